@@ -1,0 +1,79 @@
+import js from '@eslint/js';
+import prettier from 'eslint-config-prettier';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+const platformModules = [
+  { group: ['react', 'react-*', 'react/*', 'react-native', 'react-native/*', 'react-native-*'], message: 'Plain TypeScript only here.' },
+  { group: ['expo', 'expo-*', 'expo/*', '@expo/*'], message: 'Native modules are reached through runtime ports.' },
+  { group: ['@supabase/*'], message: 'The backend client belongs to the runtime and the auth port.' },
+];
+const layer = (...names) =>
+  names.map((name) => ({ group: [`**/${name}`, `**/${name}/*`, `**/${name}/**`], message: `Dependencies point inward: no ${name}/ from here.` }));
+
+export default tseslint.config(
+  { ignores: ['node_modules/**', 'dist/**', '.expo/**', 'expo-env.d.ts', 'coverage/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+      globals: { ...globals.node },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'ClassDeclaration:not([superClass])', message: 'Only port error classes are classes.' },
+      ],
+    },
+  },
+  {
+    files: ['core/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...platformModules, ...layer('services', 'runtime', 'ui', 'features', 'routes', 'testing')] }],
+    },
+  },
+  {
+    files: ['core/**/__tests__/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...platformModules, ...layer('services', 'runtime', 'ui', 'features', 'routes')] }],
+    },
+  },
+  {
+    files: ['services/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...platformModules.slice(0, 2), ...layer('runtime', 'ui', 'features', 'routes', 'testing')] }],
+    },
+  },
+  {
+    files: ['services/**/__tests__/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...platformModules.slice(0, 2), ...layer('runtime', 'ui', 'features', 'routes')] }],
+    },
+  },
+  {
+    files: ['runtime/**/*.ts', 'runtime/**/*.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: layer('ui', 'features', 'routes') }],
+    },
+  },
+  {
+    files: ['**/__tests__/**/*.{ts,tsx}', 'testing/**/*.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.jest } },
+    rules: {
+      '@typescript-eslint/unbound-method': 'off',
+    },
+  },
+  {
+    files: ['**/*.{js,mjs,cjs}'],
+    extends: [tseslint.configs.disableTypeChecked],
+    languageOptions: { globals: { ...globals.node } },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  prettier,
+);
