@@ -1,1 +1,19 @@
 // The catalogue index: the built-in tables and the names the backend knows by the same ids.
+export {
+  WARDROBE_CATEGORIES,
+  WARDROBE_SEASONS,
+  AI_POLICY_VERSION,
+  MEDIA_MAX_BYTES,
+  type WardrobeCategory,
+  type WardrobeSeason,
+} from './wardrobe';
+export {
+  STYLE_PREFERENCE_CATALOG_VERSION,
+  STYLE_PREFERENCE_V1_OPTIONS,
+  type StylePreferenceOption,
+} from './stylePreferences';
+export {
+  RECOMMENDATION_TAGS,
+  type RecommendationTag,
+  type RecommendationTagType,
+} from './recommendationTags';
