@@ -4,12 +4,24 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 const platformModules = [
-  { group: ['react', 'react-*', 'react/*', 'react-native', 'react-native/*', 'react-native-*'], message: 'Plain TypeScript only here.' },
-  { group: ['expo', 'expo-*', 'expo/*', '@expo/*'], message: 'Native modules are reached through runtime ports.' },
-  { group: ['@supabase/*'], message: 'The backend client belongs to the runtime and the auth port.' },
+  {
+    group: ['react', 'react-*', 'react/*', 'react-native', 'react-native/*', 'react-native-*'],
+    message: 'Plain TypeScript only here.',
+  },
+  {
+    group: ['expo', 'expo-*', 'expo/*', '@expo/*'],
+    message: 'Native modules are reached through runtime ports.',
+  },
+  {
+    group: ['@supabase/*'],
+    message: 'The backend client belongs to the runtime and the auth port.',
+  },
 ];
 const layer = (...names) =>
-  names.map((name) => ({ group: [`**/${name}`, `**/${name}/*`, `**/${name}/**`], message: `Dependencies point inward: no ${name}/ from here.` }));
+  names.map((name) => ({
+    group: [`**/${name}`, `**/${name}/*`, `**/${name}/**`],
+    message: `Dependencies point inward: no ${name}/ from here.`,
+  }));
 
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', '.expo/**', 'expo-env.d.ts', 'coverage/**'] },
@@ -25,35 +37,73 @@ export default tseslint.config(
       '@typescript-eslint/no-misused-promises': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       'no-restricted-syntax': [
         'error',
-        { selector: 'ClassDeclaration:not([superClass])', message: 'Only port error classes are classes.' },
+        {
+          selector: 'ClassDeclaration:not([superClass])',
+          message: 'Only port error classes are classes.',
+        },
       ],
     },
   },
   {
     files: ['core/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [...platformModules, ...layer('services', 'runtime', 'ui', 'features', 'routes', 'testing')] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...platformModules,
+            ...layer('services', 'runtime', 'ui', 'features', 'routes', 'testing'),
+          ],
+        },
+      ],
     },
   },
   {
     files: ['core/**/__tests__/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [...platformModules, ...layer('services', 'runtime', 'ui', 'features', 'routes')] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...platformModules,
+            ...layer('services', 'runtime', 'ui', 'features', 'routes'),
+          ],
+        },
+      ],
     },
   },
   {
     files: ['services/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [...platformModules.slice(0, 2), ...layer('runtime', 'ui', 'features', 'routes', 'testing')] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...platformModules.slice(0, 2),
+            ...layer('runtime', 'ui', 'features', 'routes', 'testing'),
+          ],
+        },
+      ],
     },
   },
   {
     files: ['services/**/__tests__/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [...platformModules.slice(0, 2), ...layer('runtime', 'ui', 'features', 'routes')] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...platformModules.slice(0, 2),
+            ...layer('runtime', 'ui', 'features', 'routes'),
+          ],
+        },
+      ],
     },
   },
   {

@@ -12,5 +12,11 @@ export function StartScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F6F2EC' },
-  wordmark: { fontSize: 44, fontStyle: 'italic', fontWeight: '600', color: '#1F1B16', letterSpacing: 1 },
+  wordmark: {
+    fontSize: 44,
+    fontStyle: 'italic',
+    fontWeight: '600',
+    color: '#1F1B16',
+    letterSpacing: 1,
+  },
 });
