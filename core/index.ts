@@ -10,3 +10,27 @@ export {
   type ScopeStamp,
   type ScopeTransition,
 } from './scope/accountScope';
+export {
+  normalizeWardrobeDraft,
+  mergeWardrobeItems,
+  editWardrobeField,
+  fillWardrobeRecognition,
+  hideWardrobeAttribute,
+  type WardrobeDraft,
+  type WardrobeDraftDetails,
+  type WardrobeDetailAttributes,
+  type WardrobeDetailAttribute,
+  type WardrobeTopLevelField,
+  type WardrobeFieldKey,
+  type WardrobeFieldSource,
+  type WardrobeFieldValues,
+  type SleeveLength,
+  type NormalizeDraftOptions,
+  type MergeableWardrobeItem,
+} from './wardrobe/draft';
+export {
+  ITEM_NAME_MAX_LEN,
+  buildItemName,
+  ensureUniqueName,
+  type ItemNameHints,
+} from './wardrobe/itemName';

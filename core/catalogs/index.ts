@@ -17,3 +17,10 @@ export {
   type RecommendationTag,
   type RecommendationTagType,
 } from './recommendationTags';
+export {
+  BASICS_CATALOG,
+  BASICS_CATALOG_VERSION,
+  getBasicCatalogItem,
+  type BasicCatalogItem,
+  type BasicsGender,
+} from './basics';
