@@ -34,3 +34,27 @@ export {
   ensureUniqueName,
   type ItemNameHints,
 } from './wardrobe/itemName';
+export {
+  runScopedRead,
+  runScopedCommand,
+  chooseEntityVersion,
+  type EntityKey,
+  type EntityVersionChoice,
+  type ScopedCommandOptions,
+  type ScopedCommandRecoveryReason,
+  type ScopedCommandResult,
+  type ScopedReadOptions,
+  type ScopedReadResult,
+  type VersionedEntity,
+} from './commands/runners';
+export type {
+  CommandEnvelope,
+  CommandError,
+  CommandRetryAction,
+  CommandState,
+  FailedCommandEnvelope,
+  PendingCommandEnvelope,
+  RecoveryIntent,
+  SucceededCommandEnvelope,
+  UnknownCommandEnvelope,
+} from './commands/envelopes';

@@ -24,3 +24,15 @@ export {
   type BasicCatalogItem,
   type BasicsGender,
 } from './basics';
+export {
+  commandRecovery,
+  type CommandEnvelope,
+  type CommandError,
+  type CommandRetryAction,
+  type CommandState,
+  type FailedCommandEnvelope,
+  type PendingCommandEnvelope,
+  type RecoveryIntent,
+  type SucceededCommandEnvelope,
+  type UnknownCommandEnvelope,
+} from '../commands/envelopes';
