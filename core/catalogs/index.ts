@@ -36,3 +36,18 @@ export {
   type SucceededCommandEnvelope,
   type UnknownCommandEnvelope,
 } from '../commands/envelopes';
+export {
+  compositionPresentationKey,
+  remoteCatalogPresentationKey,
+  decodeCompositionRefs,
+  decodeRemoteCatalogRefs,
+  compositionUuid,
+  type GarmentPresentation,
+  type GarmentPresentationKind,
+  type PrivateAssetPresentation,
+  type BasicCatalogPresentation,
+  type EditorialCatalogPresentation,
+  type RemoteCatalogPresentation,
+  type NoPresentation,
+  type PresentationKey,
+} from '../presentation/presentation';
