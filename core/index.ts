@@ -58,3 +58,28 @@ export type {
   SucceededCommandEnvelope,
   UnknownCommandEnvelope,
 } from './commands/envelopes';
+export {
+  captureTryOnInput,
+  tryOnQuota,
+  tryOnFenceMatches,
+  type TryOnAdmissionRefusal,
+  type TryOnEvent,
+  type TryOnInput,
+  type TryOnOutfitRef,
+  type TryOnQuota,
+  type TryOnScene,
+  type TryOnStatus,
+} from './rules/tryOn';
+export {
+  STYLE_PREFERENCE_ENTITY_ID,
+  preferenceSnapshotEntity,
+  acceptPreferenceSnapshot,
+  createPreferenceDraft,
+  togglePreferenceDraft,
+  retainAllowedPreferenceDraft,
+  type StylePreferenceDraft,
+  type StylePreferenceEntity,
+  type StylePreferenceSelection,
+  type StylePreferenceSnapshot,
+  type StylePreferenceStatus,
+} from './rules/stylePreference';

@@ -120,13 +120,13 @@ export async function runScopedCommand<R>(
     : recovery('local_apply_failed', operationId);
 }
 
-/** Whether an incoming copy of a versioned entity replaces the one held. */
+/** Whether an incoming copy of a versioned entity replaces the one held (whose value is not read). */
 export function chooseEntityVersion<V>(
   key: EntityKey,
-  held: VersionedEntity<V> | null,
+  held: VersionedEntity<unknown> | null,
   incoming: VersionedEntity<V>,
 ): EntityVersionChoice<V> {
-  const outOfScope = (entity: VersionedEntity<V>) =>
+  const outOfScope = (entity: VersionedEntity<unknown>) =>
     entity.ownerId !== key.ownerId || entity.entityId !== key.entityId;
   if (outOfScope(incoming) || (held !== null && outOfScope(held))) {
     return Object.freeze({ kind: 'rejected', reason: 'scope_mismatch' });
