@@ -243,7 +243,8 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
     response.end();
   };
 
-  const server = createServer((message, response) => {
+  // Large enough for the longest access token a client may send.
+  const server = createServer({ maxHeaderSize: 65536 }, (message, response) => {
     serve(message, response).catch(() => {
       response.destroy();
     });
