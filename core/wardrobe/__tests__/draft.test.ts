@@ -248,7 +248,7 @@ describe('editWardrobeField', () => {
     ['a blank name', 'name', ' '],
     ['a sleeve length outside the three', 'sleeveLength', '七分袖'],
   ])('refuses %s', (_label, field, value) => {
-    expect(editWardrobeField(plain, field, value as never)).toBeNull();
+    expect(editWardrobeField(plain, field as never, value as never)).toBeNull();
   });
 
   it('leaves its input unchanged', () => {
