@@ -1,0 +1,605 @@
+// One photo to the picture of one wardrobe item: upload, recognise, choose, standardise (or keep the
+// photo itself). The record is stored before every media call that needs a new id, so a restart
+// resumes by querying the same operation ids instead of repeating work.
+import { type AccountScope } from '../../core';
+import { isPlainRecord, isUuidV4 } from '../../core/shared';
+import { MEDIA_MAX_BYTES } from '../../core/catalogs';
+import {
+  PHOTO_FILE_ERROR_CODES,
+  type PhotoDraft,
+  type PhotoFiles,
+  type PhotoSource,
+} from '../platform';
+import {
+  type GarmentRecognition,
+  type MediaAsset,
+  type MediaOperation,
+  type MediaPort,
+  type RecognizedGarment,
+} from './mediaPort';
+
+export type PhotoImportRecord = Readonly<{
+  version: 1;
+  accountId: string;
+  targetItemId: string;
+  uploadId: string;
+  recognitionId: string | null;
+  standardizeId: string | null;
+  selectionId: string | null;
+  original: boolean;
+  photo: PhotoDraft;
+}>;
+
+/**
+ * The device store of the one pending import per account. Every failure is
+ * "photo_storage_unavailable"; calls on one account run one after another.
+ */
+export type PhotoImportVault = Readonly<{
+  /** The account's stored record, or null; an invalid stored value is deleted and read as null. */
+  read: (accountId: string) => Promise<PhotoImportRecord | null>;
+  /** Checks the record for its own account and stores it; nothing is read back. */
+  write: (record: PhotoImportRecord) => Promise<void>;
+  /** Deletes the account's record only when it has that upload id. */
+  remove: (accountId: string, uploadId: string) => Promise<void>;
+}>;
+
+export type PhotoImportPhase =
+  | 'idle'
+  | 'picking'
+  | 'picked'
+  | 'uploading'
+  | 'recognizing'
+  | 'choosing'
+  | 'standardizing'
+  | 'ready'
+  | 'error'
+  | 'unknown';
+
+export type PhotoImportSnapshot = Readonly<{
+  phase: PhotoImportPhase;
+  busy: boolean;
+  record: PhotoImportRecord | null;
+  source: MediaAsset | null;
+  recognition: GarmentRecognition | null;
+  selected: MediaAsset | null;
+  choice: RecognizedGarment | null;
+  errorCode: string | null;
+}>;
+
+export type PhotoImportController = Readonly<{
+  getSnapshot(): PhotoImportSnapshot;
+  subscribe(listener: () => void): () => void;
+  reset(): void;
+  restore(): Promise<void>;
+  pick(targetItemId: string, source: PhotoSource): Promise<void>;
+  recognize(): Promise<void>;
+  standardize(selectionId: string, force?: boolean): Promise<void>;
+  useOriginal(): Promise<void>;
+  complete(targetItemId: string): Promise<void>;
+  discard(): Promise<void>;
+}>;
+
+export type PhotoImportControllerOptions = Readonly<{
+  scope: Pick<AccountScope, 'capture' | 'isCurrent'>;
+  port: MediaPort;
+  files: Pick<PhotoFiles, 'pick' | 'restore' | 'readBase64' | 'remove'>;
+  store: PhotoImportVault;
+  createId: () => string;
+}>;
+
+const RECORD_KEYS = [
+  'version',
+  'accountId',
+  'targetItemId',
+  'uploadId',
+  'recognitionId',
+  'standardizeId',
+  'selectionId',
+  'original',
+  'photo',
+] as const;
+const PHOTO_KEYS = ['uri', 'mime', 'width', 'height', 'byteSize'] as const;
+const PHOTO_URI_MAX_LEN = 900;
+const PHOTO_SIDE_MAX = 1600;
+const SELECTION_ID = /^[0-9]{1,2}$/;
+
+function hasExactly(record: Readonly<Record<string, unknown>>, keys: readonly string[]): boolean {
+  const own = Object.keys(record);
+  return (
+    own.length === keys.length &&
+    keys.every((key) => Object.prototype.hasOwnProperty.call(record, key))
+  );
+}
+
+function isSide(value: unknown): value is number {
+  return (
+    typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= PHOTO_SIDE_MAX
+  );
+}
+
+function decodePhoto(value: unknown): PhotoDraft | null {
+  if (!isPlainRecord(value) || !hasExactly(value, PHOTO_KEYS)) return null;
+  const { uri, mime, width, height, byteSize } = value;
+  if (
+    typeof uri !== 'string' ||
+    uri.length > PHOTO_URI_MAX_LEN ||
+    (mime !== 'image/jpeg' && mime !== 'image/png') ||
+    !isSide(width) ||
+    !isSide(height) ||
+    typeof byteSize !== 'number' ||
+    !Number.isSafeInteger(byteSize) ||
+    byteSize < 1 ||
+    byteSize > MEDIA_MAX_BYTES
+  ) {
+    return null;
+  }
+  return Object.freeze({ uri, mime, width, height, byteSize });
+}
+
+function isOptionalUuid(value: unknown): value is string | null {
+  return value === null || isUuidV4(value);
+}
+
+/** The stored import of `accountId`, frozen with exactly its keys, or null for anything else. */
+export function decodePhotoImportRecord(
+  value: unknown,
+  accountId: string,
+): PhotoImportRecord | null {
+  if (!isPlainRecord(value) || !hasExactly(value, RECORD_KEYS)) return null;
+  const { targetItemId, uploadId, recognitionId, standardizeId, selectionId, original } = value;
+  if (
+    value.version !== 1 ||
+    value.accountId !== accountId ||
+    !isUuidV4(accountId) ||
+    !isUuidV4(targetItemId) ||
+    !isUuidV4(uploadId) ||
+    !isOptionalUuid(recognitionId) ||
+    !isOptionalUuid(standardizeId) ||
+    !(
+      selectionId === null ||
+      (typeof selectionId === 'string' && SELECTION_ID.test(selectionId))
+    ) ||
+    typeof original !== 'boolean'
+  ) {
+    return null;
+  }
+  const photo = decodePhoto(value.photo);
+  if (photo === null) return null;
+  return Object.freeze({
+    version: 1,
+    accountId,
+    targetItemId,
+    uploadId,
+    recognitionId,
+    standardizeId,
+    selectionId,
+    original,
+    photo,
+  });
+}
+
+const INITIAL_SNAPSHOT: PhotoImportSnapshot = Object.freeze({
+  phase: 'idle',
+  busy: false,
+  record: null,
+  source: null,
+  recognition: null,
+  selected: null,
+  choice: null,
+  errorCode: null,
+});
+
+const SHOWN_CODES: ReadonlySet<string> = new Set<string>([
+  ...PHOTO_FILE_ERROR_CODES,
+  'authentication_required',
+  'ai_consent_required',
+  'media_busy',
+  'model_unavailable',
+  'media_unavailable',
+  'standardization_failed',
+  'recognition_failed',
+  'recognition_needs_review',
+  'asset_unavailable',
+  'media_rate_limited',
+]);
+
+/** Thrown to leave a step whose account or generation changed; never shown. */
+const ABANDONED: Error = Object.freeze(new Error('photo_import_abandoned'));
+
+function shownCode(error: unknown): string {
+  if (typeof error === 'object' && error !== null) {
+    const { code, message } = error as { code?: unknown; message?: unknown };
+    const candidate = typeof code === 'string' ? code : message;
+    if (typeof candidate === 'string' && SHOWN_CODES.has(candidate)) return candidate;
+  }
+  return 'media_unavailable';
+}
+
+function isAsset(result: MediaOperation['result']): result is MediaAsset {
+  return result !== null && Object.prototype.hasOwnProperty.call(result, 'assetId');
+}
+
+function isRecognition(result: MediaOperation['result']): result is GarmentRecognition {
+  return result !== null && Object.prototype.hasOwnProperty.call(result, 'items');
+}
+
+type Change = { -readonly [K in keyof PhotoImportSnapshot]?: PhotoImportSnapshot[K] };
+
+type Step = Readonly<{
+  accountId: string;
+  /** Waits, then abandons the step when the account or generation changed meanwhile. */
+  wait: <T>(promise: Promise<T>) => Promise<T>;
+  ensureCurrent: () => void;
+  isCurrent: () => boolean;
+}>;
+
+export function createPhotoImportController(
+  options: PhotoImportControllerOptions,
+): PhotoImportController {
+  const { scope, port, files, store, createId } = options;
+  const listeners = new Set<() => void>();
+  let snapshot = INITIAL_SNAPSHOT;
+  let generation = 0;
+  let inFlight: object | null = null;
+
+  function notify(): void {
+    for (const listener of [...listeners]) {
+      try {
+        listener();
+      } catch {
+        // A listener's failure never reaches the controller.
+      }
+    }
+  }
+
+  function publish(change: Change): void {
+    snapshot = Object.freeze({ ...snapshot, ...change });
+    notify();
+  }
+
+  function replace(next: PhotoImportSnapshot): void {
+    snapshot = next;
+    notify();
+  }
+
+  function fail(): never {
+    throw new Error('media_unavailable');
+  }
+
+  function newId(): string {
+    const id = createId();
+    return isUuidV4(id) ? id : fail();
+  }
+
+  function run(label: PhotoImportPhase, body: (step: Step) => Promise<void>): Promise<void> {
+    const stamp = scope.capture();
+    if (stamp === null || inFlight !== null) return Promise.resolve();
+    const marker = {};
+    inFlight = marker;
+    const ownGeneration = generation;
+    const isCurrent = (): boolean => ownGeneration === generation && scope.isCurrent(stamp);
+    const ensureCurrent = (): void => {
+      if (!isCurrent()) throw ABANDONED;
+    };
+    const step: Step = {
+      accountId: stamp.accountId,
+      isCurrent,
+      ensureCurrent,
+      async wait<T>(promise: Promise<T>): Promise<T> {
+        const value = await promise;
+        ensureCurrent();
+        return value;
+      },
+    };
+    publish({ phase: label, busy: true, errorCode: null });
+    return (async () => {
+      try {
+        await body(step);
+      } catch (error) {
+        if (error !== ABANDONED && isCurrent()) {
+          publish({ phase: 'error', errorCode: shownCode(error) });
+        }
+      } finally {
+        if (inFlight === marker) {
+          inFlight = null;
+          if (isCurrent()) publish({ busy: false });
+        }
+      }
+    })();
+  }
+
+  async function record(step: Step, next: PhotoImportRecord): Promise<void> {
+    step.ensureCurrent();
+    await step.wait(store.write(next));
+    publish({ record: next });
+  }
+
+  function withChanges(
+    current: PhotoImportRecord,
+    changes: Partial<Omit<PhotoImportRecord, 'version' | 'accountId' | 'photo'>>,
+  ): PhotoImportRecord {
+    return Object.freeze({ ...current, ...changes });
+  }
+
+  /** True for "succeeded"; otherwise shows the reply's status and code and gives false. */
+  function admit(reply: MediaOperation): boolean {
+    if (reply.status === 'succeeded') return true;
+    publish({
+      phase: reply.status === 'failed' ? 'error' : 'unknown',
+      errorCode: reply.errorCode ?? 'media_unavailable',
+    });
+    return false;
+  }
+
+  function requireSource(asset: MediaAsset, current: PhotoImportRecord): MediaAsset {
+    return asset.assetId === current.uploadId && asset.purpose === 'source' ? asset : fail();
+  }
+
+  function requireMaster(asset: MediaAsset): MediaAsset {
+    return asset.purpose === 'garment_master' ? asset : fail();
+  }
+
+  async function removePhoto(photo: PhotoDraft): Promise<void> {
+    try {
+      await files.remove(photo);
+    } catch {
+      // The account's clean-up removes whatever stays behind.
+    }
+  }
+
+  /** The source asset, uploading the photo when the server does not hold it yet; null to stop. */
+  async function upload(step: Step): Promise<MediaAsset | null> {
+    if (snapshot.source !== null) return snapshot.source;
+    let current = snapshot.record ?? fail();
+    publish({ phase: 'uploading' });
+    const known = await step.wait(port.query(step.accountId, current.uploadId));
+    if (known.status === 'succeeded' && isAsset(known.result)) {
+      const source = requireSource(known.result, current);
+      publish({ source });
+      return source;
+    }
+    if (known.status === 'failed') {
+      current = withChanges(current, {
+        uploadId: newId(),
+        recognitionId: null,
+        standardizeId: null,
+        selectionId: null,
+        original: false,
+      });
+      await record(step, current);
+    } else if (known.status === 'running' || known.status === 'unknown') {
+      admit(known);
+      return null;
+    }
+    const base64 = await step.wait(files.readBase64(current.photo));
+    const reply = await step.wait(
+      port.upload(step.accountId, current.uploadId, base64, current.photo.mime),
+    );
+    if (!admit(reply)) return null;
+    // A "succeeded" upload that is not the source asset it was asked for contradicts the record.
+    if (!isAsset(reply.result)) fail();
+    const source = requireSource(reply.result, current);
+    publish({ source });
+    return source;
+  }
+
+  async function clear(step: Step): Promise<void> {
+    const current = snapshot.record;
+    if (current === null) {
+      replace(INITIAL_SNAPSHOT);
+      return;
+    }
+    await step.wait(store.remove(step.accountId, current.uploadId));
+    replace(Object.freeze({ ...INITIAL_SNAPSHOT, busy: true }));
+    await removePhoto(current.photo);
+  }
+
+  return Object.freeze({
+    getSnapshot: () => snapshot,
+    subscribe(listener: () => void): () => void {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    reset(): void {
+      generation += 1;
+      inFlight = null;
+      replace(INITIAL_SNAPSHOT);
+    },
+
+    restore: () =>
+      run('uploading', async (step) => {
+        const stored = await step.wait(store.read(step.accountId));
+        const current = stored === null ? null : decodePhotoImportRecord(stored, step.accountId);
+        if (current === null) {
+          replace(INITIAL_SNAPSHOT);
+          return;
+        }
+        publish({ record: current });
+        let fileThere: boolean;
+        try {
+          await files.restore(step.accountId, current.photo);
+          fileThere = true;
+        } catch {
+          fileThere = false;
+        }
+        step.ensureCurrent();
+
+        const uploaded = await step.wait(port.query(step.accountId, current.uploadId));
+        if (uploaded.status !== 'succeeded' || !isAsset(uploaded.result)) {
+          publish(
+            fileThere
+              ? { phase: 'picked', errorCode: null }
+              : { phase: 'error', errorCode: 'photo_file_missing' },
+          );
+          return;
+        }
+        const source = requireSource(uploaded.result, current);
+        publish({ source, phase: 'picked', selected: current.original ? source : null });
+
+        if (current.recognitionId !== null) {
+          const found = await step.wait(port.query(step.accountId, current.recognitionId));
+          if (found.status === 'succeeded' && isRecognition(found.result)) {
+            const recognition = found.result;
+            publish({
+              recognition,
+              choice: recognition.items.find((g) => g.selectionId === current.selectionId) ?? null,
+              phase: 'choosing',
+            });
+          }
+        }
+        if (current.standardizeId !== null && !current.original) {
+          const made = await step.wait(port.query(step.accountId, current.standardizeId));
+          if (made.status === 'succeeded' && isAsset(made.result)) {
+            publish({ selected: requireMaster(made.result) });
+          } else if (made.status !== 'not_found') {
+            admit(made);
+          }
+        }
+        if (snapshot.selected !== null) publish({ phase: 'ready' });
+      }),
+
+    pick: (targetItemId: string, source: PhotoSource) =>
+      run('picking', async (step) => {
+        if (!isUuidV4(targetItemId)) fail();
+        const previous = snapshot.record;
+        const photo = await files.pick(step.accountId, source);
+        if (!step.isCurrent()) {
+          if (photo !== null) await removePhoto(photo);
+          throw ABANDONED;
+        }
+        if (photo === null) {
+          publish({
+            phase:
+              snapshot.selected !== null ? 'ready' : snapshot.record !== null ? 'picked' : 'idle',
+          });
+          return;
+        }
+        try {
+          await record(
+            step,
+            Object.freeze({
+              version: 1,
+              accountId: step.accountId,
+              targetItemId,
+              uploadId: newId(),
+              recognitionId: null,
+              standardizeId: null,
+              selectionId: null,
+              original: false,
+              photo,
+            }),
+          );
+        } catch (error) {
+          if (error === ABANDONED) throw error;
+          // The write's outcome is unknown: the photo stays only when the store already names it.
+          try {
+            const stored = await store.read(step.accountId);
+            if (stored === null || stored.photo.uri !== photo.uri) await removePhoto(photo);
+          } catch {
+            // Unknown store state: keep the file rather than orphan a stored record.
+          }
+          throw error;
+        }
+        publish({ phase: 'picked', source: null, recognition: null, selected: null, choice: null });
+        if (previous !== null && previous.photo.uri !== photo.uri) {
+          await removePhoto(previous.photo);
+        }
+      }),
+
+    recognize: () =>
+      run('recognizing', async (step) => {
+        const source = await upload(step);
+        if (source === null) return;
+        let current = snapshot.record ?? fail();
+        let recognitionId = current.recognitionId;
+        if (recognitionId !== null) {
+          const known = await step.wait(port.query(step.accountId, recognitionId));
+          if (known.status === 'succeeded') {
+            if (!isRecognition(known.result)) fail();
+            publish({ recognition: known.result, phase: 'choosing' });
+            return;
+          }
+          if (known.status === 'failed') recognitionId = null;
+          else if (known.status !== 'not_found') {
+            admit(known);
+            return;
+          }
+        }
+        current = withChanges(current, { recognitionId: recognitionId ?? newId() });
+        await record(step, current);
+        publish({ phase: 'recognizing' });
+        const reply = await step.wait(
+          port.recognize(step.accountId, current.recognitionId as string, source.assetId),
+        );
+        if (!admit(reply)) return;
+        if (!isRecognition(reply.result)) fail();
+        publish({ recognition: reply.result, phase: 'choosing' });
+      }),
+
+    standardize: (selectionId: string, force?: boolean) =>
+      run('standardizing', async (step) => {
+        const current = snapshot.record;
+        const source = snapshot.source;
+        const garment = snapshot.recognition?.items.find((g) => g.selectionId === selectionId);
+        if (current === null || source === null || current.recognitionId === null || !garment) {
+          fail();
+        }
+        const forced = force === true;
+        publish({ choice: garment, selected: null });
+        const sameSelection = current.selectionId === selectionId;
+        let standardizeId = sameSelection && !forced ? current.standardizeId : null;
+        if (standardizeId !== null) {
+          const known = await step.wait(port.query(step.accountId, standardizeId));
+          if (known.status === 'succeeded') {
+            if (!isAsset(known.result)) fail();
+            publish({ selected: requireMaster(known.result), phase: 'ready' });
+            return;
+          }
+          if (known.status === 'failed') standardizeId = null;
+          else if (known.status !== 'not_found') {
+            admit(known);
+            return;
+          }
+        }
+        const next = withChanges(current, {
+          selectionId,
+          original: false,
+          standardizeId: standardizeId ?? newId(),
+        });
+        await record(step, next);
+        const reply = await step.wait(
+          port.standardize(
+            step.accountId,
+            next.standardizeId as string,
+            source.assetId,
+            current.recognitionId,
+            selectionId,
+          ),
+        );
+        if (!admit(reply)) return;
+        if (!isAsset(reply.result)) fail();
+        publish({ selected: requireMaster(reply.result), phase: 'ready' });
+      }),
+
+    useOriginal: () =>
+      run('uploading', async (step) => {
+        if (snapshot.recognition !== null && snapshot.recognition.items.length >= 2) fail();
+        const source = await upload(step);
+        if (source === null) return;
+        const current = snapshot.record ?? fail();
+        await record(step, withChanges(current, { original: true, standardizeId: null }));
+        publish({ selected: source, phase: 'ready' });
+      }),
+
+    complete: (targetItemId: string) =>
+      run('ready', async (step) => {
+        if (snapshot.record !== null && snapshot.record.targetItemId === targetItemId) {
+          await clear(step);
+        }
+      }),
+
+    discard: () => run('idle', (step) => clear(step)),
+  });
+}

@@ -1,0 +1,529 @@
+// The wardrobe procedures: paged reads, the three commands and the query of an earlier command.
+// Every reply is decoded all or nothing; every fault leaves as one `WardrobePortError`.
+import {
+  getBasicCatalogItem,
+  remoteCatalogPresentationKey,
+  type GarmentPresentation,
+} from '../../core/catalogs';
+import { normalizeWardrobeDraft, type WardrobeDraft, type WardrobeDraftDetails } from '../../core';
+import { decodeGarmentPresentationFields } from '../../core/presentation/presentation';
+import { NO_PRESENTATION } from '../../core/presentation/presentation';
+import { isPlainRecord, isRevision, type PlainRecord } from '../../core/shared';
+import { type ScopedRpcClient } from '../platform';
+
+export class WardrobePortError extends Error {
+  constructor() {
+    super('wardrobe_unavailable');
+    this.name = 'WardrobePortError';
+  }
+}
+
+export type EditorialSourceRef = Readonly<{
+  catalogVersion: string;
+  lookId: string;
+  itemId: string;
+}>;
+
+export type WardrobeItem = Readonly<{
+  name: string;
+  category: WardrobeDraft['category'];
+  color: string;
+  material: string;
+  notes: string;
+  seasons: WardrobeDraft['seasons'];
+  details?: WardrobeDraftDetails;
+  presentation?: GarmentPresentation;
+  editorialSource?: EditorialSourceRef;
+  addSource?: 'wishlist';
+  itemId: string;
+  accountId: string;
+  revision: number;
+  createdAt: string;
+  updatedAt: string;
+  archivedAt: string | null;
+  imageAssetId: string | null;
+  imageOriginalConfirmed: boolean;
+  basicCatalogId: string | null;
+}>;
+
+export type WardrobeItemPage = Readonly<{
+  accountId: string;
+  items: readonly WardrobeItem[];
+  nextCursor: string | null;
+}>;
+
+export type WardrobeImage = Readonly<{ assetId: string | null; originalConfirmed: boolean }>;
+
+export type WardrobeCommandPayload = Readonly<{
+  action: 'save' | 'archive';
+  itemId: string;
+  draft: WardrobeDraft | null;
+  image?: WardrobeImage;
+  basicCatalogId?: string;
+}>;
+
+export type WardrobeCommand = Readonly<{
+  schema_version: 1;
+  operation_id: string;
+  expected_revision?: number;
+  payload: WardrobeCommandPayload;
+}>;
+
+export const WARDROBE_FAILURE_CODES = Object.freeze([
+  'invalid_request',
+  'stale_revision',
+  'not_found',
+  'target_archived',
+  'operation_conflict',
+  'already_exists',
+] as const);
+
+export type WardrobeFailureCode = (typeof WARDROBE_FAILURE_CODES)[number];
+
+type EnvelopeHead = {
+  readonly schema_version: 1;
+  readonly operation_id: string;
+  readonly request_id: string;
+  readonly server_time: string;
+};
+
+export type WardrobeCommandResult =
+  | Readonly<
+      EnvelopeHead & {
+        state: 'succeeded';
+        result: WardrobeItem;
+        error: null;
+        entity_revision: number;
+      }
+    >
+  | Readonly<EnvelopeHead & { state: 'pending'; result: null; error: null }>
+  | Readonly<
+      EnvelopeHead & {
+        state: 'unknown';
+        result: null;
+        error: Readonly<{
+          code: 'operation_not_found';
+          stage: 'lookup';
+          retry_action: 'query_same';
+        }>;
+      }
+    >
+  | Readonly<
+      EnvelopeHead & {
+        state: 'failed';
+        result: null;
+        error: Readonly<{ code: WardrobeFailureCode; stage: 'commit'; retry_action: 'none' }>;
+      }
+    >;
+
+export type WardrobePort = Readonly<{
+  list(after?: string | null): Promise<WardrobeItemPage>;
+  write(command: WardrobeCommand): Promise<WardrobeCommandResult>;
+  query(operationId: string): Promise<WardrobeCommandResult>;
+}>;
+
+const PAGE_MAX_ITEMS = 100;
+const TIMESTAMP_MAX_LEN = 40;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-5][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+const TIMESTAMP_HEAD = /^\d{4}-\d{2}-\d{2}T/;
+const CATALOG_ID = /^[a-zA-Z0-9][a-zA-Z0-9:_-]{0,127}$/;
+// eslint-disable-next-line no-control-regex
+const BASIC_CATALOG_ID = /^[^\u0000-\u001f\u007f]{1,128}$/;
+const NONE_PRESENTATION: GarmentPresentation = NO_PRESENTATION;
+
+const UNKNOWN_ERROR = Object.freeze({
+  code: 'operation_not_found',
+  stage: 'lookup',
+  retry_action: 'query_same',
+} as const);
+
+const FAILED_ERRORS: Readonly<Record<WardrobeFailureCode, WardrobeFailedError>> = Object.freeze(
+  Object.fromEntries(
+    WARDROBE_FAILURE_CODES.map((code) => [
+      code,
+      Object.freeze({ code, stage: 'commit', retry_action: 'none' } as const),
+    ]),
+  ) as Record<WardrobeFailureCode, WardrobeFailedError>,
+);
+
+type WardrobeFailedError = Readonly<{
+  code: WardrobeFailureCode;
+  stage: 'commit';
+  retry_action: 'none';
+}>;
+
+function isUuid(value: unknown): value is string {
+  return typeof value === 'string' && UUID.test(value);
+}
+
+function isTimestamp(value: unknown): value is string {
+  return (
+    typeof value === 'string' &&
+    value.length <= TIMESTAMP_MAX_LEN &&
+    TIMESTAMP_HEAD.test(value) &&
+    Number.isFinite(Date.parse(value))
+  );
+}
+
+function isCatalogId(value: unknown): value is string {
+  return typeof value === 'string' && CATALOG_ID.test(value);
+}
+
+function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+function fail(): never {
+  throw new WardrobePortError();
+}
+
+function ownField(record: PlainRecord, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
+}
+
+function decodePresentation(
+  row: PlainRecord,
+  editorial: EditorialSourceRef | null,
+  imageAssetId: string | null,
+): GarmentPresentation | undefined {
+  const raw = ownField(row, 'presentation');
+  if (!isPresent(raw) && editorial === null) return undefined;
+  const decoded = decodeGarmentPresentationFields(row).presentation;
+  if (editorial === null) return decoded;
+  if (decoded === undefined) return NONE_PRESENTATION;
+  if (
+    decoded.kind === 'editorial_catalog' &&
+    decoded.catalogVersion === editorial.catalogVersion &&
+    decoded.lookId === editorial.lookId &&
+    decoded.itemId === editorial.itemId
+  ) {
+    return decoded;
+  }
+  if (
+    decoded.kind === 'private_asset' &&
+    imageAssetId !== null &&
+    decoded.assetId === imageAssetId
+  ) {
+    return decoded;
+  }
+  return NONE_PRESENTATION;
+}
+
+function keepRemoteCatalogPresentation(
+  decoded: GarmentPresentation | undefined,
+  assetKey: string,
+  imageAssetId: string | null,
+): GarmentPresentation {
+  if (decoded === undefined) return NONE_PRESENTATION;
+  if (
+    decoded.kind === 'remote_catalog' &&
+    imageAssetId === null &&
+    remoteCatalogPresentationKey(decoded) === assetKey
+  ) {
+    return decoded;
+  }
+  if (
+    decoded.kind === 'private_asset' &&
+    imageAssetId !== null &&
+    decoded.assetId === imageAssetId
+  ) {
+    return decoded;
+  }
+  return NONE_PRESENTATION;
+}
+
+function optionalUuid(row: PlainRecord, key: string): string | null {
+  const value = ownField(row, key);
+  if (value === undefined || value === null) return null;
+  return isUuid(value) ? value : fail();
+}
+
+/** The row decoder: one `WardrobeItemRow` to a frozen `WardrobeItem`, or `WardrobePortError`. */
+export function decodeItem(row: unknown): WardrobeItem {
+  if (!isPlainRecord(row)) fail();
+
+  const version = ownField(row, 'editorial_catalog_version');
+  const lookId = ownField(row, 'editorial_look_id');
+  const editorialItemId = ownField(row, 'editorial_item_id');
+  let editorial: EditorialSourceRef | null = null;
+  if (isPresent(version) || isPresent(lookId) || isPresent(editorialItemId)) {
+    if (!isCatalogId(version) || !isCatalogId(lookId) || !isCatalogId(editorialItemId)) fail();
+    editorial = Object.freeze({ catalogVersion: version, lookId, itemId: editorialItemId });
+  }
+
+  const imageAssetId = optionalUuid(row, 'image_asset_id');
+  const basicCatalogId = ownField(row, 'basic_catalog_id');
+  let presentation = decodePresentation(row, editorial, imageAssetId);
+
+  const assetKey = ownField(row, 'remote_catalog_asset_key');
+  if (isPresent(assetKey)) {
+    if (editorial !== null || isPresent(basicCatalogId) || typeof assetKey !== 'string') fail();
+    presentation = keepRemoteCatalogPresentation(presentation, assetKey, imageAssetId);
+  }
+
+  const draftInput: Record<string, unknown> = {
+    name: ownField(row, 'name'),
+    category: ownField(row, 'category'),
+    color: ownField(row, 'color'),
+    material: ownField(row, 'material'),
+    seasons: ownField(row, 'seasons'),
+    notes: ownField(row, 'notes'),
+  };
+  const details = ownField(row, 'details');
+  if (isPresent(details)) draftInput.details = details;
+  const draft = normalizeWardrobeDraft(draftInput, { allowDetails: true });
+  if (draft === null) fail();
+
+  const itemId = ownField(row, 'item_id');
+  const accountId = ownField(row, 'account_id');
+  const revision = ownField(row, 'revision');
+  const createdAt = ownField(row, 'created_at');
+  const updatedAt = ownField(row, 'updated_at');
+  const archivedAt = ownField(row, 'archived_at');
+  if (
+    !isUuid(itemId) ||
+    !isUuid(accountId) ||
+    !isRevision(revision) ||
+    !isTimestamp(createdAt) ||
+    !isTimestamp(updatedAt) ||
+    !(archivedAt === null || isTimestamp(archivedAt))
+  ) {
+    fail();
+  }
+  const sourceWishId = optionalUuid(row, 'source_wish_id');
+  let basicId: string | null = null;
+  if (isPresent(basicCatalogId)) {
+    if (typeof basicCatalogId !== 'string' || !BASIC_CATALOG_ID.test(basicCatalogId)) fail();
+    basicId = basicCatalogId;
+  }
+
+  const item: Record<string, unknown> = {
+    name: draft.name,
+    category: draft.category,
+    color: draft.color,
+    material: draft.material,
+    notes: draft.notes,
+    seasons: draft.seasons,
+  };
+  if (draft.details !== undefined) item.details = draft.details;
+  if (presentation !== undefined) item.presentation = presentation;
+  if (editorial !== null) item.editorialSource = editorial;
+  if (sourceWishId !== null) item.addSource = 'wishlist';
+  item.itemId = itemId;
+  item.accountId = accountId;
+  item.revision = revision;
+  item.createdAt = createdAt;
+  item.updatedAt = updatedAt;
+  item.archivedAt = archivedAt;
+  item.imageAssetId = imageAssetId;
+  item.imageOriginalConfirmed = typeof ownField(row, 'image_original_confirmed_at') === 'string';
+  item.basicCatalogId = basicId;
+  return Object.freeze(item) as WardrobeItem;
+}
+
+/**
+ * Decodes a command envelope whose "succeeded" result is one wardrobe item. Only the known keys
+ * survive, and the `stage` and `retry_action` of "unknown" and "failed" are fixed, not the reply's.
+ */
+export function decodeResult(
+  envelope: unknown,
+  expectedOperationId: string,
+): WardrobeCommandResult {
+  try {
+    return decodeEnvelope(envelope, expectedOperationId);
+  } catch {
+    return fail();
+  }
+}
+
+function decodeEnvelope(envelope: unknown, expectedOperationId: string): WardrobeCommandResult {
+  if (!isPlainRecord(envelope)) fail();
+  const operationId = envelope.operation_id;
+  const requestId = envelope.request_id;
+  const serverTime = envelope.server_time;
+  if (
+    envelope.schema_version !== 1 ||
+    !isUuid(expectedOperationId) ||
+    operationId !== expectedOperationId ||
+    !isUuid(requestId) ||
+    !isTimestamp(serverTime)
+  ) {
+    fail();
+  }
+  const head = {
+    schema_version: 1,
+    operation_id: operationId,
+    request_id: requestId,
+    server_time: serverTime,
+  } as const;
+  const { state, result, error } = envelope;
+
+  if (state === 'succeeded' && error === null) {
+    const item = decodeItem(result);
+    if (envelope.entity_revision !== item.revision) fail();
+    return Object.freeze({
+      ...head,
+      state,
+      result: item,
+      error: null,
+      entity_revision: item.revision,
+    });
+  }
+  if (state === 'pending' && result === null && error === null) {
+    return Object.freeze({ ...head, state, result: null, error: null });
+  }
+  if (state === 'unknown' && result === null) {
+    if (
+      !isPlainRecord(error) ||
+      error.code !== 'operation_not_found' ||
+      error.retry_action !== 'query_same'
+    ) {
+      fail();
+    }
+    return Object.freeze({ ...head, state, result: null, error: UNKNOWN_ERROR });
+  }
+  if (state === 'failed' && result === null && isPlainRecord(error)) {
+    const code = error.code;
+    if (typeof code === 'string' && Object.prototype.hasOwnProperty.call(FAILED_ERRORS, code)) {
+      return Object.freeze({
+        ...head,
+        state,
+        result: null,
+        error: FAILED_ERRORS[code as WardrobeFailureCode],
+      });
+    }
+  }
+  return fail();
+}
+
+function decodePage(reply: unknown): WardrobeItemPage {
+  if (!isPlainRecord(reply)) fail();
+  const accountId = reply.account_id;
+  const rows = reply.items;
+  const nextCursor = ownField(reply, 'next_cursor');
+  if (
+    !isUuid(accountId) ||
+    !Array.isArray(rows) ||
+    rows.length > PAGE_MAX_ITEMS ||
+    !(nextCursor === null || isUuid(nextCursor))
+  ) {
+    fail();
+  }
+  const items: WardrobeItem[] = new Array<WardrobeItem>(rows.length);
+  for (let i = 0; i < rows.length; i += 1) {
+    const item = decodeItem(rows[i]);
+    if (item.accountId !== accountId) fail();
+    items[i] = item;
+  }
+  return Object.freeze({ accountId, items: Object.freeze(items), nextCursor });
+}
+
+function hasMember(record: object, key: string): boolean {
+  return (
+    Object.prototype.hasOwnProperty.call(record, key) &&
+    (record as Record<string, unknown>)[key] !== undefined
+  );
+}
+
+export function createSupabaseWardrobePort(client: ScopedRpcClient): WardrobePort {
+  async function call(name: string, args: Record<string, unknown>): Promise<unknown> {
+    let outcome: unknown;
+    try {
+      outcome = await client.rpc(name, args);
+    } catch {
+      fail();
+    }
+    if (!isPlainRecord(outcome) || outcome.error !== null) fail();
+    return outcome.data;
+  }
+
+  async function writeBasic(command: WardrobeCommand): Promise<WardrobeCommandResult> {
+    const { payload } = command;
+    const catalogItem =
+      typeof payload.basicCatalogId === 'string'
+        ? getBasicCatalogItem(payload.basicCatalogId)
+        : undefined;
+    if (
+      catalogItem === undefined ||
+      catalogItem === null ||
+      payload.action !== 'save' ||
+      hasMember(command, 'expected_revision') ||
+      JSON.stringify(payload.draft) !== JSON.stringify(catalogItem.draft)
+    ) {
+      fail();
+    }
+    const reply = await call('add_basic_wardrobe_item_v1', {
+      p_operation_id: command.operation_id,
+      p_item_id: payload.itemId,
+      p_catalog_id: catalogItem.id,
+    });
+    const result = decodeResult(reply, command.operation_id);
+    if (
+      result.state === 'succeeded' &&
+      (result.result.itemId !== payload.itemId || result.result.basicCatalogId !== catalogItem.id)
+    ) {
+      fail();
+    }
+    return result;
+  }
+
+  async function writeItem(command: WardrobeCommand): Promise<WardrobeCommandResult> {
+    const { payload } = command;
+    const head = {
+      p_operation_id: command.operation_id,
+      p_item_id: payload.itemId,
+      p_expected_revision: hasMember(command, 'expected_revision')
+        ? command.expected_revision
+        : null,
+      p_action: payload.action,
+      p_draft: payload.draft ?? null,
+    };
+    const image = hasMember(payload, 'image') ? payload.image : undefined;
+    let reply: unknown;
+    if (
+      payload.draft !== null &&
+      payload.draft !== undefined &&
+      hasMember(payload.draft, 'details')
+    ) {
+      reply = await call('write_wardrobe_item_v3', { ...head, p_image: image ?? null });
+    } else if (image !== undefined) {
+      reply = await call('write_wardrobe_item_v2', {
+        ...head,
+        p_image_asset_id: image.assetId,
+        p_original_confirmed: image.originalConfirmed,
+      });
+    } else {
+      reply = await call('write_wardrobe_item_v1', head);
+    }
+    return decodeResult(reply, command.operation_id);
+  }
+
+  async function guarded<T>(run: () => Promise<T>): Promise<T> {
+    try {
+      return await run();
+    } catch {
+      return fail();
+    }
+  }
+
+  return Object.freeze({
+    list(after?: string | null): Promise<WardrobeItemPage> {
+      return guarded(async () => {
+        if (after !== undefined && !isUuid(after)) fail();
+        return decodePage(await call('list_wardrobe_items_v1', { p_after: after ?? null }));
+      });
+    },
+    write(command: WardrobeCommand): Promise<WardrobeCommandResult> {
+      return guarded(() =>
+        hasMember(command.payload, 'basicCatalogId') ? writeBasic(command) : writeItem(command),
+      );
+    },
+    query(operationId: string): Promise<WardrobeCommandResult> {
+      return guarded(async () => {
+        if (!isUuid(operationId)) fail();
+        const reply = await call('get_wardrobe_operation_v1', { p_operation_id: operationId });
+        return decodeResult(reply, operationId);
+      });
+    },
+  });
+}
