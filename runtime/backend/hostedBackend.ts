@@ -19,7 +19,7 @@ export const SERVER_FUNCTION_NAMES = Object.freeze([
   'account',
 ] as const);
 
-export type ServerFunctionName = (typeof SERVER_FUNCTION_NAMES)[number];
+export type BackendFunctionName = (typeof SERVER_FUNCTION_NAMES)[number];
 
 export const STORAGE_BUCKETS = Object.freeze({
   privateMedia: 'kelvra-private-media',
