@@ -8,18 +8,14 @@ import {
   type PhotoImportVault,
 } from '../services/wardrobe/photoImport';
 import { type FakeSecureStore } from './fakeSecureStore';
-import { ownerOfFirstArgument, trackService, type FakeAccountLocalWork } from './fakeLocalWork';
+import { ownerOfFirstArgument, trackService } from './fakeLocalWork';
+import { type FakeVaultOptions } from './fakeVaults';
 import { createVaultKit, failingWith, keyPrefixOf, utf8Bytes } from './vaultKit';
 
 const RECORD_MAX_BYTES = 2048;
 const FAILURE = 'photo_storage_unavailable';
 
-export type FakePhotoImportVaultOptions = Readonly<{
-  store?: FakeSecureStore;
-  /** The hosted project id; none for the local backend. */
-  projectId?: string;
-  localWork?: FakeAccountLocalWork;
-}>;
+export type FakePhotoImportVaultOptions = FakeVaultOptions;
 
 export type FakePhotoImportVault = PhotoImportVault &
   Readonly<{

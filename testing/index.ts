@@ -1,0 +1,10 @@
+// Shared test fakes and helpers.
+export * from './deferred';
+export * from './ids';
+export * from './fakeRpcClient';
+export * from './fakeSecureStore';
+export * from './fakeLocalWork';
+export * from './vaultKit';
+export * from './fakeVaults';
+export * from './wardrobeRows';
+export * from './fakePhotoImportVault';
