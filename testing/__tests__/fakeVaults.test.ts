@@ -1,0 +1,298 @@
+import { isPlainRecord } from '../../core/shared';
+import {
+  AccountLocalWorkStoppedError,
+  type PreferencePendingRecord,
+} from '../../services/platform/index';
+import { createFakeAccountLocalWork } from '../fakeLocalWork';
+import { createFakeSecureStore } from '../fakeSecureStore';
+import {
+  createFakeAccountDeletionVault,
+  createFakeAccountOperationVault,
+  createFakePreferenceOperationVault,
+  createFakeSelfieOperationVault,
+  createFakeTryOnOperationVault,
+} from '../fakeVaults';
+import { createIdSequence, createRecoveryTokenSequence, testUuid } from '../ids';
+
+const A = testUuid(1, 'acc');
+const B = testUuid(2, 'acc');
+const ids = createIdSequence('0b');
+
+type Pending = Readonly<{ accountId: string; operationId: string; note: string }>;
+
+/** A decoder like the services': exactly three keys, the account must match. */
+function decodePending(value: unknown, accountId: string): Pending {
+  if (!isPlainRecord(value) || value.accountId !== accountId) throw new Error('pending_invalid');
+  const { operationId, note } = value;
+  if (typeof operationId !== 'string' || typeof note !== 'string') {
+    throw new Error('pending_invalid');
+  }
+  return Object.freeze({ accountId, operationId, note });
+}
+
+function preference(
+  overrides: Record<string, unknown> = {},
+  payload: Record<string, unknown> = {},
+): PreferencePendingRecord {
+  const record = {
+    accountId: A,
+    operationId: testUuid(7, '0e'),
+    expectedRevision: 3,
+    payload: {
+      catalogVersion: 'kelvra-style-v1',
+      status: 'selected',
+      selectedTagIds: ['a', 'b'],
+      ...payload,
+    },
+    ...overrides,
+  };
+  return record as unknown as PreferencePendingRecord;
+}
+
+/** A record whose JSON text is exactly `bytes` UTF-8 bytes, grown through its account id. */
+function preferenceOfBytes(bytes: number) {
+  const base = JSON.stringify(preference({ accountId: '' })).length;
+  return preference({ accountId: 'x'.repeat(bytes - base) });
+}
+
+describe('fake preference operation vault', () => {
+  const KEY = 'kelvra.local.preference.pending.v1';
+
+  it('deletes an over-long stored text on read, and refuses to write one', async () => {
+    const vault = createFakePreferenceOperationVault();
+    const fits = preferenceOfBytes(2048);
+    await vault.write(fits);
+    await expect(vault.read(fits.accountId)).resolves.toEqual(fits);
+
+    const tooLong = preferenceOfBytes(2049);
+    await expect(vault.write(tooLong)).rejects.toThrow('secure_storage_unavailable');
+    expect(vault.store.peek(KEY)).toBe(JSON.stringify(fits));
+
+    vault.store.put(KEY, JSON.stringify(tooLong));
+    await expect(vault.read(tooLong.accountId)).resolves.toBeNull();
+    expect(vault.store.peek(KEY)).toBeNull();
+  });
+
+  it.each([
+    ['an extra key', preference({ extra: 1 })],
+    ['tags out of order', preference({}, { selectedTagIds: ['b', 'a'] })],
+    ['a repeated tag', preference({}, { selectedTagIds: ['a', 'a'] })],
+    ['"selected" without a tag', preference({}, { selectedTagIds: [] })],
+    ['"skipped" with a tag', preference({}, { status: 'skipped' })],
+    [
+      '41 tags',
+      preference({}, { selectedTagIds: Array.from({ length: 41 }, (_, i) => `t${i + 10}`) }),
+    ],
+    ['revision 0', preference({ expectedRevision: 0 })],
+    ['another catalogue', preference({}, { catalogVersion: 'kelvra-style-v2' })],
+  ])('refuses a record with %s on write and deletes it on read', async (_label, record) => {
+    const vault = createFakePreferenceOperationVault();
+    await expect(vault.write(record)).rejects.toThrow('secure_storage_unavailable');
+    vault.store.put(KEY, JSON.stringify(record));
+    await expect(vault.read(A)).resolves.toBeNull();
+    expect(vault.store.keys()).toEqual([]);
+  });
+
+  it('deletes another account on read, keeps it on remove, and replaces it on write', async () => {
+    const vault = createFakePreferenceOperationVault();
+    await vault.write(preference());
+    await vault.remove(B);
+    expect(vault.store.peek(KEY)).not.toBeNull();
+    await vault.write(preference({ accountId: B, expectedRevision: null }));
+    await expect(vault.read(B)).resolves.toMatchObject({ accountId: B, expectedRevision: null });
+    await expect(vault.read(A)).resolves.toBeNull();
+    expect(vault.store.peek(KEY)).toBeNull();
+  });
+
+  it.each(['', ' a', 'a\n'])('fails a read for the account id %j', async (accountId) => {
+    const vault = createFakePreferenceOperationVault();
+    await expect(vault.read(accountId)).rejects.toThrow('secure_storage_unavailable');
+  });
+
+  it('reports a store failure with its code and keeps the chain usable', async () => {
+    const vault = createFakePreferenceOperationVault();
+    vault.store.failNext({ op: 'set' });
+    const failed = vault.write(preference());
+    const next = vault.write(preference({ expectedRevision: 4 }));
+    await expect(failed).rejects.toThrow('secure_storage_unavailable');
+    await next;
+    await expect(vault.read(A)).resolves.toMatchObject({ expectedRevision: 4 });
+  });
+});
+
+describe('fake account operation vault', () => {
+  it('uses the bare "kelvra" key locally and the project prefix when hosted', () => {
+    const local = createFakeAccountOperationVault({ kind: 'onboarding', decode: decodePending });
+    const hosted = createFakeAccountOperationVault({
+      kind: 'avatar',
+      decode: decodePending,
+      projectId: 'abcdefghijklmnopqrst',
+    });
+    expect(local.keyOf(A)).toBe(`kelvra.account.onboarding.v1.${A}`);
+    expect(hosted.keyOf(A)).toBe(`kelvra.hosted.abcdefghijklmnopqrst.account.avatar.v1.${A}`);
+  });
+
+  it('fails reads of an invalid or over-long stored value and leaves it in place', async () => {
+    const vault = createFakeAccountOperationVault({ kind: 'onboarding', decode: decodePending });
+    const record = { accountId: A, operationId: ids(), note: 'n' };
+    const base = JSON.stringify(record).length;
+    const longest = { ...record, note: 'n'.repeat(2048 - base + 1) };
+    await vault.write(longest);
+    await expect(vault.read(A)).resolves.toEqual(longest);
+
+    const over = JSON.stringify({ ...longest, note: `${longest.note}n` });
+    vault.store.put(vault.keyOf(A), over);
+    await expect(vault.read(A)).rejects.toThrow('account_storage_unavailable');
+    await expect(vault.remove(A, record.operationId)).rejects.toThrow(
+      'account_storage_unavailable',
+    );
+    expect(vault.store.peek(vault.keyOf(A))).toBe(over);
+  });
+
+  it('removes only nothing or the given operation, and refuses ids that are not v4', async () => {
+    const vault = createFakeAccountOperationVault({ kind: 'avatar', decode: decodePending });
+    const record = { accountId: A, operationId: ids(), note: 'n' };
+    await vault.remove(A, record.operationId);
+    await vault.write(record);
+    await vault.remove(A, ids());
+    await expect(vault.read(A)).resolves.toEqual(record);
+    await vault.remove(A, record.operationId);
+    await expect(vault.read(A)).resolves.toBeNull();
+    await expect(vault.read(A.toUpperCase())).rejects.toThrow('account_storage_unavailable');
+    await expect(vault.write({ ...record, operationId: 'op-1' })).rejects.toThrow(
+      'account_storage_unavailable',
+    );
+  });
+});
+
+describe('fake account deletion vault', () => {
+  const token = createRecoveryTokenSequence();
+  const request = (accountId = A) => ({
+    accountId,
+    operationId: testUuid(5, 'de1'),
+    phase: 'prepared' as const,
+    recoveryToken: token(),
+  });
+
+  it('never turns "accepted" back into "prepared" and refuses another request', async () => {
+    const vault = createFakeAccountDeletionVault();
+    const prepared = request();
+    await vault.write(prepared);
+    await vault.write({ ...prepared, phase: 'accepted' });
+    await vault.write(prepared);
+    await expect(vault.read(A)).resolves.toEqual({ ...prepared, phase: 'accepted' });
+    await expect(vault.write(request(B))).rejects.toThrow('account_storage_unavailable');
+    await expect(vault.read(B)).resolves.toBeNull();
+  });
+
+  it.each([
+    ['a fifth key', (r: Record<string, unknown>) => ({ ...r, extra: true })],
+    ['a 63-digit token', (r: Record<string, unknown>) => ({ ...r, recoveryToken: 'a'.repeat(63) })],
+    [
+      'upper-case digits',
+      (r: Record<string, unknown>) => ({ ...r, recoveryToken: 'A'.repeat(64) }),
+    ],
+    ['the phase "done"', (r: Record<string, unknown>) => ({ ...r, phase: 'done' })],
+  ])('fails every operation while a stored record has %s', async (_label, spoil) => {
+    const vault = createFakeAccountDeletionVault();
+    const record = request();
+    vault.store.put(vault.key, JSON.stringify(spoil(record)));
+    await expect(vault.read(A)).rejects.toThrow('account_storage_unavailable');
+    await expect(vault.write(record)).rejects.toThrow('account_storage_unavailable');
+    await expect(vault.remove(A, record.operationId)).rejects.toThrow(
+      'account_storage_unavailable',
+    );
+  });
+
+  it('fails writes and removals with "account_changed" once the guard says no', async () => {
+    let current = true;
+    const vault = createFakeAccountDeletionVault({ isCurrent: () => current });
+    const record = request();
+    await vault.write(record);
+    current = false;
+    await expect(vault.remove(A, record.operationId)).rejects.toThrow('account_changed');
+    await expect(vault.read(A)).resolves.toEqual(record);
+  });
+});
+
+describe('fake selfie operation vault', () => {
+  it('accepts the same record again in any key order and refuses a different one', async () => {
+    const vault = createFakeSelfieOperationVault({ decode: decodePending });
+    const operationId = ids();
+    await vault.save({ accountId: A, operationId, note: 'n' });
+    await vault.save({ note: 'n', operationId, accountId: A });
+    await expect(vault.save({ accountId: A, operationId, note: 'm' })).rejects.toThrow(
+      'selfie_storage_unavailable',
+    );
+    await expect(vault.load(A)).resolves.toEqual({ accountId: A, operationId, note: 'n' });
+  });
+
+  it('measures its 2048 limit in UTF-8 bytes, not characters', async () => {
+    const vault = createFakeSelfieOperationVault({ decode: decodePending });
+    const record = { accountId: A, operationId: ids(), note: '' };
+    const base = JSON.stringify(record).length;
+    await expect(
+      vault.save({ ...record, note: 'é'.repeat(Math.ceil((2049 - base) / 2)) }),
+    ).rejects.toThrow('selfie_storage_unavailable');
+    vault.store.put(vault.keyOf(A), JSON.stringify({ ...record, note: 'é'.repeat(1100) }));
+    await expect(vault.load(A)).rejects.toThrow('selfie_storage_unavailable');
+  });
+});
+
+describe('fake try-on operation vault', () => {
+  it('keys each entry apart and refuses an unknown entry when made', () => {
+    const legacy = createFakeTryOnOperationVault({ decode: decodePending });
+    const home = createFakeTryOnOperationVault({ decode: decodePending, entry: 'home' });
+    expect(legacy.keyOf(A)).toBe(`kelvra.local.tryon.pending.v1.${A}`);
+    expect(home.keyOf(A)).toBe(`kelvra.local.tryon.pending.v2.home.${A}`);
+    expect(() =>
+      createFakeTryOnOperationVault({ decode: decodePending, entry: 'away' as 'home' }),
+    ).toThrow('tryon_pending_invalid');
+  });
+
+  it('reports a conflict, and passes decoder, JSON and store failures through', async () => {
+    const store = createFakeSecureStore();
+    const vault = createFakeTryOnOperationVault({ decode: decodePending, entry: 'home', store });
+    const record = { accountId: A, operationId: ids(), note: 'n' };
+    await vault.save(record);
+    await vault.save(record);
+    await expect(vault.save({ ...record, note: 'm' })).rejects.toThrow('tryon_storage_conflict');
+    await expect(vault.save({ ...record, note: 'n'.repeat(2048) })).rejects.toThrow(
+      'tryon_storage_conflict',
+    );
+
+    store.put(vault.keyOf(A), '{"accountId":');
+    await expect(vault.load(A)).rejects.toThrow(SyntaxError);
+    store.put(vault.keyOf(A), JSON.stringify({ ...record, accountId: B }));
+    await expect(vault.load(A)).rejects.toThrow('pending_invalid');
+    store.failNext({ error: new Error('keychain_locked') });
+    await expect(vault.load(A)).rejects.toThrow('keychain_locked');
+    await expect(vault.load('not-a-uuid')).rejects.toThrow('tryon_storage_unavailable');
+  });
+});
+
+describe('local work of a stopped account', () => {
+  it('waits for running calls, then fails every later call of that account only', async () => {
+    const store = createFakeSecureStore();
+    const localWork = createFakeAccountLocalWork();
+    const vault = createFakeSelfieOperationVault({ decode: decodePending, store, localWork });
+    const gate = store.hold({ op: 'get' });
+    const running = vault.load(A);
+    await gate.reached;
+    let stopped = false;
+    const stop = localWork.stop(A).then(() => {
+      stopped = true;
+    });
+    await Promise.resolve();
+    expect(stopped).toBe(false);
+    expect(localWork.pendingCount(A)).toBe(1);
+    gate.release();
+    await expect(running).resolves.toBeNull();
+    await stop;
+
+    const later = vault.load(A);
+    await expect(later).rejects.toBeInstanceOf(AccountLocalWorkStoppedError);
+    await expect(later).rejects.not.toHaveProperty('code');
+    await expect(vault.load(B)).resolves.toBeNull();
+  });
+});

@@ -1,0 +1,492 @@
+// Ready fakes of the device vaults, over a fake secure store, with the same keys, chains, size bounds
+// and refusals as the app's. Decoders of records owned by the services are injected.
+import {
+  canonicalJson,
+  hasExactKeys,
+  hasSurroundingSpace,
+  isPlainRecord,
+  isRevision,
+  isSha256Hex,
+  isUuidV4,
+} from '../core/shared';
+import type {
+  AccountDeletionVault,
+  AccountOperationVault,
+  AccountRecoveryRecord,
+  FillGapJournalStorage,
+  PreferenceOperationVault,
+  PreferencePendingRecord,
+  SelfieOperationVault,
+  TryOnOperationVault,
+} from '../services/platform/index';
+import { ownerOfFirstArgument, trackService, type FakeAccountLocalWork } from './fakeLocalWork';
+import { createFakeSecureStore, type FakeSecureStore } from './fakeSecureStore';
+import {
+  createVaultKit,
+  failingWith,
+  fitsBounds,
+  keyPrefixOf,
+  utf16Units,
+  utf8Bytes,
+} from './vaultKit';
+
+type OperationRecord = Readonly<{ accountId: string; operationId: string }>;
+
+export type FakeVaultOptions = Readonly<{
+  store?: FakeSecureStore;
+  /** The hosted project id (20 lower-case letters); absent for the local backend. */
+  projectId?: string;
+  /** Counts calls as account local work; a stopped account's calls fail at once. */
+  localWork?: FakeAccountLocalWork;
+}>;
+
+type Inspectable = Readonly<{ store: FakeSecureStore }>;
+
+const ownerOf = (record: unknown): unknown =>
+  isPlainRecord(record) ? record.accountId : undefined;
+
+const refuse = (code: string): never => {
+  throw new Error(code);
+};
+
+// ---- style preference ----
+
+const PREFERENCE_FAILURE = 'secure_storage_unavailable';
+const PREFERENCE_MAX = [utf8Bytes(2048)];
+
+const isTrimmedText = (value: unknown): value is string =>
+  typeof value === 'string' && value.length > 0 && !hasSurroundingSpace(value);
+
+/** The pending style-preference record check: exact keys and payload rules; throws to refuse. */
+export function decodeStoredPreferencePending(value: unknown): PreferencePendingRecord {
+  const invalid = 'preference_pending_invalid';
+  if (!isPlainRecord(value)) return refuse(invalid);
+  if (!hasExactKeys(value, ['accountId', 'operationId', 'expectedRevision', 'payload'])) {
+    return refuse(invalid);
+  }
+  const { accountId, operationId, expectedRevision, payload } = value;
+  if (!isTrimmedText(accountId) || !isUuidV4(operationId)) return refuse(invalid);
+  if (expectedRevision !== null && !isRevision(expectedRevision)) return refuse(invalid);
+  if (!isPlainRecord(payload)) return refuse(invalid);
+  if (!hasExactKeys(payload, ['catalogVersion', 'status', 'selectedTagIds']))
+    return refuse(invalid);
+  const { catalogVersion, status, selectedTagIds } = payload;
+  if (catalogVersion !== 'kelvra-style-v1') return refuse(invalid);
+  if (status !== 'selected' && status !== 'skipped') return refuse(invalid);
+  if (!Array.isArray(selectedTagIds) || selectedTagIds.length > 40) return refuse(invalid);
+  const tags: string[] = [];
+  for (const tag of selectedTagIds as unknown[]) {
+    if (!isTrimmedText(tag)) return refuse(invalid);
+    const previous = tags[tags.length - 1];
+    if (previous !== undefined && !(previous < tag)) return refuse(invalid);
+    tags.push(tag);
+  }
+  if (status === 'selected' ? tags.length === 0 : tags.length > 0) return refuse(invalid);
+  return Object.freeze({
+    accountId,
+    operationId,
+    expectedRevision,
+    payload: Object.freeze({ catalogVersion, status, selectedTagIds: Object.freeze(tags) }),
+  });
+}
+
+export type FakePreferenceOperationVault<T> = PreferenceOperationVault<T & PreferenceOwned> &
+  Inspectable &
+  Readonly<{ key: string }>;
+
+type PreferenceOwned = Readonly<{ accountId: string }>;
+
+/**
+ * One record for the whole project. `check` gives the record of a stored or written value or throws;
+ * without it the record is `PreferencePendingRecord`.
+ */
+export function createFakePreferenceOperationVault<
+  T extends PreferenceOwned = PreferencePendingRecord,
+>(
+  options: FakeVaultOptions & Readonly<{ check?: (value: unknown) => T }> = {},
+): FakePreferenceOperationVault<T> {
+  const check = options.check ?? (decodeStoredPreferencePending as unknown as (v: unknown) => T);
+  const key = `${keyPrefixOf(options.projectId)}.preference.pending.v1`;
+  const kit = createVaultKit({
+    store: options.store,
+    registry: 'preference',
+    decode: (value) => check(value),
+    readBounds: PREFERENCE_MAX,
+  });
+
+  // An invalid stored value is deleted and reads as nothing.
+  const stored = async (): Promise<T | null> => {
+    const value = await kit.inspect(key, '');
+    if (value.kind === 'empty') return null;
+    if (value.kind === 'valid') return value.record;
+    await kit.store.deleteItem(key);
+    return null;
+  };
+
+  const onKey = <R>(task: () => Promise<R>): Promise<R> =>
+    failingWith(PREFERENCE_FAILURE, () => kit.serial(key, task));
+
+  const vault: PreferenceOperationVault<T> = Object.freeze({
+    read: (accountId: string) =>
+      onKey(async () => {
+        if (!isTrimmedText(accountId)) return refuse(PREFERENCE_FAILURE);
+        const record = await stored();
+        if (record === null || record.accountId === accountId) return record;
+        await kit.store.deleteItem(key);
+        return null;
+      }),
+    write: (record: T) =>
+      onKey(async () => {
+        const text = JSON.stringify(check(record));
+        if (!fitsBounds(text, PREFERENCE_MAX)) refuse(PREFERENCE_FAILURE);
+        await kit.store.setItem(key, text);
+      }),
+    remove: (accountId: string) =>
+      onKey(async () => {
+        if (!isTrimmedText(accountId)) return refuse(PREFERENCE_FAILURE);
+        const record = await stored();
+        if (record !== null && record.accountId === accountId) await kit.store.deleteItem(key);
+      }),
+  });
+  return Object.freeze({
+    ...trackService(vault, options.localWork, ownerOfFirstArgument),
+    key,
+    store: kit.store,
+  });
+}
+
+// ---- account operations (avatar, onboarding) and account deletion ----
+
+const ACCOUNT_FAILURE = 'account_storage_unavailable';
+
+export type FakeAccountOperationVault<T extends OperationRecord> = AccountOperationVault<T> &
+  Inspectable &
+  Readonly<{ keyOf: (accountId: string) => string }>;
+
+/** One record per account; `decode` gives the record of a value for an account or throws. */
+export function createFakeAccountOperationVault<T extends OperationRecord>(
+  options: FakeVaultOptions &
+    Readonly<{
+      kind: 'avatar' | 'onboarding';
+      decode: (value: unknown, accountId: string) => T;
+    }>,
+): FakeAccountOperationVault<T> {
+  // The local backend's account keys sit under the bare "kelvra", not "kelvra.local".
+  const base = options.projectId === undefined ? 'kelvra' : keyPrefixOf(options.projectId);
+  const keyOf = (accountId: string) => `${base}.account.${options.kind}.v1.${accountId}`;
+  const decode = (value: unknown, accountId: string): T => {
+    const record = options.decode(value, accountId);
+    if (record.accountId !== accountId || !isUuidV4(record.operationId)) refuse(ACCOUNT_FAILURE);
+    return record;
+  };
+  const kit = createVaultKit({
+    store: options.store,
+    registry: 'account',
+    decode,
+    readBounds: [utf16Units(2048)],
+  });
+
+  const onAccount = <R>(accountId: unknown, task: (key: string) => Promise<R>): Promise<R> =>
+    isUuidV4(accountId)
+      ? failingWith(ACCOUNT_FAILURE, () =>
+          kit.serial(keyOf(accountId), () => task(keyOf(accountId))),
+        )
+      : Promise.reject(new Error(ACCOUNT_FAILURE));
+
+  // An invalid stored value stays in place and fails every read until the key is cleared.
+  const stored = async (key: string, accountId: string): Promise<T | null> => {
+    const value = await kit.inspect(key, accountId);
+    if (value.kind === 'invalid') return refuse(ACCOUNT_FAILURE);
+    return value.kind === 'valid' ? value.record : null;
+  };
+
+  const vault: AccountOperationVault<T> = Object.freeze({
+    read: (accountId: string) => onAccount(accountId, (key) => stored(key, accountId)),
+    write: (record: T) => {
+      const accountId = ownerOf(record);
+      return onAccount(accountId, async (key) => {
+        const text = JSON.stringify(decode(record, accountId as string));
+        if (!fitsBounds(text, [utf8Bytes(2048)])) refuse(ACCOUNT_FAILURE);
+        await kit.put(key, text, true);
+      });
+    },
+    remove: (accountId: string, operationId: string) =>
+      onAccount(accountId, async (key) => {
+        const record = await stored(key, accountId);
+        if (record === null || record.operationId === operationId) await kit.clear(key, true);
+      }),
+  });
+  return Object.freeze({
+    ...trackService(vault, options.localWork, ownerOfFirstArgument),
+    keyOf,
+    store: kit.store,
+  });
+}
+
+/** The recovery check: account and operation ids are lower-case v4 UUIDs, the token 64 hex digits. */
+export function isValidAccountRecovery(record: unknown, accountId: string): boolean {
+  return (
+    isPlainRecord(record) &&
+    typeof accountId === 'string' &&
+    record.accountId === accountId &&
+    isUuidV4(accountId) &&
+    isUuidV4(record.operationId) &&
+    isSha256Hex(record.recoveryToken)
+  );
+}
+
+export type FakeAccountDeletionVault = AccountDeletionVault &
+  Inspectable &
+  Readonly<{ key: string }>;
+
+/**
+ * The one deletion record of the app. `validRecovery` is the recovery check of the privacy service;
+ * `isCurrent` is the runtime's guard: while it answers false, `write` and `remove` fail with
+ * "account_changed". Not tracked as local work.
+ */
+export function createFakeAccountDeletionVault(
+  options: Omit<FakeVaultOptions, 'localWork'> &
+    Readonly<{
+      validRecovery?: (record: unknown, accountId: string) => boolean;
+      isCurrent?: () => boolean;
+    }> = {},
+): FakeAccountDeletionVault {
+  const validRecovery = options.validRecovery ?? isValidAccountRecovery;
+  const key = `${keyPrefixOf(options.projectId)}.account.deletion.v2`;
+  const decode = (value: unknown): AccountRecoveryRecord => {
+    if (!isPlainRecord(value)) return refuse(ACCOUNT_FAILURE);
+    if (!hasExactKeys(value, ['accountId', 'operationId', 'phase', 'recoveryToken'])) {
+      return refuse(ACCOUNT_FAILURE);
+    }
+    const { accountId, operationId, phase, recoveryToken } = value;
+    if (typeof accountId !== 'string' || !validRecovery(value, accountId)) {
+      return refuse(ACCOUNT_FAILURE);
+    }
+    if (phase !== 'prepared' && phase !== 'accepted') return refuse(ACCOUNT_FAILURE);
+    return Object.freeze({
+      accountId,
+      operationId: operationId as string,
+      recoveryToken: recoveryToken as string,
+      phase,
+    });
+  };
+  const kit = createVaultKit({
+    store: options.store,
+    registry: 'account',
+    decode,
+    readBounds: [utf16Units(1024)],
+  });
+
+  const stored = async () => {
+    const value = await kit.inspect(key, '');
+    if (value.kind === 'invalid') return refuse(ACCOUNT_FAILURE);
+    return value.kind === 'valid' ? value : null;
+  };
+  const guarded = <R>(task: () => Promise<R>): Promise<R> =>
+    options.isCurrent !== undefined && !options.isCurrent()
+      ? Promise.reject(new Error('account_changed'))
+      : failingWith(ACCOUNT_FAILURE, () => kit.serial(key, task));
+
+  return Object.freeze({
+    key,
+    store: kit.store,
+    read: (accountId: string) =>
+      failingWith(ACCOUNT_FAILURE, () =>
+        kit.serial(key, async () => {
+          const value = await stored();
+          return value !== null && value.record.accountId === accountId ? value.record : null;
+        }),
+      ),
+    write: (record: AccountRecoveryRecord) =>
+      guarded(async () => {
+        const next = decode(record);
+        const value = await stored();
+        if (value !== null) {
+          const { accountId, operationId, recoveryToken } = value.record;
+          if (
+            accountId !== next.accountId ||
+            operationId !== next.operationId ||
+            recoveryToken !== next.recoveryToken
+          ) {
+            refuse(ACCOUNT_FAILURE);
+          }
+        }
+        // An accepted request never goes back to "prepared".
+        const text = value?.record.phase === 'accepted' ? value.text : JSON.stringify(next);
+        await kit.put(key, text, true);
+      }),
+    remove: (accountId: string, operationId: string) =>
+      guarded(async () => {
+        const value = await stored();
+        if (value?.record.accountId === accountId && value.record.operationId === operationId) {
+          await kit.clear(key, true);
+        }
+      }),
+  });
+}
+
+// ---- selfie ----
+
+const SELFIE_FAILURE = 'selfie_storage_unavailable';
+
+export type FakeSelfieOperationVault<T extends OperationRecord> = SelfieOperationVault<T> &
+  Inspectable &
+  Readonly<{ keyOf: (accountId: string) => string }>;
+
+/** One pending selfie command per account; `decode` is the selfie service's pending decoder. */
+export function createFakeSelfieOperationVault<T extends OperationRecord>(
+  options: FakeVaultOptions & Readonly<{ decode: (value: unknown, accountId: string) => T }>,
+): FakeSelfieOperationVault<T> {
+  const prefix = keyPrefixOf(options.projectId);
+  const keyOf = (accountId: string) => `${prefix}.selfie.pending.v1.${accountId}`;
+  const kit = createVaultKit({
+    store: options.store,
+    registry: 'selfie',
+    decode: options.decode,
+    readBounds: [utf16Units(2048), utf8Bytes(2048)],
+  });
+
+  const stored = async (accountId: string): Promise<T | null> => {
+    const value = await kit.inspect(keyOf(accountId), accountId);
+    if (value.kind === 'invalid') return refuse(SELFIE_FAILURE);
+    return value.kind === 'valid' ? value.record : null;
+  };
+  const queued = <R>(accountId: string, task: () => Promise<R>) =>
+    failingWith(SELFIE_FAILURE, () => kit.serial(keyOf(accountId), task));
+  const rejected = () => Promise.reject(new Error(SELFIE_FAILURE));
+
+  const vault: SelfieOperationVault<T> = Object.freeze({
+    load: (accountId: string) =>
+      isUuidV4(accountId) ? queued(accountId, () => stored(accountId)) : rejected(),
+    save: (record: T) => {
+      const accountId = ownerOf(record);
+      let decoded: T;
+      let text: string;
+      try {
+        if (!isUuidV4(accountId)) return rejected();
+        decoded = options.decode(record, accountId);
+        text = JSON.stringify(decoded);
+      } catch {
+        return rejected();
+      }
+      if (!fitsBounds(text, [utf8Bytes(2048)])) return rejected();
+      return queued(accountId, async () => {
+        const current = await stored(accountId);
+        if (current !== null && canonicalJson(current) !== canonicalJson(decoded)) {
+          refuse(SELFIE_FAILURE);
+        }
+        await kit.put(keyOf(accountId), text, true);
+      });
+    },
+    remove: (accountId: string, operationId: string) =>
+      isUuidV4(accountId) && isUuidV4(operationId)
+        ? queued(accountId, async () => {
+            const current = await stored(accountId);
+            if (current?.operationId === operationId) await kit.clear(keyOf(accountId), true);
+          })
+        : rejected(),
+  });
+  return Object.freeze({
+    ...trackService(vault, options.localWork, ownerOfFirstArgument),
+    keyOf,
+    store: kit.store,
+  });
+}
+
+// ---- try-on ----
+
+export type TryOnVaultEntry = 'home' | 'recommendation';
+
+export type FakeTryOnOperationVault<T extends OperationRecord> = TryOnOperationVault<T> &
+  Inspectable &
+  Readonly<{ keyOf: (accountId: string) => string }>;
+
+/**
+ * One pending try-on start per account and entry (none: the legacy record). The vaults of one account
+ * share one chain across entries. `decode` is the try-on service's pending decoder; its failures,
+ * store failures and JSON failures pass through unchanged.
+ */
+export function createFakeTryOnOperationVault<T extends OperationRecord>(
+  options: FakeVaultOptions &
+    Readonly<{
+      decode: (value: unknown, accountId: string, entry: TryOnVaultEntry | undefined) => T;
+      entry?: TryOnVaultEntry;
+    }>,
+): FakeTryOnOperationVault<T> {
+  const { entry } = options;
+  if (entry !== undefined && entry !== 'home' && entry !== 'recommendation') {
+    throw new Error('tryon_pending_invalid');
+  }
+  const prefix = keyPrefixOf(options.projectId);
+  const keyOf = (accountId: string) =>
+    entry === undefined
+      ? `${prefix}.tryon.pending.v1.${accountId}`
+      : `${prefix}.tryon.pending.v2.${entry}.${accountId}`;
+  const chainOf = (accountId: string) => `${prefix}.tryon.owner.${accountId}`;
+  const unavailable = () => new Error('tryon_storage_unavailable');
+  const kit = createVaultKit({
+    store: options.store,
+    registry: 'tryon',
+    decode: (value, accountId) => options.decode(value, accountId, entry),
+    readBounds: [utf16Units(2048)],
+  });
+
+  const stored = async (accountId: string): Promise<T | null> => {
+    const value = await kit.inspect(keyOf(accountId), accountId);
+    if (value.kind === 'invalid')
+      throw value.reason instanceof Error ? value.reason : unavailable();
+    return value.kind === 'valid' ? value.record : null;
+  };
+  const queued = <R>(accountId: unknown, task: (accountId: string) => Promise<R>) =>
+    isUuidV4(accountId)
+      ? kit.serial(chainOf(accountId), () => task(accountId))
+      : Promise.reject(unavailable());
+
+  const vault: TryOnOperationVault<T> = Object.freeze({
+    load: (accountId: string) => queued(accountId, stored),
+    save: (record: T) =>
+      queued(ownerOf(record), async (accountId) => {
+        const text = JSON.stringify(options.decode(record, accountId, entry));
+        const current = await stored(accountId);
+        if (text.length > 2048 || (current !== null && JSON.stringify(current) !== text)) {
+          throw new Error('tryon_storage_conflict');
+        }
+        await kit.store.setItem(keyOf(accountId), text);
+        if ((await kit.store.getItem(keyOf(accountId))) !== text) throw unavailable();
+      }),
+    remove: (accountId: string, operationId: string) =>
+      queued(accountId, async () => {
+        const current = await stored(accountId);
+        if (current?.operationId !== operationId) return;
+        await kit.store.deleteItem(keyOf(accountId));
+        if ((await kit.store.getItem(keyOf(accountId))) !== null) throw unavailable();
+      }),
+  });
+  return Object.freeze({
+    ...trackService(vault, options.localWork, ownerOfFirstArgument),
+    keyOf,
+    store: kit.store,
+  });
+}
+
+// ---- fill-gap journal text ----
+
+export type FakeFillGapJournalStorage = FillGapJournalStorage &
+  Inspectable &
+  Readonly<{ keyOf: (accountId: string) => string }>;
+
+/** The journal's text per account; store failures pass through unchanged. */
+export function createFakeFillGapJournalStorage(
+  options: Omit<FakeVaultOptions, 'localWork'> = {},
+): FakeFillGapJournalStorage {
+  const store = options.store ?? createFakeSecureStore();
+  const prefix = keyPrefixOf(options.projectId);
+  const keyOf = (accountId: string) => `${prefix}.outfit-fill-gap.v1.${accountId}`;
+  return Object.freeze({
+    keyOf,
+    store,
+    read: (accountId: string) => store.getItem(keyOf(accountId)),
+    write: (accountId: string, text: string) => store.setItem(keyOf(accountId), text),
+    remove: (accountId: string) => store.deleteItem(keyOf(accountId)),
+  });
+}
