@@ -8,3 +8,4 @@ export * from './vaultKit';
 export * from './fakeVaults';
 export * from './wardrobeRows';
 export * from './fakePhotoImportVault';
+export * from './loopbackServer';
