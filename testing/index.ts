@@ -9,3 +9,4 @@ export * from './fakeVaults';
 export * from './wardrobeRows';
 export * from './fakePhotoImportVault';
 export * from './loopbackServer';
+export * from './fakePhotoBatchJournal';

@@ -1,0 +1,405 @@
+// The durable record of an account's batch photo import and its one strict decoder. Versions 1 to 3
+// are read; only version 3 is written. A manifest the decoder refuses is never stored and never used.
+import { normalizeWardrobeDraft } from '../../../core';
+import { type WardrobeDraft } from '../../../core/wardrobe/draft';
+import { hasExactKeys, isPlainRecord } from '../../../core/shared';
+import { type PhotoDraft } from '../../platform';
+
+export const PHOTO_BATCH_MAX_TASKS = 1000;
+export const PHOTO_BATCH_MAX_CHILDREN = 20;
+export const PHOTO_BATCH_MAX_ATTEMPTS = 100;
+export const PHOTO_URI_MAX_LEN = 900;
+export const PHOTO_MAX_SIDE = 1600;
+export const PHOTO_MAX_BYTES = 8388608;
+export const PHOTO_DRAFTS_DIR = 'kelvra-photo-drafts/';
+
+export type PhotoBatchVersion = 1 | 2 | 3;
+
+export type PhotoBatchTaskStatus =
+  | 'pending'
+  | 'detecting'
+  | 'needs_selection'
+  | 'selected'
+  | 'standardizing'
+  | 'saving'
+  | 'done'
+  | 'failed'
+  | 'unknown';
+
+export type PhotoBatchChildStatus =
+  'waiting' | 'standardizing' | 'saving' | 'done' | 'failed' | 'unknown';
+
+export type PhotoBatchStage = 'upload' | 'recognize' | 'standardize' | 'save' | 'storage';
+
+export type PhotoBatchCancellation = 'requested' | 'settled';
+
+export type PhotoBatchChild = Readonly<{
+  selectionId: string;
+  itemId: string;
+  standardizeId: string;
+  saveOperationId: string;
+  draft: WardrobeDraft;
+  status: PhotoBatchChildStatus;
+  attempts: number;
+  errorCode: string | null;
+  saveDispatched?: boolean;
+  standardizeDispatched?: boolean;
+}>;
+
+export type PhotoBatchTask = Readonly<{
+  taskId: string;
+  photo: PhotoDraft;
+  uploadId: string;
+  recognitionId: string;
+  status: PhotoBatchTaskStatus;
+  selectedIds: readonly string[] | null;
+  children: readonly PhotoBatchChild[];
+  failedStage: PhotoBatchStage | null;
+  errorCode: string | null;
+  circuitOpen: boolean;
+  sourceFingerprint?: string;
+  cancellation?: PhotoBatchCancellation;
+  sourceFileReleased?: true;
+  uploadDispatched?: boolean;
+  recognitionDispatched?: boolean;
+}>;
+
+export type PhotoBatchManifest = Readonly<{
+  version: PhotoBatchVersion;
+  accountId: string;
+  tasks: readonly PhotoBatchTask[];
+}>;
+
+/**
+ * Keeps the account's manifest on the device. `read` gives the stored manifest with absolute photo
+ * uris, or null when nothing is stored; `write` stores one and completes only once it is stored.
+ * Failures carry the codes "photo_batch_invalid_manifest", "photo_batch_storage_corrupt" and
+ * "photo_batch_write_unknown"; after a failed write the stored manifest is the old one or the new one.
+ */
+export type PhotoBatchJournal = Readonly<{
+  read(accountId: string): Promise<PhotoBatchManifest | null>;
+  write(manifest: PhotoBatchManifest): Promise<void>;
+}>;
+
+/** The manifest every write uses: version 3 and a frozen copy of the task list. */
+export function frozenManifest(
+  accountId: string,
+  tasks: readonly PhotoBatchTask[],
+): PhotoBatchManifest {
+  return Object.freeze({ version: 3, accountId, tasks: Object.freeze(tasks.slice()) });
+}
+
+export function emptyPhotoBatchManifest(accountId: string): PhotoBatchManifest {
+  return frozenManifest(accountId, []);
+}
+
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+const CODE = /^[a-z0-9_]{1,64}$/;
+const SELECTION_ID = /^[0-9]{1,2}$/;
+const FINGERPRINT = /^[0-9a-f]{64}$/;
+// eslint-disable-next-line no-control-regex
+const DIRECTORY_CHARS = /^[^?#\\\u0000-\u001f]+$/;
+const ABSOLUTE_HEAD = 'file:///';
+// "<uuid>.jpg" or "<uuid>.png"
+const FILE_NAME_LEN = 36 + 4;
+
+const TASK_STATUSES: ReadonlySet<string> = new Set<PhotoBatchTaskStatus>([
+  'pending',
+  'detecting',
+  'needs_selection',
+  'selected',
+  'standardizing',
+  'saving',
+  'done',
+  'failed',
+  'unknown',
+]);
+const CHILD_STATUSES: ReadonlySet<string> = new Set<PhotoBatchChildStatus>([
+  'waiting',
+  'standardizing',
+  'saving',
+  'done',
+  'failed',
+  'unknown',
+]);
+const STAGES: ReadonlySet<string> = new Set<PhotoBatchStage>([
+  'upload',
+  'recognize',
+  'standardize',
+  'save',
+  'storage',
+]);
+
+const TASK_REQUIRED = 10;
+const TASK_OPTIONAL: ReadonlySet<string> = new Set([
+  'sourceFingerprint',
+  'cancellation',
+  'sourceFileReleased',
+  'uploadDispatched',
+  'recognitionDispatched',
+]);
+const TASK_KEYS: ReadonlySet<string> = new Set([
+  'taskId',
+  'photo',
+  'uploadId',
+  'recognitionId',
+  'status',
+  'selectedIds',
+  'children',
+  'failedStage',
+  'errorCode',
+  'circuitOpen',
+]);
+const CHILD_REQUIRED = 8;
+const CHILD_OPTIONAL: ReadonlySet<string> = new Set(['saveDispatched', 'standardizeDispatched']);
+const CHILD_KEYS: ReadonlySet<string> = new Set([
+  'selectionId',
+  'itemId',
+  'standardizeId',
+  'saveOperationId',
+  'draft',
+  'status',
+  'attempts',
+  'errorCode',
+]);
+const MANIFEST_KEYS = Object.freeze(['version', 'accountId', 'tasks']);
+const PHOTO_KEYS: ReadonlySet<string> = new Set(['uri', 'mime', 'width', 'height', 'byteSize']);
+
+type Raw = Record<string, unknown>;
+
+function isObject(value: unknown): value is Raw {
+  return isPlainRecord(value);
+}
+
+function isUuid(value: unknown): value is string {
+  return typeof value === 'string' && UUID_V4.test(value);
+}
+
+function isCode(value: unknown): value is string | null {
+  return value === null || (typeof value === 'string' && CODE.test(value));
+}
+
+function isSelectionId(value: unknown): value is string {
+  return typeof value === 'string' && SELECTION_ID.test(value);
+}
+
+function isWhole(value: unknown, min: number, max: number): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
+}
+
+/**
+ * Counts the record's own keys, refusing any key outside `required` and, when allowed, `optional`.
+ * Gives the number of optional keys found, or -1.
+ */
+function optionalKeyCount(
+  record: Raw,
+  required: ReadonlySet<string>,
+  requiredCount: number,
+  optional: ReadonlySet<string> | null,
+): number {
+  let requiredSeen = 0;
+  let optionalSeen = 0;
+  for (const key of Object.keys(record)) {
+    if (required.has(key)) requiredSeen += 1;
+    else if (optional !== null && optional.has(key)) optionalSeen += 1;
+    else return -1;
+  }
+  return requiredSeen === requiredCount ? optionalSeen : -1;
+}
+
+/**
+ * A photo uri of the account: the relative drafts path, or that path under a "file:///" directory.
+ * The file name is a version-4 UUID with the extension of the MIME type.
+ */
+export function isManifestPhotoUri(uri: string, accountId: string, mime: string): boolean {
+  if (uri.length > PHOTO_URI_MAX_LEN || uri.includes('/../')) return false;
+  const extension = mime === 'image/png' ? '.png' : mime === 'image/jpeg' ? '.jpg' : null;
+  if (extension === null || !uri.endsWith(extension)) return false;
+  const relativeLen = PHOTO_DRAFTS_DIR.length + accountId.length + 1 + FILE_NAME_LEN;
+  const start = uri.length - relativeLen;
+  if (start < 0 || !uri.startsWith(PHOTO_DRAFTS_DIR, start)) return false;
+  const folderAt = start + PHOTO_DRAFTS_DIR.length;
+  if (!uri.startsWith(accountId, folderAt) || uri.charCodeAt(folderAt + accountId.length) !== 47) {
+    return false;
+  }
+  const fileAt = folderAt + accountId.length + 1;
+  if (!UUID_V4.test(uri.slice(fileAt, fileAt + 36))) return false;
+  if (start === 0) return true;
+  // "file:///" + directory + "/" + relative path
+  if (!uri.startsWith(ABSOLUTE_HEAD) || uri.charCodeAt(start - 1) !== 47) return false;
+  const directory = uri.slice(ABSOLUTE_HEAD.length, start - 1);
+  return directory.length > 0 && DIRECTORY_CHARS.test(directory);
+}
+
+function decodePhoto(value: unknown, accountId: string): PhotoDraft | null {
+  if (!isObject(value) || optionalKeyCount(value, PHOTO_KEYS, PHOTO_KEYS.size, null) !== 0) {
+    return null;
+  }
+  const { uri, mime, width, height, byteSize } = value;
+  if (mime !== 'image/jpeg' && mime !== 'image/png') return null;
+  if (typeof uri !== 'string' || !isManifestPhotoUri(uri, accountId, mime)) return null;
+  if (!isWhole(width, 1, PHOTO_MAX_SIDE) || !isWhole(height, 1, PHOTO_MAX_SIDE)) return null;
+  if (!isWhole(byteSize, 1, PHOTO_MAX_BYTES)) return null;
+  return Object.freeze({ uri, mime, width, height, byteSize });
+}
+
+function decodeSelectedIds(value: unknown): readonly string[] | null | undefined {
+  if (value === null) return null;
+  if (!Array.isArray(value) || value.length > PHOTO_BATCH_MAX_CHILDREN) return undefined;
+  const seen = new Set<string>();
+  for (const entry of value as unknown[]) {
+    if (!isSelectionId(entry) || seen.has(entry)) return undefined;
+    seen.add(entry);
+  }
+  return Object.freeze(Array.from(seen));
+}
+
+/** Ids shared across the whole manifest while it is decoded. */
+type Seen = { tasks: Set<string>; uris: Set<string>; items: Set<string>; operations: Set<string> };
+
+function claimOperation(seen: Seen, id: string): boolean {
+  if (seen.operations.has(id)) return false;
+  seen.operations.add(id);
+  return true;
+}
+
+function decodeChild(
+  value: unknown,
+  version: PhotoBatchVersion,
+  selections: Set<string>,
+  seen: Seen,
+): PhotoBatchChild | null {
+  if (!isObject(value)) return null;
+  if (
+    optionalKeyCount(value, CHILD_KEYS, CHILD_REQUIRED, version === 3 ? CHILD_OPTIONAL : null) < 0
+  ) {
+    return null;
+  }
+  const { selectionId, itemId, standardizeId, saveOperationId, status, attempts, errorCode } =
+    value;
+  const { saveDispatched, standardizeDispatched } = value;
+  if (saveDispatched !== undefined && typeof saveDispatched !== 'boolean') return null;
+  if (standardizeDispatched !== undefined && typeof standardizeDispatched !== 'boolean') {
+    return null;
+  }
+  if (!isSelectionId(selectionId) || selections.has(selectionId)) return null;
+  if (!isUuid(itemId) || !isUuid(standardizeId) || !isUuid(saveOperationId)) return null;
+  if (typeof status !== 'string' || !CHILD_STATUSES.has(status)) return null;
+  if (!isWhole(attempts, 0, PHOTO_BATCH_MAX_ATTEMPTS) || !isCode(errorCode)) return null;
+  const draft = normalizeWardrobeDraft(value.draft, { allowDetails: version >= 2 });
+  if (draft === null || seen.items.has(itemId)) return null;
+  if (!claimOperation(seen, standardizeId) || !claimOperation(seen, saveOperationId)) return null;
+  selections.add(selectionId);
+  seen.items.add(itemId);
+  const child: Record<string, unknown> = {
+    selectionId,
+    itemId,
+    standardizeId,
+    saveOperationId,
+    draft,
+    status,
+    attempts,
+    errorCode,
+  };
+  if (saveDispatched !== undefined) child.saveDispatched = saveDispatched;
+  if (standardizeDispatched !== undefined) child.standardizeDispatched = standardizeDispatched;
+  return Object.freeze(child) as PhotoBatchChild;
+}
+
+function decodeTask(
+  value: unknown,
+  version: PhotoBatchVersion,
+  accountId: string,
+  seen: Seen,
+): PhotoBatchTask | null {
+  if (!isObject(value)) return null;
+  if (optionalKeyCount(value, TASK_KEYS, TASK_REQUIRED, version === 3 ? TASK_OPTIONAL : null) < 0) {
+    return null;
+  }
+  const { taskId, uploadId, recognitionId, status, children, failedStage, errorCode } = value;
+  const { circuitOpen, sourceFingerprint, cancellation, sourceFileReleased } = value;
+  const { uploadDispatched, recognitionDispatched } = value;
+  if (uploadDispatched !== undefined && typeof uploadDispatched !== 'boolean') return null;
+  if (recognitionDispatched !== undefined && typeof recognitionDispatched !== 'boolean') {
+    return null;
+  }
+  if (sourceFingerprint !== undefined) {
+    if (typeof sourceFingerprint !== 'string' || !FINGERPRINT.test(sourceFingerprint)) return null;
+  }
+  if (cancellation !== undefined && cancellation !== 'requested' && cancellation !== 'settled') {
+    return null;
+  }
+  if (sourceFileReleased !== undefined) {
+    if (sourceFileReleased !== true || sourceFingerprint === undefined) return null;
+  }
+  if (!isUuid(taskId) || seen.tasks.has(taskId)) return null;
+  if (!isUuid(uploadId) || !isUuid(recognitionId)) return null;
+  if (typeof status !== 'string' || !TASK_STATUSES.has(status)) return null;
+  if (!Array.isArray(children) || children.length > PHOTO_BATCH_MAX_CHILDREN) return null;
+  if (failedStage !== null && (typeof failedStage !== 'string' || !STAGES.has(failedStage))) {
+    return null;
+  }
+  if (!isCode(errorCode) || typeof circuitOpen !== 'boolean') return null;
+  const photo = decodePhoto(value.photo, accountId);
+  if (photo === null || seen.uris.has(photo.uri)) return null;
+  const selectedIds = decodeSelectedIds(value.selectedIds);
+  if (selectedIds === undefined) return null;
+
+  // Operation ids: upload, recognition, then each child's standardisation and save, all distinct.
+  if (uploadId === recognitionId) return null;
+  if (seen.operations.has(uploadId) || seen.operations.has(recognitionId)) return null;
+  seen.operations.add(uploadId);
+  seen.operations.add(recognitionId);
+  const selections = new Set<string>();
+  const decodedChildren: PhotoBatchChild[] = [];
+  for (const entry of children as unknown[]) {
+    const child = decodeChild(entry, version, selections, seen);
+    if (child === null) return null;
+    decodedChildren.push(child);
+  }
+  seen.tasks.add(taskId);
+  seen.uris.add(photo.uri);
+
+  const task: Record<string, unknown> = {
+    taskId,
+    photo,
+    uploadId,
+    recognitionId,
+    status,
+    selectedIds,
+    children: Object.freeze(decodedChildren),
+    failedStage,
+    errorCode,
+    circuitOpen,
+  };
+  if (sourceFingerprint !== undefined) task.sourceFingerprint = sourceFingerprint;
+  if (cancellation !== undefined) task.cancellation = cancellation;
+  if (sourceFileReleased === true) task.sourceFileReleased = true;
+  if (uploadDispatched !== undefined) task.uploadDispatched = uploadDispatched;
+  if (recognitionDispatched !== undefined) task.recognitionDispatched = recognitionDispatched;
+  return Object.freeze(task) as PhotoBatchTask;
+}
+
+/**
+ * The frozen manifest when every rule holds for the expected account, else null. Never throws; the
+ * version stays as read, and child drafts come out normalised.
+ */
+export function decodePhotoBatchManifest(
+  json: unknown,
+  accountId: string,
+): PhotoBatchManifest | null {
+  if (!isUuid(accountId) || !isObject(json)) return null;
+  if (!hasExactKeys(json, MANIFEST_KEYS)) return null;
+  const { version, tasks } = json;
+  if (version !== 1 && version !== 2 && version !== 3) return null;
+  if (json.accountId !== accountId || !Array.isArray(tasks)) return null;
+  if (tasks.length > PHOTO_BATCH_MAX_TASKS) return null;
+  const seen: Seen = { tasks: new Set(), uris: new Set(), items: new Set(), operations: new Set() };
+  const decoded: PhotoBatchTask[] = [];
+  for (const entry of tasks as unknown[]) {
+    const task = decodeTask(entry, version, accountId, seen);
+    if (task === null) return null;
+    decoded.push(task);
+  }
+  return Object.freeze({ version, accountId, tasks: Object.freeze(decoded) });
+}
