@@ -21,7 +21,7 @@ import {
   type HttpClient,
   type HttpResponse,
 } from '../http';
-import { BACKEND_PATHS, rpcHeaders } from './hostedBackend';
+import { rpcEndpoint, rpcHeaders } from './hostedBackend';
 import { sessionCredentials, type SessionReader } from './sessionRead';
 
 export type { RpcResult, ScopedRpcClient } from '../../services/platform';
@@ -54,7 +54,7 @@ function isHeaderToken(value: unknown, maxLength: number): value is string {
   return true;
 }
 
-function endpointPrefix(url: unknown): string {
+function backendOrigin(url: unknown): string {
   if (typeof url !== 'string') throw new Error('rpc_invalid_configuration');
   let parsed: URL;
   try {
@@ -75,7 +75,7 @@ function endpointPrefix(url: unknown): string {
   if (!schemeAllowed || extras || parsed.pathname !== '/') {
     throw new Error('rpc_invalid_configuration');
   }
-  return `${parsed.origin}${BACKEND_PATHS.rpc}`;
+  return parsed.origin;
 }
 
 type RpcFailure = Error & { rpcCode: RpcErrorCode };
@@ -124,7 +124,7 @@ function serverPair(status: number, parsed: unknown): RpcResult | null {
 }
 
 export function createScopedRpcClient(options: ScopedRpcClientOptions): ScopedRpcClient {
-  const prefix = endpointPrefix(options.url);
+  const origin = backendOrigin(options.url);
   const publishableKey = options.publishableKey;
   if (!isHeaderToken(publishableKey, PUBLISHABLE_KEY_MAX_LENGTH)) {
     throw new Error('rpc_invalid_configuration');
@@ -175,7 +175,7 @@ export function createScopedRpcClient(options: ScopedRpcClientOptions): ScopedRp
 
     const response = await transport.request({
       method: 'POST',
-      url: `${prefix}${name}`,
+      url: rpcEndpoint(origin, name),
       headers: rpcHeaders(publishableKey, credentials.accessToken),
       body,
       signal,
