@@ -10,3 +10,4 @@ export * from './wardrobeRows';
 export * from './fakePhotoImportVault';
 export * from './loopbackServer';
 export * from './fakePhotoBatchJournal';
+export * from './fakeMediaTransport';
