@@ -11,3 +11,6 @@ export * from './fakePhotoImportVault';
 export * from './loopbackServer';
 export * from './fakePhotoBatchJournal';
 export * from './fakeMediaTransport';
+export * from './fakePhotoFiles';
+export * from './fakeSelfieFiles';
+export * from './fakeAvatarFiles';
