@@ -100,3 +100,18 @@ export {
   type TryOnOperationVault,
   type TryOnTransport,
 } from './platform/index';
+export {
+  decodePhotoBatchManifest,
+  type PhotoBatchChild,
+  type PhotoBatchJournal,
+  type PhotoBatchManifest,
+  type PhotoBatchTask,
+} from './wardrobe/photoBatch/manifest';
+export {
+  createPhotoBatchController,
+  type PhotoBatchController,
+  type PhotoBatchDependencies,
+  type PhotoBatchNotice,
+  type PhotoBatchSnapshot,
+  type PhotoBatchTaskView,
+} from './wardrobe/photoBatch/controller';

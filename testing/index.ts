@@ -14,3 +14,5 @@ export * from './fakeMediaTransport';
 export * from './fakePhotoFiles';
 export * from './fakeSelfieFiles';
 export * from './fakeAvatarFiles';
+export * from './fakeMediaBackend';
+export * from './fakeTryOnVaults';

@@ -1,7 +1,6 @@
 // The durable record of an account's batch photo import and its one strict decoder. Versions 1 to 3
 // are read; only version 3 is written. A manifest the decoder refuses is never stored and never used.
-import { normalizeWardrobeDraft } from '../../../core';
-import { type WardrobeDraft } from '../../../core/wardrobe/draft';
+import { normalizeWardrobeDraft, type WardrobeDraft } from '../../../core/wardrobe/draft';
 import { hasExactKeys, isPlainRecord } from '../../../core/shared';
 import { type PhotoDraft } from '../../platform';
 

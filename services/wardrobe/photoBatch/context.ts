@@ -1,0 +1,576 @@
+// The photo batch controller's shared state: generations, the two serial chains, the snapshot, and
+// the only ways the manifest changes (persist, checkpoint) or is read (load).
+import { type AccountScope, type ScopeStamp } from '../../../core';
+import { isSha256Hex, isUuidV4 } from '../../../core/shared';
+import { type PhotoDraft, type PhotoFiles } from '../../platform';
+import { MediaPortError, type MediaPort, type RecognizedGarment } from '../mediaPort';
+import { type WardrobePort } from '../wardrobePort';
+import {
+  decodePhotoBatchManifest,
+  emptyPhotoBatchManifest,
+  frozenManifest,
+  type PhotoBatchChild,
+  type PhotoBatchJournal,
+  type PhotoBatchManifest,
+  type PhotoBatchTask,
+} from './manifest';
+
+export type PhotoBatchFiles = Readonly<
+  Pick<PhotoFiles, 'pickMany' | 'restore' | 'readBase64' | 'remove'> & {
+    /** Without it no photo is fingerprinted and picked photos never match earlier tasks. */
+    fingerprint?: PhotoFiles['fingerprint'];
+  }
+>;
+
+export type PhotoBatchDependencies = Readonly<{
+  scope: Pick<AccountScope, 'capture' | 'isCurrent'>;
+  media: Pick<MediaPort, 'query' | 'upload' | 'recognize' | 'standardize'>;
+  wardrobe: Pick<WardrobePort, 'list' | 'query' | 'write'>;
+  files: PhotoBatchFiles;
+  store: PhotoBatchJournal;
+  createId: () => string;
+  onSaved?: () => unknown;
+}>;
+
+export type PhotoBatchNotice = 'already_imported' | 'source_reused';
+
+export type PhotoBatchPickFailure = Readonly<{ index: number; errorCode: string }>;
+
+export type PhotoBatchRecognition = Readonly<{
+  sourceAssetId: string;
+  provider: string;
+  items: readonly RecognizedGarment[];
+}>;
+
+export type PhotoBatchChildView = PhotoBatchChild & Readonly<{ imageAssetId: string | null }>;
+
+export type PhotoBatchTaskView = Readonly<{
+  taskId: string;
+  status: PhotoBatchTask['status'];
+  recognitionId: string;
+  errorCode: string | null;
+  circuitOpen: boolean;
+  photo: PhotoDraft | null;
+  sourceAssetId: string | null;
+  recognition: PhotoBatchRecognition | null;
+  children: readonly PhotoBatchChildView[];
+  childCount: number;
+  completedCount: number;
+  failedCount: number;
+  sourceFingerprint?: string;
+  cancellation?: PhotoBatchTask['cancellation'];
+  sourceFileReleased?: true;
+}>;
+
+export type PhotoBatchSnapshot = Readonly<{
+  accountId: string | null;
+  loaded: boolean;
+  restoring: boolean;
+  picking: boolean;
+  processing: boolean;
+  errorCode: string | null;
+  pickFailures: readonly PhotoBatchPickFailure[];
+  notice?: PhotoBatchNotice | null;
+  tasks: readonly PhotoBatchTaskView[];
+}>;
+
+export type SnapshotPatch = Partial<Omit<PhotoBatchSnapshot, 'tasks' | 'accountId'>>;
+
+export const EMPTY_SNAPSHOT: PhotoBatchSnapshot = Object.freeze({
+  accountId: null,
+  loaded: false,
+  restoring: false,
+  picking: false,
+  processing: false,
+  errorCode: null,
+  pickFailures: Object.freeze([]),
+  tasks: Object.freeze([]),
+});
+
+/** What this process knows of a task beyond its manifest record; never stored. */
+export type TaskRuntime = {
+  photo: PhotoDraft | null;
+  sourceAssetId: string | null;
+  recognition: PhotoBatchRecognition | null;
+  childAssets: Map<string, string>;
+};
+
+export type QueueMode = 'normal' | 'recover' | 'confirm-outcome' | 'retry';
+
+export type QueueEntry = Readonly<{ mode: QueueMode; retryOf?: PhotoBatchTask }>;
+
+/** Media time-outs met in one task run. */
+export type TimeoutCounter = { timeouts: number };
+
+/** The stamp and generation an asynchronous step started under. */
+export type Ticket = Readonly<{ stamp: ScopeStamp; generation: number }>;
+
+export type BatchState = {
+  stamp: ScopeStamp | null;
+  generation: number;
+  manifest: PhotoBatchManifest | null;
+  runtimes: Map<string, TaskRuntime>;
+  admissionTail: Promise<void>;
+  persistTail: Promise<void>;
+  run: Promise<void> | null;
+  blocked: boolean;
+  queue: Map<string, QueueEntry>;
+  issued: Set<string>;
+  running: Set<string>;
+  verifiedSaves: Set<string>;
+  notifiedSaves: Set<string>;
+  verifiedDone: Set<string>;
+  cancelling: Set<string>;
+  snapshot: PhotoBatchSnapshot;
+};
+
+export type BatchContext = Readonly<{
+  deps: PhotoBatchDependencies;
+  state: BatchState;
+  listeners: Set<() => void>;
+}>;
+
+export const TIMEOUTS_TO_OPEN_CIRCUIT = 2;
+
+// Failures. Internal ones carry a `reason` and no `code`, so `safeCode` turns them into the caller's
+// fallback; the ones meant for the snapshot carry a `code`.
+
+export type BatchFailure = Error & {
+  readonly reason: string;
+  /** For a failed persist: whether the read-back told what is stored, and what. */
+  readonly told?: boolean;
+  readonly stored?: PhotoBatchManifest | null;
+};
+
+export function internalFailure(
+  reason: string,
+  extra: { told?: boolean; stored?: PhotoBatchManifest | null } = {},
+): BatchFailure {
+  return Object.assign(new Error(reason), { reason, ...extra });
+}
+
+export function codedFailure(code: string): Error & { readonly code: string } {
+  return Object.assign(new Error(code), { code });
+}
+
+export function reasonOf(error: unknown): string | null {
+  if (typeof error !== 'object' || error === null || !('reason' in error)) return null;
+  return typeof error.reason === 'string' ? error.reason : null;
+}
+
+export function failureOf(error: unknown): BatchFailure | null {
+  return reasonOf(error) === null ? null : (error as BatchFailure);
+}
+
+const CODE = /^[a-z0-9_]{1,64}$/;
+
+/** The snake_case code of a failure, or the fallback. */
+export function safeCode(error: unknown, fallback: string): string {
+  let code: unknown;
+  if (error instanceof MediaPortError) code = error.code;
+  else if (typeof error === 'object' && error !== null && 'code' in error)
+    code = String(error.code);
+  else return fallback;
+  return typeof code === 'string' && CODE.test(code) ? code : fallback;
+}
+
+export function isFingerprint(value: unknown): value is string {
+  return isSha256Hex(value);
+}
+
+// Records.
+
+export function taskWith(task: PhotoBatchTask, changes: Partial<PhotoBatchTask>): PhotoBatchTask {
+  return Object.freeze({ ...task, ...changes });
+}
+
+export function taskWithout(
+  task: PhotoBatchTask,
+  keys: readonly (keyof PhotoBatchTask)[],
+): PhotoBatchTask {
+  const copy: Record<string, unknown> = { ...task };
+  for (const key of keys) delete copy[key];
+  return Object.freeze(copy) as PhotoBatchTask;
+}
+
+export function childWith(
+  child: PhotoBatchChild,
+  changes: Partial<PhotoBatchChild>,
+): PhotoBatchChild {
+  return Object.freeze({ ...child, ...changes });
+}
+
+/** The task with the child of that selection id changed; other children stay as they are. */
+export function withChild(
+  task: PhotoBatchTask,
+  selectionId: string,
+  change: (child: PhotoBatchChild) => PhotoBatchChild,
+): PhotoBatchTask {
+  return taskWith(task, {
+    children: Object.freeze(
+      task.children.map((child) => (child.selectionId === selectionId ? change(child) : child)),
+    ),
+  });
+}
+
+// Predicates.
+
+export function current(ctx: BatchContext, ticket: Ticket): boolean {
+  return (
+    ticket.generation === ctx.state.generation &&
+    ticket.stamp === ctx.state.stamp &&
+    ctx.deps.scope.isCurrent(ticket.stamp)
+  );
+}
+
+export function findTask(ctx: BatchContext, taskId: string): PhotoBatchTask | null {
+  return ctx.state.manifest?.tasks.find((task) => task.taskId === taskId) ?? null;
+}
+
+export function cancelled(ctx: BatchContext, taskId: string): boolean {
+  return ctx.state.cancelling.has(taskId) || findTask(ctx, taskId)?.cancellation !== undefined;
+}
+
+/** Nothing reaches the server unless this holds at the moment of sending. */
+export function canDispatch(ctx: BatchContext, ticket: Ticket, taskId: string): boolean {
+  return current(ctx, ticket) && !ctx.state.blocked && !cancelled(ctx, taskId);
+}
+
+export function runtime(ctx: BatchContext, taskId: string): TaskRuntime {
+  let record = ctx.state.runtimes.get(taskId);
+  if (record === undefined) {
+    record = { photo: null, sourceAssetId: null, recognition: null, childAssets: new Map() };
+    ctx.state.runtimes.set(taskId, record);
+  }
+  return record;
+}
+
+// Snapshot.
+
+function viewTask(task: PhotoBatchTask, record: TaskRuntime | undefined): PhotoBatchTaskView {
+  let completedCount = 0;
+  let failedCount = 0;
+  const children = task.children.map((child) => {
+    if (child.status === 'done') completedCount += 1;
+    else if (child.status === 'failed') failedCount += 1;
+    return Object.freeze({
+      ...child,
+      imageAssetId: record?.childAssets.get(child.selectionId) ?? null,
+    });
+  });
+  const view: Record<string, unknown> = {
+    taskId: task.taskId,
+    status: task.status,
+    recognitionId: task.recognitionId,
+    errorCode: task.errorCode,
+    circuitOpen: task.circuitOpen,
+    photo: record?.photo ?? null,
+    sourceAssetId: record?.sourceAssetId ?? null,
+    recognition: record?.recognition ?? null,
+    children: Object.freeze(children),
+    childCount: children.length,
+    completedCount,
+    failedCount,
+  };
+  if (task.sourceFingerprint !== undefined) view.sourceFingerprint = task.sourceFingerprint;
+  if (task.cancellation !== undefined) view.cancellation = task.cancellation;
+  if (task.sourceFileReleased === true) view.sourceFileReleased = true;
+  return Object.freeze(view) as PhotoBatchTaskView;
+}
+
+function viewTasks(ctx: BatchContext): readonly PhotoBatchTaskView[] {
+  const tasks = ctx.state.manifest?.tasks ?? [];
+  return Object.freeze(tasks.map((task) => viewTask(task, ctx.state.runtimes.get(task.taskId))));
+}
+
+function notify(ctx: BatchContext): void {
+  for (const listener of Array.from(ctx.listeners)) {
+    try {
+      listener();
+    } catch {
+      // A listener's failure is its own.
+    }
+  }
+}
+
+export function publish(ctx: BatchContext, patch: SnapshotPatch): void {
+  ctx.state.snapshot = Object.freeze({ ...ctx.state.snapshot, ...patch, tasks: viewTasks(ctx) });
+  notify(ctx);
+}
+
+// Generations.
+
+/** Starts a new generation for the stamp (or none); all work of the old one finds itself stale. */
+export function newGeneration(ctx: BatchContext, stamp: ScopeStamp | null): void {
+  const { state } = ctx;
+  state.generation += 1;
+  state.stamp = stamp;
+  state.manifest = null;
+  state.runtimes = new Map();
+  state.admissionTail = Promise.resolve();
+  state.persistTail = Promise.resolve();
+  state.run = null;
+  state.blocked = false;
+  state.queue = new Map();
+  state.issued = new Set();
+  state.running = new Set();
+  state.verifiedSaves = new Set();
+  state.notifiedSaves = new Set();
+  state.verifiedDone = new Set();
+  state.cancelling = new Set();
+  state.snapshot =
+    stamp === null
+      ? EMPTY_SNAPSHOT
+      : Object.freeze({ ...EMPTY_SNAPSHOT, accountId: stamp.accountId });
+  notify(ctx);
+}
+
+export function begin(ctx: BatchContext, stamp: ScopeStamp): Ticket {
+  if (stamp !== ctx.state.stamp) newGeneration(ctx, stamp);
+  return Object.freeze({ stamp, generation: ctx.state.generation });
+}
+
+/** Runs `work` after every earlier admission of this generation, only while still current. */
+export async function admitted<T>(
+  ctx: BatchContext,
+  ticket: Ticket,
+  work: () => Promise<T>,
+): Promise<T | undefined> {
+  if (!current(ctx, ticket)) return undefined;
+  const previous = ctx.state.admissionTail;
+  let release = (): void => undefined;
+  ctx.state.admissionTail = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  try {
+    await previous;
+    return current(ctx, ticket) ? await work() : undefined;
+  } finally {
+    release();
+  }
+}
+
+// Storage.
+
+type ReadBack = { told: boolean; stored: PhotoBatchManifest | null };
+
+async function readBack(ctx: BatchContext, accountId: string): Promise<ReadBack> {
+  try {
+    const raw = await ctx.deps.store.read(accountId);
+    if (raw === null || raw === undefined) {
+      return { told: true, stored: emptyPhotoBatchManifest(accountId) };
+    }
+    const stored = decodePhotoBatchManifest(raw, accountId);
+    return stored === null ? { told: false, stored: null } : { told: true, stored };
+  } catch {
+    return { told: false, stored: null };
+  }
+}
+
+function markNotLoaded(ctx: BatchContext): void {
+  // Listeners hear of it with the caller's next publication.
+  ctx.state.snapshot = Object.freeze({ ...ctx.state.snapshot, loaded: false });
+}
+
+/**
+ * Applies `transform` to the manifest as the previous change left it and stores the result; the only
+ * way the manifest changes. Fails with a `BatchFailure`.
+ */
+export async function persist(
+  ctx: BatchContext,
+  ticket: Ticket,
+  transform: (manifest: PhotoBatchManifest) => PhotoBatchManifest,
+): Promise<PhotoBatchManifest> {
+  const { state } = ctx;
+  if (!current(ctx, ticket)) throw internalFailure('photo_batch_stale');
+  const previous = state.persistTail;
+  let release = (): void => undefined;
+  state.persistTail = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  try {
+    await previous;
+    if (!current(ctx, ticket)) throw internalFailure('photo_batch_stale');
+    if (state.blocked) throw internalFailure('photo_batch_storage_blocked');
+    const accountId = ticket.stamp.accountId;
+    const next = decodePhotoBatchManifest(
+      transform(state.manifest ?? emptyPhotoBatchManifest(accountId)),
+      accountId,
+    );
+    if (next === null) throw internalFailure('photo_batch_invalid_manifest');
+    try {
+      await ctx.deps.store.write(next);
+    } catch {
+      const back = await readBack(ctx, accountId);
+      if (current(ctx, ticket)) {
+        if (back.told) state.manifest = back.stored;
+        else {
+          state.blocked = true;
+          markNotLoaded(ctx);
+        }
+      }
+      throw internalFailure('photo_batch_storage_unknown', back);
+    }
+    if (!current(ctx, ticket)) {
+      throw internalFailure('photo_batch_stale', { told: true, stored: next });
+    }
+    state.manifest = next;
+    return next;
+  } finally {
+    release();
+  }
+}
+
+export function replaceTask(
+  manifest: PhotoBatchManifest,
+  taskId: string,
+  transform: (task: PhotoBatchTask) => PhotoBatchTask,
+): PhotoBatchManifest {
+  const index = manifest.tasks.findIndex((task) => task.taskId === taskId);
+  const task = manifest.tasks[index];
+  if (task === undefined) throw internalFailure('photo_batch_task_missing');
+  const tasks = manifest.tasks.slice();
+  tasks[index] = transform(task);
+  return frozenManifest(manifest.accountId, tasks);
+}
+
+/** Persists a change of one task; true exactly when it was stored and the step is still current. */
+export async function checkpoint(
+  ctx: BatchContext,
+  ticket: Ticket,
+  taskId: string,
+  transform: (task: PhotoBatchTask) => PhotoBatchTask,
+): Promise<boolean> {
+  try {
+    await persist(ctx, ticket, (manifest) => replaceTask(manifest, taskId, transform));
+  } catch (error) {
+    if (current(ctx, ticket) && reasonOf(error) !== 'photo_batch_stale') {
+      publish(ctx, { errorCode: 'photo_batch_storage_unknown' });
+    }
+    return false;
+  }
+  if (!current(ctx, ticket)) return false;
+  publish(ctx, {});
+  return true;
+}
+
+function manifestIds(manifest: PhotoBatchManifest | null): Set<string> {
+  const taken = new Set<string>();
+  for (const task of manifest?.tasks ?? []) {
+    taken.add(task.taskId);
+    taken.add(task.uploadId);
+    taken.add(task.recognitionId);
+    for (const child of task.children) {
+      taken.add(child.itemId);
+      taken.add(child.standardizeId);
+      taken.add(child.saveOperationId);
+    }
+  }
+  return taken;
+}
+
+/** `count` new ids, none of them ever seen in the manifest or issued before in this generation. */
+export function ids(ctx: BatchContext, count: number): string[] {
+  const taken = manifestIds(ctx.state.manifest);
+  const fresh: string[] = [];
+  for (let i = 0; i < count; i += 1) {
+    let id: unknown;
+    try {
+      id = ctx.deps.createId();
+    } catch {
+      throw codedFailure('photo_batch_invalid_id');
+    }
+    if (!isUuidV4(id) || taken.has(id) || ctx.state.issued.has(id) || fresh.includes(id)) {
+      throw codedFailure('photo_batch_invalid_id');
+    }
+    fresh.push(id);
+  }
+  for (const id of fresh) ctx.state.issued.add(id);
+  return fresh;
+}
+
+export async function load(ctx: BatchContext, ticket: Ticket): Promise<boolean> {
+  const { state } = ctx;
+  const accountId = ticket.stamp.accountId;
+  let raw: unknown;
+  try {
+    raw = await ctx.deps.store.read(accountId);
+  } catch {
+    if (current(ctx, ticket)) {
+      state.blocked = true;
+      publish(ctx, { loaded: false, errorCode: 'photo_batch_storage_unknown' });
+    }
+    return false;
+  }
+  if (!current(ctx, ticket)) return false;
+  const manifest =
+    raw === null || raw === undefined
+      ? emptyPhotoBatchManifest(accountId)
+      : decodePhotoBatchManifest(raw, accountId);
+  if (manifest === null) {
+    state.blocked = true;
+    publish(ctx, { loaded: false, errorCode: 'photo_batch_storage_invalid' });
+    return false;
+  }
+  state.manifest = manifest;
+  state.runtimes = new Map();
+  state.blocked = false;
+  state.verifiedSaves = new Set();
+  state.notifiedSaves = new Set();
+  state.verifiedDone = new Set();
+  publish(ctx, { loaded: true, errorCode: null });
+  return true;
+}
+
+/** Gives every task a content fingerprint and refuses two tasks that hold one photo. */
+export async function indexSources(ctx: BatchContext, ticket: Ticket): Promise<boolean> {
+  const { files } = ctx.deps;
+  const fingerprint = files.fingerprint;
+  if (fingerprint === undefined) return true;
+  const accountId = ticket.stamp.accountId;
+  try {
+    const found = new Map<string, string>();
+    const seen = new Set<string>();
+    for (const task of ctx.state.manifest?.tasks ?? []) {
+      let value = task.sourceFingerprint;
+      if (value === undefined) {
+        let restored: PhotoDraft;
+        try {
+          restored = await files.restore(accountId, task.photo);
+        } catch (error) {
+          if (safeCode(error, '') !== 'photo_file_missing') throw error;
+          if (!current(ctx, ticket)) return false;
+          continue;
+        }
+        if (!current(ctx, ticket)) return false;
+        const made = await fingerprint(restored);
+        if (!current(ctx, ticket)) return false;
+        if (!isFingerprint(made)) throw codedFailure('photo_fingerprint_invalid');
+        value = made;
+        found.set(task.taskId, made);
+        runtime(ctx, task.taskId).photo = restored;
+      }
+      if (seen.has(value)) throw codedFailure('photo_batch_source_conflict');
+      seen.add(value);
+    }
+    if (found.size > 0) {
+      await persist(ctx, ticket, (manifest) =>
+        frozenManifest(
+          manifest.accountId,
+          manifest.tasks.map((task) => {
+            const value = found.get(task.taskId);
+            return value === undefined || task.sourceFingerprint !== undefined
+              ? task
+              : taskWith(task, { sourceFingerprint: value });
+          }),
+        ),
+      );
+    }
+    return current(ctx, ticket);
+  } catch (error) {
+    if (current(ctx, ticket)) {
+      publish(ctx, { errorCode: safeCode(error, 'photo_batch_storage_unknown') });
+    }
+    return false;
+  }
+}
