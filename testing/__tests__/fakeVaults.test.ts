@@ -9,9 +9,8 @@ import {
   createFakeAccountDeletionVault,
   createFakeAccountOperationVault,
   createFakePreferenceOperationVault,
-  createFakeSelfieOperationVault,
-  createFakeTryOnOperationVault,
 } from '../fakeVaults';
+import { createFakeSelfieOperationVault, createFakeTryOnOperationVault } from '../fakeTryOnVaults';
 import { createIdSequence, createRecoveryTokenSequence, testUuid } from '../ids';
 
 const A = testUuid(1, 'acc');
