@@ -1,6 +1,7 @@
 // An in-memory server function behind one transport, with the transport's own rules: the account
 // check, two slots, deadlines that start at admission, size limits, and a copy at each boundary.
 import type { AccountScope } from '../core/index';
+import { deepFreeze } from '../core/shared';
 import type {
   MediaRequest,
   MediaTransport,
@@ -138,7 +139,7 @@ export function createFakeMediaTransport(
       Object.freeze({
         accountId,
         action,
-        request: Object.freeze(JSON.parse(body) as Record<string, unknown>),
+        request: deepFreeze(JSON.parse(body) as Record<string, unknown>),
       }),
     );
     const lost = take(losses, action);

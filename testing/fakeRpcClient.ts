@@ -1,7 +1,7 @@
 // An in-memory remote-procedure backend behind the scoped client's own rules: the same refusals, the
 // same frozen results, a lost reply after the server did the work, and no shared objects with callers.
 import type { AccountScope } from '../core/index';
-import { isPlainRecord, utf8ByteLength } from '../core/shared';
+import { deepFreeze, isPlainRecord, utf8ByteLength } from '../core/shared';
 import {
   RPC_DEADLINE_MS,
   RPC_FAILURE_MESSAGE,
@@ -146,7 +146,7 @@ export function createFakeRpcClient(
     recorded.push(
       Object.freeze({
         name,
-        params: Object.freeze(JSON.parse(body) as Record<string, unknown>),
+        params: deepFreeze(JSON.parse(body) as Record<string, unknown>),
         accountId: stamp.accountId,
       }),
     );

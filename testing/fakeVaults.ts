@@ -87,9 +87,8 @@ export function decodeStoredPreferencePending(value: unknown): PreferencePending
   });
 }
 
-export type FakePreferenceOperationVault<T> = PreferenceOperationVault<T & PreferenceOwned> &
-  Inspectable &
-  Readonly<{ key: string }>;
+export type FakePreferenceOperationVault<T extends PreferenceOwned = PreferencePendingRecord> =
+  PreferenceOperationVault<T> & Inspectable & Readonly<{ key: string }>;
 
 type PreferenceOwned = Readonly<{ accountId: string }>;
 
