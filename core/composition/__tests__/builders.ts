@@ -2,7 +2,8 @@
 import type { CompositionEntry, CompositionRecord } from '../records';
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
-export type RecordOverrides = Partial<Mutable<CompositionRecord>> & Record<string, unknown>;
+/** Any keys, valid or not: tests build broken records with them too. */
+export type RecordOverrides = Readonly<Record<string, unknown>>;
 
 /** 1024 hex digits of a 64 × 64 mask whose set cells are those where `isSet(row, column)`. */
 export function maskHex(isSet: (row: number, column: number) => boolean): string {
