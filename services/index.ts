@@ -115,3 +115,50 @@ export {
   type PhotoBatchSnapshot,
   type PhotoBatchTaskView,
 } from './wardrobe/photoBatch/controller';
+export {
+  createSupabaseWishlistPort,
+  type CreatedWishSource,
+  type WishItem,
+  type WishSource,
+  type WishlistCommandResult,
+  type WishlistPage,
+  type WishlistPort,
+  type WishlistRequest,
+} from './wardrobe/wishlistPort';
+export {
+  createWishlistController,
+  type WishlistCommandOutcome,
+  type WishlistController,
+  type WishlistMessage,
+  type WishlistSnapshot,
+} from './wardrobe/wishlistController';
+export {
+  createEditorialWardrobeController,
+  type EditorialWardrobeController,
+  type EditorialWardrobePending,
+  type EditorialWardrobeResult,
+} from './wardrobe/editorialWardrobe';
+export {
+  createSupabaseWardrobeItemWearPort,
+  WardrobeItemWearPortError,
+  type WardrobeItemWearCursor,
+  type WardrobeItemWearEvent,
+  type WardrobeItemWearPage,
+  type WardrobeItemWearPort,
+} from './wardrobe/itemWearPort';
+export {
+  createRecommendationPort,
+  type RecommendationCandidate,
+  type RecommendationInput,
+  type RecommendationOperation,
+  type RecommendationPort,
+  type RecommendationQuota,
+  type RecommendationWeather,
+} from './outfits/recommendationPort';
+export {
+  createRecommendationController,
+  type RecommendationController,
+  type RecommendationResult,
+  type RecommendationSnapshot,
+  type RecommendationStartOptions,
+} from './outfits/recommendationController';

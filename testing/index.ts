@@ -16,3 +16,4 @@ export * from './fakeSelfieFiles';
 export * from './fakeAvatarFiles';
 export * from './fakeMediaBackend';
 export * from './fakeTryOnVaults';
+export * from './fakeRecommendBackend';

@@ -1,0 +1,194 @@
+// Adds one garment of a built-in editorial look to the wardrobe. The request stays pending in memory
+// until the server gives a final answer; an uncertain outcome is settled only by querying the same
+// operation, and nothing but the server's own "failed" ever drops it.
+import { type AccountScope, type ScopeStamp } from '../../core';
+import { isPlainRecord, isUuidV4 } from '../../core/shared';
+import { type ScopedRpcClient } from '../platform';
+import { decodeResult, type WardrobeItem } from './wardrobePort';
+
+export type EditorialWardrobeSource = Readonly<{
+  kind: 'editorial';
+  catalogVersion: string;
+  lookId: string;
+  itemId: string;
+}>;
+
+export type EditorialWardrobePending = Readonly<{
+  accountId: string;
+  operationId: string;
+  itemId: string;
+  source: EditorialWardrobeSource;
+}>;
+
+export type EditorialWardrobeResult =
+  | Readonly<{ kind: 'saved'; item: WardrobeItem }>
+  | Readonly<{ kind: 'failed'; code: string }>
+  | Readonly<{ kind: 'unknown' | 'busy' | 'discarded' }>;
+
+export type EditorialWardrobeController = Readonly<{
+  create(itemId: string, source: unknown): Promise<EditorialWardrobeResult>;
+  retry(): Promise<EditorialWardrobeResult>;
+  getPending(): EditorialWardrobePending | null;
+  reset(): void;
+}>;
+
+export type EditorialWardrobeControllerOptions = Readonly<{
+  scope: Pick<AccountScope, 'capture' | 'isCurrent'>;
+  client: ScopedRpcClient;
+  createOperationId: () => string;
+}>;
+
+const EDITORIAL_ID = /^[a-zA-Z0-9][a-zA-Z0-9:_-]{0,127}$/;
+const SOURCE_KEYS = ['kind', 'catalogVersion', 'lookId', 'itemId'] as const;
+
+const RESULTS = Object.freeze({
+  unknown: Object.freeze({ kind: 'unknown' }),
+  busy: Object.freeze({ kind: 'busy' }),
+  discarded: Object.freeze({ kind: 'discarded' }),
+  invalid: Object.freeze({ kind: 'failed', code: 'invalid_request' }),
+} as const);
+
+type Held = Readonly<{ stamp: ScopeStamp; request: EditorialWardrobePending }>;
+
+function isEditorialId(value: unknown): value is string {
+  return typeof value === 'string' && EDITORIAL_ID.test(value);
+}
+
+/** Exactly the four own keys, symbol keys counted, as a frozen copy; else null. */
+function editorialSourceOf(value: unknown): EditorialWardrobeSource | null {
+  if (!isPlainRecord(value)) return null;
+  const own = Reflect.ownKeys(value);
+  if (own.length !== SOURCE_KEYS.length || !SOURCE_KEYS.every((key) => own.includes(key))) {
+    return null;
+  }
+  const { kind, catalogVersion, lookId, itemId } = value;
+  if (kind !== 'editorial' || !isEditorialId(catalogVersion)) return null;
+  if (!isEditorialId(lookId) || !isEditorialId(itemId)) return null;
+  return Object.freeze({ kind, catalogVersion, lookId, itemId });
+}
+
+/** The server may answer with the item it made earlier from the same look item, so ids differ. */
+function isOutcomeOf(item: WardrobeItem, request: EditorialWardrobePending): boolean {
+  const { source } = request;
+  const origin = item.editorialSource;
+  if (item.accountId !== request.accountId || item.archivedAt !== null || origin === undefined) {
+    return false;
+  }
+  const sameLookItem = (
+    ref: Readonly<{ catalogVersion: string; lookId: string; itemId: string }>,
+  ) =>
+    ref.catalogVersion === source.catalogVersion &&
+    ref.lookId === source.lookId &&
+    ref.itemId === source.itemId;
+  if (!sameLookItem(origin)) return false;
+  const { presentation } = item;
+  if (presentation?.kind === 'editorial_catalog') {
+    return sameLookItem(presentation) && item.imageAssetId === null;
+  }
+  if (presentation?.kind === 'private_asset') return presentation.assetId === item.imageAssetId;
+  return false;
+}
+
+export function createEditorialWardrobeController(
+  options: EditorialWardrobeControllerOptions,
+): EditorialWardrobeController {
+  const { scope, client, createOperationId } = options;
+
+  let generation = 0;
+  let held: Held | null = null;
+  let inFlight: object | null = null;
+
+  const reset = (): void => {
+    generation += 1;
+    held = null;
+    inFlight = null;
+  };
+
+  const reconcile = (): void => {
+    if (held !== null && !scope.isCurrent(held.stamp)) reset();
+  };
+
+  const dispatch = async (procedure: string): Promise<EditorialWardrobeResult> => {
+    reconcile();
+    const current = held;
+    if (current === null) return RESULTS.discarded;
+    if (inFlight !== null) return RESULTS.busy;
+    const token = {};
+    inFlight = token;
+    const stepGeneration = generation;
+    const isCurrent = (): boolean =>
+      stepGeneration === generation && scope.isCurrent(current.stamp);
+    const { request } = current;
+    try {
+      let outcome: unknown;
+      try {
+        outcome = await client.rpc(procedure, {
+          p_operation_id: request.operationId,
+          p_item_id: request.itemId,
+          p_source: {
+            kind: 'editorial',
+            catalog_version: request.source.catalogVersion,
+            look_id: request.source.lookId,
+            item_id: request.source.itemId,
+          },
+        });
+      } catch {
+        outcome = null;
+      }
+      if (!isCurrent()) {
+        reconcile();
+        return RESULTS.discarded;
+      }
+      try {
+        if (!isPlainRecord(outcome) || outcome.error !== null) return RESULTS.unknown;
+        const envelope = decodeResult(outcome.data, request.operationId);
+        if (envelope.state === 'failed') {
+          held = null;
+          return Object.freeze({ kind: 'failed', code: envelope.error.code });
+        }
+        if (envelope.state === 'succeeded' && isOutcomeOf(envelope.result, request)) {
+          held = null;
+          return Object.freeze({ kind: 'saved', item: envelope.result });
+        }
+        return RESULTS.unknown;
+      } catch {
+        return RESULTS.unknown;
+      }
+    } finally {
+      if (inFlight === token) inFlight = null;
+    }
+  };
+
+  const create = (itemId: string, source: unknown): Promise<EditorialWardrobeResult> => {
+    reconcile();
+    if (inFlight !== null || held !== null) return Promise.resolve(RESULTS.busy);
+    const stamp = scope.capture();
+    if (stamp === null) return Promise.resolve(RESULTS.discarded);
+    const checked = editorialSourceOf(source);
+    if (!isUuidV4(itemId) || !isUuidV4(stamp.accountId) || checked === null) {
+      return Promise.resolve(RESULTS.invalid);
+    }
+    let operationId: unknown;
+    try {
+      operationId = createOperationId();
+    } catch {
+      operationId = null;
+    }
+    if (!isUuidV4(operationId)) return Promise.resolve(RESULTS.invalid);
+    held = Object.freeze({
+      stamp,
+      request: Object.freeze({ accountId: stamp.accountId, operationId, itemId, source: checked }),
+    });
+    return dispatch('create_editorial_wardrobe_item_v1');
+  };
+
+  return Object.freeze({
+    create,
+    retry: () => dispatch('get_editorial_wardrobe_operation_v1'),
+    getPending: () => {
+      reconcile();
+      return held?.request ?? null;
+    },
+    reset,
+  });
+}
