@@ -22,7 +22,9 @@ import {
   type PhotoBatchController,
   type PhotoBatchDependencies,
 } from '../controller';
-import { ACCOUNT } from './manifestFixtures';
+import { requestFor } from '../children';
+import { decodePhotoBatchManifest, type PhotoBatchChild } from '../manifest';
+import { ACCOUNT, rawManifest, rawTask } from './manifestFixtures';
 
 /** Photo contents name their garments: "two:..." holds two, "none:..." none, anything else one. */
 export function garmentsOfContent(base64: string): readonly FakeGarment[] {
@@ -110,4 +112,75 @@ function findItemId(batch: Batch, standardizeId: string): string | undefined {
     }
   }
   return undefined;
+}
+
+/** Stores a manifest built from raw tasks, as a write of an earlier process left it. */
+export async function storeManifest(batch: Batch, tasks: unknown[], version = 3): Promise<void> {
+  const manifest = decodePhotoBatchManifest(rawManifest(tasks, version), ACCOUNT);
+  if (manifest === null) throw new Error('fixture manifest does not decode');
+  await batch.journal.write(manifest);
+}
+
+/** A raw task whose photo is a real file of an earlier process (on disk, not registered). */
+export function photoTask(
+  batch: Batch,
+  index: number,
+  content: string,
+  overrides: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return rawTask(index, { photo: batch.files.makeDraft(ACCOUNT, { content }), ...overrides });
+}
+
+const base64 = (content: string): string => Buffer.from(content, 'utf8').toString('base64');
+
+/** Server-side operations made as an earlier process would have made them. */
+export function serverUpload(batch: Batch, uploadId: string, content: string): Promise<unknown> {
+  return batch.media.transport.send(ACCOUNT, {
+    action: 'upload',
+    imageBase64: base64(content),
+    mime: 'image/jpeg',
+    operationId: uploadId,
+  });
+}
+
+export function serverRecognize(
+  batch: Batch,
+  recognitionId: string,
+  uploadId: string,
+): Promise<unknown> {
+  return batch.media.transport.send(ACCOUNT, {
+    action: 'recognize',
+    assetId: uploadId,
+    mediaVersion: 2,
+    operationId: recognitionId,
+  });
+}
+
+export function serverStandardize(
+  batch: Batch,
+  standardizeId: string,
+  uploadId: string,
+  recognitionId: string,
+  selectionId: string,
+): Promise<unknown> {
+  return batch.media.transport.send(ACCOUNT, {
+    action: 'standardize',
+    assetId: uploadId,
+    recognitionId,
+    selectionId,
+    operationId: standardizeId,
+  });
+}
+
+export function serverSave(batch: Batch, child: PhotoBatchChild): Promise<unknown> {
+  return createSupabaseWardrobePort(batch.rpc).write(requestFor(child));
+}
+
+export function storedTasks(batch: Batch) {
+  return batch.journal.peek(ACCOUNT)?.tasks ?? [];
+}
+
+/** Lets every pending promise chain run (no timers involved). */
+export async function settle(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i += 1) await new Promise<void>((resolve) => setImmediate(resolve));
 }
