@@ -26,20 +26,21 @@ import { requestFor } from '../children';
 import { decodePhotoBatchManifest, type PhotoBatchChild } from '../manifest';
 import { ACCOUNT, rawManifest, rawTask } from './manifestFixtures';
 
-/** Photo contents name their garments: "two:..." holds two, "none:..." none, anything else one. */
+const GARMENT_LOOKS = [
+  { name: '蓝色牛仔裤', category: '下装', color: '蓝色' },
+  { name: '白色衬衫', category: '上装', color: '白色' },
+  { name: '黑色风衣', category: '外套', color: '黑色' },
+] as const;
+
+/** Photo contents name their garments: "two:..." holds two, "three:..." three, anything else one. */
 export function garmentsOfContent(base64: string): readonly FakeGarment[] {
   const text = Buffer.from(base64, 'base64').toString('utf8');
-  if (text.startsWith('two:')) {
-    return [
-      defaultGarment('1'),
-      {
-        ...defaultGarment('2'),
-        draft: { ...defaultGarment('2').draft, name: '白色衬衫', category: '上装', color: '白色' },
-        bbox: [20, 20, 400, 400],
-      },
-    ];
-  }
-  return [defaultGarment('1')];
+  const count = text.startsWith('three:') ? 3 : text.startsWith('two:') ? 2 : 1;
+  return GARMENT_LOOKS.slice(0, count).map((look, i) => ({
+    ...defaultGarment(String(i + 1)),
+    draft: { ...defaultGarment().draft, ...look },
+    bbox: [10 * i, 10 * i, 100 + 10 * i, 100 + 10 * i],
+  }));
 }
 
 export type Batch = Readonly<{
