@@ -232,9 +232,10 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
     }
     response.writeHead(scripted.status, headers);
     response.flushHeaders();
-    for await (const chunk of scripted.body()) {
+    const source: AsyncIterable<LoopbackChunk> | Iterable<LoopbackChunk> = scripted.body();
+    for await (const chunk of source) {
       if (closedEarly || response.destroyed) return;
-      const bytes = toBytes(chunk);
+      const bytes = toBytes(chunk as LoopbackChunk);
       sent += bytes.byteLength;
       await writeChunk(response, bytes);
     }
