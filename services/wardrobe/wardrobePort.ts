@@ -156,13 +156,31 @@ function isUuid(value: unknown): value is string {
   return typeof value === 'string' && UUID.test(value);
 }
 
+// The form the backend writes, with a day that exists in its month: every engine parses it, so the
+// slower general parse is needed only for other spellings.
+const CANONICAL_TIMESTAMP =
+  /^\d{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|[12]\d|3[01])T(?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d(?:\.\d{1,6})?(?:Z|[+-](?:[01]\d|2[0-3]):[0-5]\d)$/;
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function digitsAt(text: string, start: number, count: number): number {
+  let n = 0;
+  for (let i = start; i < start + count; i += 1) n = n * 10 + (text.charCodeAt(i) - 48);
+  return n;
+}
+
+function dayExists(text: string): boolean {
+  const day = digitsAt(text, 8, 2);
+  if (day <= 28) return true;
+  const month = digitsAt(text, 5, 2);
+  if (month !== 2) return day <= (MONTH_DAYS[month - 1] ?? 0);
+  const year = digitsAt(text, 0, 4);
+  return day === 29 && ((year % 4 === 0 && year % 100 !== 0) || year % 400 === 0);
+}
+
 function isTimestamp(value: unknown): value is string {
-  return (
-    typeof value === 'string' &&
-    value.length <= TIMESTAMP_MAX_LEN &&
-    TIMESTAMP_HEAD.test(value) &&
-    Number.isFinite(Date.parse(value))
-  );
+  if (typeof value !== 'string' || value.length > TIMESTAMP_MAX_LEN) return false;
+  if (CANONICAL_TIMESTAMP.test(value) && dayExists(value)) return true;
+  return TIMESTAMP_HEAD.test(value) && Number.isFinite(Date.parse(value));
 }
 
 function isCatalogId(value: unknown): value is string {
@@ -177,17 +195,12 @@ function fail(): never {
   throw new WardrobePortError();
 }
 
-function ownField(record: PlainRecord, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
-}
-
 function decodePresentation(
   row: PlainRecord,
   editorial: EditorialSourceRef | null,
   imageAssetId: string | null,
 ): GarmentPresentation | undefined {
-  const raw = ownField(row, 'presentation');
-  if (!isPresent(raw) && editorial === null) return undefined;
+  if (!isPresent(row.presentation) && editorial === null) return undefined;
   const decoded = decodeGarmentPresentationFields(row).presentation;
   if (editorial === null) return decoded;
   if (decoded === undefined) return NONE_PRESENTATION;
@@ -232,54 +245,62 @@ function keepRemoteCatalogPresentation(
   return NONE_PRESENTATION;
 }
 
-function optionalUuid(row: PlainRecord, key: string): string | null {
-  const value = ownField(row, key);
+function optionalUuid(value: unknown): string | null {
   if (value === undefined || value === null) return null;
   return isUuid(value) ? value : fail();
 }
 
+function normalizeRowDraft(row: PlainRecord, details: unknown): WardrobeDraft | null {
+  const input: Record<string, unknown> = {
+    name: row.name,
+    category: row.category,
+    color: row.color,
+    material: row.material,
+    seasons: row.seasons,
+    notes: row.notes,
+  };
+  if (isPresent(details)) input.details = details;
+  return normalizeWardrobeDraft(input, DRAFT_OPTIONS);
+}
+
+const DRAFT_OPTIONS = Object.freeze({ allowDetails: true });
+
+// Rows come from JSON text, so a missing key reads as undefined and none of the keys read here is an
+// Object.prototype member: plain member reads are own-key reads.
 /** The row decoder: one `WardrobeItemRow` to a frozen `WardrobeItem`, or `WardrobePortError`. */
 export function decodeItem(row: unknown): WardrobeItem {
   if (!isPlainRecord(row)) fail();
+  const {
+    editorial_catalog_version: version,
+    editorial_look_id: lookId,
+    editorial_item_id: editorialItemId,
+    basic_catalog_id: basicCatalogId,
+    remote_catalog_asset_key: assetKey,
+    details,
+    item_id: itemId,
+    account_id: accountId,
+    revision,
+    created_at: createdAt,
+    updated_at: updatedAt,
+    archived_at: archivedAt,
+  } = row;
 
-  const version = ownField(row, 'editorial_catalog_version');
-  const lookId = ownField(row, 'editorial_look_id');
-  const editorialItemId = ownField(row, 'editorial_item_id');
   let editorial: EditorialSourceRef | null = null;
   if (isPresent(version) || isPresent(lookId) || isPresent(editorialItemId)) {
     if (!isCatalogId(version) || !isCatalogId(lookId) || !isCatalogId(editorialItemId)) fail();
     editorial = Object.freeze({ catalogVersion: version, lookId, itemId: editorialItemId });
   }
 
-  const imageAssetId = optionalUuid(row, 'image_asset_id');
-  const basicCatalogId = ownField(row, 'basic_catalog_id');
+  const imageAssetId = optionalUuid(row.image_asset_id);
   let presentation = decodePresentation(row, editorial, imageAssetId);
-
-  const assetKey = ownField(row, 'remote_catalog_asset_key');
   if (isPresent(assetKey)) {
     if (editorial !== null || isPresent(basicCatalogId) || typeof assetKey !== 'string') fail();
     presentation = keepRemoteCatalogPresentation(presentation, assetKey, imageAssetId);
   }
 
-  const draftInput: Record<string, unknown> = {
-    name: ownField(row, 'name'),
-    category: ownField(row, 'category'),
-    color: ownField(row, 'color'),
-    material: ownField(row, 'material'),
-    seasons: ownField(row, 'seasons'),
-    notes: ownField(row, 'notes'),
-  };
-  const details = ownField(row, 'details');
-  if (isPresent(details)) draftInput.details = details;
-  const draft = normalizeWardrobeDraft(draftInput, { allowDetails: true });
+  const draft = normalizeRowDraft(row, details);
   if (draft === null) fail();
 
-  const itemId = ownField(row, 'item_id');
-  const accountId = ownField(row, 'account_id');
-  const revision = ownField(row, 'revision');
-  const createdAt = ownField(row, 'created_at');
-  const updatedAt = ownField(row, 'updated_at');
-  const archivedAt = ownField(row, 'archived_at');
   if (
     !isUuid(itemId) ||
     !isUuid(accountId) ||
@@ -290,7 +311,7 @@ export function decodeItem(row: unknown): WardrobeItem {
   ) {
     fail();
   }
-  const sourceWishId = optionalUuid(row, 'source_wish_id');
+  const sourceWishId = optionalUuid(row.source_wish_id);
   let basicId: string | null = null;
   if (isPresent(basicCatalogId)) {
     if (typeof basicCatalogId !== 'string' || !BASIC_CATALOG_ID.test(basicCatalogId)) fail();
@@ -316,7 +337,7 @@ export function decodeItem(row: unknown): WardrobeItem {
   item.updatedAt = updatedAt;
   item.archivedAt = archivedAt;
   item.imageAssetId = imageAssetId;
-  item.imageOriginalConfirmed = typeof ownField(row, 'image_original_confirmed_at') === 'string';
+  item.imageOriginalConfirmed = typeof row.image_original_confirmed_at === 'string';
   item.basicCatalogId = basicId;
   return Object.freeze(item) as WardrobeItem;
 }
@@ -396,11 +417,12 @@ function decodeEnvelope(envelope: unknown, expectedOperationId: string): Wardrob
   return fail();
 }
 
-function decodePage(reply: unknown): WardrobeItemPage {
+/** The list procedure's reply to a frozen page; every row must belong to the page's account. */
+export function decodeItemPage(reply: unknown): WardrobeItemPage {
   if (!isPlainRecord(reply)) fail();
   const accountId = reply.account_id;
   const rows = reply.items;
-  const nextCursor = ownField(reply, 'next_cursor');
+  const nextCursor = reply.next_cursor;
   if (
     !isUuid(accountId) ||
     !Array.isArray(rows) ||
@@ -510,7 +532,7 @@ export function createSupabaseWardrobePort(client: ScopedRpcClient): WardrobePor
     list(after?: string | null): Promise<WardrobeItemPage> {
       return guarded(async () => {
         if (after !== undefined && !isUuid(after)) fail();
-        return decodePage(await call('list_wardrobe_items_v1', { p_after: after ?? null }));
+        return decodeItemPage(await call('list_wardrobe_items_v1', { p_after: after ?? null }));
       });
     },
     write(command: WardrobeCommand): Promise<WardrobeCommandResult> {

@@ -135,6 +135,20 @@ describe('decodeItem', () => {
     expect(() => decodeItem(row)).toThrow(WardrobePortError);
   });
 
+  it.each([
+    ['2026-03-01T08:00:00.123456Z', true],
+    ['2026-03-01T16:00:00+08:00', true],
+    ['2024-02-29T00:00:00Z', true],
+    ['2026-03-01T08:00Z', true],
+    ['2026-03-01 08:00:00Z', false],
+    ['2026-03-01T08:00:00.000000000000000000000000000Z', false],
+    ['2026-03-01Tnoon', false],
+  ])('reads the timestamp %s as valid: %s', (createdAt, valid) => {
+    const decode = () => decodeItem(makeWardrobeRow({ created_at: createdAt }));
+    if (valid) expect(decode().createdAt).toBe(createdAt);
+    else expect(decode).toThrow(WardrobePortError);
+  });
+
   describe('presentation', () => {
     const editorial = {
       editorial_catalog_version: 'kelvra-editorial-v1',
