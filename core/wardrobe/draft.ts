@@ -267,7 +267,7 @@ export function normalizeWardrobeDraft(
     color: string;
     material: string;
     notes: string;
-    seasons: WardrobeSeason[];
+    seasons: readonly WardrobeSeason[];
     details?: WardrobeDraftDetails;
   } = {
     name: trimmedName,
@@ -275,10 +275,10 @@ export function normalizeWardrobeDraft(
     color: trimText(color),
     material: trimText(material),
     notes: trimText(notes),
-    seasons: WARDROBE_SEASONS.filter((season) => named.includes(season)),
+    seasons: Object.freeze(WARDROBE_SEASONS.filter((season) => named.includes(season))),
   };
-  if (details !== null) draft.details = details;
-  return deepFreeze(draft);
+  if (details !== null) draft.details = deepFreeze(details);
+  return Object.freeze(draft);
 }
 
 const EMPTY_DETAILS: WardrobeDraftDetails = deepFreeze({
@@ -403,6 +403,9 @@ export type MergeableWardrobeItem = Readonly<{
 
 type InstantKey = Readonly<{ ms: number; subMs: string }>;
 
+/** The backend's own form: UTC with seconds and an optional fraction. */
+const UTC_DATE_TIME = /^[1-9]\d{3}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.(\d+))?(?:Z|\+00:00)$/;
+
 const ISO_DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
 
@@ -411,6 +414,12 @@ const ISO_DATE_TIME =
  * any offset, so neither the text nor a millisecond parse orders every pair of items correctly.
  */
 function instantKey(text: string): InstantKey {
+  const utc = UTC_DATE_TIME.exec(text);
+  if (utc !== null) {
+    // Date.parse truncates a fraction to milliseconds, which is exact for this form.
+    const ms = Date.parse(text);
+    if (Number.isFinite(ms)) return { ms, subMs: (utc[1] ?? '').slice(3).replace(/0+$/, '') };
+  }
   const parsed = Date.parse(text);
   if (!Number.isFinite(parsed)) return { ms: -Infinity, subMs: '' };
   const match = ISO_DATE_TIME.exec(text);
@@ -445,14 +454,6 @@ function instantKey(text: string): InstantKey {
   return { ms: Number.isFinite(ms) ? ms : -Infinity, subMs: fraction.slice(3).replace(/0+$/, '') };
 }
 
-function compareInstants(a: InstantKey, b: InstantKey): number {
-  if (a.ms !== b.ms) return a.ms < b.ms ? -1 : 1;
-  const width = Math.max(a.subMs.length, b.subMs.length);
-  const left = a.subMs.padEnd(width, '0');
-  const right = b.subMs.padEnd(width, '0');
-  return left === right ? 0 : left < right ? -1 : 1;
-}
-
 /**
  * Merges incoming items into the held ones of one account: a higher revision replaces a lower one,
  * and nothing held is ever removed. Newest first, ties by item id.
@@ -474,10 +475,14 @@ export function mergeWardrobeItems<T extends MergeableWardrobeItem>(
     if (item.accountId !== accountId) throw new Error('wardrobe_owner_mismatch');
     place(item);
   }
-  const keyed = [...kept.values()].map((item) => ({ item, key: instantKey(item.createdAt) }));
+  const keyed = [...kept.values()].map((item) => ({ item, ...instantKey(item.createdAt) }));
+  // Sub-millisecond digits compare as text once they share one width.
+  let width = 0;
+  for (const entry of keyed) width = Math.max(width, entry.subMs.length);
+  for (const entry of keyed) entry.subMs = entry.subMs.padEnd(width, '0');
   keyed.sort((a, b) => {
-    const byTime = compareInstants(b.key, a.key);
-    if (byTime !== 0) return byTime;
+    if (a.ms !== b.ms) return a.ms > b.ms ? -1 : 1;
+    if (a.subMs !== b.subMs) return a.subMs > b.subMs ? -1 : 1;
     return a.item.itemId < b.item.itemId ? -1 : a.item.itemId > b.item.itemId ? 1 : 0;
   });
   return Object.freeze(keyed.map(({ item }) => item));
