@@ -14,6 +14,7 @@ import {
   type RecommendationQuota,
   type RecommendationWeather,
 } from './recommendationPort';
+import { createListenerSet } from '../shared/listeners';
 
 export type RecommendationPhase = 'idle' | 'loading' | 'ready' | 'error' | 'unknown';
 
@@ -124,17 +125,7 @@ export function createRecommendationController(
   let inFlight: object | null = null;
   let kept: KeptOperation | null = null;
   let resultInput: ResultInput | null = null;
-  const listeners = new Set<{ listener: () => void }>();
-
-  const notify = (): void => {
-    for (const entry of [...listeners]) {
-      try {
-        entry.listener();
-      } catch {
-        // A listener's failure is its own.
-      }
-    }
-  };
+  const listeners = createListenerSet();
 
   const clear = (): void => {
     generation += 1;
@@ -153,7 +144,7 @@ export function createRecommendationController(
     if (!isLive(stamp, stepGeneration)) return 'skipped';
     snapshotStamp = stamp;
     snapshot = Object.freeze({ ...snapshot, ...change });
-    notify();
+    listeners.notify();
     return isLive(stamp, stepGeneration) ? 'current' : 'stale';
   };
 
@@ -400,20 +391,14 @@ export function createRecommendationController(
       reconcile();
       return snapshot.resultOperationId !== null && resultInput !== null ? resultInput.input : null;
     },
-    subscribe: (listener: () => void) => {
-      const entry = { listener };
-      listeners.add(entry);
-      return () => {
-        listeners.delete(entry);
-      };
-    },
+    subscribe: listeners.subscribe,
     start,
     regenerate,
     retry,
     refreshQuota,
     reset: () => {
       clear();
-      notify();
+      listeners.notify();
     },
   });
 }

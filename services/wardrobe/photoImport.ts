@@ -17,6 +17,7 @@ import {
   type MediaPort,
   type RecognizedGarment,
 } from './mediaPort';
+import { createListenerSet } from '../shared/listeners';
 
 export type PhotoImportRecord = Readonly<{
   version: 1;
@@ -237,29 +238,19 @@ export function createPhotoImportController(
   options: PhotoImportControllerOptions,
 ): PhotoImportController {
   const { scope, port, files, store, createId } = options;
-  const listeners = new Set<() => void>();
+  const listeners = createListenerSet();
   let snapshot = INITIAL_SNAPSHOT;
   let generation = 0;
   let inFlight: object | null = null;
 
-  function notify(): void {
-    for (const listener of [...listeners]) {
-      try {
-        listener();
-      } catch {
-        // A listener's failure never reaches the controller.
-      }
-    }
-  }
-
   function publish(change: Change): void {
     snapshot = Object.freeze({ ...snapshot, ...change });
-    notify();
+    listeners.notify();
   }
 
   function replace(next: PhotoImportSnapshot): void {
     snapshot = next;
-    notify();
+    listeners.notify();
   }
 
   function fail(): never {
@@ -396,12 +387,7 @@ export function createPhotoImportController(
 
   return Object.freeze({
     getSnapshot: () => snapshot,
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    subscribe: listeners.subscribe,
     reset(): void {
       generation += 1;
       inFlight = null;

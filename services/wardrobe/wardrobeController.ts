@@ -12,6 +12,7 @@ import {
   type WardrobeItem,
   type WardrobePort,
 } from './wardrobePort';
+import { createListenerSet } from '../shared/listeners';
 
 export type WardrobeMessage =
   | 'wardrobe_saved'
@@ -123,23 +124,13 @@ function isImage(value: unknown): value is WardrobeImage {
 
 export function createWardrobeController(options: WardrobeControllerOptions): WardrobeController {
   const { scope, port, createOperationId } = options;
-  const listeners = new Set<() => void>();
+  const listeners = createListenerSet();
   let snapshot = INITIAL_SNAPSHOT;
   let generation = 0;
   let loadSequence = 0;
   let inFlight: object | null = null;
   let successCounter = 0;
   let successStamp: ScopeStamp | null = null;
-
-  function notify(): void {
-    for (const listener of [...listeners]) {
-      try {
-        listener();
-      } catch {
-        // A listener's failure never reaches the controller.
-      }
-    }
-  }
 
   function publish(change: Change): void {
     const next: Change = { ...snapshot, ...change };
@@ -152,7 +143,7 @@ export function createWardrobeController(options: WardrobeControllerOptions): Wa
       successStamp = null;
     }
     snapshot = Object.freeze(next) as WardrobeSnapshot;
-    notify();
+    listeners.notify();
   }
 
   async function load(): Promise<void> {
@@ -293,12 +284,7 @@ export function createWardrobeController(options: WardrobeControllerOptions): Wa
 
   return Object.freeze({
     getSnapshot: () => snapshot,
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    subscribe: listeners.subscribe,
     load,
     save(
       itemId: string,
@@ -363,7 +349,7 @@ export function createWardrobeController(options: WardrobeControllerOptions): Wa
       inFlight = null;
       successStamp = null;
       snapshot = INITIAL_SNAPSHOT;
-      notify();
+      listeners.notify();
     },
   });
 }

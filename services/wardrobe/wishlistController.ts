@@ -15,6 +15,7 @@ import {
   type WishlistPort,
   type WishlistRequest,
 } from './wishlistPort';
+import { createListenerSet } from '../shared/listeners';
 
 /** At most this many wishes in one full load; one more fails the load. */
 export const WISHLIST_LOAD_MAX_ITEMS = 10000;
@@ -136,21 +137,11 @@ export function createWishlistController(options: WishlistControllerOptions): Wi
   let inFlight: object | null = null;
   let lastStamp: ScopeStamp | null = null;
   let pending: PendingCommand | null = null;
-  const listeners = new Set<{ listener: () => void }>();
-
-  const notify = (): void => {
-    for (const entry of [...listeners]) {
-      try {
-        entry.listener();
-      } catch {
-        // A listener's failure is its own.
-      }
-    }
-  };
+  const listeners = createListenerSet();
 
   const publish = (change: Change): void => {
     snapshot = Object.freeze({ ...snapshot, ...change });
-    notify();
+    listeners.notify();
   };
 
   const clear = (): void => {
@@ -386,13 +377,7 @@ export function createWishlistController(options: WishlistControllerOptions): Wi
       reconcile();
       return snapshot;
     },
-    subscribe: (listener: () => void) => {
-      const entry = { listener };
-      listeners.add(entry);
-      return () => {
-        listeners.delete(entry);
-      };
-    },
+    subscribe: listeners.subscribe,
     load,
     create,
     setRemoved,
@@ -403,7 +388,7 @@ export function createWishlistController(options: WishlistControllerOptions): Wi
     },
     reset: () => {
       clear();
-      notify();
+      listeners.notify();
     },
   });
 }

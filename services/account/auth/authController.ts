@@ -22,6 +22,7 @@ import {
   type AuthPhase,
   type AuthSnapshot,
 } from './authSnapshot';
+import { createListenerSet } from '../../shared/listeners';
 
 const CODE_WINDOW_MS = 60000;
 const NICKNAME_MAX_CODE_POINTS = 40;
@@ -79,7 +80,7 @@ export function createAuthController({
     phase: 'booting',
     busy: false,
   });
-  const listeners = new Set<{ listener: () => void }>();
+  const listeners = createListenerSet();
   const flight = createAuthFlight();
   let disposed = false;
   let cancelRunning: Promise<void> | null = null;
@@ -91,13 +92,7 @@ export function createAuthController({
   const publish = (patch: Partial<AuthSnapshot>): void => {
     if (disposed) return;
     snapshot = Object.freeze({ ...snapshot, ...patch });
-    for (const entry of [...listeners]) {
-      try {
-        entry.listener();
-      } catch {
-        // One failing screen must not keep the others from the new state.
-      }
-    }
+    listeners.notify();
   };
 
   const available = (phases: readonly AuthPhase[]): boolean =>
@@ -571,11 +566,7 @@ export function createAuthController({
     getSnapshot: () => snapshot,
     subscribe: (listener: () => void) => {
       if (disposed) return () => undefined;
-      const entry = { listener };
-      listeners.add(entry);
-      return () => {
-        listeners.delete(entry);
-      };
+      return listeners.subscribe(listener);
     },
     start,
     signIn,
