@@ -2,7 +2,7 @@
 // `execute`; each currency check and the `apply` after it run back to back, so no account change
 // can slip between them. A stale stamp wins over every other outcome.
 
-import { isRevision } from '../shared';
+import { isRevision, silenceLateFailure } from '../shared';
 import type { AccountScope, ScopeStamp } from '../scope/accountScope';
 import { type CommandEnvelope, commandRecovery, type RecoveryIntent } from './envelopes';
 
@@ -173,22 +173,6 @@ function callGuarded(callback: () => unknown): Guarded {
   } catch {
     return { ok: false };
   }
-  absorbLateFailure(value);
+  silenceLateFailure(value);
   return { ok: true, value };
-}
-
-function absorbLateFailure(value: unknown): void {
-  if ((typeof value !== 'object' && typeof value !== 'function') || value === null) return;
-  try {
-    const then: unknown = (value as { then?: unknown }).then;
-    if (typeof then === 'function') {
-      (then as (ok: undefined, fail: () => void) => unknown).call(
-        value,
-        undefined,
-        () => undefined,
-      );
-    }
-  } catch {
-    // An unreadable thenable is still a returned value, which already counts against the callback.
-  }
 }

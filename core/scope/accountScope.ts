@@ -1,7 +1,7 @@
 // The one process-wide record of which account the app works for. Every transition raises the epoch,
 // drops the stamp and runs the reset hooks synchronously, so nothing of one account outlives it.
 
-import { hasSurroundingSpace, isCount, MAX_SAFE_WHOLE } from '../shared';
+import { hasSurroundingSpace, isCount, MAX_SAFE_WHOLE, silenceLateFailure } from '../shared';
 
 export type AccountScopeStatus = 'anonymous' | 'authenticated' | 'blocked';
 
@@ -141,21 +141,4 @@ export function createAccountScope(
         ? transition({ kind: 'revoked' })
         : Object.freeze({ kind: 'ignored', state }),
   });
-}
-
-/** A hook that handed back a promise has already failed; its later rejection must not go unhandled. */
-function silenceLateFailure(value: unknown): void {
-  if ((typeof value !== 'object' && typeof value !== 'function') || value === null) return;
-  try {
-    const then: unknown = (value as { then?: unknown }).then;
-    if (typeof then === 'function') {
-      (then as (ok: undefined, fail: () => void) => unknown).call(
-        value,
-        undefined,
-        () => undefined,
-      );
-    }
-  } catch {
-    // A hostile thenable changes nothing: the hook already counts as failed.
-  }
 }

@@ -68,3 +68,21 @@ function sortKeys(value: unknown): unknown {
   }
   return value;
 }
+
+/** A callback that handed back a promise has already broken its contract; its later rejection must
+ * not go unhandled. Reading `then` of a hostile object may throw, which changes nothing. */
+export function silenceLateFailure(value: unknown): void {
+  if ((typeof value !== 'object' && typeof value !== 'function') || value === null) return;
+  try {
+    const then: unknown = (value as { then?: unknown }).then;
+    if (typeof then === 'function') {
+      (then as (ok: undefined, fail: () => void) => unknown).call(
+        value,
+        undefined,
+        () => undefined,
+      );
+    }
+  } catch {
+    // Nothing to silence.
+  }
+}
