@@ -1,0 +1,50 @@
+import * as index from '../index';
+import * as authController from '../account/auth/authController';
+import * as authPort from '../account/auth/authPort';
+import * as authRules from '../account/auth/authRules';
+import * as recommendationController from '../outfits/recommendationController';
+import * as recommendationPort from '../outfits/recommendationPort';
+import * as editorialWardrobe from '../wardrobe/editorialWardrobe';
+import * as itemWearPort from '../wardrobe/itemWearPort';
+import * as mediaPort from '../wardrobe/mediaPort';
+import * as photoBatchController from '../wardrobe/photoBatch/controller';
+import * as photoBatchManifest from '../wardrobe/photoBatch/manifest';
+import * as photoImport from '../wardrobe/photoImport';
+import * as wardrobeController from '../wardrobe/wardrobeController';
+import * as wardrobePort from '../wardrobe/wardrobePort';
+import * as wishlistController from '../wardrobe/wishlistController';
+import * as wishlistPort from '../wardrobe/wishlistPort';
+
+const modules: ReadonlyArray<readonly [Record<string, unknown>, readonly string[]]> = [
+  [authController, ['createAuthController']],
+  [authRules, ['normalizeAuthEmail', 'encodeLegacyIdentity', 'validateNewPassword', 'isAuthCode']],
+  [authPort, ['AuthPortError', 'createSupabaseAuthPort']],
+  [wardrobePort, ['createSupabaseWardrobePort', 'WardrobePortError']],
+  [wardrobeController, ['createWardrobeController']],
+  [mediaPort, ['createMediaPort', 'decodeMediaAsset', 'MediaPortError']],
+  [photoImport, ['createPhotoImportController', 'decodePhotoImportRecord']],
+  [wishlistPort, ['createSupabaseWishlistPort']],
+  [wishlistController, ['createWishlistController']],
+  [editorialWardrobe, ['createEditorialWardrobeController']],
+  [itemWearPort, ['createSupabaseWardrobeItemWearPort', 'WardrobeItemWearPortError']],
+  [photoBatchManifest, ['decodePhotoBatchManifest']],
+  [photoBatchController, ['createPhotoBatchController']],
+  [recommendationPort, ['createRecommendationPort']],
+  [recommendationController, ['createRecommendationController']],
+];
+
+describe('service index', () => {
+  it.each(modules.flatMap(([module, names]) => names.map((name) => [name, module] as const)))(
+    '%s is the very export of its module',
+    (name, module) => {
+      const exported = (index as Record<string, unknown>)[name];
+      expect(exported).toBeDefined();
+      expect(exported).toBe(module[name]);
+    },
+  );
+
+  it('keeps inner decoders and the weather port out', () => {
+    expect(Object.keys(index)).not.toContain('createWeatherPort');
+    expect(Object.keys(index)).not.toContain('decodeResult');
+  });
+});
