@@ -180,8 +180,15 @@ export function isFingerprint(value: unknown): value is string {
 
 // Records.
 
-export function taskWith(task: PhotoBatchTask, changes: Partial<PhotoBatchTask>): PhotoBatchTask {
-  return Object.freeze({ ...task, ...changes });
+function changes<T extends object>(record: T, changed: Partial<T>): boolean {
+  return (Object.keys(changed) as (keyof T)[]).some(
+    (key) => !Object.prototype.hasOwnProperty.call(record, key) || record[key] !== changed[key],
+  );
+}
+
+/** A frozen copy with the members replaced or added; the record itself when nothing changes. */
+export function taskWith(task: PhotoBatchTask, changed: Partial<PhotoBatchTask>): PhotoBatchTask {
+  return changes(task, changed) ? Object.freeze({ ...task, ...changed }) : task;
 }
 
 export function taskWithout(
@@ -195,9 +202,9 @@ export function taskWithout(
 
 export function childWith(
   child: PhotoBatchChild,
-  changes: Partial<PhotoBatchChild>,
+  changed: Partial<PhotoBatchChild>,
 ): PhotoBatchChild {
-  return Object.freeze({ ...child, ...changes });
+  return changes(child, changed) ? Object.freeze({ ...child, ...changed }) : child;
 }
 
 /** The task with the child of that selection id changed; other children stay as they are. */
@@ -206,11 +213,12 @@ export function withChild(
   selectionId: string,
   change: (child: PhotoBatchChild) => PhotoBatchChild,
 ): PhotoBatchTask {
-  return taskWith(task, {
-    children: Object.freeze(
-      task.children.map((child) => (child.selectionId === selectionId ? change(child) : child)),
-    ),
-  });
+  const children = task.children.map((child) =>
+    child.selectionId === selectionId ? change(child) : child,
+  );
+  return children.every((child, i) => child === task.children[i])
+    ? task
+    : taskWith(task, { children: Object.freeze(children) });
 }
 
 // Predicates.
@@ -393,10 +401,11 @@ export async function persist(
     if (!current(ctx, ticket)) throw internalFailure('photo_batch_stale');
     if (state.blocked) throw internalFailure('photo_batch_storage_blocked');
     const accountId = ticket.stamp.accountId;
-    const next = decodePhotoBatchManifest(
-      transform(state.manifest ?? emptyPhotoBatchManifest(accountId)),
-      accountId,
-    );
+    const base = state.manifest ?? emptyPhotoBatchManifest(accountId);
+    const changed = transform(base);
+    // Nothing to store: the manifest on the device is this one already.
+    if (changed === base) return base;
+    const next = decodePhotoBatchManifest(changed, accountId);
     if (next === null) throw internalFailure('photo_batch_invalid_manifest');
     try {
       await ctx.deps.store.write(next);
@@ -429,8 +438,10 @@ export function replaceTask(
   const index = manifest.tasks.findIndex((task) => task.taskId === taskId);
   const task = manifest.tasks[index];
   if (task === undefined) throw internalFailure('photo_batch_task_missing');
+  const next = transform(task);
+  if (next === task) return manifest;
   const tasks = manifest.tasks.slice();
-  tasks[index] = transform(task);
+  tasks[index] = next;
   return frozenManifest(manifest.accountId, tasks);
 }
 

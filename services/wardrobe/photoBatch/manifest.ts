@@ -262,6 +262,25 @@ function claimOperation(seen: Seen, id: string): boolean {
   return true;
 }
 
+// Records this decoder made, with the least version that allows them (and the account a task's photo
+// belongs to). They are frozen throughout, so a manifest rebuilt from them (every write of the
+// controller) only has its ids checked across the manifest again.
+const trustedChildren = new WeakMap<object, PhotoBatchVersion>();
+const trustedTasks = new WeakMap<
+  object,
+  Readonly<{ accountId: string; version: PhotoBatchVersion }>
+>();
+
+/** The manifest-wide rules of a child: selection id unique in its task, ids unique overall. */
+function claimChild(child: PhotoBatchChild, selections: Set<string>, seen: Seen): boolean {
+  if (selections.has(child.selectionId) || seen.items.has(child.itemId)) return false;
+  if (!claimOperation(seen, child.standardizeId)) return false;
+  if (!claimOperation(seen, child.saveOperationId)) return false;
+  selections.add(child.selectionId);
+  seen.items.add(child.itemId);
+  return true;
+}
+
 function decodeChild(
   value: unknown,
   version: PhotoBatchVersion,
@@ -269,6 +288,11 @@ function decodeChild(
   seen: Seen,
 ): PhotoBatchChild | null {
   if (!isObject(value)) return null;
+  const trusted = trustedChildren.get(value);
+  if (trusted !== undefined && trusted <= version) {
+    const known = value as PhotoBatchChild;
+    return claimChild(known, selections, seen) ? known : null;
+  }
   if (
     optionalKeyCount(value, CHILD_KEYS, CHILD_REQUIRED, version === 3 ? CHILD_OPTIONAL : null) < 0
   ) {
@@ -281,15 +305,12 @@ function decodeChild(
   if (standardizeDispatched !== undefined && typeof standardizeDispatched !== 'boolean') {
     return null;
   }
-  if (!isSelectionId(selectionId) || selections.has(selectionId)) return null;
+  if (!isSelectionId(selectionId)) return null;
   if (!isUuid(itemId) || !isUuid(standardizeId) || !isUuid(saveOperationId)) return null;
   if (typeof status !== 'string' || !CHILD_STATUSES.has(status)) return null;
   if (!isWhole(attempts, 0, PHOTO_BATCH_MAX_ATTEMPTS) || !isCode(errorCode)) return null;
   const draft = normalizeWardrobeDraft(value.draft, { allowDetails: version >= 2 });
-  if (draft === null || seen.items.has(itemId)) return null;
-  if (!claimOperation(seen, standardizeId) || !claimOperation(seen, saveOperationId)) return null;
-  selections.add(selectionId);
-  seen.items.add(itemId);
+  if (draft === null) return null;
   const child: Record<string, unknown> = {
     selectionId,
     itemId,
@@ -302,7 +323,29 @@ function decodeChild(
   };
   if (saveDispatched !== undefined) child.saveDispatched = saveDispatched;
   if (standardizeDispatched !== undefined) child.standardizeDispatched = standardizeDispatched;
-  return Object.freeze(child) as PhotoBatchChild;
+  const decoded = Object.freeze(child) as PhotoBatchChild;
+  if (!claimChild(decoded, selections, seen)) return null;
+  const needs =
+    saveDispatched !== undefined || standardizeDispatched !== undefined
+      ? 3
+      : draft.details !== undefined
+        ? 2
+        : 1;
+  trustedChildren.set(decoded, needs);
+  return decoded;
+}
+
+/** The manifest-wide rules of a task and its children. */
+function claimTask(task: PhotoBatchTask, seen: Seen): boolean {
+  if (seen.tasks.has(task.taskId) || seen.uris.has(task.photo.uri)) return false;
+  if (!claimOperation(seen, task.uploadId) || !claimOperation(seen, task.recognitionId)) {
+    return false;
+  }
+  const selections = new Set<string>();
+  if (!task.children.every((child) => claimChild(child, selections, seen))) return false;
+  seen.tasks.add(task.taskId);
+  seen.uris.add(task.photo.uri);
+  return true;
 }
 
 function decodeTask(
@@ -312,9 +355,18 @@ function decodeTask(
   seen: Seen,
 ): PhotoBatchTask | null {
   if (!isObject(value)) return null;
-  if (optionalKeyCount(value, TASK_KEYS, TASK_REQUIRED, version === 3 ? TASK_OPTIONAL : null) < 0) {
-    return null;
+  const trusted = trustedTasks.get(value);
+  if (trusted !== undefined && trusted.accountId === accountId && trusted.version <= version) {
+    const known = value as PhotoBatchTask;
+    return claimTask(known, seen) ? known : null;
   }
+  const optionalCount = optionalKeyCount(
+    value,
+    TASK_KEYS,
+    TASK_REQUIRED,
+    version === 3 ? TASK_OPTIONAL : null,
+  );
+  if (optionalCount < 0) return null;
   const { taskId, uploadId, recognitionId, status, children, failedStage, errorCode } = value;
   const { circuitOpen, sourceFingerprint, cancellation, sourceFileReleased } = value;
   const { uploadDispatched, recognitionDispatched } = value;
@@ -331,8 +383,7 @@ function decodeTask(
   if (sourceFileReleased !== undefined) {
     if (sourceFileReleased !== true || sourceFingerprint === undefined) return null;
   }
-  if (!isUuid(taskId) || seen.tasks.has(taskId)) return null;
-  if (!isUuid(uploadId) || !isUuid(recognitionId)) return null;
+  if (!isUuid(taskId) || !isUuid(uploadId) || !isUuid(recognitionId)) return null;
   if (typeof status !== 'string' || !TASK_STATUSES.has(status)) return null;
   if (!Array.isArray(children) || children.length > PHOTO_BATCH_MAX_CHILDREN) return null;
   if (failedStage !== null && (typeof failedStage !== 'string' || !STAGES.has(failedStage))) {
@@ -340,21 +391,22 @@ function decodeTask(
   }
   if (!isCode(errorCode) || typeof circuitOpen !== 'boolean') return null;
   const photo = decodePhoto(value.photo, accountId);
-  if (photo === null || seen.uris.has(photo.uri)) return null;
+  if (photo === null) return null;
   const selectedIds = decodeSelectedIds(value.selectedIds);
   if (selectedIds === undefined) return null;
+  if (seen.tasks.has(taskId) || seen.uris.has(photo.uri)) return null;
 
   // Operation ids: upload, recognition, then each child's standardisation and save, all distinct.
-  if (uploadId === recognitionId) return null;
-  if (seen.operations.has(uploadId) || seen.operations.has(recognitionId)) return null;
-  seen.operations.add(uploadId);
-  seen.operations.add(recognitionId);
+  if (!claimOperation(seen, uploadId) || !claimOperation(seen, recognitionId)) return null;
   const selections = new Set<string>();
   const decodedChildren: PhotoBatchChild[] = [];
+  let needs: PhotoBatchVersion = optionalCount > 0 ? 3 : 1;
   for (const entry of children as unknown[]) {
     const child = decodeChild(entry, version, selections, seen);
     if (child === null) return null;
     decodedChildren.push(child);
+    const childNeeds = trustedChildren.get(child) ?? 3;
+    if (childNeeds > needs) needs = childNeeds;
   }
   seen.tasks.add(taskId);
   seen.uris.add(photo.uri);
@@ -376,7 +428,9 @@ function decodeTask(
   if (sourceFileReleased === true) task.sourceFileReleased = true;
   if (uploadDispatched !== undefined) task.uploadDispatched = uploadDispatched;
   if (recognitionDispatched !== undefined) task.recognitionDispatched = recognitionDispatched;
-  return Object.freeze(task) as PhotoBatchTask;
+  const decoded = Object.freeze(task) as PhotoBatchTask;
+  trustedTasks.set(decoded, Object.freeze({ accountId, version: needs }));
+  return decoded;
 }
 
 /**

@@ -50,6 +50,22 @@ describe('photo batch: the main path', () => {
   });
 });
 
+describe('photo batch: a finished batch after a restart', () => {
+  it('verifies every save again and writes nothing that is already stored', async () => {
+    const batch = setupBatch();
+    batch.files.scriptPickMany([{ content: 'one:a' }, { content: 'one:b' }]);
+    await batch.build().pick();
+    const writes = batch.journal.writeCount(ACCOUNT);
+    const restarted = batch.build();
+    batch.files.restart();
+    await restarted.restore();
+    expect(restarted.getSnapshot().tasks.map((task) => task.status)).toEqual(['done', 'done']);
+    expect(restarted.getSnapshot().tasks[0]?.sourceAssetId).toBe(storedTasks(batch)[0]?.uploadId);
+    expect(batch.rpc.callsTo('get_wardrobe_operation_v1').length).toBeGreaterThanOrEqual(2);
+    expect(batch.journal.writeCount(ACCOUNT)).toBe(writes);
+  });
+});
+
 describe('photo batch: the store contract and the command frame', () => {
   it('shows the empty snapshot once the scope drops the stamp, before any reset', async () => {
     const batch = setupBatch();

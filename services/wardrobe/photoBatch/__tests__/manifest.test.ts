@@ -252,6 +252,57 @@ describe('decodePhotoBatchManifest', () => {
   });
 });
 
+describe('decoding records decoded before', () => {
+  const decodedTask = (overrides: Record<string, unknown> = {}, version = 3) =>
+    decode(rawManifest([rawTaskWithChildren(1, 1, overrides)], version))!.tasks[0]!;
+
+  it('decodes a manifest rebuilt from decoded tasks to an equal manifest', () => {
+    const task = decodedTask({ uploadDispatched: true });
+    const rebuilt = frozenManifest(ACCOUNT, [task, decode(rawManifest([rawTask(2)]))!.tasks[0]!]);
+    expect(decode(rebuilt)).toEqual(rebuilt);
+  });
+
+  it.each([
+    [
+      'a version 3 task in a version 2 manifest',
+      () => [decodedTask({ uploadDispatched: true })],
+      2,
+    ],
+    [
+      'a child with details in a version 1 manifest',
+      () => {
+        const child = decode(
+          rawManifest(
+            [rawTask(1, { children: [rawChild(1, { draft: rawDraft({ details: DETAILS }) })] })],
+            2,
+          ),
+        )!.tasks[0]!.children[0]!;
+        return [{ ...rawTask(1), children: [child] }];
+      },
+      1,
+    ],
+    ['one decoded task twice', () => [decodedTask(), decodedTask()], 3],
+    [
+      'a decoded child in two tasks',
+      () => {
+        const child = decodedTask().children[0]!;
+        return [
+          { ...rawTask(1), children: [child] },
+          { ...rawTask(2), children: [child] },
+        ];
+      },
+      3,
+    ],
+  ])('still refuses %s', (_, tasks, version) => {
+    expect(decode(rawManifest(tasks(), version))).toBeNull();
+  });
+
+  it("refuses a decoded task for another account's manifest", () => {
+    const task = decodedTask();
+    expect(decode(rawManifest([task], 3, OTHER_ACCOUNT), OTHER_ACCOUNT)).toBeNull();
+  });
+});
+
 describe('frozenManifest', () => {
   it('writes a version 1 manifest back as version 3 with its tasks as they were', () => {
     const stored = decode(rawManifest([rawTask(1)], 1))!;
