@@ -262,14 +262,22 @@ function claimOperation(seen: Seen, id: string): boolean {
   return true;
 }
 
-// Records this decoder made, with the least version that allows them (and the account a task's photo
-// belongs to). They are frozen throughout, so a manifest rebuilt from them (every write of the
-// controller) only has its ids checked across the manifest again.
-const trustedChildren = new WeakMap<object, PhotoBatchVersion>();
-const trustedTasks = new WeakMap<
-  object,
-  Readonly<{ accountId: string; version: PhotoBatchVersion }>
->();
+// Records this decoder made carry a hidden mark: the least version that allows them and, on a task,
+// the account its photo belongs to. They are frozen throughout, so a manifest rebuilt from them (every
+// write of the controller) only has its ids checked across the manifest again. Copies and parsed
+// JSON never carry the mark.
+const TRUSTED = Symbol('photoBatchDecoded');
+
+type Trust = Readonly<{ accountId: string | null; version: PhotoBatchVersion }>;
+
+function trustOf(record: object): Trust | undefined {
+  return (record as { [TRUSTED]?: Trust })[TRUSTED];
+}
+
+function frozenTrusted<T extends object>(record: T, trust: Trust): T {
+  Object.defineProperty(record, TRUSTED, { value: trust });
+  return Object.freeze(record);
+}
 
 /** The manifest-wide rules of a child: selection id unique in its task, ids unique overall. */
 function claimChild(child: PhotoBatchChild, selections: Set<string>, seen: Seen): boolean {
@@ -288,8 +296,8 @@ function decodeChild(
   seen: Seen,
 ): PhotoBatchChild | null {
   if (!isObject(value)) return null;
-  const trusted = trustedChildren.get(value);
-  if (trusted !== undefined && trusted <= version) {
+  const trusted = trustOf(value);
+  if (trusted !== undefined && trusted.version <= version) {
     const known = value as PhotoBatchChild;
     return claimChild(known, selections, seen) ? known : null;
   }
@@ -323,16 +331,14 @@ function decodeChild(
   };
   if (saveDispatched !== undefined) child.saveDispatched = saveDispatched;
   if (standardizeDispatched !== undefined) child.standardizeDispatched = standardizeDispatched;
-  const decoded = Object.freeze(child) as PhotoBatchChild;
-  if (!claimChild(decoded, selections, seen)) return null;
   const needs =
     saveDispatched !== undefined || standardizeDispatched !== undefined
       ? 3
       : draft.details !== undefined
         ? 2
         : 1;
-  trustedChildren.set(decoded, needs);
-  return decoded;
+  const decoded = frozenTrusted(child, { accountId: null, version: needs }) as PhotoBatchChild;
+  return claimChild(decoded, selections, seen) ? decoded : null;
 }
 
 /** The manifest-wide rules of a task and its children. */
@@ -355,7 +361,7 @@ function decodeTask(
   seen: Seen,
 ): PhotoBatchTask | null {
   if (!isObject(value)) return null;
-  const trusted = trustedTasks.get(value);
+  const trusted = trustOf(value);
   if (trusted !== undefined && trusted.accountId === accountId && trusted.version <= version) {
     const known = value as PhotoBatchTask;
     return claimTask(known, seen) ? known : null;
@@ -405,7 +411,7 @@ function decodeTask(
     const child = decodeChild(entry, version, selections, seen);
     if (child === null) return null;
     decodedChildren.push(child);
-    const childNeeds = trustedChildren.get(child) ?? 3;
+    const childNeeds = trustOf(child)?.version ?? 3;
     if (childNeeds > needs) needs = childNeeds;
   }
   seen.tasks.add(taskId);
@@ -428,9 +434,7 @@ function decodeTask(
   if (sourceFileReleased === true) task.sourceFileReleased = true;
   if (uploadDispatched !== undefined) task.uploadDispatched = uploadDispatched;
   if (recognitionDispatched !== undefined) task.recognitionDispatched = recognitionDispatched;
-  const decoded = Object.freeze(task) as PhotoBatchTask;
-  trustedTasks.set(decoded, Object.freeze({ accountId, version: needs }));
-  return decoded;
+  return frozenTrusted(task, { accountId, version: needs }) as PhotoBatchTask;
 }
 
 /**
