@@ -576,6 +576,7 @@ export async function indexSources(ctx: BatchContext, ticket: Ticket): Promise<b
           }),
         ),
       );
+      if (current(ctx, ticket)) publish(ctx, {});
     }
     return current(ctx, ticket);
   } catch (error) {

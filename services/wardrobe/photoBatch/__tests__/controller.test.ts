@@ -287,12 +287,13 @@ describe('photo batch: loading and storage', () => {
     );
     const before = batch.journal.writeCount(ACCOUNT);
     const controller = batch.build();
-    await controller.restore();
+    // Loads and fingerprints without running any task.
+    await controller.clearCompleted();
     const tasks = storedTasks(batch);
     expect(tasks.map((task) => task.sourceFingerprint !== undefined)).toEqual([true, true, false]);
+    expect(new Set(tasks.map((task) => task.sourceFingerprint)).size).toBe(3);
     expect(batch.journal.peek(ACCOUNT)?.version).toBe(3);
-    // One write for the fingerprints; the failed tasks' recovery pass writes its own checkpoints.
-    expect(batch.journal.writeCount(ACCOUNT) - before).toBeGreaterThanOrEqual(1);
+    expect(batch.journal.writeCount(ACCOUNT) - before).toBe(1);
     expect(controller.getSnapshot().tasks.map((task) => task.photo !== null)).toEqual([
       true,
       true,
