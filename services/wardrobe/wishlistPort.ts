@@ -157,6 +157,7 @@ const GAP_CREATE_KEYS = ['kind', 'recommendationOperationId', 'candidateId', 'ga
 const GAP_STORED_KEYS = [...GAP_CREATE_KEYS, 'gap'] as const;
 const GAP_RECORD_KEYS = ['name', 'category', 'color', 'description', 'role'] as const;
 const MANUAL_CREATE_KEYS = ['kind', 'draft'] as const;
+const EDITORIAL_WIRE_KEYS = ['kind', 'catalog_version', 'look_id', 'item_id'] as const;
 
 function fail(): never {
   throw new Error(WISHLIST_UNAVAILABLE);
@@ -270,12 +271,8 @@ function decodeWish(value: unknown, accountId: string): WishItem {
   if (!isWireDate(createdAt) || !isWireDate(updatedAt)) fail();
   const source = decodeSource(value.source);
 
-  // A row without a presentation, or with null, has none; anything else decodes, "none" included.
-  const raw = hasOwn(value, 'presentation') ? value.presentation : undefined;
-  const presentation =
-    raw === undefined || raw === null
-      ? undefined
-      : decodeGarmentPresentationFields(value).presentation;
+  // Only a row without the key has no presentation; null, like anything unreadable, is "none".
+  const { presentation } = decodeGarmentPresentationFields(value);
   if (source.kind === 'editorial') {
     if (imageAssetId !== null) fail();
     if (
@@ -329,6 +326,8 @@ function sourceFromWire(value: unknown): unknown {
   const kind = member(value, 'kind');
   const out: Record<string, unknown> = { kind };
   if (kind === 'editorial') {
+    // An editorial source has exactly its four keys; a key the mapping would drop refuses it.
+    if (!hasExactlyKeys(value, EDITORIAL_WIRE_KEYS)) return null;
     setIfPresent(out, 'catalogVersion', value, 'catalog_version');
     setIfPresent(out, 'lookId', value, 'look_id');
     setIfPresent(out, 'itemId', value, 'item_id');

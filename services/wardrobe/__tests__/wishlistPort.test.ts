@@ -154,6 +154,11 @@ describe('wish rows', () => {
       'editorial with a presentation that does not decode',
       { source: EDITORIAL_ROW_SOURCE, presentation: { kind: 'editorial_catalog' } },
     ],
+    ['editorial with a null presentation', { source: EDITORIAL_ROW_SOURCE, presentation: null }],
+    [
+      'editorial whose source has a fifth key',
+      { source: { ...EDITORIAL_ROW_SOURCE, title: '法式' } },
+    ],
     [
       'editorial with an id containing a space',
       { source: { ...EDITORIAL_ROW_SOURCE, look_id: 'insp 1' } },
@@ -184,11 +189,14 @@ describe('wish rows', () => {
       source: EDITORIAL_SOURCE,
       presentation: EDITORIAL_PRESENTATION,
     });
-    for (const presentation of [undefined, null]) {
-      const plain = await listOne(makeWishRow({ source: EDITORIAL_ROW_SOURCE, presentation }));
-      expect(plain.items[0]?.source).toEqual(EDITORIAL_SOURCE);
-      expect(plain.items[0] && 'presentation' in plain.items[0]).toBe(false);
-    }
+    const plain = await listOne(makeWishRow({ source: EDITORIAL_ROW_SOURCE }));
+    expect(plain.items[0]?.source).toEqual(EDITORIAL_SOURCE);
+    expect(plain.items[0] && 'presentation' in plain.items[0]).toBe(false);
+  });
+
+  it('gives a row whose presentation is null the presentation of kind "none"', async () => {
+    const result = await listOne(makeWishRow({ presentation: null }));
+    expect(result.items[0]?.presentation).toEqual({ schema_version: 1, kind: 'none' });
   });
 
   it('decodes a gap wish with an empty colour and a null role', async () => {
