@@ -6,11 +6,7 @@ import {
   codedFailure,
   current,
   failureOf,
-  ids,
-  indexSources,
   isFingerprint,
-  load,
-  persist,
   publish,
   runtime,
   safeCode,
@@ -22,6 +18,7 @@ import {
   type QueueEntry,
   type Ticket,
 } from './context';
+import { ids, indexSources, load, persist } from './storage';
 import { frozenManifest, PHOTO_BATCH_MAX_TASKS, type PhotoBatchTask } from './manifest';
 import { queueTask, schedule } from './scheduler';
 

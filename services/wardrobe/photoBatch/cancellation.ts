@@ -2,7 +2,6 @@
 // saved items stay, the rest fail. Nothing is sent; an uncertain answer keeps it "requested".
 import { type WardrobeCommandResult } from '../wardrobePort';
 import {
-  checkpoint,
   childWith,
   current,
   findTask,
@@ -11,8 +10,9 @@ import {
   type BatchContext,
   type Ticket,
 } from './context';
+import { checkpoint } from './storage';
 import { type PhotoBatchStage } from './manifest';
-import { recordVerifiedSave, requestFor, savedReceipt } from './children';
+import { recordVerifiedSave, requestFor, savedReceipt } from './verification';
 import { isReplyFor, queryMedia } from './steps';
 
 type MediaState = 'not_sent' | 'succeeded' | 'failed' | 'unknown';

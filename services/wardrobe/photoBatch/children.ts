@@ -1,20 +1,12 @@
-// The garments of a task: two workers standardise and save them, and a save counts only when the
-// server's record of the new item matches the command (the saved receipt).
-import { normalizeWardrobeDraft } from '../../../core';
-import { canonicalJson, hasOwn } from '../../../core/shared';
-import {
-  type WardrobeCommand,
-  type WardrobeCommandResult,
-  type WardrobeItem,
-} from '../wardrobePort';
+// The garments of a task: two workers standardise and save them, one garment each at a time; a save
+// counts only on its receipt.
+import { type WardrobeCommandResult } from '../wardrobePort';
 import {
   canDispatch,
   cancelled,
-  checkpoint,
   childWith,
   current,
   findTask,
-  publish,
   runtime,
   safeCode,
   taskWith,
@@ -24,6 +16,7 @@ import {
   type Ticket,
   type TimeoutCounter,
 } from './context';
+import { checkpoint } from './storage';
 import {
   type PhotoBatchChild,
   type PhotoBatchChildStatus,
@@ -31,75 +24,10 @@ import {
   type PhotoBatchTask,
   type PhotoBatchTaskStatus,
 } from './manifest';
-import { assetFor, dispatch, mediaStep, queryMedia } from './steps';
+import { assetFor, dispatch, mediaStep } from './steps';
+import { recordVerifiedSave, requestFor, savedReceipt } from './verification';
 
 const WORKERS = 2;
-
-/** The child's save command; built from the manifest alone, so it survives a restart unchanged. */
-export function requestFor(child: PhotoBatchChild): WardrobeCommand {
-  return Object.freeze({
-    schema_version: 1,
-    operation_id: child.saveOperationId,
-    payload: Object.freeze({
-      action: 'save',
-      itemId: child.itemId,
-      draft: child.draft,
-      image: Object.freeze({ assetId: child.standardizeId, originalConfirmed: false }),
-    }),
-  });
-}
-
-/** The saved item when the envelope proves exactly this command's save, else null. */
-export function savedReceipt(
-  envelope: WardrobeCommandResult | null | undefined,
-  command: WardrobeCommand,
-  accountId: string,
-): WardrobeItem | null {
-  if (!envelope || envelope.operation_id !== command.operation_id) return null;
-  if (envelope.state !== 'succeeded') return null;
-  const item = envelope.result;
-  const { payload } = command;
-  if (item.accountId !== accountId || item.itemId !== payload.itemId) return null;
-  if (!(item.revision >= 1) || item.revision !== envelope.entity_revision) return null;
-  if (item.archivedAt !== null) return null;
-  if (payload.image === undefined || item.imageAssetId !== payload.image.assetId) return null;
-  if (item.imageOriginalConfirmed !== false || payload.draft === null) return null;
-  const withDetails = hasOwn(payload.draft, 'details');
-  const fields: Record<string, unknown> = {
-    name: item.name,
-    category: item.category,
-    color: item.color,
-    material: item.material,
-    seasons: item.seasons,
-    notes: item.notes,
-  };
-  if (withDetails && item.details !== undefined) fields.details = item.details;
-  const draft = normalizeWardrobeDraft(fields, { allowDetails: withDetails });
-  if (draft === null || canonicalJson(draft) !== canonicalJson(payload.draft)) return null;
-  return item;
-}
-
-/** Notes a verified save; `onSaved` runs once per saved item since the last load. */
-export async function recordVerifiedSave(
-  ctx: BatchContext,
-  ticket: Ticket,
-  taskId: string,
-  child: PhotoBatchChild,
-): Promise<void> {
-  if (!current(ctx, ticket)) return;
-  const { state } = ctx;
-  state.verifiedSaves.add(child.saveOperationId);
-  runtime(ctx, taskId).childAssets.set(child.selectionId, child.standardizeId);
-  if (state.notifiedSaves.has(child.saveOperationId)) return;
-  state.notifiedSaves.add(child.saveOperationId);
-  const { onSaved } = ctx.deps;
-  if (onSaved === undefined) return;
-  try {
-    await onSaved();
-  } catch {
-    // The item is saved whatever the reload does.
-  }
-}
 
 /** Records a child's problem on the child and, at once, on its task. */
 export async function childProblem(
@@ -336,89 +264,5 @@ export async function children(
     settled.children.every((child) => ctx.state.verifiedSaves.has(child.saveOperationId))
   ) {
     ctx.state.verifiedDone.add(taskId);
-  }
-}
-
-export type SaveVerification = Readonly<{ all: boolean; historicalUnknown: boolean }>;
-
-const UNVERIFIED: SaveVerification = Object.freeze({ all: false, historicalUnknown: true });
-
-/** Verifies every child's save against the server; a "done" that cannot be confirmed turns "unknown". */
-export async function verifySavedChildren(
-  ctx: BatchContext,
-  ticket: Ticket,
-  taskId: string,
-): Promise<SaveVerification> {
-  const accountId = ticket.stamp.accountId;
-  const task = findTask(ctx, taskId);
-  if (task === null || task.children.length === 0) {
-    return Object.freeze({ all: false, historicalUnknown: false });
-  }
-  let historicalUnknown = false;
-  for (const child of task.children) {
-    let answer: WardrobeCommandResult | null;
-    try {
-      answer = await ctx.deps.wardrobe.query(child.saveOperationId);
-    } catch {
-      answer = null;
-    }
-    if (!current(ctx, ticket)) return UNVERIFIED;
-    if (savedReceipt(answer, requestFor(child), accountId) !== null) {
-      await recordVerifiedSave(ctx, ticket, taskId, child);
-      if (!current(ctx, ticket)) return UNVERIFIED;
-      const ok = await checkpoint(ctx, ticket, taskId, (found) =>
-        withChild(found, child.selectionId, (c) =>
-          childWith(c, { status: 'done', errorCode: null }),
-        ),
-      );
-      if (!ok) return UNVERIFIED;
-    } else if (child.status === 'done' || task.status === 'done') {
-      historicalUnknown = true;
-      const ok = await checkpoint(ctx, ticket, taskId, (found) =>
-        withChild(
-          taskWith(found, {
-            status: 'unknown',
-            failedStage: 'save',
-            errorCode: 'wardrobe_save_unknown',
-          }),
-          child.selectionId,
-          (c) => childWith(c, { status: 'unknown', errorCode: 'wardrobe_save_unknown' }),
-        ),
-      );
-      if (!ok) return UNVERIFIED;
-    }
-  }
-  const now = findTask(ctx, taskId);
-  const all =
-    now !== null &&
-    now.children.length > 0 &&
-    now.children.every((child) => ctx.state.verifiedSaves.has(child.saveOperationId));
-  if (all) {
-    const ok = await checkpoint(ctx, ticket, taskId, (found) =>
-      taskWith(found, { status: 'done', failedStage: null, errorCode: null }),
-    );
-    if (!ok) return UNVERIFIED;
-    ctx.state.verifiedDone.add(taskId);
-  }
-  return Object.freeze({ all, historicalUnknown });
-}
-
-/** Finds the uploaded source image again, so a finished task can show it without its photo file. */
-export async function restoreSourceReference(
-  ctx: BatchContext,
-  ticket: Ticket,
-  taskId: string,
-): Promise<void> {
-  const task = findTask(ctx, taskId);
-  if (task === null) return;
-  try {
-    const reply = await queryMedia(ctx, ticket, task.uploadId);
-    if (!current(ctx, ticket)) return;
-    const asset = assetFor(reply, ticket.stamp.accountId, task.uploadId, 'source');
-    if (asset === null) return;
-    runtime(ctx, taskId).sourceAssetId = asset.assetId;
-    publish(ctx, {});
-  } catch {
-    // Only the picture of a finished task is at stake.
   }
 }

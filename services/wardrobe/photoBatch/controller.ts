@@ -1,18 +1,14 @@
 // The photo batch controller: many garment photos imported at once, durable across restarts. Every
 // server operation is named by an id written to the device before it is sent.
 import { pick } from './admission';
-import { verifySavedChildren } from './children';
+import { verifySavedChildren } from './verification';
 import {
   admitted,
   begin,
-  checkpoint,
   current,
   EMPTY_SNAPSHOT,
   findTask,
-  indexSources,
-  load,
   newGeneration,
-  persist,
   publish,
   runtime,
   taskWith,
@@ -22,6 +18,7 @@ import {
   type PhotoBatchSnapshot,
   type Ticket,
 } from './context';
+import { checkpoint, indexSources, load, persist } from './storage';
 import { frozenManifest, type PhotoBatchTask } from './manifest';
 import { allocate } from './processing';
 import { queueTask, schedule } from './scheduler';

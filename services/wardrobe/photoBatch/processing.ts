@@ -2,15 +2,12 @@
 // children. Every problem of a server step is written into the task; no failure leaves a run.
 import { buildItemName, ensureUniqueName, normalizeWardrobeDraft } from '../../../core';
 import { MediaPortError, type MediaOperation, type RecognizedGarment } from '../mediaPort';
-import { type WardrobeItemPage } from '../wardrobePort';
 import {
   canDispatch,
   cancelled,
-  checkpoint,
   codedFailure,
   current,
   findTask,
-  ids,
   internalFailure,
   publish,
   runtime,
@@ -18,23 +15,16 @@ import {
   taskWith,
   TIMEOUTS_TO_OPEN_CIRCUIT,
   type BatchContext,
-  type PhotoBatchRecognition,
   type Ticket,
   type TimeoutCounter,
 } from './context';
+import { checkpoint, ids } from './storage';
 import { settleCancellation } from './cancellation';
-import { children, restoreSourceReference, verifySavedChildren } from './children';
-import {
-  PHOTO_BATCH_MAX_CHILDREN,
-  type PhotoBatchChild,
-  type PhotoBatchStage,
-  type PhotoBatchTask,
-} from './manifest';
-import { assetFor, dispatch, isReplyFor, mediaStep } from './steps';
-
-const WARDROBE_NAMES_MAX = 10000;
-const SELECTION_ID = /^[0-9]{1,2}$/;
-const BBOX_MAX = 1000;
+import { children } from './children';
+import { restoreSourceReference, verifySavedChildren } from './verification';
+import { type PhotoBatchChild, type PhotoBatchStage, type PhotoBatchTask } from './manifest';
+import { allNames, validateChoices, validRecognition } from './garments';
+import { assetFor, dispatch, mediaStep } from './steps';
 
 /** Records a task-level media problem; two time-outs in one run open the circuit. */
 export function markMediaProblem(
@@ -55,109 +45,6 @@ export function markMediaProblem(
       circuitOpen: task.circuitOpen || counter.timeouts >= TIMEOUTS_TO_OPEN_CIRCUIT,
     }),
   );
-}
-
-function isBox(value: unknown): value is readonly [number, number, number, number] {
-  if (!Array.isArray(value) || value.length !== 4) return false;
-  const numbers = value as unknown[];
-  if (
-    !numbers.every((n) => typeof n === 'number' && Number.isFinite(n) && n >= 0 && n <= BBOX_MAX)
-  ) {
-    return false;
-  }
-  const [x0, y0, x1, y1] = numbers as number[];
-  return x1! > x0! && y1! > y0!;
-}
-
-/** The recognition of this task's source image, each garment's draft normalised, or null. */
-export function validRecognition(
-  reply: MediaOperation,
-  recognitionId: string,
-  sourceAssetId: string,
-): PhotoBatchRecognition | null {
-  if (!isReplyFor(reply, recognitionId) || reply.status !== 'succeeded') return null;
-  const result = reply.result;
-  if (result === null || !('items' in result) || result.sourceAssetId !== sourceAssetId) {
-    return null;
-  }
-  const items: unknown = result.items;
-  if (!Array.isArray(items) || items.length < 1 || items.length > PHOTO_BATCH_MAX_CHILDREN) {
-    return null;
-  }
-  const seen = new Set<string>();
-  const garments: RecognizedGarment[] = [];
-  for (const item of items as RecognizedGarment[]) {
-    const draft = normalizeWardrobeDraft(item.draft, { allowDetails: true });
-    const { selectionId, bbox } = item;
-    if (draft === null || typeof selectionId !== 'string' || !SELECTION_ID.test(selectionId)) {
-      return null;
-    }
-    if (seen.has(selectionId)) return null;
-    seen.add(selectionId);
-    if (bbox !== undefined && !isBox(bbox)) return null;
-    garments.push(
-      Object.freeze(
-        bbox === undefined
-          ? { ...item, draft }
-          : { ...item, draft, bbox: Object.freeze([bbox[0], bbox[1], bbox[2], bbox[3]] as const) },
-      ),
-    );
-  }
-  return Object.freeze({
-    sourceAssetId,
-    provider: result.provider,
-    items: Object.freeze(garments),
-  });
-}
-
-/** The chosen garments in the order of the selection ids, or null when the choice does not fit. */
-export function validateChoices(
-  recognition: PhotoBatchRecognition | null,
-  selectionIds: unknown,
-): readonly RecognizedGarment[] | null {
-  if (recognition === null || !Array.isArray(selectionIds)) return null;
-  const chosen = selectionIds as unknown[];
-  if (chosen.length < 1 || chosen.length > PHOTO_BATCH_MAX_CHILDREN) return null;
-  if (new Set(chosen).size !== chosen.length) return null;
-  const garments: RecognizedGarment[] = [];
-  for (const id of chosen) {
-    const garment = recognition.items.find((item) => item.selectionId === id);
-    if (garment === undefined) return null;
-    garments.push(garment);
-  }
-  return garments;
-}
-
-/** The names an imported item must not take: every child's and every live wardrobe item's. */
-export async function allNames(ctx: BatchContext, ticket: Ticket): Promise<Set<string>> {
-  const names = new Set<string>();
-  for (const task of ctx.state.manifest?.tasks ?? []) {
-    for (const child of task.children) names.add(child.draft.name);
-  }
-  const accountId = ticket.stamp.accountId;
-  const cursors = new Set<string>();
-  let cursor: string | null = null;
-  let read = 0;
-  while (current(ctx, ticket)) {
-    const page: WardrobeItemPage =
-      cursor === null ? await ctx.deps.wardrobe.list() : await ctx.deps.wardrobe.list(cursor);
-    if (!current(ctx, ticket)) break;
-    read += page.items.length;
-    if (page.accountId !== accountId || read > WARDROBE_NAMES_MAX) {
-      throw codedFailure('wardrobe_read_failed');
-    }
-    for (const item of page.items) {
-      if (item.accountId !== accountId) throw codedFailure('wardrobe_read_failed');
-      if (item.archivedAt === null) names.add(item.name);
-    }
-    if (page.nextCursor === null) return names;
-    if (cursors.has(page.nextCursor) || page.items.length === 0) {
-      throw codedFailure('wardrobe_read_failed');
-    }
-    cursors.add(page.nextCursor);
-    cursor = page.nextCursor;
-  }
-  throw internalFailure('photo_batch_stale');
 }
 
 function invalidSelection(ctx: BatchContext, ticket: Ticket): false {

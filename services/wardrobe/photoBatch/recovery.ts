@@ -2,16 +2,15 @@
 // retry a failed task by renewing only the ids of what had failed when the user asked.
 import {
   cancelled,
-  checkpoint,
   childWith,
   current,
   findTask,
-  ids,
   runtime,
   taskWith,
   type BatchContext,
   type Ticket,
 } from './context';
+import { checkpoint, ids } from './storage';
 import { type PhotoBatchChild, type PhotoBatchTask } from './manifest';
 import { processTask } from './processing';
 

@@ -3,7 +3,6 @@
 import { MediaPortError, type MediaAsset, type MediaOperation } from '../mediaPort';
 import {
   canDispatch,
-  checkpoint,
   codedFailure,
   current,
   internalFailure,
@@ -11,6 +10,7 @@ import {
   type BatchContext,
   type Ticket,
 } from './context';
+import { checkpoint } from './storage';
 import { type PhotoBatchTask } from './manifest';
 
 /** `media.query` for the stamp's account; any failure becomes a coded media failure. */

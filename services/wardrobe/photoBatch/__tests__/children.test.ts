@@ -2,7 +2,7 @@ import { testUuid } from '../../../../testing/ids';
 import { defaultGarment } from '../../../../testing/fakeMediaBackend';
 import { makeWardrobeEnvelope, makeWardrobeRow } from '../../../../testing/wardrobeRows';
 import { decodeResult } from '../../wardrobePort';
-import { requestFor, savedReceipt } from '../children';
+import { requestFor, savedReceipt } from '../verification';
 import { decodePhotoBatchManifest, type PhotoBatchChild } from '../manifest';
 import { ACCOUNT, DETAILS, rawChild, rawDraft, rawManifest, rawTask } from './manifestFixtures';
 import {

@@ -22,7 +22,7 @@ import {
   type PhotoBatchController,
   type PhotoBatchDependencies,
 } from '../controller';
-import { requestFor } from '../children';
+import { requestFor } from '../verification';
 import { decodePhotoBatchManifest, type PhotoBatchChild } from '../manifest';
 import { ACCOUNT, rawManifest, rawTask } from './manifestFixtures';
 
