@@ -275,6 +275,49 @@ describe('regenerate', () => {
     await expect(controller.regenerate()).resolves.toEqual({ kind: 'ready' });
   });
 
+  it('clears a shown result while a plain start loads, but not while a regeneration does', async () => {
+    const { controller, seen } = await shown();
+    seen.length = 0;
+    const inputs: unknown[] = [];
+    controller.subscribe(() => inputs.push(controller.getResultInput()));
+    await controller.start({ query: '通勤', weather: null });
+    expect(seen[0]).toMatchObject({ phase: 'loading', outfits: null, resultOperationId: null });
+    expect(inputs[0]).toBeNull();
+    expect(controller.getSnapshot().resultOperationId).toBe(op(2));
+  });
+
+  it.each([
+    ['a regeneration keeps', true, op(1), request],
+    ['a plain start drops', false, null, null],
+  ] as const)(
+    '%s the shown result when the id maker fails',
+    async (_label, regenerating, resultId, input) => {
+      let calls = 0;
+      const context = setup({
+        createOperationId: () => {
+          calls += 1;
+          if (calls > 1) throw new Error('no entropy');
+          return op(1);
+        },
+      });
+      const { controller } = context;
+      await controller.start(request);
+      const before = controller.getSnapshot().outfits;
+      await expect(
+        regenerating ? controller.regenerate() : controller.start(request),
+      ).resolves.toEqual({ kind: 'failed' });
+      expect(controller.getSnapshot()).toMatchObject({
+        phase: 'error',
+        errorCode: 'invalid_operation_id',
+        outfits: regenerating ? before : null,
+        resultOperationId: resultId,
+        pendingId: null,
+      });
+      expect(controller.getResultInput()).toEqual(input);
+      expect(context.startInputs()).toHaveLength(1);
+    },
+  );
+
   it('has nothing to regenerate before a result is shown', async () => {
     const { controller, backend } = setup();
     await expect(controller.regenerate()).resolves.toEqual({ kind: 'discarded' });
