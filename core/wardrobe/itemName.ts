@@ -223,12 +223,13 @@ export function buildItemName(hints: ItemNameHints): string {
   const rawColor = hint(hints, 'color');
   const color = rawColor === UNKNOWN_COLOR ? '' : rawColor;
 
-  const materialText = `${hint(hints, 'material')} ${searched}`;
+  // Only the first material word counts: when the garment word already holds it, none is added.
+  const material = firstOccurring(MATERIAL_WORDS, `${hint(hints, 'material')} ${searched}`);
   let feature =
     firstOccurring(PATTERN_WORDS, searched) ||
     CUT_WORDS.get(hint(hints, 'fit_type')) ||
     firstOccurring(STYLE_WORDS, searched) ||
-    (MATERIAL_WORDS.find((word) => materialText.includes(word) && !garment.includes(word)) ?? '');
+    (garment.includes(material) ? '' : material);
   if (feature !== '' && (feature === color || garment.includes(feature))) feature = '';
 
   const full = `${color}${feature}${garment}`;

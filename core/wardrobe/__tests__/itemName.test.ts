@@ -36,9 +36,19 @@ describe('buildItemName', () => {
       '羊绒开衫',
     ],
     [
-      'a material word the garment word lacks',
+      'no later material word when the garment word holds the first',
       { description: '牛仔裤', material: '牛仔 羊毛' },
-      '羊毛牛仔裤',
+      '牛仔裤',
+    ],
+    [
+      'no material word when the first in search order is in the garment word',
+      { description: '针织衫', material: '羊绒', color: '灰色' },
+      '灰色针织衫',
+    ],
+    [
+      'the first material word in search order, not in text order',
+      { description: '开衫', material: '羊毛 针织' },
+      '针织开衫',
     ],
     [
       'no material word the garment word holds',
