@@ -294,8 +294,11 @@ export function editWardrobeField<K extends WardrobeFieldKey>(
   value: WardrobeFieldValues[K],
   userAdded = false,
 ): WardrobeDraft | null {
-  if (!isWardrobeFieldKey(field)) return null;
+  if (!isWardrobeFieldKey(field) || !isPlainRecord(draft)) return null;
+  // A malformed draft is refused input like any other, never a failure.
   const details = draft.details ?? EMPTY_DETAILS;
+  const added: unknown = isPlainRecord(details) ? details.userAddedFields : undefined;
+  if (!Array.isArray(added)) return null;
   const attributes = DETAIL_ATTRIBUTES.has(field)
     ? { ...details.attributes, [field]: value }
     : details.attributes;

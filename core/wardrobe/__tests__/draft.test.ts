@@ -251,6 +251,15 @@ describe('editWardrobeField', () => {
     expect(editWardrobeField(plain, field as never, value as never)).toBeNull();
   });
 
+  it.each([
+    ['null', null],
+    ['a text', '白衬衫'],
+    ['details that are not a record', { ...plain, details: 5 }],
+    ['details without added fields', { ...plain, details: { attributes: {}, fieldSources: {} } }],
+  ])('gives null rather than failing for a draft that is %s', (_label, draft) => {
+    expect(editWardrobeField(draft as never, 'brand', 'X', true)).toBeNull();
+  });
+
   it('leaves its input unchanged', () => {
     editWardrobeField(plain, 'name', '新名字');
     expect(plain.name).toBe('白衬衫');
