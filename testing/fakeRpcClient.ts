@@ -16,6 +16,11 @@ import {
 } from '../services/platform/index';
 
 const RESPONSE_MAX_BYTES = 2097152;
+// The client hands the server's own pair on for these alone; any other procedure's 4xx/5xx is a fault.
+const SERVER_PAIR_PROCEDURES: readonly string[] = [
+  'get_onboarding_state_v1',
+  'advance_onboarding_state_v1',
+];
 
 export type FakeRpcCall = Readonly<{
   name: string;
@@ -164,7 +169,12 @@ export function createFakeRpcClient(
     if (reply === TIMED_OUT) return failed('rpc_unavailable');
     if (!scope.isCurrent(stamp)) return failed('authentication_required');
     if (lost !== null) return failed(lost);
-    if (isFailure(reply)) return Object.freeze({ data: null, error: reply.error });
+    if (isFailure(reply)) {
+      const serverPair = reply.error.message !== RPC_FAILURE_MESSAGE;
+      return serverPair && !SERVER_PAIR_PROCEDURES.includes(name)
+        ? failed('rpc_unavailable')
+        : Object.freeze({ data: null, error: reply.error });
+    }
 
     let text: string | undefined;
     try {

@@ -111,6 +111,28 @@ describe('fake rpc client replies', () => {
     ]);
   });
 
+  it.each([
+    ['get_onboarding_state_v1', true],
+    ['advance_onboarding_state_v1', true],
+    ['list_wardrobe_items_v1', false],
+    ['write_wardrobe_item_v1', false],
+  ])('answers a server pair from %s as the client would (passed on: %p)', async (name, passes) => {
+    const stale = { code: '40001', message: 'stale_revision' } as const;
+    const conflict = { code: '22023', message: 'operation_conflict' } as const;
+    const rpc = createFakeRpcClient(signedIn());
+    rpc.handle(name, () => rpcFailure(stale));
+    rpc.enqueue(name, rpcFailure(conflict));
+    const answers = [await rpc.rpc(name), await rpc.rpc(name)];
+    expect(answers).toEqual(
+      passes
+        ? [
+            { data: null, error: conflict },
+            { data: null, error: stale },
+          ]
+        : [failure('rpc_unavailable'), failure('rpc_unavailable')],
+    );
+  });
+
   it('answers "rpc_unavailable" when the handler throws', async () => {
     const rpc = createFakeRpcClient(signedIn());
     rpc.handle('get_thing_v1', () => {
