@@ -177,7 +177,7 @@ export function createFakeMediaTransport(
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
       if (!scope.isCurrent(stamp)) throw new MediaPortError('authentication_required');
-      const body = JSON.stringify(request);
+      const body = bodyOf(request);
       if (body.length > REQUEST_MAX_CHARS) throw new MediaPortError('image_too_large');
       const expiry = new Promise<typeof TIMED_OUT>((resolve) => {
         timer = setTimeout(
@@ -239,6 +239,18 @@ export function createFakeMediaTransport(
       Object.freeze(recorded.filter((entry) => entry.action === action)),
     inFlight: () => active,
   });
+}
+
+/** A request JSON cannot write fails as the transport fails it, never with the raw error. */
+function bodyOf(request: MediaRequest): string {
+  let body: unknown;
+  try {
+    body = JSON.stringify(request);
+  } catch {
+    throw new MediaPortError('media_unavailable');
+  }
+  if (typeof body !== 'string') throw new MediaPortError('media_unavailable');
+  return body;
 }
 
 function matches(match: FakeMediaMatch, action: string): boolean {

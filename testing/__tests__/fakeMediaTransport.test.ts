@@ -134,6 +134,18 @@ describe('fake media transport', () => {
     await rejectsWith(media.send(A, { action: 'upload', payload }), code);
   });
 
+  it.each([
+    ['a value JSON cannot write', { action: 'upload', n: BigInt(1) }],
+    ['a request that serialises to nothing', { toJSON: () => undefined }],
+  ])('fails %s with "media_unavailable" and frees its slot', async (_label, request) => {
+    const media = createFakeMediaTransport(signedIn(), 'media');
+    const handler = jest.fn(() => ({}));
+    media.handleAll(handler);
+    await rejectsWith(media.send(A, request), 'media_unavailable');
+    expect(handler).not.toHaveBeenCalled();
+    expect(media.inFlight()).toBe(0);
+  });
+
   it('accepts a recommend reply of 262144 characters', async () => {
     const media = createFakeMediaTransport(signedIn(), 'recommend');
     const reply = { p: 'x'.repeat(262144 - 8) };
