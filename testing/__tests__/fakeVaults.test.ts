@@ -295,3 +295,80 @@ describe('local work of a stopped account', () => {
     await expect(vault.load(B)).resolves.toBeNull();
   });
 });
+
+describe('one call at a time per chain', () => {
+  /** Two vault calls on one chain, possibly from two vault instances over the same store. */
+  type Pair = (store: ReturnType<typeof createFakeSecureStore>) => {
+    first: () => Promise<unknown>;
+    second: () => Promise<unknown>;
+  };
+  const pending = (operationId: string) => ({ accountId: A, operationId, note: 'n' });
+
+  it.each<[string, Pair]>([
+    [
+      'the style-preference key across vault instances',
+      (store) => ({
+        first: () => createFakePreferenceOperationVault({ store }).write(preference()),
+        second: () => createFakePreferenceOperationVault({ store }).read(A),
+      }),
+    ],
+    [
+      "an account's avatar key across vault instances",
+      (store) => {
+        const make = () =>
+          createFakeAccountOperationVault({ kind: 'avatar', decode: decodePending, store });
+        return { first: () => make().write(pending(ids())), second: () => make().read(A) };
+      },
+    ],
+    [
+      'the deletion key across vault instances',
+      (store) => ({
+        first: () =>
+          createFakeAccountDeletionVault({ store }).write({
+            accountId: A,
+            operationId: ids(),
+            phase: 'prepared',
+            recoveryToken: 'a'.repeat(64),
+          }),
+        second: () => createFakeAccountDeletionVault({ store }).read(A),
+      }),
+    ],
+    [
+      "an account's selfie key across vault instances",
+      (store) => {
+        const make = () => createFakeSelfieOperationVault({ decode: decodePending, store });
+        return { first: () => make().save(pending(ids())), second: () => make().load(A) };
+      },
+    ],
+    [
+      "an account's try-on entries, whose keys differ",
+      (store) => ({
+        first: () =>
+          createFakeTryOnOperationVault({ decode: decodePending, store, entry: 'home' }).save(
+            pending(ids()),
+          ),
+        second: () =>
+          createFakeTryOnOperationVault({
+            decode: decodePending,
+            store,
+            entry: 'recommendation',
+          }).load(A),
+      }),
+    ],
+  ])('%s: the second call waits until the first has settled', async (_label, pair) => {
+    const store = createFakeSecureStore();
+    const { first, second } = pair(store);
+    const gate = store.hold({ op: 'set' });
+    const writing = first();
+    await gate.reached;
+    const reading = second();
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+    const before = store.log();
+    expect(before[before.length - 1]?.op).toBe('set');
+    gate.release();
+    await writing;
+    await reading;
+    const after = store.log();
+    expect(after[after.length - 1]?.op).toBe('get');
+  });
+});
