@@ -171,10 +171,12 @@ describe('presentation keys', () => {
       editorialRef('insp-1', 'x', 'kelvra-editorial-v2'),
     ],
     ['kind "none"', { schema_version: 1, kind: 'none' }],
+    ['kind "none" with a further key', { schema_version: 1, kind: 'none', itemId: 'blue-jeans' }],
     ['a basic reference with a further key', { ...basicRef(), lookId: 'insp-1' }],
     ['an editorial reference without its look', { ...editorialRef(), lookId: undefined }],
     ['schema version as text', { ...basicRef(), schema_version: '1' }],
     ['a remote reference with a seventh key', remoteRef({ note: 'x' })],
+    ['a remote reference with an upper-case digest', remoteRef({ imageSha256: 'A'.repeat(64) })],
     ['null', null],
     ['a text', 'basic:kelvra-basics-v1:blue-jeans'],
   ])('gives no key for %s', (_label, ref) => {
