@@ -8,6 +8,7 @@ import {
   type SelfieFileContent,
   type SelfieFiles,
 } from '../services/platform/index';
+import { trackService, type FakeAccountLocalWork } from './fakeLocalWork';
 import { createFakePhotoFiles, type FakePhotoFiles } from './fakePhotoFiles';
 
 export type FakeSelfieFiles = SelfieFiles &
@@ -18,16 +19,19 @@ export type FakeSelfieFiles = SelfieFiles &
   }>;
 
 export function createFakeSelfieFiles(
-  options: Readonly<{ scope: AccountScope; photos?: FakePhotoFiles }>,
+  options: Readonly<{
+    scope: AccountScope;
+    photos?: FakePhotoFiles;
+    /** Counts every call for the signed-in account; untracked without one. */
+    localWork?: FakeAccountLocalWork;
+  }>,
 ): FakeSelfieFiles {
   const { scope } = options;
   const photos = options.photos ?? createFakePhotoFiles();
   const remembered = new Map<string, PhotoDraft>();
   const unavailable = () => new Error(SELFIE_FILE_UNAVAILABLE);
 
-  return Object.freeze({
-    photos,
-    remembered: () => Object.freeze([...remembered.values()]),
+  const service: SelfieFiles = Object.freeze({
     pick: async () => {
       const stamp = scope.capture();
       if (stamp === null) return null;
@@ -58,5 +62,11 @@ export function createFakeSelfieFiles(
         }),
       });
     },
+  });
+
+  return Object.freeze({
+    ...trackService(service, options.localWork, () => scope.capture()?.accountId),
+    photos,
+    remembered: () => Object.freeze([...remembered.values()]),
   });
 }

@@ -1,7 +1,12 @@
 import { createHash } from 'node:crypto';
 import { createAccountScope } from '../../core/index';
-import { PhotoFileError, type PhotoDraft } from '../../services/platform/index';
+import {
+  AccountLocalWorkStoppedError,
+  PhotoFileError,
+  type PhotoDraft,
+} from '../../services/platform/index';
 import { createFakeAvatarFiles } from '../fakeAvatarFiles';
+import { createFakeAccountLocalWork } from '../fakeLocalWork';
 import { createFakePhotoFiles } from '../fakePhotoFiles';
 import { createFakeSelfieFiles } from '../fakeSelfieFiles';
 import { testUuid } from '../ids';
@@ -53,6 +58,20 @@ describe('fake photo files', () => {
     expect(picked.failures).toEqual([{ index: 1, errorCode: 'photo_input_too_large' }]);
     await expect(files.pickMany(A)).resolves.toEqual({ photos: [], failures: [] });
     await rejectsWith(files.pickMany('not-an-account'), 'photo_invalid_account');
+  });
+
+  it.each([
+    ['50331648 pixels', { width: 8192, height: 6144 }, null],
+    ['one pixel row more', { width: 8192, height: 6145 }, 'photo_input_too_large'],
+    ['a draft of 8388608 bytes', { content: new Uint8Array(8388608) }, null],
+    ['a draft one byte larger', { content: new Uint8Array(8388609) }, 'photo_output_too_large'],
+  ])('picks %s as the service would', async (_label, spec, code) => {
+    const files = createFakePhotoFiles();
+    files.scriptPick(spec);
+    const picked = files.pick(A, 'library');
+    if (code === null) await expect(picked).resolves.not.toBeNull();
+    else await rejectsWith(picked, code);
+    expect(files.files()).toHaveLength(code === null ? 1 : 0);
   });
 
   it('opens one picker at a time, in call order', async () => {
@@ -164,6 +183,33 @@ describe('fake selfie files', () => {
     });
     const foreign = (await photos.pick(A, 'library')) as PhotoDraft;
     await expect(selfie.read(foreign)).rejects.toThrow('selfie_file_unavailable');
+  });
+});
+
+describe('local work of the selfie and avatar files', () => {
+  it('counts selfie calls for the signed-in account and refuses them once it is stopped', async () => {
+    const scope = createAccountScope();
+    scope.replaceAccount(A);
+    const localWork = createFakeAccountLocalWork();
+    const selfie = createFakeSelfieFiles({ scope, localWork });
+    const draft = (await selfie.pick()) as PhotoDraft;
+    await localWork.stop(A);
+
+    await expect(selfie.pick()).rejects.toBeInstanceOf(AccountLocalWorkStoppedError);
+    await expect(selfie.read(draft)).rejects.toBeInstanceOf(AccountLocalWorkStoppedError);
+    expect(selfie.photos.pickerSessions()).toBe(1);
+    scope.replaceAccount(B);
+    await expect(selfie.pick()).resolves.not.toBeNull();
+  });
+
+  it('refuses avatar calls of a stopped account only', async () => {
+    const localWork = createFakeAccountLocalWork();
+    const avatars = createFakeAvatarFiles({ localWork });
+    await localWork.stop(A);
+    await expect(avatars.pick(A, testUuid(1, 'a7'))).rejects.toBeInstanceOf(
+      AccountLocalWorkStoppedError,
+    );
+    await expect(avatars.pick(B, testUuid(1, 'a7'))).resolves.not.toBeNull();
   });
 });
 
