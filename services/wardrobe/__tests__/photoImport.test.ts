@@ -215,6 +215,66 @@ describe('the import from photo to picture', () => {
   });
 });
 
+/** A first process imports up to a master image; the stored record is then marked `original`. */
+async function storeOriginalAfterStandardising(world: World): Promise<PhotoImportRecord> {
+  const first = start(world);
+  await pickAndRecognize(first);
+  await first.controller.standardize('1');
+  const stored = first.stored();
+  if (stored === null || stored.standardizeId === null) throw new Error('import not stored');
+  const marked = Object.freeze({ ...stored, original: true });
+  await world.vault.write(marked);
+  world.files.restart();
+  return marked;
+}
+
+describe('restoring a record marked original', () => {
+  it('ends ready with the source and never queries the standardisation', async () => {
+    const world = createWorld();
+    const stored = await storeOriginalAfterStandardising(world);
+    const second = start(world);
+    await second.controller.restore();
+    expect(second.snap()).toMatchObject({
+      phase: 'ready',
+      selected: { assetId: stored.uploadId, purpose: 'source' },
+    });
+    const queried = world.media.transport
+      .requestsFor('query')
+      .map((entry) => entry.request.operationId);
+    expect(queried).not.toContain(stored.standardizeId);
+  });
+
+  it('stores a new upload id with every later id cleared before uploading after a failed upload', async () => {
+    const world = createWorld();
+    const stored = await storeOriginalAfterStandardising(world);
+    world.media.settle(stored.uploadId, { status: 'failed', errorCode: 'asset_unavailable' });
+    const second = start(world);
+    await second.controller.restore();
+    expect(second.snap()).toMatchObject({ phase: 'picked', source: null });
+
+    const gate = world.media.transport.hold({ action: 'upload' });
+    const recognizing = second.controller.recognize();
+    await gate.reached;
+    const renewed = second.stored();
+    expect(renewed).toMatchObject({
+      targetItemId: stored.targetItemId,
+      photo: stored.photo,
+      recognitionId: null,
+      standardizeId: null,
+      selectionId: null,
+      original: false,
+    });
+    expect(renewed?.uploadId).not.toBe(stored.uploadId);
+    gate.release();
+    await recognizing;
+    expect(second.snap()).toMatchObject({
+      phase: 'choosing',
+      source: { assetId: renewed?.uploadId },
+    });
+    expect(second.stored()?.recognitionId).not.toBe(stored.recognitionId);
+  });
+});
+
 describe('picking', () => {
   it('refuses a target that is not a v4 UUID without opening the picker', async () => {
     const h = setup();
@@ -413,6 +473,39 @@ describe('recognising and standardising', () => {
     await h.controller.standardize('2', true);
     expect(h.stored()?.standardizeId).not.toBe(secondId);
     expect(h.media.repeatedCreations()).toEqual([]);
+  });
+
+  it.each(['persisting', 'running', 'unknown'] as const)(
+    'stops in unknown without a new request when the standardisation is %s',
+    async (status) => {
+      const h = setup();
+      await pickAndRecognize(h);
+      h.media.scriptOutcome('standardize', { status });
+      await h.controller.standardize('1');
+      const standardizeId = String(h.stored()?.standardizeId);
+      await h.controller.standardize('1');
+      expect(h.snap()).toMatchObject({ phase: 'unknown', selected: null });
+      expect(h.media.creations(standardizeId)).toBe(1);
+    },
+  );
+
+  it('sends the standardisation again under its id when the server lost it, and under a new id after a failure', async () => {
+    const h = setup();
+    await pickAndRecognize(h);
+    h.media.scriptOutcome('standardize', { status: 'running' });
+    await h.controller.standardize('1');
+    const firstId = String(h.stored()?.standardizeId);
+    h.media.forget(firstId);
+    h.media.scriptOutcome('standardize', { status: 'failed', errorCode: 'standardization_failed' });
+    await h.controller.standardize('1');
+    expect(h.media.creations(firstId)).toBe(2);
+    expect(h.stored()?.standardizeId).toBe(firstId);
+    expect(h.snap()).toMatchObject({ phase: 'error', errorCode: 'standardization_failed' });
+
+    await h.controller.standardize('1');
+    const secondId = h.stored()?.standardizeId;
+    expect(secondId).not.toBe(firstId);
+    expect(h.snap()).toMatchObject({ phase: 'ready', selected: { assetId: secondId } });
   });
 
   it('refuses to standardise a garment the recognition lacks', async () => {

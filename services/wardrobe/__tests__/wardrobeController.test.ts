@@ -1,6 +1,10 @@
 import { createAccountScope, type AccountScope } from '../../../core';
 import { createDeferred } from '../../../testing/deferred';
-import { createFakeRpcClient, type FakeRpcClient } from '../../../testing/fakeRpcClient';
+import {
+  createFakeRpcClient,
+  rpcFailure,
+  type FakeRpcClient,
+} from '../../../testing/fakeRpcClient';
 import { createIdSequence, testUuid } from '../../../testing/ids';
 import {
   installWardrobeBackend,
@@ -259,6 +263,33 @@ describe('uncertain outcomes', () => {
     expect(writes(client)).toHaveLength(0);
   });
 
+  it.each([
+    [
+      'a refusal',
+      (operationId: string) =>
+        makeWardrobeEnvelope({ operationId, state: 'failed', code: 'stale_revision' }),
+      { kind: 'conflict' },
+    ],
+    ['a transport failure', () => rpcFailure('rpc_unavailable'), { kind: 'unknown' }],
+  ])('settles a retry whose query answers %s without writing again', async (_l, reply, kind) => {
+    const { controller, client } = setup();
+    client.failNext('rpc_unavailable', { name: 'write_wardrobe_item_v1' });
+    await controller.save(ITEM, null, draft);
+    client.enqueue('get_wardrobe_operation_v1', reply(testUuid(1, '0be0')));
+    await expect(controller.retry()).resolves.toEqual(kind);
+    expect(writes(client)).toHaveLength(0);
+  });
+
+  it('keeps a first send that the server answers unknown pending, without a query or resend', async () => {
+    const { controller, client } = setup();
+    client.enqueue('write_wardrobe_item_v1', (params: Record<string, unknown>) =>
+      makeWardrobeEnvelope({ operationId: String(params.p_operation_id), state: 'unknown' }),
+    );
+    await expect(controller.save(ITEM, null, draft)).resolves.toEqual({ kind: 'unknown' });
+    expect(client.calls().map((call) => call.name)).toEqual(['write_wardrobe_item_v1']);
+    expect(controller.getSnapshot().pending?.operation_id).toBe(testUuid(1, '0be0'));
+  });
+
   it('answers a retry with nothing pending as failed, publishing nothing', async () => {
     const { controller, snapshots, client } = setup();
     await expect(controller.retry()).resolves.toEqual({ kind: 'failed' });
@@ -513,6 +544,19 @@ describe('loading', () => {
     expect(controller.getSnapshot().items.map((item) => item.itemId)).toEqual([
       testUuid(5, 'a11e'),
     ]);
+  });
+
+  it('drops a failure of an older load that ends after a newer one', async () => {
+    const { controller, client, snapshots } = setup();
+    const first = createDeferred<unknown>();
+    client.enqueue('list_wardrobe_items_v1', () => first.promise, page(rows(1, 5), null));
+    const older = controller.load();
+    await controller.load();
+    const afterNewer = snapshots.length;
+    first.resolve(rpcFailure('rpc_unavailable'));
+    await older;
+    expect(snapshots).toHaveLength(afterNewer);
+    expect(controller.getSnapshot()).toMatchObject({ message: null, loading: false, loaded: true });
   });
 
   it('survives a listener that throws', async () => {
