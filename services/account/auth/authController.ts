@@ -11,7 +11,6 @@ import { loadAuthProfile } from './authProfile';
 import {
   encodeLegacyIdentity,
   isAuthCode,
-  LEGACY_USERNAME_DOMAIN,
   legacyFallbackAddress,
   normalizeAuthEmail,
   validateNewPassword,
@@ -63,18 +62,11 @@ export type AuthControllerOptions = Readonly<{
   port: AuthPort;
   scope: AccountScope;
   now: () => number;
-  /** The deployment's legacy user-name domain; defaults to the built-in reserved domain. */
-  legacyDomain?: string;
 }>;
 
 const DONE: Promise<void> = Promise.resolve();
 
-export function createAuthController({
-  port,
-  scope,
-  now,
-  legacyDomain = LEGACY_USERNAME_DOMAIN,
-}: AuthControllerOptions): AuthController {
+export function createAuthController({ port, scope, now }: AuthControllerOptions): AuthController {
   let snapshot: AuthSnapshot = Object.freeze({
     ...AUTH_BASE_VALUES,
     phase: 'booting',
@@ -333,9 +325,7 @@ export function createAuthController({
   const signIn = ({ mode, identity, password }: AuthSignInInput): Promise<void> => {
     if (!available(['signed_out'])) return DONE;
     const primary =
-      mode === 'email'
-        ? normalizeAuthEmail(identity, legacyDomain)
-        : encodeLegacyIdentity(identity, legacyDomain);
+      mode === 'email' ? normalizeAuthEmail(identity) : encodeLegacyIdentity(identity);
     if (primary === null) {
       publish({ message: 'invalid_identity' });
       return DONE;
@@ -344,7 +334,7 @@ export function createAuthController({
       publish({ message: 'password_required' });
       return DONE;
     }
-    const fallback = mode === 'email' ? null : legacyFallbackAddress(identity, legacyDomain);
+    const fallback = mode === 'email' ? null : legacyFallbackAddress(identity);
     return run(async (isCurrent) => {
       try {
         let used = primary;
@@ -382,7 +372,7 @@ export function createAuthController({
 
   const register = ({ email, password, confirmation, nickname }: AuthRegisterInput) => {
     if (!available(['signed_out'])) return DONE;
-    const address = normalizeAuthEmail(email, legacyDomain);
+    const address = normalizeAuthEmail(email);
     const name = typeof nickname === 'string' ? trimText(nickname) : '';
     if (address === null) {
       publish({ message: 'invalid_email' });
@@ -455,7 +445,7 @@ export function createAuthController({
   const requestRecovery = (email: string): Promise<void> => {
     if (!available(['signed_out', 'awaiting_recovery'])) return DONE;
     if (snapshot.phase === 'awaiting_recovery' && now() < snapshot.retryAt) return DONE;
-    const address = normalizeAuthEmail(email, legacyDomain);
+    const address = normalizeAuthEmail(email);
     if (address === null) {
       publish({ message: 'invalid_email' });
       return DONE;

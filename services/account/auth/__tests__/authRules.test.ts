@@ -38,11 +38,24 @@ describe('normalizeAuthEmail', () => {
     expect(LEGACY_USERNAME_DOMAIN.endsWith('.invalid')).toBe(true);
   });
 
-  it('refuses the domain the deployment configures, not only the default', () => {
-    expect(normalizeAuthEmail('ann@legacy.example.org', 'legacy.example.org')).toBeNull();
-    expect(normalizeAuthEmail(`ann@${LEGACY_USERNAME_DOMAIN}`, 'legacy.example.org')).toBe(
-      `ann@${LEGACY_USERNAME_DOMAIN}`,
-    );
+  it.each(['Ann_7', 'ann_7', 'Z', '_'])(
+    'refuses every synthetic address of the legacy name %j in e-mail mode',
+    (name) => {
+      for (const address of [encodeLegacyIdentity(name), legacyFallbackAddress(name)]) {
+        expect(address).not.toBeNull();
+        expect(normalizeAuthEmail(address ?? '')).toBeNull();
+      }
+    },
+  );
+
+  it('has one legacy domain that no caller can replace', () => {
+    const other = 'legacy.example.org';
+    // @ts-expect-error the domain is a deployment constant, not an argument
+    expect(normalizeAuthEmail(`ann@${LEGACY_USERNAME_DOMAIN}`, other)).toBeNull();
+    // @ts-expect-error as above
+    expect(encodeLegacyIdentity('Ann_7', other)).toBe(`~ann_7@${LEGACY_USERNAME_DOMAIN}`);
+    // @ts-expect-error as above
+    expect(legacyFallbackAddress('Ann_7', other)).toBe(`ann_7@${LEGACY_USERNAME_DOMAIN}`);
   });
 });
 
