@@ -4,7 +4,7 @@ import { isUuidV4 } from '../core/shared';
 import { AccountLocalWorkStoppedError } from '../services/platform/index';
 
 export type FakeAccountLocalWork = Readonly<{
-  /** Runs the call as local work of `owner` when that is a lower-case v4 UUID; untracked otherwise. */
+  /** Runs the call as local work of `owner` when, in lower case, it is a v4 UUID; else untracked. */
   track: <T>(owner: unknown, call: () => Promise<T>) => Promise<T>;
   /** Marks the account stopped at once, then waits until its running calls have settled. */
   stop: (accountId: string) => Promise<void>;
@@ -16,7 +16,9 @@ export function createFakeAccountLocalWork(): FakeAccountLocalWork {
   const stopped = new Set<string>();
   const pending = new Map<string, Set<Promise<unknown>>>();
 
-  const track = <T>(owner: unknown, call: () => Promise<T>): Promise<T> => {
+  const track = <T>(named: unknown, call: () => Promise<T>): Promise<T> => {
+    // The owner is compared in lower case, as the app's tracking wrapper does.
+    const owner = typeof named === 'string' ? named.toLowerCase() : named;
     if (!isUuidV4(owner)) return call();
     if (stopped.has(owner)) return Promise.reject(new AccountLocalWorkStoppedError());
     const running = Promise.resolve().then(call);

@@ -294,6 +294,18 @@ describe('local work of a stopped account', () => {
     await expect(later).rejects.not.toHaveProperty('code');
     await expect(vault.load(B)).resolves.toBeNull();
   });
+
+  it('names the owner in lower case, so an upper-case id of a stopped account is refused too', async () => {
+    const localWork = createFakeAccountLocalWork();
+    const vault = createFakeAccountOperationVault({
+      kind: 'avatar',
+      decode: decodePending,
+      localWork,
+    });
+    await localWork.stop(A);
+    await expect(vault.read(A.toUpperCase())).rejects.toBeInstanceOf(AccountLocalWorkStoppedError);
+    await expect(vault.read(B.toUpperCase())).rejects.toThrow('account_storage_unavailable');
+  });
 });
 
 describe('one call at a time per chain', () => {
