@@ -546,6 +546,67 @@ describe('the shared cancel', () => {
   });
 });
 
+describe('a scope that refuses to be left', () => {
+  // The scope is left on every exit; a refusal, reported or thrown, must never pass as signed out.
+  function refusingScope(how: 'blocked' | 'throws') {
+    let refuse = false;
+    const hooks: ResetHook[] = [
+      () => {
+        if (refuse && how === 'blocked') throw new Error('reset');
+      },
+    ];
+    const realScope = createAccountScope(hooks);
+    const scope = {
+      ...realScope,
+      signOut: () => {
+        if (refuse && how === 'throws') throw new Error('scope_transition_in_progress');
+        return realScope.signOut();
+      },
+    };
+    const fake = createFakeAuthPort();
+    const controller = createAuthController({ port: fake.port, scope, now: () => 0 });
+    return { fake, controller, refuse: (on: boolean) => (refuse = on) };
+  }
+
+  it.each(['blocked', 'throws'] as const)(
+    'a sign-out whose scope transition %s clears the clients and ends blocked with "scope_failed"',
+    async (how) => {
+      const { fake, controller, refuse } = refusingScope(how);
+      await controller.start();
+      await controller.signIn({ mode: 'email', identity: 'ann@example.com', password: PASSWORD });
+      refuse(true);
+      await expect(controller.signOut()).resolves.toBeUndefined();
+      expect(fake.ops().slice(-2)).toEqual(['signOut', 'clearRecovery']);
+      expect(controller.getSnapshot()).toMatchObject({
+        phase: 'blocked',
+        busy: false,
+        message: 'scope_failed',
+        email: '',
+      });
+      await expect(controller.whenIdle()).resolves.toBeUndefined();
+
+      // No clearing is owed, so the session can be read again once the scope lets go.
+      refuse(false);
+      await controller.start();
+      expect(controller.getSnapshot()).toMatchObject({ phase: 'signed_out', message: null });
+    },
+  );
+
+  it.each(['blocked', 'throws'] as const)(
+    'start without a stored session stays blocked with "scope_failed" when the transition %s',
+    async (how) => {
+      const { controller, refuse } = refusingScope(how);
+      refuse(true);
+      await controller.start();
+      expect(controller.getSnapshot()).toMatchObject({
+        phase: 'blocked',
+        busy: false,
+        message: 'scope_failed',
+      });
+    },
+  );
+});
+
 describe('backend events', () => {
   it('renews the stamp on a matching refresh without changing anything', async () => {
     const context = await authenticated();
@@ -675,6 +736,26 @@ describe('dispose', () => {
     expect(listener).not.toHaveBeenCalled();
     expect(scope.current().status).toBe('anonymous');
     expect(fake.subscribed()).toBe(false);
+  });
+
+  it('during a recovery verification in flight clears both clients only after its port call', async () => {
+    const { controller, fake, listener, snapshot } = await awaitingRecovery();
+    const reply = deferred<ReturnType<typeof makeIdentity>>();
+    fake.script('verifyRecovery', () => reply.promise);
+    const verifying = controller.verifyRecovery('654321');
+    await settle();
+    listener.mockClear();
+    const before = fake.calls.length;
+    controller.dispose();
+    expect(snapshot()).toMatchObject({ phase: 'blocked', busy: true });
+    await settle();
+    expect(fake.ops().slice(before)).toEqual([]);
+    reply.resolve(makeIdentity({ email: 'ann@example.com' }));
+    await verifying;
+    await controller.whenIdle();
+    expect(fake.ops().slice(before)).toEqual(['signOut', 'clearRecovery']);
+    expect(listener).not.toHaveBeenCalled();
+    expect(snapshot().phase).toBe('blocked');
   });
 
   it('while idle and signed in only leaves the scope, and refuses everything afterwards', async () => {
