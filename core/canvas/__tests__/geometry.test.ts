@@ -280,23 +280,22 @@ describe('finalizeOutfitCanvasLayout', () => {
     expect(placements[1]).toMatchObject({ width: 17.5, left: 77.5 });
   });
 
+  // A small peripheral garment just left of the bag, where only the widened bag reaches.
+  const beside = (role: 'hat' | 'scarf' | 'accessory', zone: 'head' | 'neck' | 'micro') =>
+    makePlacement({
+      role,
+      zone,
+      left: 70,
+      top: 62,
+      width: 5,
+      height: 5,
+      item: makeItem({ id: role }),
+    });
+
   it.each([
-    [
-      'it would overlap a hat',
-      [
-        body,
-        bag,
-        makePlacement({
-          role: 'hat',
-          zone: 'head',
-          left: 70,
-          top: 62,
-          width: 5,
-          height: 5,
-          item: makeItem({ id: 'hat' }),
-        }),
-      ],
-    ],
+    ['it would overlap a hat', [body, bag, beside('hat', 'head')]],
+    ['it would overlap a scarf', [body, bag, beside('scarf', 'neck')]],
+    ['it would overlap an accessory', [body, bag, beside('accessory', 'micro')]],
     [
       'it would cross the inset margin',
       [

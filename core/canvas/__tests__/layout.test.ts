@@ -170,6 +170,23 @@ describe('buildOutfitCanvasLayout', () => {
     expect(base?.zIndex).toBe(5);
   });
 
+  // A shoe picture drawn without metrics is enlarged and moved down, so its drawn top, not the
+  // bare frame top, keeps the gap below the body.
+  it.each([
+    ['a dress anchor', [makeItem('连体装')], 7],
+    ['a bottom anchor', [makeItem('上装'), makeItem('下装')], 6],
+    ['a bottom anchor with an outer', [makeItem('外套'), makeItem('上装'), makeItem('下装')], 6],
+  ])('puts the drawn top of unmeasured shoes under %s %s below the body', (_, core, gap) => {
+    const shoeItem = makeItem('鞋履', '', { imageAssetId: 'shoe-picture', imageAspectRatio: 1.5 });
+    const layout = buildOutfitCanvasLayout([...core, shoeItem], unfitted);
+    const coreEdge = Math.max(
+      ...layout.filter((p) => p.zone === 'core').map((p) => p.top + p.height),
+    );
+    const shoes = layout.find((p) => p.role === 'shoes');
+    expect(renderedRect(shoes!).top).toBeCloseTo(coreEdge + gap, 9);
+    expect(shoes!.top).toBeGreaterThan(coreEdge + gap);
+  });
+
   it('gives measured garments their subject shape and stacks them on rendered edges', () => {
     const base = measuredItem('上装', '', 0.8);
     const mid = measuredItem('上装', '', 0.8);

@@ -88,13 +88,15 @@ describe('registry and resolution', () => {
     ],
   ])('marks a key with %s as conflicting', (_, records) => {
     const [first] = records as CompositionRecord[];
-    const resolved = resolveEntries([entryFor(first!, 'a')], createRegistry(records));
+    const registry = createRegistry(records);
+    const resolved = resolveEntries([entryFor(first!, 'a')], registry);
     expect(resolved[0]).toMatchObject({
       state: 'conflict',
       role: 'unknown',
       resolution: 'conflicting_measurements',
       record: null,
     });
+    expect(compose([entryFor(first!, 'a')], registry).mode).toBe('needs_review');
   });
 
   it.each([
@@ -349,6 +351,7 @@ describe('compose: occlusion search', () => {
       after: { assessed: false, fragment_pixels: 0, visible_fraction: 1 },
       adjusted: false,
     });
+    expect(layout.outer_adjustment).toEqual({ x: 0, y: 0 });
   });
 
   it('does not assess an outer whose own mask falls apart', () => {
@@ -381,6 +384,29 @@ describe('compose: occlusion search', () => {
     expect(layout.occlusion).not.toHaveProperty('needs_review');
     expect(measureOuterFragments(layout, VIEWPORT)).toEqual(after);
   });
+
+  // Shifts are tried in ascending x + 1.5 × |y|. In each case a later shift would also clear
+  // the fragments, so a search in another order (x first, y first, or by x + |y|) ends
+  // elsewhere: (0, -0.06) comes before (0.16, 0), (0.16, 0) before (0.08, -0.06) and (0.24, 0)
+  // before (0.16, -0.06).
+  it.each([
+    [1, 2, { x: 0, y: -0.06 }],
+    [30, 3, { x: 0.16, y: 0 }],
+    [24, 2, { x: 0.24, y: 0 }],
+  ])(
+    'with holes from shirt mask column %i, %i wide, takes the outer shift %j',
+    (from, width, shift) => {
+      const { entries, registry } = outfit([
+        'outer',
+        ['base', { mask: holes(from, from + width) }],
+        'bottom',
+        'shoes',
+      ]);
+      const layout = compose(entries, registry);
+      expect(layout.outer_adjustment).toEqual(shift);
+      expect(layout.occlusion).toMatchObject({ adjusted: true, after: { fragment_pixels: 0 } });
+    },
+  );
 
   it('keeps the unadjusted scene for review when no position helps', () => {
     const { entries, registry } = outfit([
