@@ -235,6 +235,20 @@ describe('sign-up', () => {
     expect(requestsTo('/auth/v1/logout')).toHaveLength(0);
   });
 
+  it('refuses a sign-up that signs in at once, signs the client out and reports no sign-out', async () => {
+    const { port, storage } = build();
+    const events: AuthPortEvent[] = [];
+    const unsubscribe = port.subscribe((event) => events.push(event));
+    server.route('POST', '/auth/v1/signup', loopbackReply.json(200, session('u1')));
+    await expect(port.register(input)).rejects.toEqual(new AuthPortError('auth_unavailable'));
+    const [logout] = requestsTo('/auth/v1/logout');
+    expect(logout?.search).toBe('?scope=local');
+    expect(logout?.headers.authorization).toBe(`Bearer ${accessToken('u1')}`);
+    expect(storage.items.size).toBe(0);
+    expect(events.map((event) => event.type)).not.toContain('signed_out');
+    unsubscribe();
+  });
+
   it('maps an expired code and resends the code', async () => {
     const { port } = build();
     server.route('POST', '/auth/v1/verify', vendorFailure(403, 'otp_expired'));
@@ -310,6 +324,38 @@ describe('local sign-out', () => {
   });
 });
 
+describe('a failing sign-out', () => {
+  it('keeps the session, fails with "cleanup_failed" and blocks the controller until a retry succeeds', async () => {
+    const { port, storage } = build();
+    server.route('POST', '/auth/v1/token', loopbackReply.json(200, session('s4')));
+    server.route('GET', '/rest/v1/users', loopbackReply.json(200, []));
+    const scope = createAccountScope();
+    const controller = createAuthController({ port, scope, now: () => Date.now() });
+    await controller.start();
+    await controller.signIn({ mode: 'email', identity: EMAIL, password: 'pw-12345678' });
+    expect(controller.getSnapshot().phase).toBe('authenticated');
+
+    server.route('POST', '/auth/v1/logout', vendorFailure(500, 'auth_unavailable'));
+    await expect(port.signOut()).rejects.toEqual(new AuthPortError('cleanup_failed'));
+    expect(storage.items.has(SESSION_KEY)).toBe(true);
+
+    await controller.signOut();
+    expect(controller.getSnapshot()).toMatchObject({
+      phase: 'blocked',
+      busy: false,
+      message: 'cleanup_failed',
+    });
+    expect(scope.capture()).toBeNull();
+    await expect(controller.whenIdle()).rejects.toEqual(new AuthPortError('cleanup_failed'));
+
+    server.route('POST', '/auth/v1/logout', loopbackReply.empty(204));
+    await controller.signOut();
+    expect(controller.getSnapshot()).toMatchObject({ phase: 'signed_out', message: null });
+    expect(storage.items.size).toBe(0);
+    controller.dispose();
+  });
+});
+
 describe('profile', () => {
   it('reads the one users row with the session token', async () => {
     const { port } = await signedIn();
@@ -370,5 +416,40 @@ it('runs the controller end to end: start, sign in with the profile ready, sign 
   expect(controller.getSnapshot()).toMatchObject({ phase: 'signed_out', message: null });
   expect(scope.capture()).toBeNull();
   expect(storage.items.size).toBe(0);
+  controller.dispose();
+});
+
+it('keeps the account and its stamp through a token refresh of the same session', async () => {
+  const { port, client } = build();
+  server.route('POST', '/auth/v1/token', (request) =>
+    loopbackReply.json(
+      200,
+      session(request.search === '?grant_type=refresh_token' ? 'refreshed' : 's5'),
+    ),
+  );
+  server.route('GET', '/rest/v1/users', loopbackReply.json(200, []));
+  const scope = createAccountScope();
+  const controller = createAuthController({ port, scope, now: () => Date.now() });
+  const events: AuthPortEvent[] = [];
+  const unsubscribe = port.subscribe((event) => events.push(event));
+  await controller.start();
+  await controller.signIn({ mode: 'email', identity: EMAIL, password: 'pw-12345678' });
+  const stamp = scope.capture();
+  const before = controller.getSnapshot();
+  expect(before.phase).toBe('authenticated');
+
+  const { error } = await client.auth.refreshSession();
+  expect(error).toBeNull();
+  // The controller handles events in a deferred step; let it run before looking.
+  await new Promise((resolve) => setImmediate(resolve));
+  await controller.whenIdle();
+  expect(events.at(-1)).toEqual({
+    type: 'refreshed',
+    identity: { accountId: USER_ID, email: EMAIL, emailConfirmed: true },
+  });
+  expect(scope.capture()).toBe(stamp);
+  expect(controller.getSnapshot()).toBe(before);
+  expect(requestsTo('/auth/v1/logout')).toHaveLength(0);
+  unsubscribe();
   controller.dispose();
 });
