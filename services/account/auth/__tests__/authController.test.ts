@@ -162,6 +162,11 @@ describe('signIn', () => {
       confirmation: 'secret-pw-2',
       nickname: '',
     });
+    await controller.cancelFlow();
+    await controller.requestRecovery('ann@example.com');
+    await controller.verifyRecovery('654321');
+    await controller.resetPassword('secret-pw-3', 'secret-pw-3');
+    expect(seen.map((state) => state.phase)).toContain('reset_password');
     expect(JSON.stringify(seen)).not.toMatch(/secret-pw/);
   });
 
