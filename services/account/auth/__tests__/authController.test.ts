@@ -551,6 +551,87 @@ describe('the shared cancel', () => {
   });
 });
 
+describe('a port call that fails with "cleanup_failed"', () => {
+  const registration = {
+    email: 'ann@example.com',
+    password: PASSWORD,
+    confirmation: PASSWORD,
+    nickname: '',
+  };
+
+  // Each case brings the controller to its phase, scripts the failure and runs the failing step.
+  it.each<[string, (context: Context) => Promise<void>]>([
+    [
+      'signIn',
+      async ({ controller, fake }) => {
+        fake.script('signIn', fail('cleanup_failed'));
+        await controller.signIn({ mode: 'email', identity: 'ann@example.com', password: PASSWORD });
+      },
+    ],
+    [
+      'register',
+      async ({ controller, fake }) => {
+        fake.script('register', fail('cleanup_failed'));
+        await controller.register(registration);
+      },
+    ],
+    [
+      'verifySignup',
+      async ({ controller, fake }) => {
+        await controller.register(registration);
+        fake.script('verifySignup', fail('cleanup_failed'));
+        await controller.verifySignup('123456');
+      },
+    ],
+    [
+      'resendSignup',
+      async ({ controller, fake, advance }) => {
+        await controller.register(registration);
+        advance(60000);
+        fake.script('resendSignup', fail('cleanup_failed'));
+        await controller.resendSignup();
+      },
+    ],
+    [
+      'requestRecovery',
+      async ({ controller, fake }) => {
+        fake.script('clearRecovery', fail('cleanup_failed'));
+        await controller.requestRecovery('ann@example.com');
+      },
+    ],
+    [
+      'verifyRecovery',
+      async ({ controller, fake }) => {
+        await controller.requestRecovery('ann@example.com');
+        fake.script('verifyRecovery', fail('cleanup_failed'));
+        await controller.verifyRecovery('654321');
+      },
+    ],
+  ])('in %s blocks with the clearing owed until a sign-out succeeds', async (_case, failStep) => {
+    const context = await signedOut();
+    const { controller, fake, snapshot, scope } = context;
+    await failStep(context);
+    expect(snapshot()).toMatchObject({
+      phase: 'blocked',
+      busy: false,
+      message: 'cleanup_failed',
+      email: '',
+      retryAt: 0,
+    });
+    expect(scope.capture()).toBeNull();
+    await expect(controller.whenIdle()).rejects.toEqual(new AuthPortError('cleanup_failed'));
+
+    const calls = fake.calls.length;
+    await controller.start();
+    expect(fake.calls.length).toBe(calls);
+
+    await controller.signOut();
+    expect(fake.ops().slice(calls)).toEqual(['signOut', 'clearRecovery']);
+    expect(snapshot()).toMatchObject({ phase: 'signed_out', message: null });
+    await expect(controller.whenIdle()).resolves.toBeUndefined();
+  });
+});
+
 describe('a scope that refuses to be left', () => {
   // The scope is left on every exit; a refusal, reported or thrown, must never pass as signed out.
   function refusingScope(how: 'blocked' | 'throws') {
