@@ -70,6 +70,17 @@ async function removeQuietly(ctx: BatchContext, photos: readonly PhotoDraft[]): 
   }
 }
 
+/**
+ * A finished task the screens no longer show whose photo file is gone: it only keeps the photo's
+ * fingerprint, so it may make room for a new task once the manifest is full.
+ */
+function isSpareRecord(task: PhotoBatchTask): boolean {
+  return (
+    task.sourceFileReleased === true &&
+    (task.cancellation === 'settled' || (task.status === 'done' && task.cancellation === undefined))
+  );
+}
+
 function planFor(ctx: BatchContext, task: PhotoBatchTask): QueueEntry | null {
   if (task.cancellation === 'settled') {
     return task.status !== 'failed' ? { mode: 'recover' } : { mode: 'retry', retryOf: task };
@@ -141,6 +152,16 @@ async function admit(
   }
 
   const existing = state.manifest?.tasks ?? [];
+  const incoming = new Set(accepted.map((candidate) => candidate.fingerprint));
+  // Oldest first; a record this pick matches stays, it tells the photo was imported.
+  const spare = existing.filter(
+    (task) =>
+      isSpareRecord(task) &&
+      !incoming.has(task.sourceFingerprint ?? null) &&
+      !state.running.has(task.taskId) &&
+      !state.queue.has(task.taskId),
+  );
+  const dropped = new Set<string>();
   const created: PhotoBatchTask[] = [];
   const reuse = new Map<string, PhotoDraft>();
   const removal: PhotoDraft[] = [];
@@ -155,8 +176,11 @@ async function admit(
       if (matches.length >= 2) throw codedFailure('photo_batch_source_conflict');
       const match = matches[0];
       if (match === undefined) {
-        if (existing.length + created.length >= PHOTO_BATCH_MAX_TASKS) {
-          throw codedFailure('photo_batch_limit');
+        if (existing.length - dropped.size + created.length >= PHOTO_BATCH_MAX_TASKS) {
+          // Without room the batch could never take a photo again once 1000 were imported.
+          const room = spare[dropped.size];
+          if (room === undefined) throw codedFailure('photo_batch_limit');
+          dropped.add(room.taskId);
         }
         const task = newTask(ids(ctx, 3), candidate);
         created.push(task);
@@ -205,9 +229,10 @@ async function admit(
     try {
       await persist(ctx, ticket, (manifest) =>
         frozenManifest(manifest.accountId, [
-          ...manifest.tasks.map((task) => {
+          ...manifest.tasks.flatMap((task): PhotoBatchTask[] => {
+            if (dropped.has(task.taskId) && isSpareRecord(task)) return [];
             const photo = reuse.get(task.taskId);
-            return photo === undefined ? task : reusedTask(task, photo);
+            return [photo === undefined ? task : reusedTask(task, photo)];
           }),
           ...created,
         ]),
@@ -235,6 +260,11 @@ async function admit(
     }
   }
   if (!current(ctx, ticket)) return;
+  for (const taskId of dropped) {
+    if (state.manifest?.tasks.some((task) => task.taskId === taskId) === true) continue;
+    state.runtimes.delete(taskId);
+    state.verifiedDone.delete(taskId);
+  }
   for (const [taskId, photo] of reuse) runtime(ctx, taskId).photo = photo;
   for (const photo of removal) {
     if (state.manifest?.tasks.some((task) => task.photo.uri === photo.uri) === true) continue;

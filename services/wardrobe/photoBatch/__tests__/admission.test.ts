@@ -140,6 +140,58 @@ describe('photo batch: picking photos', () => {
     expect(batch.files.files()).toHaveLength(stored - 999);
   });
 
+  it('makes room at the limit by dropping the oldest finished records whose photos are gone', async () => {
+    const batch = setupBatch();
+    const record = (index: number, extra: Record<string, unknown> = {}) =>
+      rawTask(index, {
+        status: 'done',
+        sourceFingerprint: fingerprintOf(`one:${index}`),
+        sourceFileReleased: true,
+        ...extra,
+      });
+    await storeManifest(batch, [
+      // Still shown to the user: never dropped.
+      record(1, { status: 'unknown', errorCode: 'wardrobe_save_unknown' }),
+      record(2, { cancellation: 'requested' }),
+      // Matched by a photo of this pick: kept as the record that tells it was imported.
+      record(3),
+      ...Array.from({ length: 997 }, (_, i) => record(i + 4)),
+    ]);
+    const controller = await pick(batch, ['one:3', 'one:new-a', 'one:new-b']);
+    expect(controller.getSnapshot()).toMatchObject({
+      errorCode: null,
+      notice: 'already_imported',
+    });
+    const tasks = storedTasks(batch);
+    expect(tasks).toHaveLength(1000);
+    const kept = new Set(tasks.map((task) => task.taskId));
+    expect([1, 2, 3, 4, 5, 6].map((i) => kept.has(String(rawTask(i).taskId)))).toEqual([
+      true,
+      true,
+      true,
+      false,
+      false,
+      true,
+    ]);
+    expect(tasks.slice(-2).map((task) => task.status)).toEqual(['done', 'done']);
+  });
+
+  it('still refuses at the limit when no finished record can make room', async () => {
+    const batch = setupBatch();
+    const tasks = Array.from({ length: 1000 }, (_, i) =>
+      rawTask(i + 1, {
+        status: 'done',
+        sourceFingerprint: fingerprintOf(`one:${i + 1}`),
+        ...(i === 0 ? {} : { sourceFileReleased: true, cancellation: 'requested' }),
+      }),
+    );
+    await storeManifest(batch, tasks);
+    const controller = await pick(batch, ['one:new']);
+    expect(controller.getSnapshot().errorCode).toBe('photo_batch_limit');
+    expect(storedTasks(batch)).toHaveLength(1000);
+    expect(batch.files.files()).toEqual([]);
+  });
+
   it('fails the whole pick on a photo that matches two tasks', async () => {
     const batch = setupBatch();
     const fingerprint = fingerprintOf('one:x');
