@@ -223,6 +223,38 @@ describe('photo batch: the children of a task', () => {
     },
   );
 
+  it('sends no save when a cancellation arrives while its flag is written, and puts the flag back', async () => {
+    const batch = setupBatch();
+    const controller = batch.build();
+    const seen: { status?: string; errorCode?: string | null }[] = [];
+    const cancelling: Promise<void>[] = [];
+    batch.journal.onStored(async (manifest) => {
+      const task = manifest.tasks[0];
+      const garment = task?.children[0];
+      if (garment !== undefined)
+        seen.push({ status: garment.status, errorCode: garment.errorCode });
+      if (cancelling.length === 0 && task !== undefined && garment?.saveDispatched === true) {
+        cancelling.push(controller.cancel(task.taskId));
+        await settle();
+      }
+    });
+    batch.files.scriptPickMany([{ content: 'one:a' }]);
+    await controller.pick();
+    await Promise.all(cancelling);
+    expect(batch.rpc.callsTo('write_wardrobe_item_v2')).toEqual([]);
+    expect(seen).toContainEqual({ status: 'unknown', errorCode: 'wardrobe_save_unknown' });
+    expect(storedTasks(batch)[0]).toMatchObject({
+      cancellation: 'settled',
+      status: 'failed',
+      errorCode: 'photo_import_cancelled',
+    });
+    expect(storedTasks(batch)[0]?.children[0]).toMatchObject({
+      saveDispatched: false,
+      status: 'failed',
+      errorCode: 'photo_import_cancelled',
+    });
+  });
+
   it('keeps a child done when onSaved fails', async () => {
     const batch = setupBatch();
     const controller = batch.build({

@@ -281,6 +281,14 @@ describe('decoding records decoded before', () => {
       },
       1,
     ],
+    [
+      'a decoded task whose garment has details in a version 1 manifest',
+      () => {
+        const child = rawChild(1, { draft: rawDraft({ details: DETAILS }) });
+        return [decode(rawManifest([rawTask(1, { children: [child] })], 2))!.tasks[0]!];
+      },
+      1,
+    ],
     ['one decoded task twice', () => [decodedTask(), decodedTask()], 3],
     [
       'a decoded child in two tasks',

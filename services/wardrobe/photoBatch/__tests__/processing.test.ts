@@ -280,6 +280,19 @@ describe('photo batch: choosing garments', () => {
     expect(storedTasks(batch)[0]?.children[0]?.draft.name).toBe(expected);
   });
 
+  it('gives two chosen garments whose built names are equal distinct names', async () => {
+    const { batch, controller, task } = await waitingTask(() => [
+      defaultGarment('1'),
+      { ...defaultGarment('2'), bbox: [20, 20, 600, 900] },
+    ]);
+    await controller.confirm(task.taskId, task.recognitionId, ['2', '1']);
+    expect(storedTasks(batch)[0]?.children.map((child) => child.draft.name)).toEqual([
+      '蓝色牛仔裤',
+      '蓝色牛仔裤2',
+    ]);
+    expect(storedTasks(batch)[0]?.status).toBe('done');
+  });
+
   const row = (index: number) =>
     makeWardrobeRow({ account_id: ACCOUNT, item_id: testUuid(index, 'a11e'), name: `衣${index}` });
 

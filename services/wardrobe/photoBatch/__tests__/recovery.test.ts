@@ -262,6 +262,55 @@ describe('photo batch: retry', () => {
     expect(after.saveOperationId).not.toBe(before.saveOperationId);
   });
 
+  it.each([
+    ['whose master image the server refused', 'standardize', 'failed', true],
+    ['whose save was refused after its master image was made', 'save', 'succeeded', false],
+  ] as const)(
+    'after a restart, retries a garment %s',
+    async (_, failedStage, standardization, renewsImage) => {
+      const batch = setupBatch();
+      const children = [
+        rawChild(1, {
+          status: 'failed',
+          errorCode: failedStage === 'save' ? 'operation_conflict' : 'standardization_failed',
+          standardizeDispatched: true,
+          saveDispatched: failedStage === 'save',
+        }),
+      ];
+      const task = await recognisedTask(batch, children, {
+        status: 'failed',
+        failedStage,
+        errorCode: children[0]!.errorCode,
+      });
+      if (standardization === 'failed') {
+        batch.media.scriptOutcome('standardize', {
+          status: 'failed',
+          errorCode: 'standardization_failed',
+        });
+      }
+      await standardised(batch, task, children[0]!);
+      const refusal = (params: Record<string, unknown>) =>
+        makeWardrobeEnvelope({
+          operationId: String(params.p_operation_id),
+          state: 'failed',
+          code: 'operation_conflict',
+        });
+      // The verification and the recovery pass each ask for the refused save.
+      if (failedStage === 'save') batch.rpc.enqueue('get_wardrobe_operation_v1', refusal, refusal);
+      await storeManifest(batch, [task]);
+      const controller = batch.build();
+      await controller.clearCompleted();
+      await controller.retry(String(task.taskId));
+      const after = storedTasks(batch)[0]!;
+      expect(after.status).toBe('done');
+      expect(after.children[0]).toMatchObject({ status: 'done', attempts: 1 });
+      expect(after.children[0]!.standardizeId !== children[0]!.standardizeId).toBe(renewsImage);
+      expect(after.children[0]!.saveOperationId).not.toBe(children[0]!.saveOperationId);
+      expect(batch.media.repeatedCreations()).toEqual([]);
+      expect(batch.wardrobe.applied()).toHaveLength(1);
+    },
+  );
+
   it('renews only the garment that had failed when the user asked', async () => {
     const batch = setupBatch();
     const controller = batch.build();
