@@ -1,12 +1,13 @@
+import { testUuid } from '../../../testing/ids';
 import { type CommandEnvelope, commandRecovery } from '../envelopes';
 
-const OP = '0b7d1f3c-3a6e-4c2b-9f1e-2d4c6b8a0e1f';
+const OP = testUuid(1, 'c0de');
 
 function envelope(fields: Partial<Record<keyof CommandEnvelope, unknown>>): CommandEnvelope {
   return {
     schema_version: 1,
     operation_id: OP,
-    request_id: '6f1c2a9e-8d3b-4e7a-a1c5-9b2d4f6e8a0c',
+    request_id: testUuid(1, 'e9e5'),
     server_time: '2026-05-01T08:00:00.000Z',
     state: 'pending',
     result: null,

@@ -1,3 +1,4 @@
+import { testUuid } from '../../../testing/ids';
 import { createAccountScope } from '../../scope/accountScope';
 import type { CommandEnvelope } from '../envelopes';
 import {
@@ -7,8 +8,8 @@ import {
   type VersionedEntity,
 } from '../runners';
 
-const OP = '0b7d1f3c-3a6e-4c2b-9f1e-2d4c6b8a0e1f';
-const OTHER_OP = '9a8b7c6d-5e4f-4a3b-8c2d-1e0f9a8b7c6d';
+const OP = testUuid(1, 'c0de');
+const OTHER_OP = testUuid(2, 'c0de');
 
 function signedIn(accountId = 'acct-1') {
   const scope = createAccountScope();
@@ -36,7 +37,7 @@ function envelope(fields: Partial<Record<keyof CommandEnvelope, unknown>> = {}) 
   return {
     schema_version: 1,
     operation_id: OP,
-    request_id: '6f1c2a9e-8d3b-4e7a-a1c5-9b2d4f6e8a0c',
+    request_id: testUuid(1, 'e9e5'),
     server_time: '2026-05-01T08:00:00.000Z',
     state: 'succeeded',
     result: { saved: true },

@@ -1,3 +1,4 @@
+import { testUuid } from '../../../testing/ids';
 import {
   captureTryOnInput,
   tryOnAdmission,
@@ -9,9 +10,9 @@ import {
   type TryOnStatus,
 } from '../tryOn';
 
-const SELFIE = '0b7d1f3c-3a6e-4c2b-9f1e-2d4c6b8a0e1f';
-const OP = '9a8b7c6d-5e4f-4a3b-8c2d-1e0f9a8b7c6d';
-const OTHER_OP = '6f1c2a9e-8d3b-4e7a-a1c5-9b2d4f6e8a0c';
+const SELFIE = testUuid(1, '5e1f');
+const OP = testUuid(1, 'c0de');
+const OTHER_OP = testUuid(2, 'c0de');
 const HASH = 'ab'.repeat(32);
 
 function input(fields: Record<string, unknown> = {}): Record<string, unknown> {
