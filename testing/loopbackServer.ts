@@ -235,7 +235,7 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
     const source: AsyncIterable<LoopbackChunk> | Iterable<LoopbackChunk> = scripted.body();
     for await (const chunk of source) {
       if (closedEarly || response.destroyed) return;
-      const bytes = toBytes(chunk as LoopbackChunk);
+      const bytes = toBytes(chunk);
       sent += bytes.byteLength;
       await writeChunk(response, bytes);
     }
