@@ -128,6 +128,10 @@ describe('requests and replies', () => {
       'invalid UTF-8',
       loopbackReply.bytes(200, new Uint8Array([0x22, 0xf4, 0x90, 0x80, 0x80, 0x22])),
     ],
+    [
+      'a stream that ends inside a character',
+      loopbackReply.stream(200, () => ['{}', new Uint8Array([0xf0, 0x9f])]),
+    ],
     ['a redirect', loopbackReply.redirect(302, '/functions/v1/other')],
   ])('fails %s with media_unavailable', async (_label, reply) => {
     server.enqueue(reply);
@@ -230,6 +234,20 @@ describe('account', () => {
     await expect(transport.send(ACCOUNT, { action: 'resolve' })).rejects.toEqual(
       rejection('authentication_required'),
     );
+    expect(server.requests()).toHaveLength(0);
+  });
+
+  it('keeps the token and the key out of the error when the platform refuses the header', async () => {
+    const token = 'secret-token\nx';
+    const { transport } = makeTransport({
+      publishableKey: 'sb_publishable_secret',
+      getSession: () => Promise.resolve(sessionOf(ACCOUNT, token)),
+    });
+    const error: unknown = await transport
+      .send(ACCOUNT, { action: 'resolve' })
+      .catch((e: unknown) => e);
+    expect(error).toEqual(rejection('media_unavailable'));
+    expect(String(error)).not.toMatch(/secret/);
     expect(server.requests()).toHaveLength(0);
   });
 

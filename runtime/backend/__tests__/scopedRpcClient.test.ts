@@ -226,6 +226,16 @@ describe('replies', () => {
       'a'.repeat(2097150),
     ],
     [
+      'a chunked body split inside a character',
+      loopbackReply.stream(200, () => [
+        '"',
+        new Uint8Array([0xe8]),
+        new Uint8Array([0xa1, 0xa3]),
+        '"',
+      ]),
+      '衣',
+    ],
+    [
       'a chunked body of exactly 2097152 bytes',
       loopbackReply.stream(200, chunked(jsonStringOfBytes(2097152), 65536)),
       'a'.repeat(2097150),
@@ -254,6 +264,16 @@ describe('replies', () => {
         new Uint8Array([0x22, 0xed]),
         new Uint8Array([0xa0, 0x80, 0x22]),
       ]),
+      'rpc_unavailable',
+    ],
+    [
+      'a stream that ends inside a character',
+      loopbackReply.stream(200, () => ['"a"', new Uint8Array([0xe8, 0xa1])]),
+      'rpc_unavailable',
+    ],
+    [
+      'a lone continuation byte opening a chunk',
+      loopbackReply.stream(200, () => ['"a', new Uint8Array([0x80]), '"']),
       'rpc_unavailable',
     ],
   ])('fails %s', async (_label, reply, code) => {

@@ -186,6 +186,30 @@ describe('stopAccountLocalWork', () => {
     expect(first).toHaveBeenCalledTimes(1);
   });
 
+  it('lets two stops of one account both wait for the same running call and both run the cleaners', async () => {
+    const accountId = newAccount();
+    const project = newProject();
+    const running = deferred();
+    const cleaner = jest.fn(() => Promise.resolve());
+    const tracked = trackAccountLocalWork(
+      { read: (_id: string) => running.promise },
+      project,
+      undefined,
+      cleaner,
+    );
+    const inFlight = tracked.read(accountId);
+    const settled: string[] = [];
+    const first = stopAccountLocalWork(accountId, project).then(() => settled.push('first'));
+    const second = stopAccountLocalWork(accountId, project).then(() => settled.push('second'));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(settled).toEqual([]);
+    expect(cleaner).not.toHaveBeenCalled();
+    running.resolve();
+    await Promise.all([inFlight, first, second]);
+    expect(settled).toEqual(['first', 'second']);
+    expect(cleaner).toHaveBeenCalledTimes(2);
+  });
+
   it('ignores failures of the work it waits for', async () => {
     const accountId = newAccount();
     const running = deferred();
