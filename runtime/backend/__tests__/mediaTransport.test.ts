@@ -353,6 +353,24 @@ describe('deadlines and slots', () => {
     expect(held.held[0]?.request.signal?.aborted).toBe(true);
   });
 
+  it('sends nothing when the session read ends after the deadline fired', async () => {
+    const held = createHeldTransport();
+    let finishRead: (read: unknown) => void = () => undefined;
+    const { transport } = makeTransport({
+      transport: held.client,
+      getSession: () =>
+        new Promise<unknown>((resolve) => {
+          finishRead = resolve;
+        }),
+    });
+    const state = track(transport.send(ACCOUNT, { action: 'resolve' }));
+    await jest.advanceTimersByTimeAsync(40000);
+    expect(state.error).toEqual(rejection('media_timeout'));
+    finishRead(sessionOf());
+    await jest.advanceTimersByTimeAsync(0);
+    expect(held.held).toHaveLength(0);
+  });
+
   it('admits a third call only when a slot frees, and starts its deadline then', async () => {
     const held = createHeldTransport();
     const { transport, getSession } = makeTransport({
