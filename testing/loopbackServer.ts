@@ -58,6 +58,12 @@ export type LoopbackServer = Readonly<{
 
 const encoder = new TextEncoder();
 
+async function* toAsyncChunks(
+  source: AsyncIterable<LoopbackChunk> | Iterable<LoopbackChunk>,
+): AsyncGenerator<LoopbackChunk, void, undefined> {
+  for await (const chunk of source) yield chunk;
+}
+
 function toBytes(chunk: LoopbackChunk): Uint8Array {
   return typeof chunk === 'string' ? encoder.encode(chunk) : chunk;
 }
@@ -232,7 +238,7 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
     }
     response.writeHead(scripted.status, headers);
     response.flushHeaders();
-    const source: AsyncIterable<LoopbackChunk> | Iterable<LoopbackChunk> = scripted.body();
+    const source = toAsyncChunks(scripted.body());
     for await (const chunk of source) {
       if (closedEarly || response.destroyed) return;
       const bytes = toBytes(chunk);
