@@ -26,10 +26,13 @@ export function codePointLength(text: string): number {
   return count;
 }
 
-/** UTF-8 length as an encoder writes it: a lone surrogate becomes U+FFFD (3 bytes). */
-export function utf8ByteLength(text: string): number {
+/**
+ * UTF-8 length as an encoder writes it: a lone surrogate becomes U+FFFD (3 bytes). With `stopAbove`, the
+ * count stops as soon as it passes that many bytes, for limit checks on long texts.
+ */
+export function utf8ByteLength(text: string, stopAbove = Infinity): number {
   let bytes = 0;
-  for (let i = 0; i < text.length; i += 1) {
+  for (let i = 0; i < text.length && bytes <= stopAbove; i += 1) {
     const unit = text.charCodeAt(i);
     if (unit < 0x80) bytes += 1;
     else if (unit < 0x800) bytes += 2;

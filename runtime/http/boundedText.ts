@@ -3,6 +3,7 @@
 import { type HttpResponse } from './httpClient';
 import { HttpPortError } from './httpPortError';
 import { createUtf8StreamDecoder } from './utf8Decoder';
+import { utf8ByteLength } from '../../core/shared';
 
 export type BoundedTextOptions = Readonly<{
   /** The most UTF-8 bytes the body may hold. */
@@ -17,22 +18,8 @@ export type BoundedTextOptions = Readonly<{
 
 /** True when the text's UTF-8 form is over `limit` bytes; a lone surrogate counts 3. */
 export function exceedsUtf8Bytes(text: string, limit: number): boolean {
-  if (text.length > limit) return true;
-  let bytes = 0;
-  for (let i = 0; i < text.length; i += 1) {
-    const unit = text.charCodeAt(i);
-    if (unit < 0x80) bytes += 1;
-    else if (unit < 0x800) bytes += 2;
-    else if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length) {
-      const next = text.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        bytes += 4;
-        i += 1;
-      } else bytes += 3;
-    } else bytes += 3;
-    if (bytes > limit) return true;
-  }
-  return false;
+  // Every UTF-16 unit takes at least one byte, so a text longer than the limit is over it.
+  return text.length > limit || utf8ByteLength(text, limit) > limit;
 }
 
 function tooLarge(): never {

@@ -24,6 +24,14 @@ describe('text measures', () => {
     expect(utf8ByteLength(text)).toBe(Buffer.byteLength(text, 'utf8'));
   });
 
+  it('stops counting once past a limit, but never below it', () => {
+    const long = '灰'.repeat(100000);
+    const counted = utf8ByteLength(long, 10);
+    expect(counted).toBeGreaterThan(10);
+    expect(counted).toBeLessThan(16);
+    expect(utf8ByteLength('灰色', 6)).toBe(6);
+  });
+
   it('trims the listed white space at both ends but keeps NEL', () => {
     expect(trimText('\t\n\v\f\r\u2028\u2029\ufeff\u3000\u00a0 a b \u3000')).toBe('a b');
     expect(trimText('\u0085a')).toBe('\u0085a');
