@@ -1,9 +1,8 @@
-import { createAccountScope, type AccountScope } from '../../../core';
+import { type AccountScope } from '../../../core';
 import { type ServerFunctionName } from '../../../services/platform';
 import {
   createLoopbackGate,
   loopbackReply,
-  startLoopbackServer,
   type LoopbackServer,
 } from '../../../testing/loopbackServer';
 import {
@@ -13,29 +12,16 @@ import {
   type HttpResponse,
 } from '../../http';
 import { createMediaTransport, type MediaTransportOptions } from '../mediaTransport';
+import { ACCOUNT, KEY, OTHER, sessionOf, TOKEN, useSignedInBackend } from './backendFixture';
 
-const ACCOUNT = '4f1c2a7e-3b9d-4c8e-9a1f-2d3e4f5a6b7c';
-const OTHER = '9a8b7c6d-5e4f-4a3b-8c2d-1e0f9a8b7c6d';
-const TOKEN = 'header.payload.signature';
-const KEY = 'sb_publishable_test';
-
+const backend = useSignedInBackend();
 let server: LoopbackServer;
 let scope: AccountScope;
 
-beforeEach(async () => {
-  server = await startLoopbackServer();
-  scope = createAccountScope();
-  scope.replaceAccount(ACCOUNT);
+beforeEach(() => {
+  server = backend.server();
+  scope = backend.scope();
 });
-
-afterEach(async () => {
-  jest.useRealTimers();
-  await server.close();
-});
-
-function sessionOf(userId: unknown = ACCOUNT, token: unknown = TOKEN) {
-  return { data: { session: { access_token: token, user: { id: userId } } }, error: null };
-}
 
 function makeTransport(overrides: Partial<MediaTransportOptions> = {}) {
   const getSession = jest.fn(() => Promise.resolve<unknown>(sessionOf()));
