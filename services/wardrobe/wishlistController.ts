@@ -188,6 +188,8 @@ export function createWishlistController(options: WishlistControllerOptions): Wi
 
     publish({ accountId, loading: true });
     try {
+      // A listener may have changed the account; nothing goes out for the old one.
+      if (!isNewest()) return;
       const gathered: WishItem[] = [];
       const seen = new Set<string>();
       let cursor: string | null = null;
@@ -241,6 +243,9 @@ export function createWishlistController(options: WishlistControllerOptions): Wi
       pending: Object.freeze({ operationId, request }),
     });
     try {
+      // A listener may have changed the account: the scoped client would send this command under
+      // the next account's session.
+      if (!isCurrent()) return OUTCOMES.discarded;
       let answer: WishlistCommandResult;
       try {
         answer =
