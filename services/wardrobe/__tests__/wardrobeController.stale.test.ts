@@ -137,6 +137,14 @@ const SWITCHES: readonly Switch[] = [
     },
   },
   {
+    label: 'a revocation of the account',
+    change: (scope) => scope.revoke(scope.capture()),
+    signIn: (scope) => {
+      scope.replaceAccount(ACCOUNT_B);
+      return ACCOUNT_B;
+    },
+  },
+  {
     label: 'another account',
     change: (scope) => scope.replaceAccount(ACCOUNT_B),
     signIn: () => ACCOUNT_B,
