@@ -309,6 +309,19 @@ describe('an account change at every wait', () => {
   });
 });
 
+describe('the reset hook', () => {
+  it.each(SWITCHES)('lets $label complete although a listener throws', (change) => {
+    const h = setup();
+    h.controller.subscribe(() => {
+      throw new Error('listener');
+    });
+    change.change(h.scope);
+    expect(h.scope.current().reason).not.toBe('reset_failed');
+    change.signIn(h.scope);
+    expect(h.scope.current().status).toBe('authenticated');
+  });
+});
+
 describe('a photo picked while the account changed', () => {
   it.each(SWITCHES)(
     'is removed after $label, and the earlier import keeps its photo',

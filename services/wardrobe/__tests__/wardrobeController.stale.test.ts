@@ -220,6 +220,19 @@ describe('an account change at every wait', () => {
   });
 });
 
+describe('the reset hook', () => {
+  it.each(SWITCHES)('lets $label complete although a listener throws', (change) => {
+    const h = setup();
+    h.controller.subscribe(() => {
+      throw new Error('listener');
+    });
+    change.change(h.scope);
+    expect(h.scope.current().reason).not.toBe('reset_failed');
+    change.signIn(h.scope);
+    expect(h.scope.current().status).toBe('authenticated');
+  });
+});
+
 describe('one command in flight', () => {
   it('refuses every command and a retry while a save waits, publishing and sending nothing', async () => {
     const h = setup();
