@@ -17,3 +17,4 @@ export * from './fakeAvatarFiles';
 export * from './fakeMediaBackend';
 export * from './fakeTryOnVaults';
 export * from './fakeRecommendBackend';
+export * from './waitPoints';
