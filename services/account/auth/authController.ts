@@ -556,7 +556,10 @@ export function createAuthController({ port, scope, now }: AuthControllerOptions
     getSnapshot: () => snapshot,
     subscribe: (listener: () => void) => {
       if (disposed) return () => undefined;
-      return listeners.subscribe(listener);
+      // A disposal inside a notification round drops the listeners still waiting in that round.
+      return listeners.subscribe(() => {
+        if (!disposed) listener();
+      });
     },
     start,
     signIn,
