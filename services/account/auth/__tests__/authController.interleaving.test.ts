@@ -118,8 +118,9 @@ type Row = Readonly<{
   go: (context: Context) => Promise<void>;
   /** The port calls of the flow up to and including the held one. */
   path: readonly Op[];
-  /** Where the flow ends when nothing interferes. */
+  /** Where the flow ends when nothing interferes, and the scope transitions it makes. */
   done: Partial<AuthSnapshot>;
+  moves: readonly string[];
   /** Calls the stopped flow still makes once released (the recovery client is cleared whatever a
    * password reset's outcome). */
   tail?: readonly Op[];
@@ -142,6 +143,7 @@ const rows: Record<string, Row> = {
     go: ({ controller }) => controller.start(),
     path: ['readSession'],
     done: signedIn,
+    moves: ['replace:acc-1'],
     background: true,
   },
   'start at the profile read': {
@@ -153,6 +155,7 @@ const rows: Record<string, Row> = {
     go: ({ controller }) => controller.start(),
     path: ['readSession', 'readProfile'],
     done: signedIn,
+    moves: ['replace:acc-1'],
     background: true,
   },
   'start rejecting an unconfirmed session, while it clears': {
@@ -164,6 +167,7 @@ const rows: Record<string, Row> = {
     go: ({ controller }) => controller.start(),
     path: ['readSession', 'signOut', 'clearRecovery'],
     done: { phase: 'signed_out', message: 'email_unverified' },
+    moves: ['signOut'],
     clearing: true,
   },
   'signIn at the sign-in call': {
@@ -172,6 +176,7 @@ const rows: Record<string, Row> = {
     go: ({ controller }) => controller.signIn(annSignIn),
     path: ['signIn'],
     done: signedIn,
+    moves: ['replace:acc-1'],
   },
   'signIn at the profile read': {
     arrive: signedOut,
@@ -179,6 +184,7 @@ const rows: Record<string, Row> = {
     go: ({ controller }) => controller.signIn(annSignIn),
     path: ['signIn', 'readProfile'],
     done: signedIn,
+    moves: ['replace:acc-1'],
   },
   'a legacy signIn at its first attempt': {
     arrive: signedOut,
@@ -187,6 +193,7 @@ const rows: Record<string, Row> = {
       controller.signIn({ mode: 'legacy_username', identity: 'Ann_7', password: PASSWORD }),
     path: ['signIn'],
     done: { ...signedIn, email: `ann_7@${LEGACY}` },
+    moves: ['replace:acc-1'],
   },
   'a legacy signIn at its second attempt': {
     arrive: signedOut,
@@ -200,6 +207,7 @@ const rows: Record<string, Row> = {
       controller.signIn({ mode: 'legacy_username', identity: 'Ann_7', password: PASSWORD }),
     path: ['signIn', 'signIn'],
     done: { ...signedIn, email: `ann_7@${LEGACY}` },
+    moves: ['replace:acc-1'],
   },
   'a failed signIn, while it clears': {
     arrive: signedOut,
@@ -210,6 +218,7 @@ const rows: Record<string, Row> = {
     go: ({ controller }) => controller.signIn(annSignIn),
     path: ['signIn', 'signOut', 'clearRecovery'],
     done: { phase: 'signed_out', message: 'invalid_credentials' },
+    moves: ['signOut'],
     clearing: true,
   },
   'register at the sign-up call': {
@@ -218,6 +227,7 @@ const rows: Record<string, Row> = {
     go: ({ controller }) => controller.register(registration),
     path: ['register'],
     done: { phase: 'awaiting_verification', message: 'signup_sent', email: 'ann@example.com' },
+    moves: [],
   },
   'verifySignup at the code check': {
     arrive: awaitingVerification,
@@ -225,6 +235,7 @@ const rows: Record<string, Row> = {
     go: ({ controller }) => controller.verifySignup('123456'),
     path: ['verifySignup'],
     done: signedIn,
+    moves: ['replace:acc-1'],
   },
   'verifySignup at the profile read': {
     arrive: awaitingVerification,
@@ -232,6 +243,7 @@ const rows: Record<string, Row> = {
     go: ({ controller }) => controller.verifySignup('123456'),
     path: ['verifySignup', 'readProfile'],
     done: signedIn,
+    moves: ['replace:acc-1'],
   },
   'resendSignup at the resend call': {
     arrive: async (context) => {
@@ -242,6 +254,7 @@ const rows: Record<string, Row> = {
     go: ({ controller }) => controller.resendSignup(),
     path: ['resendSignup'],
     done: { phase: 'awaiting_verification', message: 'signup_sent' },
+    moves: [],
   },
   'requestRecovery at the recovery clearing': {
     arrive: signedOut,
@@ -249,6 +262,7 @@ const rows: Record<string, Row> = {
     go: ({ controller }) => controller.requestRecovery('ann@example.com'),
     path: ['clearRecovery'],
     done: { phase: 'awaiting_recovery', message: 'recovery_sent' },
+    moves: [],
   },
   'requestRecovery at the code request': {
     arrive: signedOut,
@@ -256,6 +270,7 @@ const rows: Record<string, Row> = {
     go: ({ controller }) => controller.requestRecovery('ann@example.com'),
     path: ['clearRecovery', 'requestRecovery'],
     done: { phase: 'awaiting_recovery', message: 'recovery_sent' },
+    moves: [],
   },
   'verifyRecovery at the code check': {
     arrive: awaitingRecovery,
@@ -263,6 +278,7 @@ const rows: Record<string, Row> = {
     go: ({ controller }) => controller.verifyRecovery('654321'),
     path: ['verifyRecovery'],
     done: { phase: 'reset_password', message: null },
+    moves: [],
   },
   'resetPassword at the password update': {
     arrive: resettingPassword,
@@ -270,6 +286,7 @@ const rows: Record<string, Row> = {
     go: ({ controller }) => controller.resetPassword('new password', 'new password'),
     path: ['resetPassword'],
     done: { phase: 'signed_out', message: 'password_reset', email: 'ann@example.com' },
+    moves: [],
     tail: ['clearRecovery'],
   },
   'resetPassword at the recovery clearing': {
@@ -278,6 +295,7 @@ const rows: Record<string, Row> = {
     go: ({ controller }) => controller.resetPassword('new password', 'new password'),
     path: ['resetPassword', 'clearRecovery'],
     done: { phase: 'signed_out', message: 'password_reset', email: 'ann@example.com' },
+    moves: [],
   },
   'retryProfile at the profile read': {
     arrive: authenticated,
@@ -285,6 +303,7 @@ const rows: Record<string, Row> = {
     go: ({ controller }) => controller.retryProfile(),
     path: ['readProfile'],
     done: signedIn,
+    moves: [],
     background: true,
   },
 };
@@ -298,6 +317,7 @@ async function holdFlow(row: Row) {
   const { hold, release } = createHold();
   row.script(context.fake, hold);
   const before = context.fake.calls.length;
+  const start = { transitions: context.transitions.length, epoch: context.real.current().epoch };
   const running = row.go(context);
   await settle();
   expect(context.fake.ops().slice(before)).toEqual(row.path);
@@ -305,6 +325,7 @@ async function holdFlow(row: Row) {
     context,
     running,
     release,
+    start,
     marks: {
       calls: context.fake.calls.length,
       seen: context.seen.length,
@@ -339,11 +360,13 @@ const publishedOnlyCancel = (states: readonly AuthSnapshot[]) => {
 
 describe('a flow held at each of its port calls', () => {
   it.each(table)('%s ends where it should once released', async (_name, row) => {
-    const { context, running, release } = await holdFlow(row);
+    const { context, running, release, start } = await holdFlow(row);
     release();
     await expect(running).resolves.toBeUndefined();
     await expect(context.controller.whenIdle()).resolves.toBeUndefined();
     expect(context.controller.getSnapshot()).toMatchObject({ ...row.done, busy: false });
+    expect(context.transitions.slice(start.transitions)).toEqual(row.moves);
+    expect(context.real.current().epoch).toBe(start.epoch + row.moves.length);
   });
 
   it.each(table)('%s refuses every other flow operation meanwhile', async (_name, row) => {
@@ -663,5 +686,35 @@ describe('the session ends before a flow took its first step', () => {
       phase: 'signed_out',
       busy: false,
     });
+  });
+});
+
+describe('an event noted before the session ended and handled after', () => {
+  const noted: [string, AuthPortEvent][] = [
+    ['"signed_out"', { type: 'signed_out' }],
+    ['"invalid_session"', { type: 'invalid_session' }],
+    [
+      'a renewal for another account',
+      { type: 'refreshed', identity: makeIdentity({ accountId: 'acc-2' }) },
+    ],
+  ];
+  const cases = noted.flatMap(([name, value]) =>
+    (['signOut', 'dispose'] as const).map((end) => [name, end, value] as const),
+  );
+
+  it.each(cases)('%s is dropped after %s', async (_case, end, value) => {
+    const context = setup();
+    await authenticated(context);
+    const calls = context.fake.calls.length;
+    const transitions = context.transitions.length;
+    context.fake.emit(value);
+    if (end === 'signOut') await context.controller.signOut();
+    else context.controller.dispose();
+    await settle();
+    await context.controller.whenIdle();
+    expect(context.fake.ops().slice(calls)).toEqual(
+      end === 'signOut' ? ['signOut', 'clearRecovery'] : [],
+    );
+    expect(context.transitions.slice(transitions)).toEqual(['signOut']);
   });
 });
