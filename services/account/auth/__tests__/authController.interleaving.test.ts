@@ -614,6 +614,29 @@ describe('a profile read overtaken by a revoked account', () => {
   });
 });
 
+describe('disposal between flows', () => {
+  // Only a recovery under way leaves a session in a client that no one would clear afterwards.
+  it.each<[string, (context: Context) => Promise<unknown>, boolean]>([
+    ['waiting for the new password', resettingPassword, true],
+    ['waiting for a sign-up code', awaitingVerification, false],
+    ['signed out', signedOut, false],
+  ])('%s clears both clients: %s', async (_case, arrive, clears) => {
+    const context = setup();
+    await arrive(context);
+    const calls = context.fake.calls.length;
+    context.listener.mockClear();
+    context.controller.dispose();
+    expect(context.controller.getSnapshot()).toEqual({
+      ...AUTH_BASE_VALUES,
+      phase: 'blocked',
+      busy: clears,
+    });
+    await expect(context.controller.whenIdle()).resolves.toBeUndefined();
+    expect(context.fake.ops().slice(calls)).toEqual(clears ? ['signOut', 'clearRecovery'] : []);
+    expect(context.listener).not.toHaveBeenCalled();
+  });
+});
+
 describe('a sign-out whose clearing of the clients is held', () => {
   async function holdSignOut() {
     const context = setup();
