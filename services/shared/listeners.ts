@@ -1,5 +1,6 @@
 /** The subscribers of one store. Each subscription is its own entry, so one function added twice is
- * called twice and each unsubscribe removes only its own entry; a listener's failure is its own. */
+ * called twice and each unsubscribe removes only its own entry; an entry removed during a round (by an
+ * unsubscribe or `clear`) is not called later in that round; a listener's failure is its own. */
 export type ListenerSet = Readonly<{
   subscribe: (listener: () => void) => () => void;
   notify: () => void;
@@ -18,6 +19,7 @@ export function createListenerSet(): ListenerSet {
     },
     notify(): void {
       for (const entry of [...entries]) {
+        if (!entries.has(entry)) continue;
         try {
           entry.listener();
         } catch {

@@ -556,10 +556,7 @@ export function createAuthController({ port, scope, now }: AuthControllerOptions
     getSnapshot: () => snapshot,
     subscribe: (listener: () => void) => {
       if (disposed) return () => undefined;
-      // A disposal inside a notification round drops the listeners still waiting in that round.
-      return listeners.subscribe(() => {
-        if (!disposed) listener();
-      });
+      return listeners.subscribe(listener);
     },
     start,
     signIn,

@@ -18,17 +18,26 @@ describe('createListenerSet', () => {
     expect(calls).toEqual(['twice', 'twice', 'twice']);
   });
 
-  it('lets a listener unsubscribe another during a notification without skipping it this round', () => {
-    const set = createListenerSet();
-    const calls: string[] = [];
-    let offSecond = () => undefined as void;
-    set.subscribe(() => {
-      calls.push('first');
-      offSecond();
-    });
-    offSecond = set.subscribe(() => calls.push('second'));
-    set.notify();
-    set.notify();
-    expect(calls).toEqual(['first', 'second', 'first']);
-  });
+  type ListenerSet = ReturnType<typeof createListenerSet>;
+  it.each<[string, (set: ListenerSet, offSecond: () => void) => void, string[]]>([
+    // The second listener is gone for good: the next round calls only the first.
+    ['an unsubscribe', (_set, offSecond) => offSecond(), ['first', 'first']],
+    // Everything is gone: the next round calls nobody.
+    ['a clear', (set) => set.clear(), ['first']],
+  ])(
+    'does not call a listener removed earlier in the same round by %s',
+    (_name, remove, expected) => {
+      const set = createListenerSet();
+      const calls: string[] = [];
+      let offSecond: () => void = () => undefined;
+      set.subscribe(() => {
+        calls.push('first');
+        remove(set, offSecond);
+      });
+      offSecond = set.subscribe(() => calls.push('second'));
+      set.notify();
+      set.notify();
+      expect(calls).toEqual(expected);
+    },
+  );
 });
