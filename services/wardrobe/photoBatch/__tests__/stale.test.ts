@@ -1,0 +1,531 @@
+// Every step of the photo batch belongs to the account signed in when it began. Each operation is
+// stopped at every call it makes in turn, the account changes there (the reply still in flight, or
+// already back), and then nothing of the old account may be published, written or sent, and the
+// same controller serves the new account, also when the new account's work starts at once.
+import { EMPTY_SNAPSHOT, type PhotoBatchSnapshot } from '../context';
+import { type PhotoBatchController, type PhotoBatchDependencies } from '../controller';
+import { decodePhotoBatchManifest } from '../manifest';
+import { ACCOUNT, OTHER_ACCOUNT, rawManifest, rawTask } from './manifestFixtures';
+import { settle, setupBatch, storedTasks, type Batch } from './harness';
+
+type Change = 'sign-out' | 'other-account' | 'scope-only';
+type Moment = 'in-flight' | 'after-reply';
+type Phase = 'idle' | 'before' | 'after' | 'new';
+
+type Call = Readonly<{ label: string; args: readonly unknown[]; phase: Phase }>;
+
+type Probe = {
+  phase: Phase;
+  stopAt: number | null;
+  counted: number;
+  moment: Moment;
+  change: Change;
+  overlap: boolean;
+  /** The new account's restore, when it starts at the change. */
+  newWork: Promise<void> | null;
+  calls: Call[];
+  published: { phase: Phase; snapshot: PhotoBatchSnapshot }[];
+  rpcAtChange: number;
+  mediaAtChange: number;
+  controller: PhotoBatchController | null;
+};
+
+function changeAccount(batch: Batch, probe: Probe): void {
+  probe.phase = 'after';
+  probe.rpcAtChange = batch.rpc.calls().length;
+  probe.mediaAtChange = batch.media.transport.requests().length;
+  if (probe.change === 'sign-out') batch.scope.signOut();
+  else batch.scope.replaceAccount(OTHER_ACCOUNT);
+  // The scope's reset hook; without it the stamp check alone must hold.
+  if (probe.change !== 'scope-only') probe.controller?.reset();
+  const controller = probe.controller;
+  if (probe.overlap && controller !== null) {
+    probe.newWork = Promise.resolve().then(() => controller.restore());
+  }
+}
+
+/** The batch's dependencies, every call recorded; the account changes at the planned one. */
+function instrument(batch: Batch, probe: Probe): PhotoBatchDependencies {
+  const wrap =
+    <A extends unknown[], R>(label: string, call: (...args: A) => R | Promise<R>) =>
+    async (...args: A): Promise<R> => {
+      if (probe.phase === 'idle') return call(...args);
+      const stop = probe.phase === 'before' && probe.counted === probe.stopAt;
+      if (probe.phase === 'before') probe.counted += 1;
+      probe.calls.push({ label, args, phase: probe.phase });
+      if (!stop) return call(...args);
+      if (probe.moment === 'in-flight') {
+        const pending = (async () => call(...args))();
+        changeAccount(batch, probe);
+        return pending;
+      }
+      const result = await call(...args);
+      changeAccount(batch, probe);
+      return result;
+    };
+  const { media, wardrobe, files, store, onSaved } = batch.deps;
+  return {
+    ...batch.deps,
+    media: {
+      query: wrap('media.query', media.query),
+      upload: wrap('media.upload', media.upload),
+      recognize: wrap('media.recognize', media.recognize),
+      standardize: wrap('media.standardize', media.standardize),
+    },
+    wardrobe: {
+      list: wrap('wardrobe.list', wardrobe.list),
+      query: wrap('wardrobe.query', wardrobe.query),
+      write: wrap('wardrobe.write', wardrobe.write),
+    },
+    files: {
+      pickMany: wrap('files.pickMany', files.pickMany),
+      restore: wrap('files.restore', files.restore),
+      readBase64: wrap('files.readBase64', files.readBase64),
+      fingerprint: wrap('files.fingerprint', files.fingerprint!),
+      remove: wrap('files.remove', files.remove),
+    },
+    store: {
+      read: wrap('store.read', store.read),
+      write: wrap('store.write', store.write),
+    },
+    onSaved: wrap('onSaved', onSaved!),
+  };
+}
+
+/** A pending task of the new account, left by an earlier process; gives its id. */
+async function storeNewAccountTask(batch: Batch): Promise<string> {
+  const task = rawTask(90, {
+    photo: batch.files.makeDraft(OTHER_ACCOUNT, { content: 'one:new' }),
+    uploadDispatched: false,
+    recognitionDispatched: false,
+  });
+  const manifest = decodePhotoBatchManifest(rawManifest([task], 3, OTHER_ACCOUNT), OTHER_ACCOUNT);
+  if (manifest === null) throw new Error('fixture manifest does not decode');
+  await batch.journal.write(manifest);
+  return String(task.taskId);
+}
+
+async function picked(batch: Batch, controller: PhotoBatchController, contents: string[]) {
+  batch.files.scriptPickMany(contents.map((content) => ({ content })));
+  await controller.pick();
+  return controller.getSnapshot().tasks;
+}
+
+/** Lets every media operation left "running" succeed on the server. */
+function finishRunning(batch: Batch): void {
+  for (const operation of batch.media.operations()) {
+    if (operation.status === 'running') {
+      batch.media.settle(operation.operationId, { status: 'succeeded' });
+    }
+  }
+}
+
+type Operation = () => Promise<unknown>;
+
+type Scenario = Readonly<{
+  name: string;
+  /**
+   * Brings the old account's batch to where the operation starts, with the controller under test
+   * or an earlier process; gives the operation.
+   */
+  prepare: (batch: Batch, controller: PhotoBatchController) => Promise<Operation>;
+}>;
+
+const SCENARIOS: readonly Scenario[] = [
+  {
+    name: 'pick',
+    prepare: (batch, controller) => {
+      batch.files.scriptPickMany([{ content: 'one:a' }, { content: 'two:b' }]);
+      return Promise.resolve(() => controller.pick());
+    },
+  },
+  {
+    name: 'restore',
+    prepare: async (batch, controller) => {
+      batch.media.scriptOutcome('standardize', { status: 'running' });
+      await picked(batch, batch.build(), ['one:a', 'one:b']);
+      finishRunning(batch);
+      batch.files.restart();
+      return () => controller.restore();
+    },
+  },
+  {
+    name: 'confirm',
+    prepare: async (batch, controller) => {
+      const [task] = await picked(batch, controller, ['two:b']);
+      return () => controller.confirm(task!.taskId, task!.recognitionId, ['1', '2']);
+    },
+  },
+  {
+    name: 'confirmOutcome',
+    prepare: async (batch, controller) => {
+      batch.media.scriptOutcome('standardize', { status: 'running' });
+      const [task] = await picked(batch, controller, ['one:a']);
+      finishRunning(batch);
+      return () => controller.confirmOutcome(task!.taskId);
+    },
+  },
+  {
+    name: 'retry',
+    prepare: async (batch, controller) => {
+      batch.media.scriptOutcome('standardize', { status: 'failed' });
+      const [task] = await picked(batch, controller, ['one:a']);
+      return () => controller.retry(task!.taskId);
+    },
+  },
+  {
+    name: 'cancel after a restart',
+    prepare: async (batch, controller) => {
+      batch.media.scriptOutcome('standardize', { status: 'running' });
+      const [task] = await picked(batch, batch.build(), ['one:a']);
+      finishRunning(batch);
+      batch.files.restart();
+      return () => controller.cancel(task!.taskId);
+    },
+  },
+  {
+    name: 'clearCompleted after a restart',
+    prepare: async (batch, controller) => {
+      await picked(batch, batch.build(), ['one:a', 'one:b']);
+      batch.files.restart();
+      return () => controller.clearCompleted();
+    },
+  },
+  {
+    name: 'pick while a confirmed task runs',
+    prepare: async (batch, controller) => {
+      const [task] = await picked(batch, controller, ['two:b']);
+      batch.files.scriptPickMany([{ content: 'one:c' }]);
+      return () =>
+        Promise.all([
+          controller.confirm(task!.taskId, task!.recognitionId, ['1', '2']),
+          controller.pick(),
+        ]);
+    },
+  },
+  {
+    name: 'cancel while its task runs',
+    prepare: async (batch, controller) => {
+      const [task] = await picked(batch, controller, ['two:b']);
+      return () =>
+        Promise.all([
+          controller.confirm(task!.taskId, task!.recognitionId, ['1', '2']),
+          controller.cancel(task!.taskId),
+        ]);
+    },
+  },
+  {
+    name: 'retry while another task runs',
+    prepare: async (batch, controller) => {
+      batch.media.scriptOutcome('standardize', { status: 'failed' });
+      const [failed, waiting] = await picked(batch, controller, ['one:a', 'two:b']);
+      return () =>
+        Promise.all([
+          controller.confirm(waiting!.taskId, waiting!.recognitionId, ['1', '2']),
+          controller.retry(failed!.taskId),
+        ]);
+    },
+  },
+  {
+    name: 'clearCompleted while a task runs',
+    prepare: async (batch, controller) => {
+      const [, waiting] = await picked(batch, controller, ['one:a', 'two:b']);
+      return () =>
+        Promise.all([
+          controller.confirm(waiting!.taskId, waiting!.recognitionId, ['1', '2']),
+          controller.clearCompleted(),
+        ]);
+    },
+  },
+];
+
+/** Read through a call: the wrapped dependencies move the phase on while the operation runs. */
+function hasChanged(probe: Probe): boolean {
+  return probe.phase === 'after';
+}
+
+type Plan = Readonly<{ stopAt: number | null; moment: Moment; change: Change; overlap: boolean }>;
+
+async function runScenario(scenario: Scenario, plan: Plan) {
+  const batch = setupBatch();
+  const probe: Probe = {
+    phase: 'idle',
+    stopAt: plan.stopAt,
+    counted: 0,
+    moment: plan.moment,
+    change: plan.change,
+    overlap: plan.overlap,
+    newWork: null,
+    calls: [],
+    published: [],
+    rpcAtChange: 0,
+    mediaAtChange: 0,
+    controller: null,
+  };
+  const controller = batch.build(instrument(batch, probe));
+  probe.controller = controller;
+  const newTaskId = await storeNewAccountTask(batch);
+  const operation = await scenario.prepare(batch, controller);
+  await settle();
+  controller.subscribe(() => {
+    probe.published.push({ phase: probe.phase, snapshot: controller.getSnapshot() });
+  });
+  probe.phase = 'before';
+  const outcome = await operation().then(
+    () => 'resolved',
+    (error: unknown) => `threw ${String(error)}`,
+  );
+  await probe.newWork;
+  await settle();
+  const changed = hasChanged(probe);
+  if (changed && !plan.overlap) {
+    probe.phase = 'new';
+    if (plan.change === 'sign-out') {
+      batch.scope.replaceAccount(OTHER_ACCOUNT);
+      controller.reset();
+    }
+    await controller.restore();
+    await settle();
+  }
+  return { batch, probe, controller, outcome, changed, newTaskId };
+}
+
+type Result = Awaited<ReturnType<typeof runScenario>>;
+
+function isNewAccountSave(batch: Batch, operationId: unknown): boolean {
+  return (
+    batch.journal
+      .peek(OTHER_ACCOUNT)
+      ?.tasks.some((task) => task.children.some((c) => c.saveOperationId === operationId)) === true
+  );
+}
+
+/** Whose work a call is: the account its arguments name; null for calls that name none. */
+function ownerOf(batch: Batch, call: Call): string | null {
+  const [first] = call.args;
+  if (call.label === 'wardrobe.query' || call.label === 'wardrobe.write') {
+    const operationId = call.label === 'wardrobe.query' ? first : (first as Op).operation_id;
+    return isNewAccountSave(batch, operationId) ? OTHER_ACCOUNT : ACCOUNT;
+  }
+  if (typeof first === 'string') return first;
+  if (typeof first !== 'object' || first === null) return null;
+  if ('accountId' in first) return String(first.accountId);
+  if ('uri' in first) {
+    const folder = /kelvra-photo-drafts\/([^/]+)\//.exec(String(first.uri));
+    return folder?.[1] ?? null;
+  }
+  return null;
+}
+
+type Op = Readonly<{ operation_id: string }>;
+
+function expectNothingOfTheOldAccount({ batch, probe }: Result, plan: Plan): void {
+  const later = probe.calls.filter((call) => call.phase === 'after' || call.phase === 'new');
+  const held = new Set(storedTasks(batch).map((task) => task.photo.uri));
+  // A failed write may read back what is stored; copies a pick made may be deleted.
+  const allowed = (call: Call): boolean =>
+    call.label === 'store.read' ||
+    (call.label === 'files.remove' && !held.has((call.args[0] as { uri: string }).uri));
+  const owned = (owner: string | null) =>
+    later
+      .filter((call) => ownerOf(batch, call) === owner && !allowed(call))
+      .map((call) => call.label);
+  expect(owned(ACCOUNT)).toEqual([]);
+  // The new account's one garment: a listing for its name and a reload after its save.
+  expect(owned(null)).toEqual(['wardrobe.list', 'onSaved']);
+  if (!plan.overlap) {
+    const after = probe.calls.filter((call) => call.phase === 'after' && !allowed(call));
+    expect(after.map((call) => call.label)).toEqual([]);
+    const told = probe.published.filter((entry) => entry.phase === 'after');
+    expect(told.map((entry) => entry.snapshot)).toEqual(
+      plan.change === 'scope-only' ? [] : [EMPTY_SNAPSHOT],
+    );
+  }
+  // What reached the server after the change: the new account's requests alone.
+  const media = batch.media.transport.requests().slice(probe.mediaAtChange);
+  expect(media.filter((request) => request.accountId !== OTHER_ACCOUNT)).toEqual([]);
+  const saves = batch.rpc
+    .calls()
+    .slice(probe.rpcAtChange)
+    .filter((call) => call.name.startsWith('write_wardrobe_item'));
+  expect(saves.map((call) => isNewAccountSave(batch, call.params.p_operation_id))).toEqual([true]);
+}
+
+function expectServingTheNewAccount(result: Result): void {
+  const { batch, probe, controller, newTaskId } = result;
+  for (const { phase, snapshot } of probe.published) {
+    if (phase === 'before') continue;
+    expect(snapshot.accountId).not.toBe(ACCOUNT);
+    expect(snapshot.tasks.every((task) => task.taskId === newTaskId)).toBe(true);
+  }
+  expect(controller.getSnapshot()).toMatchObject({
+    accountId: OTHER_ACCOUNT,
+    loaded: true,
+    restoring: false,
+    processing: false,
+    errorCode: null,
+  });
+  expect(controller.getSnapshot().tasks.map((task) => [task.taskId, task.status])).toEqual([
+    [newTaskId, 'done'],
+  ]);
+  expect(batch.journal.peek(OTHER_ACCOUNT)?.tasks.map((task) => task.status)).toEqual(['done']);
+  expect(batch.media.repeatedCreations()).toEqual([]);
+}
+
+const PLANS: readonly (readonly [Moment, Change, 'then' | 'at once'])[] = [
+  ['in-flight', 'sign-out', 'then'],
+  ['in-flight', 'other-account', 'then'],
+  ['in-flight', 'scope-only', 'then'],
+  ['after-reply', 'sign-out', 'then'],
+  ['after-reply', 'other-account', 'then'],
+  ['after-reply', 'scope-only', 'then'],
+  ['in-flight', 'other-account', 'at once'],
+  ['in-flight', 'scope-only', 'at once'],
+  ['after-reply', 'other-account', 'at once'],
+  ['after-reply', 'scope-only', 'at once'],
+];
+
+describe.each(SCENARIOS)('photo batch: the account changes during $name', (scenario) => {
+  let labels: readonly string[] = [];
+
+  beforeAll(async () => {
+    const { probe, outcome } = await runScenario(scenario, {
+      stopAt: null,
+      moment: 'after-reply',
+      change: 'sign-out',
+      overlap: false,
+    });
+    expect(outcome).toBe('resolved');
+    labels = probe.calls.map((call) => call.label);
+  });
+
+  it('waits on the device and the server many times', () => {
+    expect(labels.length).toBeGreaterThan(3);
+  });
+
+  it.each(PLANS)(
+    'drops the old account at every call (%s, %s) and serves the new one %s',
+    async (moment, change, when) => {
+      for (const [stopAt, label] of labels.entries()) {
+        const plan: Plan = { stopAt, moment, change, overlap: when === 'at once' };
+        const result = await runScenario(scenario, plan);
+        try {
+          expect(result.outcome).toBe('resolved');
+          expect(result.changed).toBe(true);
+          expectNothingOfTheOldAccount(result, plan);
+          expectServingTheNewAccount(result);
+        } catch (error) {
+          throw new Error(`account changed at call ${stopAt} (${label}): ${String(error)}`);
+        }
+      }
+    },
+  );
+});
+
+/** The media requests in the order they reached the server, as "action:operationId". */
+function mediaLog(batch: Batch): string[] {
+  return batch.media.transport
+    .requests()
+    .map((entry) => `${entry.action}:${String(entry.request.operationId)}`);
+}
+
+/** Completes once the controller publishes a snapshot that passes the test. */
+function until(
+  controller: PhotoBatchController,
+  test: (snapshot: PhotoBatchSnapshot) => boolean,
+): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = controller.subscribe(() => {
+      if (!test(controller.getSnapshot())) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
+describe('photo batch: commands arriving while a run is under way', () => {
+  it('takes a picked photo in the run under way, behind the task it is working on', async () => {
+    const batch = setupBatch();
+    const controller = batch.build();
+    const flags: boolean[] = [];
+    controller.subscribe(() => {
+      const { processing } = controller.getSnapshot();
+      if (flags[flags.length - 1] !== processing) flags.push(processing);
+    });
+    const upload = batch.media.transport.hold({ action: 'upload' });
+    batch.files.scriptPickMany([{ content: 'one:a' }]);
+    const first = controller.pick();
+    await upload.reached;
+    batch.files.scriptPickMany([{ content: 'one:b' }]);
+    const admittedBeside = until(controller, (s) => !s.picking && s.tasks.length === 2);
+    const second = controller.pick();
+    await admittedBeside;
+    expect(storedTasks(batch).map((task) => task.status)).toEqual(['detecting', 'pending']);
+    upload.release();
+    await Promise.all([first, second]);
+    const [a, b] = storedTasks(batch);
+    expect([a?.status, b?.status]).toEqual(['done', 'done']);
+    // One task at a time: the first photo's garment is standardised before the second is sent.
+    const log = mediaLog(batch);
+    expect(log.indexOf(`standardize:${a!.children[0]!.standardizeId}`)).toBeLessThan(
+      log.indexOf(`upload:${b!.uploadId}`),
+    );
+    expect(flags).toEqual([false, true, false]);
+  });
+
+  it('queues a retry behind the task under way and renews what had failed when asked', async () => {
+    const batch = setupBatch();
+    const controller = batch.build();
+    batch.media.scriptOutcome('standardize', { status: 'failed' });
+    const [failed, waiting] = await picked(batch, controller, ['one:a', 'two:b']);
+    const seen = storedTasks(batch)[0]!.children[0]!;
+    const standardize = batch.media.transport.hold({ action: 'standardize' });
+    const confirming = controller.confirm(waiting!.taskId, waiting!.recognitionId, ['1', '2']);
+    await standardize.reached;
+    let retried = false;
+    const retrying = controller.retry(failed!.taskId).then(() => {
+      retried = true;
+    });
+    await settle();
+    // Joined the run: it waits for the task under way, and its own task has not moved.
+    expect(retried).toBe(false);
+    expect(storedTasks(batch)[0]).toMatchObject({ status: 'failed', failedStage: 'standardize' });
+    standardize.release();
+    await Promise.all([confirming, retrying]);
+    const [a, b] = storedTasks(batch);
+    expect([a?.status, b?.status]).toEqual(['done', 'done']);
+    expect(a?.children[0]).toMatchObject({ attempts: 1, status: 'done' });
+    expect(a?.children[0]?.standardizeId).not.toBe(seen.standardizeId);
+    const log = mediaLog(batch);
+    const renewed = log.indexOf(`standardize:${a!.children[0]!.standardizeId}`);
+    for (const child of b!.children) {
+      expect(log.indexOf(`standardize:${child.standardizeId}`)).toBeLessThan(renewed);
+    }
+    expect(batch.media.repeatedCreations()).toEqual([]);
+  });
+
+  it('refuses clearCompleted as busy while a task runs, and deletes nothing', async () => {
+    const batch = setupBatch();
+    const controller = batch.build();
+    const [done] = await picked(batch, controller, ['one:a']);
+    const photo = storedTasks(batch)[0]!.photo.uri;
+    const upload = batch.media.transport.hold({ action: 'upload' });
+    batch.files.scriptPickMany([{ content: 'one:b' }]);
+    const picking = controller.pick();
+    await upload.reached;
+    await controller.clearCompleted();
+    expect(controller.getSnapshot()).toMatchObject({
+      processing: true,
+      errorCode: 'photo_batch_busy',
+    });
+    expect(batch.files.hasFile(photo)).toBe(true);
+    expect(storedTasks(batch)[0]?.sourceFileReleased).toBeUndefined();
+    upload.release();
+    await picking;
+    await controller.clearCompleted();
+    expect(batch.files.hasFile(photo)).toBe(false);
+    expect(
+      controller.getSnapshot().tasks.find((task) => task.taskId === done!.taskId),
+    ).toMatchObject({ sourceFileReleased: true });
+  });
+});
