@@ -20,7 +20,7 @@ import {
   type PhotoImportRecord,
   type PhotoImportSnapshot,
 } from '../photoImport';
-import { createReplyHolds, type ReplyHolds } from './heldReplies';
+import { accountSwitches, createReplyHolds, type ReplyHolds } from './heldReplies';
 
 const ACCOUNT_A = testUuid(1, 'acc0');
 const ACCOUNT_B = testUuid(2, 'acc0');
@@ -191,41 +191,7 @@ const SCENARIOS: readonly Scenario[] = [
   },
 ];
 
-type Switch = Readonly<{
-  label: string;
-  change: (scope: AccountScope) => void;
-  /** Signs in after the change, where the change left nobody signed in; gives the account. */
-  signIn: (scope: AccountScope) => string;
-}>;
-
-const SWITCHES: readonly Switch[] = [
-  {
-    label: 'a sign-out',
-    change: (scope) => scope.signOut(),
-    signIn: (scope) => {
-      scope.replaceAccount(ACCOUNT_B);
-      return ACCOUNT_B;
-    },
-  },
-  {
-    label: 'a revocation of the account',
-    change: (scope) => scope.revoke(scope.capture()),
-    signIn: (scope) => {
-      scope.replaceAccount(ACCOUNT_B);
-      return ACCOUNT_B;
-    },
-  },
-  {
-    label: 'another account',
-    change: (scope) => scope.replaceAccount(ACCOUNT_B),
-    signIn: () => ACCOUNT_B,
-  },
-  {
-    label: 'the same account signed in again',
-    change: (scope) => scope.replaceAccount(ACCOUNT_A),
-    signIn: () => ACCOUNT_A,
-  },
-];
+const SWITCHES = accountSwitches(ACCOUNT_A, ACCOUNT_B);
 
 const FAILURES: Readonly<Record<Target, () => Error>> = {
   port: () => new MediaPortError('media_unavailable'),
