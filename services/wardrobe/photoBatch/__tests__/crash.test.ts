@@ -4,7 +4,7 @@
 import { MediaPortError } from '../../mediaPort';
 import { WardrobePortError } from '../../wardrobePort';
 import { type PhotoBatchController, type PhotoBatchDependencies } from '../controller';
-import { settle, setupBatch, storedTasks, type Batch } from './harness';
+import { settle, setupBatch, storedTasks, wrapBatchCalls, type Batch } from './harness';
 
 type Variant = 'crash-before' | 'crash-after' | 'lost';
 type Plan = Readonly<{ at: number; variant: Variant }> | null;
@@ -44,7 +44,7 @@ function instrument(
   victim: () => PhotoBatchController,
 ): PhotoBatchDependencies {
   const wrap =
-    <A extends unknown[], R>(label: string, call: (...args: A) => Promise<R>) =>
+    <A extends unknown[], R>(label: string, call: (...args: A) => R | Promise<R>) =>
     async (...args: A): Promise<R> => {
       const index = run.events.length;
       run.events.push(label);
@@ -65,33 +65,7 @@ function instrument(
       }
       return result;
     };
-  const { media, wardrobe, files, store } = batch.deps;
-  return {
-    ...batch.deps,
-    media: {
-      query: wrap('media.query', media.query),
-      upload: wrap('media.upload', media.upload),
-      recognize: wrap('media.recognize', media.recognize),
-      standardize: wrap('media.standardize', media.standardize),
-    },
-    wardrobe: {
-      list: wrap('wardrobe.list', wardrobe.list),
-      query: wrap('wardrobe.query', wardrobe.query),
-      write: wrap('wardrobe.write', wardrobe.write),
-    },
-    files: {
-      pickMany: wrap('files.pickMany', files.pickMany),
-      restore: wrap('files.restore', files.restore),
-      readBase64: wrap('files.readBase64', files.readBase64),
-      fingerprint: wrap('files.fingerprint', files.fingerprint!),
-      remove: wrap('files.remove', files.remove),
-    },
-    store: {
-      read: wrap('store.read', store.read),
-      // A lost write reply: the manifest was stored, the writer never heard so.
-      write: wrap('store.write', store.write),
-    },
-  };
+  return wrapBatchCalls(batch.deps, wrap);
 }
 
 /** Drives every task to its end the way a user would, with the same controller. */

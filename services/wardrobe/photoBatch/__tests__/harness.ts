@@ -185,3 +185,46 @@ export function storedTasks(batch: Batch) {
 export async function settle(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i += 1) await new Promise<void>((resolve) => setImmediate(resolve));
 }
+
+export type CallWrapper = <A extends unknown[], R>(
+  label: string,
+  call: (...args: A) => R | Promise<R>,
+) => (...args: A) => Promise<R>;
+
+/**
+ * The batch's dependencies with every device and server call passed through `wrap` under its label
+ * ("media.upload", "store.write", ...); `onSaved` only when asked for.
+ */
+export function wrapBatchCalls(
+  deps: PhotoBatchDependencies,
+  wrap: CallWrapper,
+  { onSaved = false }: { onSaved?: boolean } = {},
+): PhotoBatchDependencies {
+  const { media, wardrobe, files, store } = deps;
+  const wrapped: PhotoBatchDependencies = {
+    ...deps,
+    media: {
+      query: wrap('media.query', media.query),
+      upload: wrap('media.upload', media.upload),
+      recognize: wrap('media.recognize', media.recognize),
+      standardize: wrap('media.standardize', media.standardize),
+    },
+    wardrobe: {
+      list: wrap('wardrobe.list', wardrobe.list),
+      query: wrap('wardrobe.query', wardrobe.query),
+      write: wrap('wardrobe.write', wardrobe.write),
+    },
+    files: {
+      pickMany: wrap('files.pickMany', files.pickMany),
+      restore: wrap('files.restore', files.restore),
+      readBase64: wrap('files.readBase64', files.readBase64),
+      fingerprint: wrap('files.fingerprint', files.fingerprint!),
+      remove: wrap('files.remove', files.remove),
+    },
+    store: {
+      read: wrap('store.read', store.read),
+      write: wrap('store.write', store.write),
+    },
+  };
+  return onSaved && deps.onSaved ? { ...wrapped, onSaved: wrap('onSaved', deps.onSaved) } : wrapped;
+}

@@ -6,7 +6,7 @@ import { EMPTY_SNAPSHOT, type PhotoBatchSnapshot } from '../context';
 import { type PhotoBatchController, type PhotoBatchDependencies } from '../controller';
 import { decodePhotoBatchManifest } from '../manifest';
 import { ACCOUNT, OTHER_ACCOUNT, rawManifest, rawTask } from './manifestFixtures';
-import { settle, setupBatch, storedTasks, type Batch } from './harness';
+import { settle, setupBatch, storedTasks, wrapBatchCalls, type Batch } from './harness';
 
 type Change = 'sign-out' | 'other-account' | 'scope-only';
 type Moment = 'in-flight' | 'after-reply';
@@ -63,33 +63,7 @@ function instrument(batch: Batch, probe: Probe): PhotoBatchDependencies {
       changeAccount(batch, probe);
       return result;
     };
-  const { media, wardrobe, files, store, onSaved } = batch.deps;
-  return {
-    ...batch.deps,
-    media: {
-      query: wrap('media.query', media.query),
-      upload: wrap('media.upload', media.upload),
-      recognize: wrap('media.recognize', media.recognize),
-      standardize: wrap('media.standardize', media.standardize),
-    },
-    wardrobe: {
-      list: wrap('wardrobe.list', wardrobe.list),
-      query: wrap('wardrobe.query', wardrobe.query),
-      write: wrap('wardrobe.write', wardrobe.write),
-    },
-    files: {
-      pickMany: wrap('files.pickMany', files.pickMany),
-      restore: wrap('files.restore', files.restore),
-      readBase64: wrap('files.readBase64', files.readBase64),
-      fingerprint: wrap('files.fingerprint', files.fingerprint!),
-      remove: wrap('files.remove', files.remove),
-    },
-    store: {
-      read: wrap('store.read', store.read),
-      write: wrap('store.write', store.write),
-    },
-    onSaved: wrap('onSaved', onSaved!),
-  };
+  return wrapBatchCalls(batch.deps, wrap, { onSaved: true });
 }
 
 /** A pending task of the new account, left by an earlier process; gives its id. */
