@@ -5,14 +5,17 @@ import {
   loopbackReply,
   type LoopbackServer,
 } from '../../../testing/loopbackServer';
-import {
-  createFetchHttpClient,
-  type HttpClient,
-  type HttpRequest,
-  type HttpResponse,
-} from '../../http';
+import { type HttpClient, type HttpRequest, type HttpResponse } from '../../http';
 import { createMediaTransport, type MediaTransportOptions } from '../mediaTransport';
-import { ACCOUNT, KEY, OTHER, sessionOf, TOKEN, useSignedInBackend } from './backendFixture';
+import {
+  ACCOUNT,
+  KEY,
+  OTHER,
+  sessionOf,
+  signOutWhileStreaming,
+  TOKEN,
+  useSignedInBackend,
+} from './backendFixture';
 
 const backend = useSignedInBackend();
 let server: LoopbackServer;
@@ -259,30 +262,7 @@ describe('account', () => {
         yield '"ok"}';
       }),
     );
-    const real = createFetchHttpClient();
-    const signingOut: HttpClient = {
-      request: async (request) => {
-        const response = await real.request(request);
-        const body = response.body;
-        if (body === null) return response;
-        return {
-          ...response,
-          body: {
-            getReader: () => {
-              const reader = body.getReader();
-              return {
-                ...reader,
-                read: async () => {
-                  const chunk = await reader.read();
-                  scope.signOut();
-                  return chunk;
-                },
-              };
-            },
-          },
-        };
-      },
-    };
+    const signingOut = signOutWhileStreaming(scope);
     const { transport } = makeTransport({ transport: signingOut });
     await expect(transport.send(ACCOUNT, { action: 'resolve' })).rejects.toEqual(
       rejection('media_unavailable'),

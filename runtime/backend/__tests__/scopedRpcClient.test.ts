@@ -4,9 +4,17 @@ import {
   loopbackReply,
   type LoopbackServer,
 } from '../../../testing/loopbackServer';
-import { createFetchHttpClient, type HttpClient, type HttpResponse } from '../../http';
+import { type HttpClient, type HttpResponse } from '../../http';
 import { createScopedRpcClient, type ScopedRpcClientOptions } from '../scopedRpcClient';
-import { ACCOUNT, KEY, OTHER, sessionOf, TOKEN, useSignedInBackend } from './backendFixture';
+import {
+  ACCOUNT,
+  KEY,
+  OTHER,
+  sessionOf,
+  signOutWhileStreaming,
+  TOKEN,
+  useSignedInBackend,
+} from './backendFixture';
 
 const backend = useSignedInBackend();
 let server: LoopbackServer;
@@ -342,31 +350,7 @@ describe('replies', () => {
         yield ']}';
       }),
     );
-    const real = createFetchHttpClient();
-    // Signs out right after the first chunk reaches the client.
-    const transport: HttpClient = {
-      request: async (request) => {
-        const response = await real.request(request);
-        const body = response.body;
-        if (body === null) return response;
-        return {
-          ...response,
-          body: {
-            getReader: () => {
-              const reader = body.getReader();
-              return {
-                ...reader,
-                read: async () => {
-                  const chunk = await reader.read();
-                  scope.signOut();
-                  return chunk;
-                },
-              };
-            },
-          },
-        };
-      },
-    };
+    const transport = signOutWhileStreaming(scope);
     const { client } = makeClient({ transport });
     await expect(client.rpc('list_v1')).resolves.toEqual(failure('authentication_required'));
     const exchange = await server.waitForExchange(1);
