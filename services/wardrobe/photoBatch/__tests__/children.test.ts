@@ -1,5 +1,4 @@
 import { testUuid } from '../../../../testing/ids';
-import { defaultGarment } from '../../../../testing/fakeMediaBackend';
 import { makeWardrobeEnvelope, makeWardrobeRow } from '../../../../testing/wardrobeRows';
 import { decodeResult } from '../../wardrobePort';
 import { requestFor, savedReceipt } from '../verification';
@@ -13,6 +12,7 @@ import {
   setupBatch,
   storeManifest,
   storedTasks,
+  garmentChild,
 } from './harness';
 
 function child(overrides: Record<string, unknown> = {}): PhotoBatchChild {
@@ -200,16 +200,10 @@ describe('photo batch: the children of a task', () => {
         status: 'unknown',
         selectedIds: ['1'],
         children: [
-          {
-            selectionId: '1',
-            itemId: testUuid(1, 'cafe'),
-            standardizeId: testUuid(1, '5a'),
-            saveOperationId: testUuid(1, '5e'),
-            draft: defaultGarment().draft,
+          garmentChild({
             status,
-            attempts: 0,
             errorCode: status === 'failed' ? 'standardization_failed' : null,
-          },
+          }),
         ],
       });
       await serverUpload(batch, String(task.uploadId), 'one:a');

@@ -13,7 +13,7 @@ import {
 } from '../../../../testing/fakePhotoBatchJournal';
 import { createFakePhotoFiles, type FakePhotoFiles } from '../../../../testing/fakePhotoFiles';
 import { createFakeRpcClient, type FakeRpcClient } from '../../../../testing/fakeRpcClient';
-import { createIdSequence } from '../../../../testing/ids';
+import { createIdSequence, testUuid } from '../../../../testing/ids';
 import { installWardrobeBackend, type FakeWardrobeBackend } from '../../../../testing/wardrobeRows';
 import { createMediaPort } from '../../mediaPort';
 import { createSupabaseWardrobePort } from '../../wardrobePort';
@@ -227,4 +227,19 @@ export function wrapBatchCalls(
     },
   };
   return onSaved && deps.onSaved ? { ...wrapped, onSaved: wrap('onSaved', deps.onSaved) } : wrapped;
+}
+
+/** The stored record of the first garment of a task, waiting for its standardisation. */
+export function garmentChild(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    selectionId: '1',
+    itemId: testUuid(1, 'cafe'),
+    standardizeId: testUuid(1, '5a'),
+    saveOperationId: testUuid(1, '5e'),
+    draft: defaultGarment().draft,
+    status: 'waiting',
+    attempts: 0,
+    errorCode: null,
+    ...overrides,
+  };
 }

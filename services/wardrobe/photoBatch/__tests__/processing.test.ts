@@ -14,6 +14,7 @@ import {
   storeManifest,
   storedTasks,
   type Batch,
+  garmentChild,
 } from './harness';
 
 function history(batch: Batch): PhotoBatchManifest[] {
@@ -190,18 +191,7 @@ describe('photo batch: upload and recognition', () => {
     const task = photoTask(batch, 1, 'one:a', {
       status: 'selected',
       selectedIds: ['1'],
-      children: [
-        {
-          selectionId: '1',
-          itemId: testUuid(1, 'cafe'),
-          standardizeId: testUuid(1, '5a'),
-          saveOperationId: testUuid(1, '5e'),
-          draft: defaultGarment().draft,
-          status: 'waiting',
-          attempts: 0,
-          errorCode: null,
-        },
-      ],
+      children: [garmentChild()],
     });
     await storeManifest(batch, [task]);
     await batch.build().restore();
