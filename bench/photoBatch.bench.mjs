@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
 const { measure, printTable } = require('./harness.cjs');
-const { decodePhotoBatchManifest } = require('../services/wardrobe/photoBatch/manifest.ts');
+const { decodePhotoBatchManifest } = require('../services/photoImport/batch/manifest.ts');
 const { testUuid } = require('../testing/ids.ts');
 
 const ACCOUNT = testUuid(1, 'acc');

@@ -1,6 +1,6 @@
 // The service index: every factory, port, error class and decoder the app reaches the services through.
-export { MediaPortError } from './wardrobe/mediaErrors';
-export type { MediaErrorCode, MediaFailureCode } from './wardrobe/mediaErrors';
+export { MediaPortError } from './media/mediaErrors';
+export type { MediaErrorCode, MediaFailureCode } from './media/mediaErrors';
 export {
   createAuthController,
   type AuthController,
@@ -60,7 +60,7 @@ export {
   type MediaPort,
   type RecognizedGarment,
   type SignedMediaUrl,
-} from './wardrobe/mediaPort';
+} from './media/mediaPort';
 export {
   createPhotoImportController,
   decodePhotoImportRecord,
@@ -69,7 +69,7 @@ export {
   type PhotoImportRecord,
   type PhotoImportSnapshot,
   type PhotoImportVault,
-} from './wardrobe/photoImport';
+} from './photoImport/photoImport';
 export {
   AccountLocalWorkStoppedError,
   PhotoFileError,
@@ -106,7 +106,7 @@ export {
   type PhotoBatchJournal,
   type PhotoBatchManifest,
   type PhotoBatchTask,
-} from './wardrobe/photoBatch/manifest';
+} from './photoImport/batch/manifest';
 export {
   createPhotoBatchController,
   type PhotoBatchController,
@@ -114,7 +114,7 @@ export {
   type PhotoBatchNotice,
   type PhotoBatchSnapshot,
   type PhotoBatchTaskView,
-} from './wardrobe/photoBatch/controller';
+} from './photoImport/batch/controller';
 export {
   createSupabaseWishlistPort,
   type CreatedWishSource,
@@ -124,14 +124,14 @@ export {
   type WishlistPage,
   type WishlistPort,
   type WishlistRequest,
-} from './wardrobe/wishlistPort';
+} from './wishlist/wishlistPort';
 export {
   createWishlistController,
   type WishlistCommandOutcome,
   type WishlistController,
   type WishlistMessage,
   type WishlistSnapshot,
-} from './wardrobe/wishlistController';
+} from './wishlist/wishlistController';
 export {
   createEditorialWardrobeController,
   type EditorialWardrobeController,
@@ -145,7 +145,7 @@ export {
   type WardrobeItemWearEvent,
   type WardrobeItemWearPage,
   type WardrobeItemWearPort,
-} from './wardrobe/itemWearPort';
+} from './wear/itemWearPort';
 export {
   createRecommendationPort,
   type RecommendationCandidate,

@@ -9,7 +9,7 @@ import {
   type PhotoBatchJournal,
   type PhotoBatchManifest,
   type PhotoBatchTask,
-} from '../services/wardrobe/photoBatch/manifest';
+} from '../services/photoImport/batch/manifest';
 import { createFakeSecureStore, type FakeSecureStore } from './fakeSecureStore';
 import { ownerOfFirstArgument, trackService, type FakeAccountLocalWork } from './fakeLocalWork';
 import { createVaultKit, utf8Bytes } from './vaultKit';

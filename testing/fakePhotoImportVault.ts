@@ -6,7 +6,7 @@ import {
   decodePhotoImportRecord,
   type PhotoImportRecord,
   type PhotoImportVault,
-} from '../services/wardrobe/photoImport';
+} from '../services/photoImport/photoImport';
 import { type FakeSecureStore } from './fakeSecureStore';
 import { ownerOfFirstArgument, trackService } from './fakeLocalWork';
 import { type FakeVaultOptions } from './fakeVaults';

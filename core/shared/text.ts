@@ -62,6 +62,7 @@ export function isWellFormedText(text: string): boolean {
 const UUID_V4_LOWER = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const UUID_ANY_LOWER = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-8][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const SHA256_HEX = /^[0-9a-f]{64}$/;
+const SELECTION_ID = /^[0-9]{1,2}$/;
 
 /** Lower-case version-4 UUID (variant 8, 9, a or b): the form of every id the app makes. */
 export function isUuidV4(value: unknown): value is string {
@@ -75,4 +76,9 @@ export function isUuidV1to8(value: unknown): value is string {
 
 export function isSha256Hex(value: unknown): value is string {
   return typeof value === 'string' && SHA256_HEX.test(value);
+}
+
+/** A garment's selection id within one recognition: one or two decimal digits. */
+export function isSelectionId(value: unknown): value is string {
+  return typeof value === 'string' && SELECTION_ID.test(value);
 }

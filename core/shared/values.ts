@@ -9,16 +9,18 @@ export function isPlainRecord(value: unknown): value is PlainRecord {
   return proto === Object.prototype || proto === null;
 }
 
-/** True when the record's own enumerable keys are exactly `keys` (in any order). */
-export function hasExactKeys(record: PlainRecord, keys: readonly string[]): boolean {
-  const own = Object.keys(record);
-  if (own.length !== keys.length) return false;
-  return keys.every((key) => Object.prototype.hasOwnProperty.call(record, key));
+/**
+ * True when the record's own keys are exactly `keys` (in any order). Own keys as the record really
+ * holds them: a symbol or non-enumerable key is one more key, so a strict decoder refuses it too.
+ */
+export function hasExactKeys(record: object, keys: readonly string[]): boolean {
+  const own = Reflect.ownKeys(record);
+  return own.length === keys.length && keys.every((key) => own.includes(key));
 }
 
-/** True when every own key of the record is one of `allowed`. */
-export function hasOnlyKeys(record: PlainRecord, allowed: readonly string[]): boolean {
-  return Object.keys(record).every((key) => allowed.includes(key));
+/** True when every own key of the record, symbols and non-enumerable keys too, is one of `allowed`. */
+export function hasOnlyKeys(record: object, allowed: readonly string[]): boolean {
+  return Reflect.ownKeys(record).every((key) => typeof key === 'string' && allowed.includes(key));
 }
 
 export function hasOwn(record: object, key: string): boolean {

@@ -5,15 +5,15 @@ import * as authRules from '../account/auth/authRules';
 import * as recommendationController from '../outfits/recommendationController';
 import * as recommendationPort from '../outfits/recommendationPort';
 import * as editorialWardrobe from '../wardrobe/editorialWardrobe';
-import * as itemWearPort from '../wardrobe/itemWearPort';
-import * as mediaPort from '../wardrobe/mediaPort';
-import * as photoBatchController from '../wardrobe/photoBatch/controller';
-import * as photoBatchManifest from '../wardrobe/photoBatch/manifest';
-import * as photoImport from '../wardrobe/photoImport';
+import * as itemWearPort from '../wear/itemWearPort';
+import * as mediaPort from '../media/mediaPort';
+import * as photoBatchController from '../photoImport/batch/controller';
+import * as photoBatchManifest from '../photoImport/batch/manifest';
+import * as photoImport from '../photoImport/photoImport';
 import * as wardrobeController from '../wardrobe/wardrobeController';
 import * as wardrobePort from '../wardrobe/wardrobePort';
-import * as wishlistController from '../wardrobe/wishlistController';
-import * as wishlistPort from '../wardrobe/wishlistPort';
+import * as wishlistController from '../wishlist/wishlistController';
+import * as wishlistPort from '../wishlist/wishlistPort';
 
 const modules: ReadonlyArray<readonly [Record<string, unknown>, readonly string[]]> = [
   [authController, ['createAuthController']],

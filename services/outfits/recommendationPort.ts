@@ -3,7 +3,13 @@
 // rules below, which never throw and answer null for anything they refuse.
 import { type GarmentPresentation } from '../../core/catalogs';
 import { decodeGarmentPresentationFields } from '../../core/presentation/presentation';
-import { codePointLength, isPlainRecord, isUuidV4, trimText } from '../../core/shared';
+import {
+  codePointLength,
+  isPlainRecord,
+  isUuidV4,
+  trimText,
+  hasExactKeys,
+} from '../../core/shared';
 import { type MediaTransport, type ScopedRpcClient } from '../platform';
 
 export const RECOMMENDATION_UNAVAILABLE = 'recommendation_unavailable';
@@ -118,12 +124,6 @@ const GAP_KEYS = ['kind', 'gapId', 'name', 'category', 'color', 'description', '
 const WEATHER_SOURCES: ReadonlySet<unknown> = new Set(['manual', 'live', 'cached']);
 const STATUSES: ReadonlySet<unknown> = new Set(['running', 'succeeded', 'failed', 'not_found']);
 
-/** Own keys as the record really holds them: symbols and non-enumerable keys count too. */
-function hasExactlyKeys(record: object, keys: readonly string[]): boolean {
-  const own = Reflect.ownKeys(record);
-  return own.length === keys.length && keys.every((key) => own.includes(key));
-}
-
 function isNonBlank(value: unknown): value is string {
   return typeof value === 'string' && trimText(value) !== '';
 }
@@ -142,7 +142,7 @@ function guarded<T>(rule: () => T | null): T | null {
 
 function checkWeather(value: unknown): RecommendationWeather | null | undefined {
   if (value === null) return null;
-  if (!isPlainRecord(value) || !hasExactlyKeys(value, WEATHER_KEYS)) return undefined;
+  if (!isPlainRecord(value) || !hasExactKeys(value, WEATHER_KEYS)) return undefined;
   const { source, temperatureC, city, condition } = value;
   if (!WEATHER_SOURCES.has(source)) return undefined;
   if (
@@ -183,12 +183,12 @@ export function validateRecommendationInput(value: unknown): RecommendationInput
     ) {
       return null;
     }
-    if (hasExactlyKeys(value, PLAIN_KEYS)) {
+    if (hasExactKeys(value, PLAIN_KEYS)) {
       if (!isNonBlank(query)) return null;
       const weather = checkWeather(value.weather);
       return weather === undefined ? null : Object.freeze({ query, weather });
     }
-    if (!hasExactlyKeys(value, MODE_KEYS)) return null;
+    if (!hasExactKeys(value, MODE_KEYS)) return null;
     const { inputMode } = value;
     if (inputMode !== 'description' && inputMode !== 'tags') return null;
     const tags = checkTags(value.tags);
@@ -238,7 +238,7 @@ function decodeItem(value: unknown): OutfitItem | null {
   const withPresentation = Object.prototype.hasOwnProperty.call(value, 'presentation');
   const keys = kind === 'owned' ? OWNED_KEYS : kind === 'gap' ? GAP_KEYS : null;
   if (keys === null) return null;
-  if (!hasExactlyKeys(value, withPresentation ? [...keys, 'presentation'] : keys)) return null;
+  if (!hasExactKeys(value, withPresentation ? [...keys, 'presentation'] : keys)) return null;
 
   const item: Record<string, unknown> = {};
   const { presentation } = decodeGarmentPresentationFields(value);

@@ -1,24 +1,20 @@
 // The photo file service as the import services see it. Drafts are normalised copies in the account's
 // drafts folder; the services only pass them on, store them in their records and hand them back.
 
-export const PHOTO_DRAFTS_DIRECTORY = 'kelvra-photo-drafts';
-export const PHOTO_DRAFT_MAX_SIDE = 1600;
-export const PHOTO_DRAFT_MAX_BYTES = 8388608;
+import { PHOTO_DRAFT_MAX_BYTES, type PhotoDraft } from '../../core/shared/photoDraft';
+
+export {
+  PHOTO_DRAFT_MAX_BYTES,
+  PHOTO_DRAFT_MAX_SIDE,
+  PHOTO_DRAFTS_DIRECTORY,
+  type PhotoDraft,
+  type PhotoMime,
+} from '../../core/shared/photoDraft';
 /** The base64 length of `PHOTO_DRAFT_MAX_BYTES` bytes. */
 export const PHOTO_DRAFT_MAX_BASE64_CHARS = 4 * Math.ceil(PHOTO_DRAFT_MAX_BYTES / 3);
 export const PHOTO_FINGERPRINT_PREFIX = 'kelvra-photo-import:v1:';
 
-export type PhotoMime = 'image/jpeg' | 'image/png';
 export type PhotoSource = 'library' | 'camera';
-
-export type PhotoDraft = Readonly<{
-  /** Absolute file uri: drafts folder, account id, "/", a lower-case v4 UUID and ".jpg" or ".png". */
-  uri: string;
-  mime: PhotoMime;
-  width: number;
-  height: number;
-  byteSize: number;
-}>;
 
 export const PHOTO_FILE_ERROR_CODES = Object.freeze([
   'photo_invalid_account',

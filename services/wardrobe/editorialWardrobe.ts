@@ -2,7 +2,7 @@
 // until the server gives a final answer; an uncertain outcome is settled only by querying the same
 // operation, and nothing but the server's own "failed" ever drops it.
 import { type AccountScope, type ScopeStamp } from '../../core';
-import { isPlainRecord, isUuidV4 } from '../../core/shared';
+import { hasExactKeys, isPlainRecord, isUuidV4 } from '../../core/shared';
 import { type ScopedRpcClient } from '../platform';
 import { decodeResult, type WardrobeItem } from './wardrobePort';
 
@@ -57,10 +57,7 @@ function isEditorialId(value: unknown): value is string {
 /** Exactly the four own keys, symbol keys counted, as a frozen copy; else null. */
 function editorialSourceOf(value: unknown): EditorialWardrobeSource | null {
   if (!isPlainRecord(value)) return null;
-  const own = Reflect.ownKeys(value);
-  if (own.length !== SOURCE_KEYS.length || !SOURCE_KEYS.every((key) => own.includes(key))) {
-    return null;
-  }
+  if (!hasExactKeys(value, SOURCE_KEYS)) return null;
   const { kind, catalogVersion, lookId, itemId } = value;
   if (kind !== 'editorial' || !isEditorialId(catalogVersion)) return null;
   if (!isEditorialId(lookId) || !isEditorialId(itemId)) return null;

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { decodePhotoBatchManifest } from '../../services/wardrobe/photoBatch/manifest';
+import { decodePhotoBatchManifest } from '../../services/photoImport/batch/manifest';
 import { createFakePhotoBatchJournal } from '../fakePhotoBatchJournal';
 import { testUuid } from '../ids';
 

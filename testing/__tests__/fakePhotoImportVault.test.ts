@@ -1,4 +1,4 @@
-import { type PhotoImportRecord } from '../../services/wardrobe/photoImport';
+import { type PhotoImportRecord } from '../../services/photoImport/photoImport';
 import { createFakePhotoImportVault } from '../fakePhotoImportVault';
 import { testUuid } from '../ids';
 

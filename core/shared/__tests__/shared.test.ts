@@ -1,10 +1,13 @@
 import {
   canonicalJson,
   codePointLength,
+  decodePhotoDraft,
   deepFreeze,
   hasExactKeys,
+  hasOnlyKeys,
   isPlainRecord,
   isRevision,
+  isSelectionId,
   isUuidV1to8,
   isUuidV4,
   ownValue,
@@ -63,6 +66,8 @@ describe('records', () => {
   it('checks exact key sets and own look-ups', () => {
     expect(hasExactKeys({ a: 1, b: 2 }, ['b', 'a'])).toBe(true);
     expect(hasExactKeys({ a: 1 }, ['a', 'b'])).toBe(false);
+    expect(hasOnlyKeys({ a: 1 }, ['a', 'b'])).toBe(true);
+    expect(hasOnlyKeys({ a: 1, c: 2 }, ['a', 'b'])).toBe(false);
     const table = { top: 1 };
     expect(ownValue(table, 'top')).toBe(1);
     expect(ownValue(table, 'constructor')).toBeUndefined();
@@ -83,5 +88,82 @@ describe('records', () => {
     const frozen = deepFreeze({ a: { b: [1, { c: 2 }] } });
     expect(Object.isFrozen(frozen.a.b[1])).toBe(true);
     expect(canonicalJson({ b: 1, a: { d: 1, c: 2 } })).toBe('{"a":{"c":2,"d":1},"b":1}');
+  });
+});
+
+describe('strict key sets', () => {
+  const withSymbol = { a: 1, b: 2, [Symbol('mark')]: true };
+  const withHidden = Object.defineProperty({ a: 1, b: 2 }, 'hidden', { value: 3 });
+  const missingOne = Object.defineProperty({ a: 1 }, 'b', { value: 2 });
+
+  it.each([
+    ['a symbol key', withSymbol],
+    ['a non-enumerable key', withHidden],
+  ])('counts %s as one more key', (_name, record) => {
+    expect(hasExactKeys(record, ['a', 'b'])).toBe(false);
+    expect(hasOnlyKeys(record, ['a', 'b'])).toBe(false);
+  });
+
+  it('finds a required key even when it is not enumerable', () => {
+    expect(hasExactKeys(missingOne, ['a', 'b'])).toBe(true);
+  });
+});
+
+describe('selection ids', () => {
+  it.each([
+    ['0', true],
+    ['7', true],
+    ['19', true],
+    ['', false],
+    ['100', false],
+    ['-1', false],
+    ['1 ', false],
+    ['１', false],
+    [1, false],
+    [null, false],
+  ])('%p is a selection id: %p', (value, expected) => {
+    expect(isSelectionId(value)).toBe(expected);
+  });
+});
+
+describe('stored photo drafts', () => {
+  const ACCOUNT = '11111111-1111-4111-8111-111111111111';
+  const OTHER = '22222222-2222-4222-8222-222222222222';
+  const FILE = '33333333-3333-4333-8333-333333333333';
+  const uri = (account: string, ext = 'jpg', head = 'file:///data/docs/') =>
+    `${head}kelvra-photo-drafts/${account}/${FILE}.${ext}`;
+  const draft = (change: Record<string, unknown> = {}) => ({
+    uri: uri(ACCOUNT),
+    mime: 'image/jpeg',
+    width: 1200,
+    height: 1600,
+    byteSize: 5000,
+    ...change,
+  });
+
+  it.each([
+    ['an absolute draft of the account', draft(), true],
+    ['the relative drafts path', draft({ uri: uri(ACCOUNT, 'jpg', '') }), true],
+    ['a png draft', draft({ uri: uri(ACCOUNT, 'png'), mime: 'image/png' }), true],
+    ["another account's draft", draft({ uri: uri(OTHER) }), false],
+    ['a file outside the drafts folder', draft({ uri: `file:///data/${FILE}.jpg` }), false],
+    [
+      'a path that climbs',
+      draft({ uri: `file:///a/../kelvra-photo-drafts/${ACCOUNT}/${FILE}.jpg` }),
+      false,
+    ],
+    ['an extension that is not the mime', draft({ uri: uri(ACCOUNT, 'png') }), false],
+    ['a side above the limit', draft({ width: 1601 }), false],
+    ['a size of zero', draft({ byteSize: 0 }), false],
+    ['a size above the limit', draft({ byteSize: 8388609 }), false],
+    ['an extra key', draft({ extra: 1 }), false],
+    ['a missing key', { uri: uri(ACCOUNT), mime: 'image/jpeg', width: 1, height: 1 }, false],
+  ])('%s: %p', (_name, value, accepted) => {
+    const decoded = decodePhotoDraft(value, ACCOUNT);
+    expect(decoded !== null).toBe(accepted);
+    if (decoded !== null) {
+      expect(decoded).toEqual(value);
+      expect(Object.isFrozen(decoded)).toBe(true);
+    }
   });
 });

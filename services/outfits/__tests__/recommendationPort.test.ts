@@ -9,7 +9,7 @@ import {
   rpcFailure,
   testUuid,
 } from '../../../testing';
-import { MediaPortError } from '../../wardrobe/mediaErrors';
+import { MediaPortError } from '../../media/mediaErrors';
 import {
   createRecommendationPort,
   decodeRecommendationOperation,

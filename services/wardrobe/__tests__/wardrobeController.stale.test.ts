@@ -12,7 +12,7 @@ import {
   type WardrobeSnapshot,
 } from '../wardrobeController';
 import { createSupabaseWardrobePort, WardrobePortError } from '../wardrobePort';
-import { accountSwitches, createReplyHolds, type ReplyHolds } from './heldReplies';
+import { accountSwitches, createReplyHolds, type ReplyHolds } from '../../../testing/heldReplies';
 
 const ACCOUNT_A = WARDROBE_ACCOUNT_ID;
 const ACCOUNT_B = testUuid(2, 'acc0');

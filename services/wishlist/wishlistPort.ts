@@ -12,6 +12,7 @@ import {
   isUuidV4,
   trimText,
   type PlainRecord,
+  hasExactKeys,
 } from '../../core/shared';
 import { type ScopedRpcClient } from '../platform';
 
@@ -163,12 +164,6 @@ function fail(): never {
   throw new Error(WISHLIST_UNAVAILABLE);
 }
 
-/** Own keys as the record really holds them: symbols and non-enumerable keys count too. */
-function hasExactlyKeys(record: object, keys: readonly string[]): boolean {
-  const own = Reflect.ownKeys(record);
-  return own.length === keys.length && keys.every((key) => own.includes(key));
-}
-
 /** A text with something besides white space, of at most `max` code points. */
 function isText(value: unknown, max = TEXT_MAX): value is string {
   return typeof value === 'string' && trimText(value) !== '' && codePointLength(value) <= max;
@@ -192,7 +187,7 @@ function cloneJson(value: unknown): unknown {
 
 /** The four fields of an editorial source, or null. */
 export function decodeEditorialWishSource(value: unknown): EditorialWishSource | null {
-  if (!isPlainRecord(value) || !hasExactlyKeys(value, EDITORIAL_KEYS)) return null;
+  if (!isPlainRecord(value) || !hasExactKeys(value, EDITORIAL_KEYS)) return null;
   const { kind, catalogVersion, lookId, itemId } = value;
   if (kind !== 'editorial') return null;
   if (!isEditorialId(catalogVersion, 128) || !isEditorialId(lookId, 128)) return null;
@@ -213,12 +208,12 @@ export function validateCreatedWishSource(value: unknown): CreatedWishSource | n
   try {
     if (!isPlainRecord(value)) return null;
     if (value.kind === 'manual') {
-      if (!hasExactlyKeys(value, MANUAL_CREATE_KEYS)) return null;
+      if (!hasExactKeys(value, MANUAL_CREATE_KEYS)) return null;
       const draft = normalizeWardrobeDraft(value.draft);
       return draft === null ? null : Object.freeze({ kind: 'manual', draft });
     }
     if (value.kind === 'editorial') return decodeEditorialWishSource(value);
-    if (value.kind !== 'recommendation_gap' || !hasExactlyKeys(value, GAP_CREATE_KEYS)) return null;
+    if (value.kind !== 'recommendation_gap' || !hasExactKeys(value, GAP_CREATE_KEYS)) return null;
     const { recommendationOperationId, candidateId, gapId } = value;
     if (!isUuidV4(recommendationOperationId) || !isText(candidateId) || !isText(gapId)) return null;
     return Object.freeze({
@@ -233,7 +228,7 @@ export function validateCreatedWishSource(value: unknown): CreatedWishSource | n
 }
 
 function decodeGap(value: unknown): WishGap {
-  if (!isPlainRecord(value) || !hasExactlyKeys(value, GAP_RECORD_KEYS)) fail();
+  if (!isPlainRecord(value) || !hasExactKeys(value, GAP_RECORD_KEYS)) fail();
   const { name, category, color, description, role } = value;
   if (!isText(name) || !isText(category)) fail();
   if (typeof color !== 'string' || color.length > TEXT_MAX) fail();
@@ -246,7 +241,7 @@ function decodeSource(value: unknown): WishSource {
   if (!isPlainRecord(value)) fail();
   if (value.kind === 'manual') return Object.freeze({ kind: 'manual' });
   if (value.kind === 'editorial') return decodeEditorialWishSource(value) ?? fail();
-  if (value.kind !== 'recommendation_gap' || !hasExactlyKeys(value, GAP_STORED_KEYS)) fail();
+  if (value.kind !== 'recommendation_gap' || !hasExactKeys(value, GAP_STORED_KEYS)) fail();
   const { recommendationOperationId, candidateId, gapId } = value;
   if (!isUuidV4(recommendationOperationId) || !isText(candidateId) || !isText(gapId)) fail();
   return Object.freeze({
@@ -327,7 +322,7 @@ function sourceFromWire(value: unknown): unknown {
   const out: Record<string, unknown> = { kind };
   if (kind === 'editorial') {
     // An editorial source has exactly its four keys; a key the mapping would drop refuses it.
-    if (!hasExactlyKeys(value, EDITORIAL_WIRE_KEYS)) return null;
+    if (!hasExactKeys(value, EDITORIAL_WIRE_KEYS)) return null;
     setIfPresent(out, 'catalogVersion', value, 'catalog_version');
     setIfPresent(out, 'lookId', value, 'look_id');
     setIfPresent(out, 'itemId', value, 'item_id');

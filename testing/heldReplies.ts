@@ -1,8 +1,8 @@
 // Holds the reply of one chosen call to a port, vault or file service: the call itself goes through
 // at once (the server or the store did its work), but its answer reaches the caller only when the
 // test releases the gate, so the test can change the account while the caller waits.
-import { type AccountScope } from '../../../core';
-import { createGate, type Gate } from '../../../testing/deferred';
+import { type AccountScope } from '../core';
+import { createGate, type Gate } from './deferred';
 
 export type HeldReply = Readonly<{
   gate: Gate;

@@ -1,6 +1,6 @@
 // Ends a requested cancellation once the server's state of every operation of the task is known:
 // saved items stay, the rest fail. Nothing is sent; an uncertain answer keeps it "requested".
-import { type WardrobeCommandResult } from '../wardrobePort';
+import { type WardrobeCommandResult } from '../../wardrobe/wardrobePort';
 import {
   childWith,
   current,

@@ -1,8 +1,8 @@
 // The crash matrix: a batch of three photos is stopped at every call it makes to the device or the
 // server in turn (before the call, right after it, or with its reply lost), then a new process
 // restores it from the journal and finishes. Nothing may be created twice and nothing may be lost.
-import { MediaPortError } from '../../mediaPort';
-import { WardrobePortError } from '../../wardrobePort';
+import { MediaPortError } from '../../../media/mediaPort';
+import { WardrobePortError } from '../../../wardrobe/wardrobePort';
 import { type PhotoBatchController, type PhotoBatchDependencies } from '../controller';
 import { settle, setupBatch, storedTasks, wrapBatchCalls, type Batch } from './harness';
 

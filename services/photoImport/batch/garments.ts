@@ -1,8 +1,9 @@
 // What a recognition may offer, what the user may choose from it, and the names a new item may not
 // take.
 import { normalizeWardrobeDraft } from '../../../core';
-import { type MediaOperation, type RecognizedGarment } from '../mediaPort';
-import { type WardrobeItemPage } from '../wardrobePort';
+import { isSelectionId } from '../../../core/shared';
+import { type MediaOperation, type RecognizedGarment } from '../../media/mediaPort';
+import { type WardrobeItemPage } from '../../wardrobe/wardrobePort';
 import {
   codedFailure,
   current,
@@ -15,7 +16,6 @@ import { PHOTO_BATCH_MAX_CHILDREN } from './manifest';
 import { isReplyFor } from './steps';
 
 const WARDROBE_NAMES_MAX = 10000;
-const SELECTION_ID = /^[0-9]{1,2}$/;
 const BBOX_MAX = 1000;
 
 function isBox(value: unknown): value is readonly [number, number, number, number] {
@@ -50,7 +50,7 @@ export function validRecognition(
   for (const item of items as RecognizedGarment[]) {
     const draft = normalizeWardrobeDraft(item.draft, { allowDetails: true });
     const { selectionId, bbox } = item;
-    if (draft === null || typeof selectionId !== 'string' || !SELECTION_ID.test(selectionId)) {
+    if (draft === null || !isSelectionId(selectionId)) {
       return null;
     }
     if (seen.has(selectionId)) return null;

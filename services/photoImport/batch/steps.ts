@@ -1,6 +1,6 @@
 // The two rules every server step follows: ask for the operation's state before sending it, and write
 // down that it is about to be sent before sending it.
-import { MediaPortError, type MediaAsset, type MediaOperation } from '../mediaPort';
+import { MediaPortError, type MediaAsset, type MediaOperation } from '../../media/mediaPort';
 import {
   canDispatch,
   codedFailure,

@@ -1,7 +1,7 @@
 // One task run: upload and recognition (`detect`), the choice of garments (`allocate`), then the
 // children. Every problem of a server step is written into the task; no failure leaves a run.
 import { buildItemName, ensureUniqueName, normalizeWardrobeDraft } from '../../../core';
-import { MediaPortError, type MediaOperation, type RecognizedGarment } from '../mediaPort';
+import { MediaPortError, type MediaOperation, type RecognizedGarment } from '../../media/mediaPort';
 import {
   canDispatch,
   cancelled,

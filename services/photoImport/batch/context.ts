@@ -3,8 +3,8 @@
 import { type AccountScope, type ScopeStamp } from '../../../core';
 import { isSha256Hex } from '../../../core/shared';
 import { type PhotoDraft, type PhotoFiles } from '../../platform';
-import { MediaPortError, type MediaPort, type RecognizedGarment } from '../mediaPort';
-import { type WardrobePort } from '../wardrobePort';
+import { MediaPortError, type MediaPort, type RecognizedGarment } from '../../media/mediaPort';
+import { type WardrobePort } from '../../wardrobe/wardrobePort';
 import {
   type PhotoBatchChild,
   type PhotoBatchJournal,

@@ -2,7 +2,13 @@
 // Every operation is named by an app-made id, so any uncertain outcome is settled by `query`.
 import { MEDIA_MAX_BYTES } from '../../core/catalogs';
 import { normalizeWardrobeDraft, type WardrobeDraft } from '../../core';
-import { isPlainRecord, isSha256Hex, isUuidV4, type PlainRecord } from '../../core/shared';
+import {
+  isPlainRecord,
+  isSelectionId,
+  isSha256Hex,
+  isUuidV4,
+  type PlainRecord,
+} from '../../core/shared';
 import { type MediaTransport } from '../platform';
 import { MediaPortError, type MediaErrorCode } from './mediaErrors';
 
@@ -100,7 +106,6 @@ const PHOTO_TYPES: ReadonlySet<string> = new Set<GarmentPhotoType>([
   'on_body',
   'angled',
 ]);
-const SELECTION_ID = /^[0-9]{1,2}$/;
 const SIDE_MAX = 1600;
 const PROVIDER_MAX_LEN = 120;
 const RECOGNITION_MAX_ITEMS = 20;
@@ -157,8 +162,7 @@ function decodeGarment(entry: unknown): RecognizedGarment {
   const draft = normalizeWardrobeDraft(entry.draft, { allowDetails: true });
   if (
     draft === null ||
-    typeof selectionId !== 'string' ||
-    !SELECTION_ID.test(selectionId) ||
+    !isSelectionId(selectionId) ||
     typeof photoType !== 'string' ||
     !PHOTO_TYPES.has(photoType) ||
     typeof needsReview !== 'boolean'

@@ -1,7 +1,7 @@
 // The days one wardrobe item was worn, page by page, newest first, with its total wear count and last
 // worn date. Read-only and stateless; every fault is the one `WardrobeItemWearPortError`.
 import { type AccountScope } from '../../core';
-import { isCount, isPlainRecord, isUuidV1to8 } from '../../core/shared';
+import { isCount, isPlainRecord, isUuidV1to8, hasExactKeys } from '../../core/shared';
 import { type ScopedRpcClient } from '../platform';
 
 export const WARDROBE_ITEM_WEAR_PROCEDURE = 'get_wardrobe_item_wear_v1';
@@ -55,11 +55,6 @@ function fail(): never {
   throw new WardrobeItemWearPortError();
 }
 
-function hasExactlyKeys(record: object, keys: readonly string[]): boolean {
-  const own = Reflect.ownKeys(record);
-  return own.length === keys.length && keys.every((key) => own.includes(key));
-}
-
 /** A real calendar date: it reads back unchanged as the date of its midnight UTC. */
 function isDate(value: unknown): value is string {
   if (typeof value !== 'string' || !DATE.test(value) || value.startsWith('0000-')) return false;
@@ -98,7 +93,7 @@ function decodeEvent(value: unknown): WardrobeItemWearEvent {
 }
 
 function checkCursor(value: unknown, accountId: string, itemId: string): WardrobeItemWearCursor {
-  if (!isPlainRecord(value) || !hasExactlyKeys(value, CURSOR_KEYS)) fail();
+  if (!isPlainRecord(value) || !hasExactKeys(value, CURSOR_KEYS)) fail();
   const { wearDate, eventId } = value;
   if (value.accountId !== accountId || value.itemId !== itemId) fail();
   if (!isDate(wearDate) || !isUuidV1to8(eventId)) fail();
@@ -142,7 +137,7 @@ function decodePage(
   let nextCursor: WardrobeItemWearCursor | null = null;
   if (wireNext !== null) {
     const last = decoded[decoded.length - 1];
-    if (!isPlainRecord(wireNext) || !hasExactlyKeys(wireNext, WIRE_CURSOR_KEYS)) fail();
+    if (!isPlainRecord(wireNext) || !hasExactKeys(wireNext, WIRE_CURSOR_KEYS)) fail();
     if (wireNext.account_id !== accountId || wireNext.item_id !== itemId) fail();
     if (last === undefined || wireNext.wear_date !== last.wearDate) fail();
     if (wireNext.event_id !== last.eventId) fail();

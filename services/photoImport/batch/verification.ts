@@ -6,7 +6,7 @@ import {
   type WardrobeCommand,
   type WardrobeCommandResult,
   type WardrobeItem,
-} from '../wardrobePort';
+} from '../../wardrobe/wardrobePort';
 import {
   childWith,
   current,

@@ -1,16 +1,27 @@
 // The durable record of an account's batch photo import and its one strict decoder. Versions 1 to 3
 // are read; only version 3 is written. A manifest the decoder refuses is never stored and never used.
 import { normalizeWardrobeDraft, type WardrobeDraft } from '../../../core/wardrobe/draft';
-import { hasExactKeys, isPlainRecord } from '../../../core/shared';
+import {
+  decodePhotoDraft,
+  hasExactKeys,
+  isPlainRecord,
+  isSelectionId,
+  isSha256Hex,
+  isUuidV4,
+  PHOTO_DRAFT_MAX_BYTES,
+  PHOTO_DRAFT_MAX_SIDE,
+  PHOTO_DRAFT_URI_MAX_LEN,
+  PHOTO_DRAFTS_DIRECTORY,
+} from '../../../core/shared';
 import { type PhotoDraft } from '../../platform';
 
 export const PHOTO_BATCH_MAX_TASKS = 1000;
 export const PHOTO_BATCH_MAX_CHILDREN = 20;
 export const PHOTO_BATCH_MAX_ATTEMPTS = 100;
-export const PHOTO_URI_MAX_LEN = 900;
-export const PHOTO_MAX_SIDE = 1600;
-export const PHOTO_MAX_BYTES = 8388608;
-export const PHOTO_DRAFTS_DIR = 'kelvra-photo-drafts/';
+export const PHOTO_URI_MAX_LEN = PHOTO_DRAFT_URI_MAX_LEN;
+export const PHOTO_MAX_SIDE = PHOTO_DRAFT_MAX_SIDE;
+export const PHOTO_MAX_BYTES = PHOTO_DRAFT_MAX_BYTES;
+export const PHOTO_DRAFTS_DIR = `${PHOTO_DRAFTS_DIRECTORY}/`;
 
 export type PhotoBatchVersion = 1 | 2 | 3;
 
@@ -92,15 +103,7 @@ export function emptyPhotoBatchManifest(accountId: string): PhotoBatchManifest {
   return frozenManifest(accountId, []);
 }
 
-const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const CODE = /^[a-z0-9_]{1,64}$/;
-const SELECTION_ID = /^[0-9]{1,2}$/;
-const FINGERPRINT = /^[0-9a-f]{64}$/;
-// eslint-disable-next-line no-control-regex
-const DIRECTORY_CHARS = /^[^?#\\\u0000-\u001f]+$/;
-const ABSOLUTE_HEAD = 'file:///';
-// "<uuid>.jpg" or "<uuid>.png"
-const FILE_NAME_LEN = 36 + 4;
 
 const TASK_STATUSES: ReadonlySet<string> = new Set<PhotoBatchTaskStatus>([
   'pending',
@@ -129,7 +132,6 @@ const STAGES: ReadonlySet<string> = new Set<PhotoBatchStage>([
   'storage',
 ]);
 
-const TASK_REQUIRED = 10;
 const TASK_OPTIONAL: ReadonlySet<string> = new Set([
   'sourceFingerprint',
   'cancellation',
@@ -149,7 +151,6 @@ const TASK_KEYS: ReadonlySet<string> = new Set([
   'errorCode',
   'circuitOpen',
 ]);
-const CHILD_REQUIRED = 8;
 const CHILD_OPTIONAL: ReadonlySet<string> = new Set(['saveDispatched', 'standardizeDispatched']);
 const CHILD_KEYS: ReadonlySet<string> = new Set([
   'selectionId',
@@ -162,7 +163,6 @@ const CHILD_KEYS: ReadonlySet<string> = new Set([
   'errorCode',
 ]);
 const MANIFEST_KEYS = Object.freeze(['version', 'accountId', 'tasks']);
-const PHOTO_KEYS: ReadonlySet<string> = new Set(['uri', 'mime', 'width', 'height', 'byteSize']);
 
 type Raw = Record<string, unknown>;
 
@@ -170,16 +170,8 @@ function isObject(value: unknown): value is Raw {
   return isPlainRecord(value);
 }
 
-function isUuid(value: unknown): value is string {
-  return typeof value === 'string' && UUID_V4.test(value);
-}
-
 function isCode(value: unknown): value is string | null {
   return value === null || (typeof value === 'string' && CODE.test(value));
-}
-
-function isSelectionId(value: unknown): value is string {
-  return typeof value === 'string' && SELECTION_ID.test(value);
 }
 
 function isWhole(value: unknown, min: number, max: number): value is number {
@@ -204,42 +196,6 @@ function optionalKeyCount(
     else return -1;
   }
   return requiredSeen === requiredCount ? optionalSeen : -1;
-}
-
-/**
- * A photo uri of the account: the relative drafts path, or that path under a "file:///" directory.
- * The file name is a version-4 UUID with the extension of the MIME type.
- */
-export function isManifestPhotoUri(uri: string, accountId: string, mime: string): boolean {
-  if (uri.length > PHOTO_URI_MAX_LEN || uri.includes('/../')) return false;
-  const extension = mime === 'image/png' ? '.png' : mime === 'image/jpeg' ? '.jpg' : null;
-  if (extension === null || !uri.endsWith(extension)) return false;
-  const relativeLen = PHOTO_DRAFTS_DIR.length + accountId.length + 1 + FILE_NAME_LEN;
-  const start = uri.length - relativeLen;
-  if (start < 0 || !uri.startsWith(PHOTO_DRAFTS_DIR, start)) return false;
-  const folderAt = start + PHOTO_DRAFTS_DIR.length;
-  if (!uri.startsWith(accountId, folderAt) || uri.charCodeAt(folderAt + accountId.length) !== 47) {
-    return false;
-  }
-  const fileAt = folderAt + accountId.length + 1;
-  if (!UUID_V4.test(uri.slice(fileAt, fileAt + 36))) return false;
-  if (start === 0) return true;
-  // "file:///" + directory + "/" + relative path
-  if (!uri.startsWith(ABSOLUTE_HEAD) || uri.charCodeAt(start - 1) !== 47) return false;
-  const directory = uri.slice(ABSOLUTE_HEAD.length, start - 1);
-  return directory.length > 0 && DIRECTORY_CHARS.test(directory);
-}
-
-function decodePhoto(value: unknown, accountId: string): PhotoDraft | null {
-  if (!isObject(value) || optionalKeyCount(value, PHOTO_KEYS, PHOTO_KEYS.size, null) !== 0) {
-    return null;
-  }
-  const { uri, mime, width, height, byteSize } = value;
-  if (mime !== 'image/jpeg' && mime !== 'image/png') return null;
-  if (typeof uri !== 'string' || !isManifestPhotoUri(uri, accountId, mime)) return null;
-  if (!isWhole(width, 1, PHOTO_MAX_SIDE) || !isWhole(height, 1, PHOTO_MAX_SIDE)) return null;
-  if (!isWhole(byteSize, 1, PHOTO_MAX_BYTES)) return null;
-  return Object.freeze({ uri, mime, width, height, byteSize });
 }
 
 function decodeSelectedIds(value: unknown): readonly string[] | null | undefined {
@@ -302,7 +258,7 @@ function decodeChild(
     return claimChild(known, selections, seen) ? known : null;
   }
   if (
-    optionalKeyCount(value, CHILD_KEYS, CHILD_REQUIRED, version === 3 ? CHILD_OPTIONAL : null) < 0
+    optionalKeyCount(value, CHILD_KEYS, CHILD_KEYS.size, version === 3 ? CHILD_OPTIONAL : null) < 0
   ) {
     return null;
   }
@@ -314,7 +270,7 @@ function decodeChild(
     return null;
   }
   if (!isSelectionId(selectionId)) return null;
-  if (!isUuid(itemId) || !isUuid(standardizeId) || !isUuid(saveOperationId)) return null;
+  if (!isUuidV4(itemId) || !isUuidV4(standardizeId) || !isUuidV4(saveOperationId)) return null;
   if (typeof status !== 'string' || !CHILD_STATUSES.has(status)) return null;
   if (!isWhole(attempts, 0, PHOTO_BATCH_MAX_ATTEMPTS) || !isCode(errorCode)) return null;
   const draft = normalizeWardrobeDraft(value.draft, { allowDetails: version >= 2 });
@@ -369,7 +325,7 @@ function decodeTask(
   const optionalCount = optionalKeyCount(
     value,
     TASK_KEYS,
-    TASK_REQUIRED,
+    TASK_KEYS.size,
     version === 3 ? TASK_OPTIONAL : null,
   );
   if (optionalCount < 0) return null;
@@ -381,7 +337,7 @@ function decodeTask(
     return null;
   }
   if (sourceFingerprint !== undefined) {
-    if (typeof sourceFingerprint !== 'string' || !FINGERPRINT.test(sourceFingerprint)) return null;
+    if (!isSha256Hex(sourceFingerprint)) return null;
   }
   if (cancellation !== undefined && cancellation !== 'requested' && cancellation !== 'settled') {
     return null;
@@ -389,14 +345,14 @@ function decodeTask(
   if (sourceFileReleased !== undefined) {
     if (sourceFileReleased !== true || sourceFingerprint === undefined) return null;
   }
-  if (!isUuid(taskId) || !isUuid(uploadId) || !isUuid(recognitionId)) return null;
+  if (!isUuidV4(taskId) || !isUuidV4(uploadId) || !isUuidV4(recognitionId)) return null;
   if (typeof status !== 'string' || !TASK_STATUSES.has(status)) return null;
   if (!Array.isArray(children) || children.length > PHOTO_BATCH_MAX_CHILDREN) return null;
   if (failedStage !== null && (typeof failedStage !== 'string' || !STAGES.has(failedStage))) {
     return null;
   }
   if (!isCode(errorCode) || typeof circuitOpen !== 'boolean') return null;
-  const photo = decodePhoto(value.photo, accountId);
+  const photo = decodePhotoDraft(value.photo, accountId);
   if (photo === null) return null;
   const selectedIds = decodeSelectedIds(value.selectedIds);
   if (selectedIds === undefined) return null;
@@ -445,7 +401,7 @@ export function decodePhotoBatchManifest(
   json: unknown,
   accountId: string,
 ): PhotoBatchManifest | null {
-  if (!isUuid(accountId) || !isObject(json)) return null;
+  if (!isUuidV4(accountId) || !isObject(json)) return null;
   if (!hasExactKeys(json, MANIFEST_KEYS)) return null;
   const { version, tasks } = json;
   if (version !== 1 && version !== 2 && version !== 3) return null;

@@ -1,6 +1,6 @@
 import { testUuid } from '../../../../testing/ids';
 import { makeWardrobeEnvelope, makeWardrobeRow } from '../../../../testing/wardrobeRows';
-import { decodeResult } from '../../wardrobePort';
+import { decodeResult } from '../../../wardrobe/wardrobePort';
 import { requestFor, savedReceipt } from '../verification';
 import { decodePhotoBatchManifest, type PhotoBatchChild } from '../manifest';
 import { ACCOUNT, DETAILS, rawChild, rawDraft, rawManifest, rawTask } from './manifestFixtures';

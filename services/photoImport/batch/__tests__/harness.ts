@@ -15,8 +15,8 @@ import { createFakePhotoFiles, type FakePhotoFiles } from '../../../../testing/f
 import { createFakeRpcClient, type FakeRpcClient } from '../../../../testing/fakeRpcClient';
 import { createIdSequence, testUuid } from '../../../../testing/ids';
 import { installWardrobeBackend, type FakeWardrobeBackend } from '../../../../testing/wardrobeRows';
-import { createMediaPort } from '../../mediaPort';
-import { createSupabaseWardrobePort } from '../../wardrobePort';
+import { createMediaPort } from '../../../media/mediaPort';
+import { createSupabaseWardrobePort } from '../../../wardrobe/wardrobePort';
 import {
   createPhotoBatchController,
   type PhotoBatchController,

@@ -11,7 +11,7 @@ import {
 } from '../../../testing/fakePhotoImportVault';
 import { createFakeSecureStore } from '../../../testing/fakeSecureStore';
 import { createIdSequence, testUuid } from '../../../testing/ids';
-import { createMediaPort } from '../mediaPort';
+import { createMediaPort } from '../../media/mediaPort';
 import {
   createPhotoImportController,
   decodePhotoImportRecord,

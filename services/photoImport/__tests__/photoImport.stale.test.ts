@@ -12,7 +12,7 @@ import {
 } from '../../../testing/fakePhotoImportVault';
 import { createFakeSecureStore } from '../../../testing/fakeSecureStore';
 import { createIdSequence, testUuid } from '../../../testing/ids';
-import { createMediaPort, MediaPortError } from '../mediaPort';
+import { createMediaPort, MediaPortError } from '../../media/mediaPort';
 import {
   createPhotoImportController,
   decodePhotoImportRecord,
@@ -20,7 +20,7 @@ import {
   type PhotoImportRecord,
   type PhotoImportSnapshot,
 } from '../photoImport';
-import { accountSwitches, createReplyHolds, type ReplyHolds } from './heldReplies';
+import { accountSwitches, createReplyHolds, type ReplyHolds } from '../../../testing/heldReplies';
 
 const ACCOUNT_A = testUuid(1, 'acc0');
 const ACCOUNT_B = testUuid(2, 'acc0');

@@ -1,6 +1,6 @@
 // The garments of a task: two workers standardise and save them, one garment each at a time; a save
 // counts only on its receipt.
-import { type WardrobeCommandResult } from '../wardrobePort';
+import { type WardrobeCommandResult } from '../../wardrobe/wardrobePort';
 import {
   canDispatch,
   cancelled,

@@ -2,7 +2,7 @@
 // photo itself). The record is stored before every media call that needs a new id, so a restart
 // resumes by querying the same operation ids instead of repeating work.
 import { type AccountScope } from '../../core';
-import { isPlainRecord, isUuidV4 } from '../../core/shared';
+import { hasExactKeys, isPlainRecord, isSelectionId, isUuidV4 } from '../../core/shared';
 import { MEDIA_MAX_BYTES } from '../../core/catalogs';
 import {
   PHOTO_FILE_ERROR_CODES,
@@ -16,7 +16,7 @@ import {
   type MediaOperation,
   type MediaPort,
   type RecognizedGarment,
-} from './mediaPort';
+} from '../media/mediaPort';
 import { createListenerSet } from '../shared/listeners';
 
 export type PhotoImportRecord = Readonly<{
@@ -102,15 +102,6 @@ const RECORD_KEYS = [
 const PHOTO_KEYS = ['uri', 'mime', 'width', 'height', 'byteSize'] as const;
 const PHOTO_URI_MAX_LEN = 900;
 const PHOTO_SIDE_MAX = 1600;
-const SELECTION_ID = /^[0-9]{1,2}$/;
-
-function hasExactly(record: Readonly<Record<string, unknown>>, keys: readonly string[]): boolean {
-  const own = Object.keys(record);
-  return (
-    own.length === keys.length &&
-    keys.every((key) => Object.prototype.hasOwnProperty.call(record, key))
-  );
-}
 
 function isSide(value: unknown): value is number {
   return (
@@ -119,7 +110,7 @@ function isSide(value: unknown): value is number {
 }
 
 function decodePhoto(value: unknown): PhotoDraft | null {
-  if (!isPlainRecord(value) || !hasExactly(value, PHOTO_KEYS)) return null;
+  if (!isPlainRecord(value) || !hasExactKeys(value, PHOTO_KEYS)) return null;
   const { uri, mime, width, height, byteSize } = value;
   if (
     typeof uri !== 'string' ||
@@ -146,7 +137,7 @@ export function decodePhotoImportRecord(
   value: unknown,
   accountId: string,
 ): PhotoImportRecord | null {
-  if (!isPlainRecord(value) || !hasExactly(value, RECORD_KEYS)) return null;
+  if (!isPlainRecord(value) || !hasExactKeys(value, RECORD_KEYS)) return null;
   const { targetItemId, uploadId, recognitionId, standardizeId, selectionId, original } = value;
   if (
     value.version !== 1 ||
@@ -156,10 +147,7 @@ export function decodePhotoImportRecord(
     !isUuidV4(uploadId) ||
     !isOptionalUuid(recognitionId) ||
     !isOptionalUuid(standardizeId) ||
-    !(
-      selectionId === null ||
-      (typeof selectionId === 'string' && SELECTION_ID.test(selectionId))
-    ) ||
+    !(selectionId === null || isSelectionId(selectionId)) ||
     typeof original !== 'boolean'
   ) {
     return null;
