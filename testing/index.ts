@@ -18,3 +18,4 @@ export * from './fakeMediaBackend';
 export * from './fakeTryOnVaults';
 export * from './fakeRecommendBackend';
 export * from './waitPoints';
+export * from './fakeAppState';
