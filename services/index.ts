@@ -162,3 +162,26 @@ export {
   type RecommendationSnapshot,
   type RecommendationStartOptions,
 } from './outfits/recommendationController';
+export {
+  decodeSelfieOperation,
+  decodeSelfiePending,
+  SelfiePortError,
+  type SelfieFailureCode,
+  type SelfieMetadata,
+  type SelfieOperation,
+  type SelfiePending,
+  type SelfieRef,
+} from './tryon/selfieRecords';
+export {
+  decodeTryOnOperation,
+  decodeTryOnPending,
+  TryOnPortError,
+  type TryOnAdmissionRejection,
+  type TryOnEntry,
+  type TryOnFailureCode,
+  type TryOnOperation,
+  type TryOnOperationStatus,
+  type TryOnPending,
+  type TryOnPendingLike,
+  type TryOnRejectionCode,
+} from './tryon/tryOnRecords';

@@ -19,3 +19,4 @@ export * from './fakeTryOnVaults';
 export * from './fakeRecommendBackend';
 export * from './waitPoints';
 export * from './fakeAppState';
+export * from './tryOnRecords';

@@ -14,6 +14,8 @@ import * as wardrobeController from '../wardrobe/wardrobeController';
 import * as wardrobePort from '../wardrobe/wardrobePort';
 import * as wishlistController from '../wishlist/wishlistController';
 import * as wishlistPort from '../wishlist/wishlistPort';
+import * as selfieRecords from '../tryon/selfieRecords';
+import * as tryOnRecords from '../tryon/tryOnRecords';
 
 const modules: ReadonlyArray<readonly [Record<string, unknown>, readonly string[]]> = [
   [authController, ['createAuthController']],
@@ -31,6 +33,8 @@ const modules: ReadonlyArray<readonly [Record<string, unknown>, readonly string[
   [photoBatchController, ['createPhotoBatchController']],
   [recommendationPort, ['createRecommendationPort']],
   [recommendationController, ['createRecommendationController']],
+  [selfieRecords, ['decodeSelfiePending', 'decodeSelfieOperation']],
+  [tryOnRecords, ['decodeTryOnOperation', 'decodeTryOnPending']],
 ];
 
 describe('service index', () => {
