@@ -25,4 +25,9 @@ export {
   type MediaTransport,
   type MediaTransportOptions,
 } from './mediaTransport';
-export { sessionCredentials, type SessionCredentials, type SessionReader } from './sessionRead';
+export {
+  readSessionCredentials,
+  sessionCredentials,
+  type SessionCredentials,
+  type SessionReader,
+} from './sessionRead';

@@ -9,7 +9,7 @@ import {
 } from '../../services/platform';
 import { createFetchHttpClient, readBoundedText, type HttpClient } from '../http';
 import { backendHeaders, functionEndpoint } from './hostedBackend';
-import { sessionCredentials, type SessionReader } from './sessionRead';
+import { readSessionCredentials, type SessionReader } from './sessionRead';
 
 export type { MediaTransport } from '../../services/platform';
 
@@ -80,13 +80,7 @@ export function createMediaTransport(options: MediaTransportOptions): MediaTrans
     signal: AbortSignal,
   ): Promise<unknown> => {
     if (!scope.isCurrent(stamp)) throw new MediaPortError('authentication_required');
-    let read: unknown;
-    try {
-      read = await getSession();
-    } catch {
-      throw new MediaPortError('authentication_required');
-    }
-    const credentials = sessionCredentials(read);
+    const credentials = await readSessionCredentials(getSession);
     if (
       credentials === null ||
       credentials.userId !== accountId ||

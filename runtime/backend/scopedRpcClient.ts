@@ -22,7 +22,7 @@ import {
   type HttpResponse,
 } from '../http';
 import { rpcEndpoint, rpcHeaders } from './hostedBackend';
-import { sessionCredentials, type SessionReader } from './sessionRead';
+import { readSessionCredentials, type SessionReader } from './sessionRead';
 
 export type { RpcResult, ScopedRpcClient } from '../../services/platform';
 
@@ -156,14 +156,8 @@ export function createScopedRpcClient(options: ScopedRpcClientOptions): ScopedRp
     };
 
     guard();
-    let read: unknown;
-    try {
-      read = await getSession();
-    } catch {
-      read = null;
-    }
+    const credentials = await readSessionCredentials(getSession);
     guard();
-    const credentials = sessionCredentials(read);
     if (
       credentials === null ||
       credentials.userId !== stamp.accountId ||

@@ -23,3 +23,16 @@ export function sessionCredentials(read: unknown): SessionCredentials | null {
     accessToken: session.access_token,
   });
 }
+
+/** Reads the session once; a read that throws counts as one that holds no session. */
+export async function readSessionCredentials(
+  getSession: SessionReader,
+): Promise<SessionCredentials | null> {
+  let read: unknown;
+  try {
+    read = await getSession();
+  } catch {
+    return null;
+  }
+  return sessionCredentials(read);
+}
