@@ -34,6 +34,19 @@ export {
   type SupabaseAuthPortOptions,
 } from './account/auth/authPort';
 export {
+  createSupabaseStylePreferencePort,
+  StylePreferencePortError,
+  type StylePreferenceCommand,
+  type StylePreferenceCommandError,
+  type StylePreferenceCommandResult,
+  type StylePreferencePayload,
+  type StylePreferencePort,
+} from './account/preferences/stylePreferencePort';
+export {
+  decodeStylePreferencePending,
+  type StylePreferencePending,
+} from './account/preferences/stylePreferencePending';
+export {
   createSupabaseWardrobePort,
   WardrobePortError,
   type WardrobeCommand,

@@ -4,10 +4,10 @@ import {
   hasExactKeys,
   hasSurroundingSpace,
   isPlainRecord,
-  isRevision,
   isSha256Hex,
   isUuidV4,
 } from '../core/shared';
+import { decodeStylePreferencePending } from '../services/account/preferences/stylePreferencePending';
 import type {
   AccountDeletionVault,
   AccountOperationVault,
@@ -55,37 +55,8 @@ const isTrimmedText = (value: unknown): value is string =>
   typeof value === 'string' && value.length > 0 && !hasSurroundingSpace(value);
 
 /** The pending style-preference record check: exact keys and payload rules; throws to refuse. */
-export function decodeStoredPreferencePending(value: unknown): PreferencePendingRecord {
-  const invalid = 'preference_pending_invalid';
-  if (!isPlainRecord(value)) return refuse(invalid);
-  if (!hasExactKeys(value, ['accountId', 'operationId', 'expectedRevision', 'payload'])) {
-    return refuse(invalid);
-  }
-  const { accountId, operationId, expectedRevision, payload } = value;
-  if (!isTrimmedText(accountId) || !isUuidV4(operationId)) return refuse(invalid);
-  if (expectedRevision !== null && !isRevision(expectedRevision)) return refuse(invalid);
-  if (!isPlainRecord(payload)) return refuse(invalid);
-  if (!hasExactKeys(payload, ['catalogVersion', 'status', 'selectedTagIds']))
-    return refuse(invalid);
-  const { catalogVersion, status, selectedTagIds } = payload;
-  if (catalogVersion !== 'kelvra-style-v1') return refuse(invalid);
-  if (status !== 'selected' && status !== 'skipped') return refuse(invalid);
-  if (!Array.isArray(selectedTagIds) || selectedTagIds.length > 40) return refuse(invalid);
-  const tags: string[] = [];
-  for (const tag of selectedTagIds as unknown[]) {
-    if (!isTrimmedText(tag)) return refuse(invalid);
-    const previous = tags[tags.length - 1];
-    if (previous !== undefined && !(previous < tag)) return refuse(invalid);
-    tags.push(tag);
-  }
-  if (status === 'selected' ? tags.length === 0 : tags.length > 0) return refuse(invalid);
-  return Object.freeze({
-    accountId,
-    operationId,
-    expectedRevision,
-    payload: Object.freeze({ catalogVersion, status, selectedTagIds: Object.freeze(tags) }),
-  });
-}
+export const decodeStoredPreferencePending: (value: unknown) => PreferencePendingRecord =
+  decodeStylePreferencePending;
 
 export type FakePreferenceOperationVault<T extends PreferenceOwned = PreferencePendingRecord> =
   PreferenceOperationVault<T> & Inspectable & Readonly<{ key: string }>;

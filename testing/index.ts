@@ -20,3 +20,4 @@ export * from './fakeRecommendBackend';
 export * from './waitPoints';
 export * from './fakeAppState';
 export * from './tryOnRecords';
+export * from './fakeStylePreferenceBackend';

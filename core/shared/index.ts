@@ -1,3 +1,4 @@
 export * from './text';
 export * from './values';
 export * from './photoDraft';
+export * from './time';

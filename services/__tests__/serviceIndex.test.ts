@@ -2,6 +2,8 @@ import * as index from '../index';
 import * as authController from '../account/auth/authController';
 import * as authPort from '../account/auth/authPort';
 import * as authRules from '../account/auth/authRules';
+import * as stylePreferencePending from '../account/preferences/stylePreferencePending';
+import * as stylePreferencePort from '../account/preferences/stylePreferencePort';
 import * as recommendationController from '../outfits/recommendationController';
 import * as recommendationPort from '../outfits/recommendationPort';
 import * as editorialWardrobe from '../wardrobe/editorialWardrobe';
@@ -21,6 +23,8 @@ const modules: ReadonlyArray<readonly [Record<string, unknown>, readonly string[
   [authController, ['createAuthController']],
   [authRules, ['normalizeAuthEmail', 'encodeLegacyIdentity', 'validateNewPassword', 'isAuthCode']],
   [authPort, ['AuthPortError', 'createSupabaseAuthPort']],
+  [stylePreferencePort, ['StylePreferencePortError', 'createSupabaseStylePreferencePort']],
+  [stylePreferencePending, ['decodeStylePreferencePending']],
   [wardrobePort, ['createSupabaseWardrobePort', 'WardrobePortError']],
   [wardrobeController, ['createWardrobeController']],
   [mediaPort, ['createMediaPort', 'decodeMediaAsset', 'MediaPortError']],
@@ -50,5 +54,12 @@ describe('service index', () => {
   it('keeps inner decoders and the weather port out', () => {
     expect(Object.keys(index)).not.toContain('createWeatherPort');
     expect(Object.keys(index)).not.toContain('decodeResult');
+    for (const inner of [
+      'decodeSupabasePreferenceResponse',
+      'decodeStylePreferenceSnapshot',
+      'decodeStylePreferenceCommandResult',
+    ]) {
+      expect(Object.keys(index)).not.toContain(inner);
+    }
   });
 });

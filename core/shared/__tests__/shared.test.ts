@@ -7,6 +7,7 @@ import {
   hasOnlyKeys,
   isPlainRecord,
   isRevision,
+  isIsoDateTime,
   isSelectionId,
   isUuidV1to8,
   isUuidV4,
@@ -165,5 +166,39 @@ describe('stored photo drafts', () => {
       expect(decoded).toEqual(value);
       expect(Object.isFrozen(decoded)).toBe(true);
     }
+  });
+});
+
+describe('ISO date-times', () => {
+  it.each([
+    ['seconds and Z', '2026-05-01T08:30:00Z', true],
+    ['a fraction and an offset', '2026-05-01T08:30:00.123456+08:00', true],
+    ['no seconds', '2026-05-01T08:30Z', true],
+    ['a local time', '2026-05-01T08:30:00', true],
+    ['the leap day of a leap year', '2024-02-29T00:00:00Z', true],
+    ['the leap day of 1900', '1900-02-29T00:00:00Z', false],
+    ['day 31 of April', '2026-04-31T00:00:00Z', false],
+    ['month 13', '2026-13-01T00:00:00Z', false],
+    ['hour 24', '2026-05-01T24:00:00Z', false],
+    ['second 60', '2026-05-01T23:59:60Z', false],
+    ['a lower-case z', '2026-05-01T08:30:00z', false],
+    ['a space for the T', '2026-05-01 08:30:00Z', false],
+    ['a date alone', '2026-05-01', false],
+    ['an offset without a colon', '2026-05-01T08:30:00+0800', false],
+    ['an offset of 24 hours', '2026-05-01T08:30:00+24:00', false],
+    ['a number', 1_700_000_000_000, false],
+  ])('%s: %p', (_name, value, accepted) => {
+    expect(isIsoDateTime(value)).toBe(accepted);
+  });
+
+  it.each([
+    [{ requireSeconds: true }, '2026-05-01T08:30Z', false],
+    [{ requireSeconds: true }, '2026-05-01T08:30:00Z', true],
+    [{ requireOffset: true }, '2026-05-01T08:30:00', false],
+    [{ requireOffset: true }, '2026-05-01T08:30:00-03:30', true],
+    [{ maxLength: 20 }, '2026-05-01T08:30:00Z', true],
+    [{ maxLength: 20 }, '2026-05-01T08:30:00.1Z', false],
+  ])('with %p, %p: %p', (form, value, accepted) => {
+    expect(isIsoDateTime(value, form)).toBe(accepted);
   });
 });
