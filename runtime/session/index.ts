@@ -1,0 +1,19 @@
+// Account-bound services of the signed-in period: session tokens, AI consent and snapshot reads.
+export {
+  createPreferenceSessionSource,
+  type PreferenceSessionSource,
+  type SessionToken,
+} from './preferenceSession';
+export {
+  AiConsentError,
+  CONSENT_UNAVAILABLE,
+  createAiConsentPort,
+  type AiConsentPort,
+  type ConsentSessionClient,
+} from './aiConsent';
+export {
+  createOutfitSnapshotReader,
+  OUTFIT_VERSIONS_UNAVAILABLE,
+  type OutfitSnapshotPort,
+  type ReadOutfitSnapshot,
+} from './outfitSnapshotReader';
