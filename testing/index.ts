@@ -19,5 +19,6 @@ export * from './fakeTryOnVaults';
 export * from './fakeRecommendBackend';
 export * from './waitPoints';
 export * from './fakeAppState';
+export * from './rejection';
 export * from './tryOnRecords';
 export * from './fakeStylePreferenceBackend';

@@ -1,14 +1,22 @@
 // The password client and port over the authentication fetch and a loopback server: the wire, the
 // account checks at every wait, the input rules and the reduction of every outcome.
-import { createAccountScope, type AccountScope } from '../../../core';
+import { type AccountScope } from '../../../core';
 import { createDeferred } from '../../../testing/deferred';
 import {
   loopbackReply,
-  startLoopbackServer,
   type LoopbackReply,
   type LoopbackServer,
 } from '../../../testing/loopbackServer';
+import { rejectionOf } from '../../../testing/rejection';
 import { createAuthFetch, type AuthFetch } from '../../auth';
+import {
+  ACCOUNT,
+  KEY,
+  OTHER,
+  sessionOf,
+  TOKEN,
+  useSignedInBackend,
+} from '../../backend/__tests__/backendFixture';
 import {
   createScopedAccountPasswordClient,
   type AccountPasswordClientInputs,
@@ -16,31 +24,18 @@ import {
 import { AccountPasswordError } from '../accountPasswordError';
 import { createAccountPasswordPort, type AccountPasswordClient } from '../accountPasswordPort';
 
-const ACCOUNT = '4f1c2a7e-3b9d-4c8e-9a1f-2d3e4f5a6b7c';
-const OTHER = '9a8b7c6d-5e4f-4a3b-8c2d-1e0f9a8b7c6d';
-const TOKEN = 'header.payload.signature';
-const KEY = 'sb_publishable_test';
 const PASSWORD = 'new-pass-2024';
-
-const sessionOf = (userId: unknown = ACCOUNT, token: unknown = TOKEN) => ({
-  data: { session: { access_token: token, user: { id: userId } } },
-  error: null,
-});
 
 const refusal = (status: number, code: string): LoopbackReply =>
   loopbackReply.json(status, { code, msg: 'refused' });
 
+const backend = useSignedInBackend();
 let server: LoopbackServer;
 let scope: AccountScope;
 
-beforeEach(async () => {
-  server = await startLoopbackServer();
-  scope = createAccountScope();
-  scope.replaceAccount(ACCOUNT);
-});
-
-afterEach(async () => {
-  await server.close();
+beforeEach(() => {
+  server = backend.server();
+  scope = backend.scope();
 });
 
 function build(overrides: Partial<AccountPasswordClientInputs> = {}, isCurrent?: () => boolean) {
@@ -62,10 +57,7 @@ function build(overrides: Partial<AccountPasswordClientInputs> = {}, isCurrent?:
 }
 
 async function failureCode(promise: Promise<unknown>): Promise<string> {
-  const error: unknown = await promise.then(
-    () => new Error('resolved'),
-    (reason: unknown) => reason,
-  );
+  const error = await rejectionOf(promise);
   expect(error).toBeInstanceOf(AccountPasswordError);
   return (error as AccountPasswordError).code;
 }

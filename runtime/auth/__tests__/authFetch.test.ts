@@ -6,6 +6,7 @@ import {
   startLoopbackServer,
   type LoopbackServer,
 } from '../../../testing/loopbackServer';
+import { rejectionOf } from '../../../testing/rejection';
 import { AuthFetchError, createAuthFetch, type PlatformFetch } from '../authFetch';
 
 type Transport = NonNullable<NonNullable<SupabaseClientOptions<'public'>['realtime']>['transport']>;
@@ -29,10 +30,7 @@ async function fetchOnce(path = '/auth/v1/user', init?: RequestInit) {
 }
 
 async function refused(promise: Promise<unknown>): Promise<unknown> {
-  const error: unknown = await promise.then(
-    () => new Error('resolved'),
-    (reason: unknown) => reason,
-  );
+  const error = await rejectionOf(promise);
   expect(error).toBeInstanceOf(AuthFetchError);
   expect((error as Error).message).toBe('auth_transport_unavailable');
   return error;

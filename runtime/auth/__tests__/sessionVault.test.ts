@@ -2,6 +2,7 @@
 // failures that never carry the session text.
 import { createFakeAppState } from '../../../testing/fakeAppState';
 import { createFakeSecureStore, type FakeSecureStore } from '../../../testing/fakeSecureStore';
+import { rejectionOf } from '../../../testing/rejection';
 import { createAuthStorageAvailability } from '../authStorageAvailability';
 import { createSessionVault, SessionVaultError } from '../sessionVault';
 
@@ -21,10 +22,7 @@ function sessionText(userId: string, token = `secret-token-${userId.slice(0, 4)}
 }
 
 async function failure(promise: Promise<unknown>): Promise<Error> {
-  const error: unknown = await promise.then(
-    () => new Error('resolved'),
-    (reason: unknown) => reason,
-  );
+  const error = await rejectionOf(promise);
   if (!(error instanceof Error)) throw new Error('not_an_error');
   return error;
 }

@@ -1,41 +1,37 @@
 // The consent port over the real backend client reading a loopback table, and over the fake
 // remote-procedure backend for the command.
 import { createClient, type SupabaseClientOptions } from '@supabase/supabase-js';
-import { createAccountScope, type AccountScope } from '../../../core';
+import { type AccountScope } from '../../../core';
 import { AI_POLICY_VERSION } from '../../../core/catalogs';
 import { createDeferred } from '../../../testing/deferred';
 import { createFakeRpcClient, rpcFailure } from '../../../testing/fakeRpcClient';
 import {
   loopbackReply,
-  startLoopbackServer,
   type LoopbackReply,
   type LoopbackServer,
 } from '../../../testing/loopbackServer';
+import { rejectionOf } from '../../../testing/rejection';
 import { createAuthFetch } from '../../auth';
+import { ACCOUNT, KEY, useSignedInBackend } from '../../backend/__tests__/backendFixture';
 import { type RpcResult, type ScopedRpcClient } from '../../../services/platform';
 import { AiConsentError, createAiConsentPort } from '../aiConsent';
 
 type Transport = NonNullable<NonNullable<SupabaseClientOptions<'public'>['realtime']>['transport']>;
 const { WebSocket } = jest.requireActual<{ WebSocket: Transport }>('ws');
 
-const ACCOUNT = '4f1c2a7e-3b9d-4c8e-9a1f-2d3e4f5a6b7c';
 const OLD_POLICY = 'kelvra-ai-2025-03-01';
 
+const backend = useSignedInBackend();
 let server: LoopbackServer;
 let scope: AccountScope;
 
-beforeEach(async () => {
-  server = await startLoopbackServer();
-  scope = createAccountScope();
-  scope.replaceAccount(ACCOUNT);
-});
-
-afterEach(async () => {
-  await server.close();
+beforeEach(() => {
+  server = backend.server();
+  scope = backend.scope();
 });
 
 function sessionClient() {
-  return createClient(server.url, 'sb_publishable_test', {
+  return createClient(server.url, KEY, {
     realtime: { transport: WebSocket },
     global: { fetch: createAuthFetch() },
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
@@ -52,10 +48,7 @@ const row = (policy_version: string, revoked_at: string | null = null) => ({
 });
 
 async function unavailable(promise: Promise<unknown>): Promise<void> {
-  const error: unknown = await promise.then(
-    () => new Error('resolved'),
-    (reason: unknown) => reason,
-  );
+  const error = await rejectionOf(promise);
   expect(error).toBeInstanceOf(AiConsentError);
   expect((error as Error).message).toBe('consent_unavailable');
 }
