@@ -198,3 +198,45 @@ export {
   type TryOnPendingLike,
   type TryOnRejectionCode,
 } from './tryon/tryOnRecords';
+export { OutfitVersionsPortError } from './outfits/versions/versionValues';
+export {
+  versionRefOf as outfitVersionRefOf,
+  versionMatches as outfitVersionMatches,
+  sameVersionRef as sameOutfitVersionRef,
+  type OutfitVersionRef,
+  type RecommendationTarget,
+} from './outfits/versions/versionRefs';
+export {
+  decodeOutfitVersion,
+  type OutfitFavorite,
+  type OutfitVersion,
+  type OutfitVersionItem,
+  type WearDate,
+  type WearEligibility,
+  type WearEvent,
+  type WearSummary,
+} from './outfits/versions/outfitVersion';
+export type {
+  OutfitCommandEnvelope,
+  OutfitCommandRequest,
+  OutfitFillGapInput,
+  OutfitSwapInput,
+} from './outfits/versions/versionCommands';
+export type {
+  OutfitRecordTotals,
+  OutfitRecordsCursor,
+  OutfitRecordsEntry,
+  OutfitRecordsKind,
+  OutfitRecordsPage,
+} from './outfits/versions/versionPages';
+export {
+  createSupabaseOutfitVersionsPort,
+  type OutfitVersionsPort,
+} from './outfits/versions/outfitVersionsPort';
+export {
+  createOutfitFillGapJournal,
+  decodeOutfitFillGapPending,
+  type OutfitFillGapJournal,
+  type OutfitFillGapPending,
+} from './outfits/versions/fillGapJournal';
+export { captureGapWardrobeSource, type GapSource } from './outfits/versions/gapSource';

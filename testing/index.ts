@@ -22,3 +22,4 @@ export * from './fakeAppState';
 export * from './rejection';
 export * from './tryOnRecords';
 export * from './fakeStylePreferenceBackend';
+export * from './outfitRows';

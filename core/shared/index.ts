@@ -2,3 +2,4 @@ export * from './text';
 export * from './values';
 export * from './photoDraft';
 export * from './time';
+export * from './dates';

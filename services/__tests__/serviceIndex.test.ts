@@ -18,6 +18,12 @@ import * as wishlistController from '../wishlist/wishlistController';
 import * as wishlistPort from '../wishlist/wishlistPort';
 import * as selfieRecords from '../tryon/selfieRecords';
 import * as tryOnRecords from '../tryon/tryOnRecords';
+import * as fillGapJournal from '../outfits/versions/fillGapJournal';
+import * as gapSource from '../outfits/versions/gapSource';
+import * as outfitVersion from '../outfits/versions/outfitVersion';
+import * as outfitVersionsPort from '../outfits/versions/outfitVersionsPort';
+import * as versionRefs from '../outfits/versions/versionRefs';
+import * as versionValues from '../outfits/versions/versionValues';
 
 const modules: ReadonlyArray<readonly [Record<string, unknown>, readonly string[]]> = [
   [authController, ['createAuthController']],
@@ -39,6 +45,18 @@ const modules: ReadonlyArray<readonly [Record<string, unknown>, readonly string[
   [recommendationController, ['createRecommendationController']],
   [selfieRecords, ['decodeSelfiePending', 'decodeSelfieOperation']],
   [tryOnRecords, ['decodeTryOnOperation', 'decodeTryOnPending']],
+  [versionValues, ['OutfitVersionsPortError']],
+  [outfitVersion, ['decodeOutfitVersion']],
+  [outfitVersionsPort, ['createSupabaseOutfitVersionsPort']],
+  [fillGapJournal, ['createOutfitFillGapJournal', 'decodeOutfitFillGapPending']],
+  [gapSource, ['captureGapWardrobeSource']],
+];
+
+/** Index names that differ from the names their module gives them. */
+const renamed: ReadonlyArray<readonly [string, Record<string, unknown>, string]> = [
+  ['outfitVersionRefOf', versionRefs, 'versionRefOf'],
+  ['outfitVersionMatches', versionRefs, 'versionMatches'],
+  ['sameOutfitVersionRef', versionRefs, 'sameVersionRef'],
 ];
 
 describe('service index', () => {
@@ -51,6 +69,13 @@ describe('service index', () => {
     },
   );
 
+  it.each(renamed)('%s is the very function its module names otherwise', (name, module, own) => {
+    const exported = (index as Record<string, unknown>)[name];
+    expect(typeof exported).toBe('function');
+    expect(exported).toBe(module[own]);
+    expect(Object.keys(index)).not.toContain(own);
+  });
+
   it('keeps inner decoders and the weather port out', () => {
     expect(Object.keys(index)).not.toContain('createWeatherPort');
     expect(Object.keys(index)).not.toContain('decodeResult');
@@ -61,5 +86,6 @@ describe('service index', () => {
     ]) {
       expect(Object.keys(index)).not.toContain(inner);
     }
+    expect(Object.keys(index)).not.toContain('decodeVersionRef');
   });
 });
