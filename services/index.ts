@@ -240,3 +240,9 @@ export {
   type OutfitFillGapPending,
 } from './outfits/versions/fillGapJournal';
 export { captureGapWardrobeSource, type GapSource } from './outfits/versions/gapSource';
+export {
+  createGapWardrobeController,
+  type GapWardrobeController,
+  type GapWardrobeRequest,
+  type GapWardrobeResult,
+} from './outfits/gapWardrobe';

@@ -20,6 +20,7 @@ import * as selfieRecords from '../tryon/selfieRecords';
 import * as tryOnRecords from '../tryon/tryOnRecords';
 import * as fillGapJournal from '../outfits/versions/fillGapJournal';
 import * as gapSource from '../outfits/versions/gapSource';
+import * as gapWardrobe from '../outfits/gapWardrobe';
 import * as outfitVersion from '../outfits/versions/outfitVersion';
 import * as outfitVersionsPort from '../outfits/versions/outfitVersionsPort';
 import * as versionRefs from '../outfits/versions/versionRefs';
@@ -50,6 +51,7 @@ const modules: ReadonlyArray<readonly [Record<string, unknown>, readonly string[
   [outfitVersionsPort, ['createSupabaseOutfitVersionsPort']],
   [fillGapJournal, ['createOutfitFillGapJournal', 'decodeOutfitFillGapPending']],
   [gapSource, ['captureGapWardrobeSource']],
+  [gapWardrobe, ['createGapWardrobeController']],
 ];
 
 /** Index names that differ from the names their module gives them. */
