@@ -13,7 +13,8 @@ export type ScopedStep<Change> = Readonly<{
   wait: <T>(work: PromiseLike<T>) => Promise<T>;
   /** Throws the discard signal when stale: the check before anything goes out for the account. */
   check: () => void;
-  /** Publishes only while current; answers whether the step is still current after the listeners. */
+  /** Publishes only while current, and answers whether it did; a listener may still have moved the
+   * account meanwhile, which `current()` tells afterwards. */
   publish: (change: Change) => boolean;
 }>;
 
@@ -45,7 +46,8 @@ export type ScopedRunner<Change> = Readonly<{
 
 export type ScopedRunnerOptions<Change> = Readonly<{
   scope: Pick<AccountScope, 'capture' | 'isCurrent'>;
-  publish: (change: Change) => void;
+  /** Replaces the snapshot and notifies; given the stamp the change was made for. */
+  publish: (change: Change, stamp: ScopeStamp) => void;
 }>;
 
 const DISCARDED: Error = Object.freeze(new Error('scoped_work_discarded'));
@@ -91,8 +93,8 @@ export function createScopedRunner<Change>(
       },
       publish(change: Change): boolean {
         if (!current()) return false;
-        publish(change);
-        return current();
+        publish(change, stamp);
+        return true;
       },
     });
   };

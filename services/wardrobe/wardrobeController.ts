@@ -11,8 +11,10 @@ import {
   type WardrobeImage,
   type WardrobeItem,
   type WardrobePort,
+  WardrobePortError,
 } from './wardrobePort';
 import { createListenerSet } from '../shared/listeners';
+import { createScopedRunner, type ScopedStep } from '../shared/scopedRunner';
 
 export type WardrobeMessage =
   | 'wardrobe_saved'
@@ -126,9 +128,6 @@ export function createWardrobeController(options: WardrobeControllerOptions): Wa
   const { scope, port, createOperationId } = options;
   const listeners = createListenerSet();
   let snapshot = INITIAL_SNAPSHOT;
-  let generation = 0;
-  let loadSequence = 0;
-  let inFlight: object | null = null;
   let successCounter = 0;
   let successStamp: ScopeStamp | null = null;
 
@@ -146,13 +145,14 @@ export function createWardrobeController(options: WardrobeControllerOptions): Wa
     listeners.notify();
   }
 
+  // Loads are the latest lane: a newer load or a reset makes an older one publish nothing.
+  const runner = createScopedRunner<Change>({ scope, publish });
+
   async function load(): Promise<void> {
-    const stamp = scope.capture();
-    if (stamp === null) return;
-    const ownGeneration = generation;
-    const sequence = (loadSequence += 1);
-    const fresh = (): boolean =>
-      ownGeneration === generation && sequence === loadSequence && scope.isCurrent(stamp);
+    const step = runner.beginLatest();
+    if (step === null) return;
+    const { stamp } = step;
+    const fresh = step.current;
 
     publish({ accountId: stamp.accountId, loading: true });
     try {
@@ -162,13 +162,13 @@ export function createWardrobeController(options: WardrobeControllerOptions): Wa
       for (;;) {
         const page = cursor === undefined ? await port.list() : await port.list(cursor);
         if (!fresh()) return;
-        if (page.accountId !== stamp.accountId) throw new Error('wardrobe_read_failed');
+        if (page.accountId !== stamp.accountId) throw new WardrobePortError();
         if (gathered.length + page.items.length > WARDROBE_LOAD_MAX_ITEMS)
-          throw new Error('wardrobe_read_failed');
+          throw new WardrobePortError();
         for (const item of page.items) gathered.push(item);
         if (page.nextCursor === null) break;
         if (seenCursors.has(page.nextCursor) || page.items.length === 0)
-          throw new Error('wardrobe_read_failed');
+          throw new WardrobePortError();
         seenCursors.add(page.nextCursor);
         cursor = page.nextCursor;
       }
@@ -186,7 +186,7 @@ export function createWardrobeController(options: WardrobeControllerOptions): Wa
   }
 
   function isBusy(): boolean {
-    return inFlight !== null || snapshot.pending !== null;
+    return runner.isBusy() || snapshot.pending !== null;
   }
 
   function refuse(): WardrobeSaveResult {
@@ -220,26 +220,29 @@ export function createWardrobeController(options: WardrobeControllerOptions): Wa
     return dispatch(command, false);
   }
 
-  async function dispatch(command: WardrobeCommand, isRetry: boolean): Promise<WardrobeSaveResult> {
-    const stamp = scope.capture();
-    if (stamp === null) return result.discarded;
-    if (inFlight !== null) return result.busy;
-    const marker = {};
-    inFlight = marker;
-    const ownGeneration = generation;
-    const current = (): boolean => ownGeneration === generation && scope.isCurrent(stamp);
+  function dispatch(command: WardrobeCommand, isRetry: boolean): Promise<WardrobeSaveResult> {
+    return runner.run<WardrobeSaveResult>((step) => send(step, command, isRetry), {
+      busy: result.busy,
+      discarded: result.discarded,
+      settled: (step) => step.publish({ saving: false }),
+    });
+  }
 
+  async function send(
+    step: ScopedStep<Change>,
+    command: WardrobeCommand,
+    isRetry: boolean,
+  ): Promise<WardrobeSaveResult> {
+    const { stamp } = step;
     publish({ accountId: stamp.accountId, saving: true, pending: command, message: null });
     try {
-      let answer: WardrobeCommandResult = isRetry
-        ? await port.query(command.operation_id)
-        : await port.write(command);
-      if (!current()) return result.discarded;
+      let answer: WardrobeCommandResult = await step.wait(
+        isRetry ? port.query(command.operation_id) : port.write(command),
+      );
       if (isRetry && answer.state === 'unknown' && answer.error.code === 'operation_not_found') {
-        answer = await port.write(command);
-        if (!current()) return result.discarded;
+        answer = await step.wait(port.write(command));
       }
-      if (answer.operation_id !== command.operation_id) throw new Error('wardrobe_reply_mismatch');
+      if (answer.operation_id !== command.operation_id) throw new WardrobePortError();
       switch (answer.state) {
         case 'pending':
         case 'unknown':
@@ -254,7 +257,7 @@ export function createWardrobeController(options: WardrobeControllerOptions): Wa
           return result.failed;
         case 'succeeded': {
           const item = answer.result;
-          if (!matchesCommand(item, command, stamp)) throw new Error('wardrobe_reply_mismatch');
+          if (!matchesCommand(item, command, stamp)) throw new WardrobePortError();
           const items = mergeWardrobeItems(snapshot.items, [item], stamp.accountId);
           const archived = command.payload.action === 'archive';
           successCounter += 1;
@@ -268,17 +271,12 @@ export function createWardrobeController(options: WardrobeControllerOptions): Wa
           return Object.freeze({ kind: archived ? 'archived' : 'saved', item });
         }
         default:
-          throw new Error('wardrobe_reply_mismatch');
+          throw new WardrobePortError();
       }
     } catch {
-      if (!current()) return result.discarded;
+      if (!step.current()) return result.discarded;
       publish({ message: 'wardrobe_save_unknown' });
       return result.unknown;
-    } finally {
-      if (inFlight === marker) {
-        inFlight = null;
-        if (current()) publish({ saving: false });
-      }
     }
   }
 
@@ -344,9 +342,7 @@ export function createWardrobeController(options: WardrobeControllerOptions): Wa
       }
     },
     reset(): void {
-      generation += 1;
-      loadSequence += 1;
-      inFlight = null;
+      runner.reset();
       successStamp = null;
       snapshot = INITIAL_SNAPSHOT;
       listeners.notify();

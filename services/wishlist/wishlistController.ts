@@ -16,6 +16,7 @@ import {
   type WishlistRequest,
 } from './wishlistPort';
 import { createListenerSet } from '../shared/listeners';
+import { createScopedRunner, type ScopedStep } from '../shared/scopedRunner';
 
 /** At most this many wishes in one full load; one more fails the load. */
 export const WISHLIST_LOAD_MAX_ITEMS = 10000;
@@ -132,9 +133,6 @@ export function createWishlistController(options: WishlistControllerOptions): Wi
   const { scope, port, createOperationId } = options;
 
   let snapshot = INITIAL_SNAPSHOT;
-  let generation = 0;
-  let sequence = 0;
-  let inFlight: object | null = null;
   let lastStamp: ScopeStamp | null = null;
   let pending: PendingCommand | null = null;
   const listeners = createListenerSet();
@@ -144,10 +142,11 @@ export function createWishlistController(options: WishlistControllerOptions): Wi
     listeners.notify();
   };
 
+  // Loads are the latest lane: a newer load, a command or a reset makes an older one publish nothing.
+  const runner = createScopedRunner<Change>({ scope, publish });
+
   const clear = (): void => {
-    generation += 1;
-    sequence += 1;
-    inFlight = null;
+    runner.reset();
     pending = null;
     lastStamp = null;
     snapshot = INITIAL_SNAPSHOT;
@@ -156,9 +155,6 @@ export function createWishlistController(options: WishlistControllerOptions): Wi
   const reconcile = (): void => {
     if (lastStamp !== null && !scope.isCurrent(lastStamp)) clear();
   };
-
-  const isLive = (stamp: ScopeStamp, stepGeneration: number): boolean =>
-    stepGeneration === generation && scope.isCurrent(stamp);
 
   const merge = (accountId: string, incoming: readonly WishItem[]): readonly WishItem[] => {
     const byId = new Map<string, WishItem>();
@@ -176,15 +172,12 @@ export function createWishlistController(options: WishlistControllerOptions): Wi
 
   const load = async (): Promise<void> => {
     reconcile();
-    if (inFlight !== null || pending !== null) return;
-    const stamp = scope.capture();
-    if (stamp === null) return;
-    lastStamp = stamp;
-    const stepGeneration = generation;
-    sequence += 1;
-    const loadSequence = sequence;
-    const isNewest = (): boolean => isLive(stamp, stepGeneration) && loadSequence === sequence;
-    const { accountId } = stamp;
+    if (runner.isBusy() || pending !== null) return;
+    const step = runner.beginLatest();
+    if (step === null) return;
+    lastStamp = step.stamp;
+    const isNewest = step.current;
+    const { accountId } = step;
 
     publish({ accountId, loading: true });
     try {
@@ -222,18 +215,28 @@ export function createWishlistController(options: WishlistControllerOptions): Wi
     }
   };
 
-  const dispatch = async (mode: 'write' | 'query'): Promise<WishlistCommandOutcome> => {
+  const dispatch = (mode: 'write' | 'query'): Promise<WishlistCommandOutcome> => {
     const command = pending;
-    if (command === null || !scope.isCurrent(command.stamp)) return OUTCOMES.discarded;
-    if (inFlight !== null) return OUTCOMES.busy;
-    const token = {};
-    inFlight = token;
-    const stepGeneration = generation;
+    if (command === null || !scope.isCurrent(command.stamp)) {
+      return Promise.resolve(OUTCOMES.discarded);
+    }
+    return runner.run<WishlistCommandOutcome>((step) => send(step, command, mode), {
+      busy: OUTCOMES.busy,
+      discarded: OUTCOMES.discarded,
+      settled: (step) => step.publish({ saving: false }),
+    });
+  };
+
+  const send = async (
+    step: ScopedStep<Change>,
+    command: PendingCommand,
+    mode: 'write' | 'query',
+  ): Promise<WishlistCommandOutcome> => {
     // A running load publishes nothing after this.
-    sequence += 1;
-    const { stamp, operationId, request } = command;
-    const { accountId } = stamp;
-    const isCurrent = (): boolean => isLive(stamp, stepGeneration);
+    runner.supersede();
+    const { operationId, request } = command;
+    const { accountId } = step;
+    const isCurrent = step.current;
 
     publish({
       accountId,
@@ -242,51 +245,44 @@ export function createWishlistController(options: WishlistControllerOptions): Wi
       message: null,
       pending: Object.freeze({ operationId, request }),
     });
+    // A listener may have changed the account: the scoped client would send this command under
+    // the next account's session.
+    if (!isCurrent()) return OUTCOMES.discarded;
+    let answer: WishlistCommandResult;
     try {
-      // A listener may have changed the account: the scoped client would send this command under
-      // the next account's session.
+      answer =
+        mode === 'write'
+          ? await port.write(accountId, operationId, request)
+          : await port.query(accountId, operationId);
+    } catch {
       if (!isCurrent()) return OUTCOMES.discarded;
-      let answer: WishlistCommandResult;
-      try {
-        answer =
-          mode === 'write'
-            ? await port.write(accountId, operationId, request)
-            : await port.query(accountId, operationId);
-      } catch {
-        if (!isCurrent()) return OUTCOMES.discarded;
-        publish({ message: 'wishlist_unknown' });
-        return OUTCOMES.unknown;
-      }
-      if (!isCurrent()) return OUTCOMES.discarded;
-
-      const checked = checkWishlistCommandResult(answer, accountId, operationId);
-      if (checked !== null && checked.state === 'failed') {
-        pending = null;
-        publish({ pending: null, message: checked.error.code });
-        return OUTCOMES.failed;
-      }
-      if (checked !== null && checked.state === 'succeeded') {
-        const kind = resultKind(command, checked.result);
-        if (kind !== null) {
-          pending = null;
-          publish({
-            items: merge(accountId, [checked.result]),
-            pending: null,
-            message: `wishlist_${kind}`,
-          });
-          return Object.freeze({ kind, item: checked.result });
-        }
-      }
-      // "pending", "unknown", an answer that breaks the rules, or a wish that is not this
-      // command's outcome: only a later query settles it; the request is never sent again.
       publish({ message: 'wishlist_unknown' });
       return OUTCOMES.unknown;
-    } finally {
-      if (inFlight === token) {
-        inFlight = null;
-        if (isCurrent()) publish({ saving: false });
+    }
+    if (!isCurrent()) return OUTCOMES.discarded;
+
+    const checked = checkWishlistCommandResult(answer, accountId, operationId);
+    if (checked !== null && checked.state === 'failed') {
+      pending = null;
+      publish({ pending: null, message: checked.error.code });
+      return OUTCOMES.failed;
+    }
+    if (checked !== null && checked.state === 'succeeded') {
+      const kind = resultKind(command, checked.result);
+      if (kind !== null) {
+        pending = null;
+        publish({
+          items: merge(accountId, [checked.result]),
+          pending: null,
+          message: `wishlist_${kind}`,
+        });
+        return Object.freeze({ kind, item: checked.result });
       }
     }
+    // "pending", "unknown", an answer that breaks the rules, or a wish that is not this
+    // command's outcome: only a later query settles it; the request is never sent again.
+    publish({ message: 'wishlist_unknown' });
+    return OUTCOMES.unknown;
   };
 
   const begin = (request: WishlistRequest): Promise<WishlistCommandOutcome> => {
@@ -331,7 +327,7 @@ export function createWishlistController(options: WishlistControllerOptions): Wi
 
   const unsettled = (): boolean => {
     reconcile();
-    return inFlight !== null || pending !== null;
+    return runner.isBusy() || pending !== null;
   };
 
   const create = (wishId: string, source: unknown): Promise<WishlistCommandOutcome> => {

@@ -176,13 +176,27 @@ describe('an exclusive run', () => {
 });
 
 describe('publishing', () => {
-  it('answers false when a listener moved the account during the publication', () => {
+  it('publishes only while current, and a listener that moves the account ends the step', () => {
     const { scope, runner, published, onPublish } = setup();
     const step = runner.begin()!;
     onPublish.hook = () => void scope.signOut();
-    expect(step.publish({ note: 'first' })).toBe(false);
+    expect(step.publish({ note: 'first' })).toBe(true);
+    expect(step.current()).toBe(false);
     expect(step.publish({ note: 'second' })).toBe(false);
     expect(published).toEqual(['first']);
+  });
+
+  it('hands the publication the stamp it was made for', () => {
+    const scope = createAccountScope();
+    scope.replaceAccount(ACCOUNT_A);
+    const stamps: unknown[] = [];
+    const runner = createScopedRunner<Change>({
+      scope,
+      publish: (_change, stamp) => stamps.push(stamp),
+    });
+    runner.begin()!.publish({ note: 'x' });
+    expect(stamps).toEqual([scope.capture()]);
+    expect(stamps[0]).toBe(scope.capture());
   });
 });
 
