@@ -15,6 +15,7 @@ import {
   type RecommendationWeather,
 } from './recommendationPort';
 import { createListenerSet } from '../shared/listeners';
+import { createScopedRunner, isDiscarded, type ScopedStep } from '../shared/scopedRunner';
 
 export type RecommendationPhase = 'idle' | 'loading' | 'ready' | 'error' | 'unknown';
 
@@ -95,9 +96,6 @@ type ResultInput = Readonly<{
   isWeatherFresh: WeatherFreshness | undefined;
 }>;
 
-/** "skipped": the step was stale; "stale": published, but a listener moved the controller on. */
-type Publication = 'skipped' | 'stale' | 'current';
-
 function freshnessOf(options: unknown): WeatherFreshness | undefined {
   if (typeof options !== 'object' || options === null) return undefined;
   const callback: unknown = (options as { isWeatherFresh?: unknown }).isWeatherFresh;
@@ -120,32 +118,28 @@ export function createRecommendationController(
 
   let snapshot = INITIAL_SNAPSHOT;
   let snapshotStamp: ScopeStamp | null = null;
-  let generation = 0;
-  let quotaSequence = 0;
-  let inFlight: object | null = null;
   let kept: KeptOperation | null = null;
   let resultInput: ResultInput | null = null;
   const listeners = createListenerSet();
 
+  // Quota reads are the latest lane: a newer read, a request or a reset makes an older one publish
+  // nothing. A step's publication reports whether it happened; a listener may still move the
+  // controller on during it, which the step's `current()` tells afterwards.
+  const runner = createScopedRunner<Change>({
+    scope,
+    publish: (change, stamp) => {
+      snapshotStamp = stamp;
+      snapshot = Object.freeze({ ...snapshot, ...change });
+      listeners.notify();
+    },
+  });
+
   const clear = (): void => {
-    generation += 1;
-    quotaSequence += 1;
-    inFlight = null;
+    runner.reset();
     kept = null;
     resultInput = null;
     snapshotStamp = null;
     snapshot = INITIAL_SNAPSHOT;
-  };
-
-  const isLive = (stamp: ScopeStamp, stepGeneration: number): boolean =>
-    stepGeneration === generation && scope.isCurrent(stamp);
-
-  const publish = (stamp: ScopeStamp, stepGeneration: number, change: Change): Publication => {
-    if (!isLive(stamp, stepGeneration)) return 'skipped';
-    snapshotStamp = stamp;
-    snapshot = Object.freeze({ ...snapshot, ...change });
-    listeners.notify();
-    return isLive(stamp, stepGeneration) ? 'current' : 'stale';
   };
 
   const reconcile = (): void => {
@@ -153,45 +147,38 @@ export function createRecommendationController(
   };
 
   const refuse = (
-    stamp: ScopeStamp,
-    stepGeneration: number,
+    step: ScopedStep<Change>,
     errorCode: 'invalid_recommendation_input' | 'invalid_operation_id',
     regenerating: boolean,
   ): RecommendationResult => {
-    const change: Change = { accountId: stamp.accountId, phase: 'error', errorCode };
+    const change: Change = { accountId: step.accountId, phase: 'error', errorCode };
     if (!regenerating) {
       change.outfits = null;
       change.resultOperationId = null;
     }
-    return publish(stamp, stepGeneration, change) === 'skipped'
-      ? RESULTS.discarded
-      : RESULTS.failed;
+    return step.publish(change) ? RESULTS.failed : RESULTS.discarded;
   };
 
   const settle = (
+    step: ScopedStep<Change>,
     operation: KeptOperation,
-    stepGeneration: number,
     decoded: RecommendationOperation | null,
   ): RecommendationResult => {
-    const { stamp } = operation;
     if (decoded === null) {
-      return publish(stamp, stepGeneration, {
-        phase: 'unknown',
-        errorCode: 'recommendation_invalid_result',
-      }) === 'skipped'
-        ? RESULTS.discarded
-        : RESULTS.unknown;
+      return step.publish({ phase: 'unknown', errorCode: 'recommendation_invalid_result' })
+        ? RESULTS.unknown
+        : RESULTS.discarded;
     }
     if (decoded.status === 'running' || decoded.status === 'not_found') {
       const fallback =
         decoded.status === 'running' ? 'recommendation_running' : 'recommendation_not_found';
-      return publish(stamp, stepGeneration, {
+      return step.publish({
         phase: 'unknown',
         quota: decoded.quota,
         errorCode: decoded.errorCode ?? fallback,
-      }) === 'skipped'
-        ? RESULTS.discarded
-        : RESULTS.unknown;
+      })
+        ? RESULTS.unknown
+        : RESULTS.discarded;
     }
     if (kept === operation) kept = null;
     if (decoded.status === 'succeeded') {
@@ -199,7 +186,7 @@ export function createRecommendationController(
         input: operation.input,
         isWeatherFresh: operation.isWeatherFresh,
       });
-      publish(stamp, stepGeneration, {
+      step.publish({
         phase: 'ready',
         pendingId: null,
         errorCode: null,
@@ -209,7 +196,7 @@ export function createRecommendationController(
       });
       return RESULTS.ready;
     }
-    publish(stamp, stepGeneration, {
+    step.publish({
       phase: 'error',
       pendingId: null,
       errorCode: decoded.errorCode,
@@ -220,61 +207,59 @@ export function createRecommendationController(
     return RESULTS.failed;
   };
 
-  const dispatch = async (
+  const dispatch = (
+    operation: KeptOperation,
+    mode: 'start' | 'query',
+  ): Promise<RecommendationResult> =>
+    runner.run<RecommendationResult>((step) => send(step, operation, mode), {
+      busy: RESULTS.busy,
+      discarded: RESULTS.discarded,
+      settled: (step) => step.publish({ busy: false }),
+    });
+
+  const send = async (
+    step: ScopedStep<Change>,
     operation: KeptOperation,
     mode: 'start' | 'query',
   ): Promise<RecommendationResult> => {
-    const stepGeneration = generation;
-    const token = {};
-    inFlight = token;
     // A quota read started earlier must not publish over this request's quota.
-    quotaSequence += 1;
-    const { stamp, operationId, input } = operation;
-    const accountId = stamp.accountId;
+    runner.supersede();
+    const { operationId, input } = operation;
+    const { accountId } = step;
+    const opened = step.publish({
+      accountId,
+      phase: 'loading',
+      busy: true,
+      errorCode: null,
+      pendingId: operationId,
+      outfits: operation.previous?.outfits ?? null,
+      resultOperationId: operation.previous?.operationId ?? null,
+    });
+    if (!opened || !step.current()) return RESULTS.discarded;
+
+    let decoded: RecommendationOperation | null;
     try {
-      const opened = publish(stamp, stepGeneration, {
-        accountId,
-        phase: 'loading',
-        busy: true,
-        errorCode: null,
-        pendingId: operationId,
-        outfits: operation.previous?.outfits ?? null,
-        resultOperationId: operation.previous?.operationId ?? null,
-      });
-      if (opened !== 'current') return RESULTS.discarded;
+      const reply = await step.wait(
+        mode === 'query'
+          ? port.query(accountId, operationId)
+          : port.start(accountId, operationId, input),
+      );
+      decoded = decodeRecommendationOperation(reply, accountId, operationId);
 
-      let decoded: RecommendationOperation | null;
-      try {
-        const reply =
-          mode === 'query'
-            ? await port.query(accountId, operationId)
-            : await port.start(accountId, operationId, input);
-        if (!isLive(stamp, stepGeneration)) return RESULTS.discarded;
-        decoded = decodeRecommendationOperation(reply, accountId, operationId);
-
-        // The server does not know the id: the first "start" never reached it, so it goes out once
-        // more under the same id and input. Marked before sending, so a lost reply cannot earn a third.
-        if (mode === 'query' && decoded?.status === 'not_found' && !operation.restarted) {
-          operation.restarted = true;
-          const restarted = await port.start(accountId, operationId, input);
-          if (!isLive(stamp, stepGeneration)) return RESULTS.discarded;
-          decoded = decodeRecommendationOperation(restarted, accountId, operationId);
-        }
-      } catch {
-        return publish(stamp, stepGeneration, {
-          phase: 'unknown',
-          errorCode: 'recommendation_unknown',
-        }) === 'skipped'
-          ? RESULTS.discarded
-          : RESULTS.unknown;
+      // The server does not know the id: the first "start" never reached it, so it goes out once
+      // more under the same id and input. Marked before sending, so a lost reply cannot earn a third.
+      if (mode === 'query' && decoded?.status === 'not_found' && !operation.restarted) {
+        operation.restarted = true;
+        const restarted = await step.wait(port.start(accountId, operationId, input));
+        decoded = decodeRecommendationOperation(restarted, accountId, operationId);
       }
-      return settle(operation, stepGeneration, decoded);
-    } finally {
-      if (inFlight === token) {
-        inFlight = null;
-        publish(stamp, stepGeneration, { busy: false });
-      }
+    } catch (error) {
+      if (isDiscarded(error)) throw error;
+      return step.publish({ phase: 'unknown', errorCode: 'recommendation_unknown' })
+        ? RESULTS.unknown
+        : RESULTS.discarded;
     }
+    return settle(step, operation, decoded);
   };
 
   const begin = (
@@ -283,16 +268,13 @@ export function createRecommendationController(
     regenerating: boolean,
   ): Promise<RecommendationResult> => {
     reconcile();
-    if (inFlight !== null || kept !== null) return Promise.resolve(RESULTS.busy);
-    const stamp = scope.capture();
-    if (stamp === null) return Promise.resolve(RESULTS.discarded);
-    const stepGeneration = generation;
+    if (runner.isBusy() || kept !== null) return Promise.resolve(RESULTS.busy);
+    const step = runner.begin();
+    if (step === null) return Promise.resolve(RESULTS.discarded);
 
     const validated = validateRecommendationInput(input);
     if (validated === null) {
-      return Promise.resolve(
-        refuse(stamp, stepGeneration, 'invalid_recommendation_input', regenerating),
-      );
+      return Promise.resolve(refuse(step, 'invalid_recommendation_input', regenerating));
     }
     let operationId: unknown;
     try {
@@ -301,16 +283,16 @@ export function createRecommendationController(
       operationId = null;
     }
     if (!isUuidV4(operationId)) {
-      return Promise.resolve(refuse(stamp, stepGeneration, 'invalid_operation_id', regenerating));
+      return Promise.resolve(refuse(step, 'invalid_operation_id', regenerating));
     }
-    if (!isLive(stamp, stepGeneration)) return Promise.resolve(RESULTS.discarded);
+    if (!step.current()) return Promise.resolve(RESULTS.discarded);
 
     const previous: ShownResult | null =
       regenerating && snapshot.outfits !== null && snapshot.resultOperationId !== null
         ? Object.freeze({ outfits: snapshot.outfits, operationId: snapshot.resultOperationId })
         : null;
     const operation: KeptOperation = {
-      stamp,
+      stamp: step.stamp,
       operationId,
       input: validated,
       restarted: false,
@@ -327,7 +309,7 @@ export function createRecommendationController(
 
   const regenerate = (): Promise<RecommendationResult> => {
     reconcile();
-    if (inFlight !== null || kept !== null) return Promise.resolve(RESULTS.busy);
+    if (runner.isBusy() || kept !== null) return Promise.resolve(RESULTS.busy);
     const shown = resultInput;
     if (
       shown === null ||
@@ -337,22 +319,21 @@ export function createRecommendationController(
     ) {
       return Promise.resolve(RESULTS.discarded);
     }
-    const stamp = scope.capture();
-    if (stamp === null) return Promise.resolve(RESULTS.discarded);
-    const stepGeneration = generation;
+    const step = runner.begin();
+    if (step === null) return Promise.resolve(RESULTS.discarded);
 
     let weather: RecommendationWeather | null = shown.input.weather;
     if (weather !== null && weather.source !== 'manual' && !isStillFresh(shown.isWeatherFresh)) {
       weather = null;
     }
-    if (!isLive(stamp, stepGeneration)) return Promise.resolve(RESULTS.discarded);
+    if (!step.current()) return Promise.resolve(RESULTS.discarded);
     const callback = weather !== null ? shown.isWeatherFresh : undefined;
     return begin({ ...shown.input, weather }, callback, true);
   };
 
   const retry = (): Promise<RecommendationResult> => {
     reconcile();
-    if (inFlight !== null) return Promise.resolve(RESULTS.busy);
+    if (runner.isBusy()) return Promise.resolve(RESULTS.busy);
     const operation = kept;
     if (operation === null || !scope.isCurrent(operation.stamp)) {
       return Promise.resolve(RESULTS.discarded);
@@ -362,24 +343,20 @@ export function createRecommendationController(
 
   const refreshQuota = async (): Promise<void> => {
     reconcile();
-    const stamp = scope.capture();
-    if (stamp === null || typeof port.readQuota !== 'function') return;
-    if (inFlight !== null || kept !== null) return;
-    const stepGeneration = generation;
-    quotaSequence += 1;
-    const sequence = quotaSequence;
-    if (publish(stamp, stepGeneration, { accountId: stamp.accountId, quota: null }) !== 'current') {
-      return;
-    }
+    if (typeof port.readQuota !== 'function') return;
+    if (scope.capture() === null || runner.isBusy() || kept !== null) return;
+    const step = runner.beginLatest();
+    if (step === null || !step.publish({ accountId: step.accountId, quota: null })) return;
+    if (!step.current()) return;
     let data: unknown;
     try {
-      data = await port.readQuota(stamp.accountId);
+      data = await port.readQuota(step.accountId);
     } catch {
       return;
     }
-    if (!isLive(stamp, stepGeneration) || sequence !== quotaSequence) return;
-    const quota = decodeRecommendationQuotaReply(data, stamp.accountId);
-    if (quota !== null) publish(stamp, stepGeneration, { quota });
+    if (!step.current()) return;
+    const quota = decodeRecommendationQuotaReply(data, step.accountId);
+    if (quota !== null) step.publish({ quota });
   };
 
   return Object.freeze({

@@ -28,7 +28,8 @@ export type ScopedOutcomes<R, Change> = Readonly<{
 }>;
 
 export type ScopedRunner<Change> = Readonly<{
-  /** An exclusive run: refused when busy; resolves `discarded` when stale or signed out. */
+  /** An exclusive run: refused when busy; `discarded` when signed out, when a wait or check finds the
+   * step stale, and when it fails after going stale. */
   run: <R>(
     work: (step: ScopedStep<Change>) => Promise<R>,
     outcomes: ScopedOutcomes<R, Change>,
@@ -116,8 +117,8 @@ export function createScopedRunner<Change>(
       inFlight = marker;
       const step = makeStep(stamp, false);
       try {
-        const value = await work(step);
-        return step.current() ? value : outcomes.discarded;
+        // The work's own answer stands: it may have published before a listener moved the account.
+        return await work(step);
       } catch (error) {
         if (isDiscarded(error) || !step.current()) return outcomes.discarded;
         throw error;

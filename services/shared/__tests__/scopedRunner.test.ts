@@ -132,14 +132,18 @@ describe('an exclusive run', () => {
     ).resolves.toBe('discarded');
   });
 
-  it('discards a value returned after the step went stale without a wait', async () => {
-    const { scope, runner } = setup();
+  it('keeps the answer of work that published and then saw a listener move the account', async () => {
+    const { scope, runner, published, onPublish } = setup();
+    onPublish.hook = () => void scope.replaceAccount(ACCOUNT_B);
+    const settled = jest.fn();
     await expect(
-      runner.run(() => {
-        scope.replaceAccount(ACCOUNT_B);
-        return Promise.resolve('value');
-      }, OUTCOMES),
-    ).resolves.toBe('discarded');
+      runner.run((step) => Promise.resolve(step.publish({ note: 'ready' }) ? 'ready' : 'skipped'), {
+        ...OUTCOMES,
+        settled,
+      }),
+    ).resolves.toBe('ready');
+    expect(published).toEqual(['ready']);
+    expect(settled).not.toHaveBeenCalled();
   });
 
   it('calls settled once no longer busy, so a listener may start the next run', async () => {
@@ -169,8 +173,7 @@ describe('an exclusive run', () => {
       return Promise.resolve('value');
     }, OUTCOMES);
     expect(answers).toEqual(['signal']);
-    // The run itself went stale, so its own value is discarded too.
-    expect(answer).toBe('discarded');
+    expect(answer).toBe('value');
     expect(isDiscarded(new Error('scoped_work_discarded'))).toBe(false);
   });
 });
