@@ -18,6 +18,7 @@ import {
   type RecognizedGarment,
 } from '../media/mediaPort';
 import { createListenerSet } from '../shared/listeners';
+import { createScopedRunner, isDiscarded, type ScopedStep } from '../shared/scopedRunner';
 
 export type PhotoImportRecord = Readonly<{
   version: 1;
@@ -192,9 +193,6 @@ const SHOWN_CODES: ReadonlySet<string> = new Set<string>([
   'media_rate_limited',
 ]);
 
-/** Thrown to leave a step whose account or generation changed; never shown. */
-const ABANDONED: Error = Object.freeze(new Error('photo_import_abandoned'));
-
 function shownCode(error: unknown): string {
   if (typeof error === 'object' && error !== null) {
     const { code, message } = error as { code?: unknown; message?: unknown };
@@ -214,13 +212,7 @@ function isRecognition(result: MediaOperation['result']): result is GarmentRecog
 
 type Change = { -readonly [K in keyof PhotoImportSnapshot]?: PhotoImportSnapshot[K] };
 
-type Step = Readonly<{
-  accountId: string;
-  /** Waits, then abandons the step when the account or generation changed meanwhile. */
-  wait: <T>(promise: Promise<T>) => Promise<T>;
-  ensureCurrent: () => void;
-  isCurrent: () => boolean;
-}>;
+type Step = ScopedStep<Change>;
 
 export function createPhotoImportController(
   options: PhotoImportControllerOptions,
@@ -228,8 +220,6 @@ export function createPhotoImportController(
   const { scope, port, files, store, createId } = options;
   const listeners = createListenerSet();
   let snapshot = INITIAL_SNAPSHOT;
-  let generation = 0;
-  let inFlight: object | null = null;
 
   function publish(change: Change): void {
     snapshot = Object.freeze({ ...snapshot, ...change });
@@ -241,6 +231,8 @@ export function createPhotoImportController(
     listeners.notify();
   }
 
+  const runner = createScopedRunner<Change>({ scope, publish });
+
   function fail(): never {
     throw new Error('media_unavailable');
   }
@@ -251,44 +243,23 @@ export function createPhotoImportController(
   }
 
   function run(label: PhotoImportPhase, body: (step: Step) => Promise<void>): Promise<void> {
-    const stamp = scope.capture();
-    if (stamp === null || inFlight !== null) return Promise.resolve();
-    const marker = {};
-    inFlight = marker;
-    const ownGeneration = generation;
-    const isCurrent = (): boolean => ownGeneration === generation && scope.isCurrent(stamp);
-    const ensureCurrent = (): void => {
-      if (!isCurrent()) throw ABANDONED;
-    };
-    const step: Step = {
-      accountId: stamp.accountId,
-      isCurrent,
-      ensureCurrent,
-      async wait<T>(promise: Promise<T>): Promise<T> {
-        const value = await promise;
-        ensureCurrent();
-        return value;
+    return runner.run(
+      async (step) => {
+        publish({ phase: label, busy: true, errorCode: null });
+        try {
+          await body(step);
+        } catch (error) {
+          if (!isDiscarded(error) && step.current()) {
+            publish({ phase: 'error', errorCode: shownCode(error) });
+          }
+        }
       },
-    };
-    publish({ phase: label, busy: true, errorCode: null });
-    return (async () => {
-      try {
-        await body(step);
-      } catch (error) {
-        if (error !== ABANDONED && isCurrent()) {
-          publish({ phase: 'error', errorCode: shownCode(error) });
-        }
-      } finally {
-        if (inFlight === marker) {
-          inFlight = null;
-          if (isCurrent()) publish({ busy: false });
-        }
-      }
-    })();
+      { busy: undefined, discarded: undefined, settled: (step) => step.publish({ busy: false }) },
+    );
   }
 
   async function record(step: Step, next: PhotoImportRecord): Promise<void> {
-    step.ensureCurrent();
+    step.check();
     await step.wait(store.write(next));
     publish({ record: next });
   }
@@ -377,8 +348,7 @@ export function createPhotoImportController(
     getSnapshot: () => snapshot,
     subscribe: listeners.subscribe,
     reset(): void {
-      generation += 1;
-      inFlight = null;
+      runner.reset();
       replace(INITIAL_SNAPSHOT);
     },
 
@@ -398,7 +368,7 @@ export function createPhotoImportController(
         } catch {
           fileThere = false;
         }
-        step.ensureCurrent();
+        step.check();
 
         const uploaded = await step.wait(port.query(step.accountId, current.uploadId));
         if (uploaded.status !== 'succeeded' || !isAsset(uploaded.result)) {
@@ -439,9 +409,9 @@ export function createPhotoImportController(
         if (!isUuidV4(targetItemId)) fail();
         const previous = snapshot.record;
         const photo = await files.pick(step.accountId, source);
-        if (!step.isCurrent()) {
+        if (!step.current()) {
           if (photo !== null) await removePhoto(photo);
-          throw ABANDONED;
+          step.check();
         }
         if (photo === null) {
           publish({
@@ -466,7 +436,7 @@ export function createPhotoImportController(
             }),
           );
         } catch (error) {
-          if (error === ABANDONED) throw error;
+          if (isDiscarded(error)) throw error;
           // The write's outcome is unknown: the photo stays only when the store already names it.
           try {
             const stored = await store.read(step.accountId);

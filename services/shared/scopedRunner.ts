@@ -9,7 +9,8 @@ export type ScopedStep<Change> = Readonly<{
   accountId: string;
   /** True while the runner's generation, the stamp and (for a latest step) the lane still hold. */
   current: () => boolean;
-  /** Awaits the work, then throws the discard signal when the step went stale meanwhile. */
+  /** Awaits the work, then throws the discard signal when the step went stale meanwhile; a failure
+   * passes through unchanged. */
   wait: <T>(work: PromiseLike<T>) => Promise<T>;
   /** Throws the discard signal when stale: the check before anything goes out for the account. */
   check: () => void;
@@ -82,13 +83,8 @@ export function createScopedRunner<Change>(
       current,
       check,
       async wait<T>(work: PromiseLike<T>): Promise<T> {
-        let value: T;
-        try {
-          value = await work;
-        } catch (error) {
-          check();
-          throw error;
-        }
+        // A failure passes through as it is: the run discards whatever fails after going stale.
+        const value = await work;
         check();
         return value;
       },
