@@ -37,6 +37,8 @@ export type ScopedRunner<Change> = Readonly<{
   ) => Promise<R>;
   /** A step beside any run, or null when signed out. */
   begin: () => ScopedStep<Change> | null;
+  /** A step for a stamp captured earlier: stale from the start when it is no longer current. */
+  stepFor: (stamp: ScopeStamp) => ScopedStep<Change>;
   /** A step of the latest lane: stale too once a newer latest step begins or `supersede` is called. */
   beginLatest: () => ScopedStep<Change> | null;
   /** Makes every latest step stale, as a command does to a running load. */
@@ -127,6 +129,7 @@ export function createScopedRunner<Change>(
       }
     },
     begin: () => begin(false),
+    stepFor: (stamp: ScopeStamp) => makeStep(stamp, false),
     beginLatest: () => begin(true),
     supersede: () => {
       lane += 1;

@@ -4,7 +4,6 @@ import { type PhotoDraft } from '../../platform';
 import {
   admitted,
   codedFailure,
-  current,
   failureOf,
   isFingerprint,
   publish,
@@ -105,7 +104,7 @@ async function admit(
   if (!state.snapshot.loaded || state.blocked) {
     if (!(await load(ctx, ticket))) return;
   }
-  if (!current(ctx, ticket) || state.blocked) return;
+  if (!ticket.current() || state.blocked) return;
   if (!(await indexSources(ctx, ticket))) return;
   publish(ctx, { picking: true, errorCode: null, pickFailures: Object.freeze([]), notice: null });
 
@@ -113,12 +112,12 @@ async function admit(
   try {
     picked = await files.pickMany(accountId);
   } catch (error) {
-    if (current(ctx, ticket)) {
+    if (ticket.current()) {
       publish(ctx, { picking: false, errorCode: safeCode(error, 'photo_pick_failed') });
     }
     return;
   }
-  if (!current(ctx, ticket)) {
+  if (!ticket.current()) {
     await removeQuietly(ctx, picked.photos);
     return;
   }
@@ -131,23 +130,23 @@ async function admit(
   for (const [index, photo] of picked.photos.entries()) {
     try {
       const restored = await files.restore(accountId, photo);
-      if (!current(ctx, ticket)) {
+      if (!ticket.current()) {
         await removeQuietly(ctx, picked.photos);
         return;
       }
       let fingerprint: string | null = null;
       if (files.fingerprint !== undefined) {
         const made = await files.fingerprint(restored);
-        if (!current(ctx, ticket)) return;
+        if (!ticket.current()) return;
         if (!isFingerprint(made)) throw codedFailure('photo_fingerprint_invalid');
         fingerprint = made;
       }
       accepted.push(Object.freeze({ photo: restored, fingerprint }));
     } catch (error) {
-      if (!current(ctx, ticket)) return;
+      if (!ticket.current()) return;
       failures.push({ index, errorCode: safeCode(error, 'photo_storage_unavailable') });
       await removeQuietly(ctx, [photo]);
-      if (!current(ctx, ticket)) return;
+      if (!ticket.current()) return;
     }
   }
 
@@ -215,7 +214,7 @@ async function admit(
       ctx,
       accepted.map((candidate) => candidate.photo),
     );
-    if (current(ctx, ticket)) {
+    if (ticket.current()) {
       publish(ctx, {
         picking: false,
         errorCode: safeCode(error, 'photo_batch_invalid_id'),
@@ -248,7 +247,7 @@ async function admit(
           accepted.map((candidate) => candidate.photo).filter((photo) => !held.has(photo.uri)),
         );
       }
-      if (current(ctx, ticket)) {
+      if (ticket.current()) {
         publish(ctx, {
           picking: false,
           loaded: !state.blocked,
@@ -259,7 +258,7 @@ async function admit(
       return;
     }
   }
-  if (!current(ctx, ticket)) return;
+  if (!ticket.current()) return;
   for (const taskId of dropped) {
     if (state.manifest?.tasks.some((task) => task.taskId === taskId) === true) continue;
     state.runtimes.delete(taskId);
@@ -269,7 +268,7 @@ async function admit(
   for (const photo of removal) {
     if (state.manifest?.tasks.some((task) => task.photo.uri === photo.uri) === true) continue;
     await removeQuietly(ctx, [photo]);
-    if (!current(ctx, ticket)) return;
+    if (!ticket.current()) return;
   }
   for (const task of created) {
     if (!plan.has(task.taskId)) plan.set(task.taskId, { mode: 'normal' });
@@ -286,7 +285,7 @@ async function admit(
 export async function pick(ctx: BatchContext, ticket: Ticket): Promise<void> {
   const plan = new Map<string, QueueEntry>();
   await admitted(ctx, ticket, () => admit(ctx, ticket, plan));
-  if (!current(ctx, ticket)) return;
+  if (!ticket.current()) return;
   for (const [taskId, entry] of plan) queueTask(ctx, taskId, entry.mode, entry.retryOf);
   if (plan.size > 0) await schedule(ctx, ticket);
 }

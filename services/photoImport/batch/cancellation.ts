@@ -3,7 +3,6 @@
 import { type WardrobeCommandResult } from '../../wardrobe/wardrobePort';
 import {
   childWith,
-  current,
   findTask,
   taskWith,
   withChild,
@@ -46,9 +45,9 @@ export async function settleCancellation(
   if (task === null || task.cancellation !== 'requested') return;
 
   const upload = await mediaState(ctx, ticket, task.uploadId, task.uploadDispatched);
-  if (!current(ctx, ticket)) return;
+  if (!ticket.current()) return;
   const recognition = await mediaState(ctx, ticket, task.recognitionId, task.recognitionDispatched);
-  if (!current(ctx, ticket)) return;
+  if (!ticket.current()) return;
 
   let uncertain = upload === 'unknown' || recognition === 'unknown';
   let stage: PhotoBatchStage | null =
@@ -67,10 +66,10 @@ export async function settleCancellation(
     } catch {
       answer = null;
     }
-    if (!current(ctx, ticket)) return;
+    if (!ticket.current()) return;
     if (savedReceipt(answer, requestFor(child), accountId) !== null) {
       await recordVerifiedSave(ctx, ticket, taskId, child);
-      if (!current(ctx, ticket)) return;
+      if (!ticket.current()) return;
       const ok = await checkpoint(ctx, ticket, taskId, (found) =>
         withChild(found, child.selectionId, (c) =>
           childWith(c, { status: 'done', errorCode: null }),
@@ -87,7 +86,7 @@ export async function settleCancellation(
     let standardization: MediaState | null = null;
     if (child.standardizeDispatched !== false) {
       standardization = await mediaState(ctx, ticket, child.standardizeId, undefined);
-      if (!current(ctx, ticket)) return;
+      if (!ticket.current()) return;
     }
     const standardizationFinal = standardization === 'failed' || standardization === 'succeeded';
     const saveNotSent =

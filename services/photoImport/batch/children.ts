@@ -5,7 +5,6 @@ import {
   canDispatch,
   cancelled,
   childWith,
-  current,
   findTask,
   runtime,
   safeCode,
@@ -121,13 +120,13 @@ export async function processChild(
       maySend,
     );
   } catch (error) {
-    if (current(ctx, ticket)) {
+    if (ticket.current()) {
       const code = safeCode(error, 'media_unavailable');
       await childProblem(ctx, ticket, taskId, selectionId, 'standardize', 'unknown', code, counter);
     }
     return;
   }
-  if (!current(ctx, ticket)) return;
+  if (!ticket.current()) return;
   if (reply.status === 'not_found') {
     const code = 'media_operation_not_found';
     await childProblem(ctx, ticket, taskId, selectionId, 'standardize', 'failed', code, counter);
@@ -163,7 +162,7 @@ export async function processChild(
   let result: WardrobeCommandResult;
   try {
     result = await wardrobe.query(child.saveOperationId);
-    if (!current(ctx, ticket)) return;
+    if (!ticket.current()) return;
     // Sent only when the server never received it, in any run.
     if (
       result.state === 'unknown' &&
@@ -181,16 +180,16 @@ export async function processChild(
       );
     }
   } catch (error) {
-    if (current(ctx, ticket)) {
+    if (ticket.current()) {
       const code = safeCode(error, 'wardrobe_save_unknown');
       await childProblem(ctx, ticket, taskId, selectionId, 'save', 'unknown', code, counter);
     }
     return;
   }
-  if (!current(ctx, ticket)) return;
+  if (!ticket.current()) return;
   if (savedReceipt(result, command, accountId) !== null) {
     await recordVerifiedSave(ctx, ticket, taskId, child);
-    if (!current(ctx, ticket)) return;
+    if (!ticket.current()) return;
     await checkpoint(ctx, ticket, taskId, (task) =>
       withChild(task, selectionId, (c) => childWith(c, { status: 'done', errorCode: null })),
     );
@@ -248,7 +247,7 @@ export async function children(
   };
   await Promise.all(Array.from({ length: WORKERS }, worker));
 
-  if (!current(ctx, ticket)) return;
+  if (!ticket.current()) return;
   if (findTask(ctx, taskId) === null || cancelled(ctx, taskId)) return;
   const stored = await checkpoint(ctx, ticket, taskId, (found) => {
     const status = settledStatus(found);
@@ -259,7 +258,7 @@ export async function children(
   const settled = findTask(ctx, taskId);
   if (
     stored &&
-    current(ctx, ticket) &&
+    ticket.current() &&
     settled?.status === 'done' &&
     settled.children.every((child) => ctx.state.verifiedSaves.has(child.saveOperationId))
   ) {

@@ -1,6 +1,8 @@
 // The photo batch controller's shared state: its dependencies, generations, the admission chain,
 // the snapshot and the predicates every step checks.
 import { type AccountScope, type ScopeStamp } from '../../../core';
+import { type ListenerSet } from '../../shared/listeners';
+import { type ScopedRunner, type ScopedStep } from '../../shared/scopedRunner';
 import { isSha256Hex } from '../../../core/shared';
 import { type PhotoDraft, type PhotoFiles } from '../../platform';
 import { MediaPortError, type MediaPort, type RecognizedGarment } from '../../media/mediaPort';
@@ -99,12 +101,12 @@ export type QueueEntry = Readonly<{ mode: QueueMode; retryOf?: PhotoBatchTask }>
 /** Media time-outs met in one task run. */
 export type TimeoutCounter = { timeouts: number };
 
-/** The stamp and generation an asynchronous step started under. */
-export type Ticket = Readonly<{ stamp: ScopeStamp; generation: number }>;
+/** The step an asynchronous command started under: current while its generation and stamp hold. */
+export type Ticket = ScopedStep<SnapshotPatch>;
 
 export type BatchState = {
+  /** The account of the runner's generation: a new stamp always starts a new generation. */
   stamp: ScopeStamp | null;
-  generation: number;
   manifest: PhotoBatchManifest | null;
   runtimes: Map<string, TaskRuntime>;
   admissionTail: Promise<void>;
@@ -124,7 +126,8 @@ export type BatchState = {
 export type BatchContext = Readonly<{
   deps: PhotoBatchDependencies;
   state: BatchState;
-  listeners: Set<() => void>;
+  listeners: ListenerSet;
+  runner: ScopedRunner<SnapshotPatch>;
 }>;
 
 export const TIMEOUTS_TO_OPEN_CIRCUIT = 2;
@@ -220,14 +223,6 @@ export function withChild(
 
 // Predicates.
 
-export function current(ctx: BatchContext, ticket: Ticket): boolean {
-  return (
-    ticket.generation === ctx.state.generation &&
-    ticket.stamp === ctx.state.stamp &&
-    ctx.deps.scope.isCurrent(ticket.stamp)
-  );
-}
-
 export function findTask(ctx: BatchContext, taskId: string): PhotoBatchTask | null {
   return ctx.state.manifest?.tasks.find((task) => task.taskId === taskId) ?? null;
 }
@@ -238,7 +233,7 @@ export function cancelled(ctx: BatchContext, taskId: string): boolean {
 
 /** Nothing reaches the server unless this holds at the moment of sending. */
 export function canDispatch(ctx: BatchContext, ticket: Ticket, taskId: string): boolean {
-  return current(ctx, ticket) && !ctx.state.blocked && !cancelled(ctx, taskId);
+  return ticket.current() && !ctx.state.blocked && !cancelled(ctx, taskId);
 }
 
 export function runtime(ctx: BatchContext, taskId: string): TaskRuntime {
@@ -288,19 +283,9 @@ function viewTasks(ctx: BatchContext): readonly PhotoBatchTaskView[] {
   return Object.freeze(tasks.map((task) => viewTask(task, ctx.state.runtimes.get(task.taskId))));
 }
 
-function notify(ctx: BatchContext): void {
-  for (const listener of Array.from(ctx.listeners)) {
-    try {
-      listener();
-    } catch {
-      // A listener's failure is its own.
-    }
-  }
-}
-
 export function publish(ctx: BatchContext, patch: SnapshotPatch): void {
   ctx.state.snapshot = Object.freeze({ ...ctx.state.snapshot, ...patch, tasks: viewTasks(ctx) });
-  notify(ctx);
+  ctx.listeners.notify();
 }
 
 // Generations.
@@ -308,7 +293,7 @@ export function publish(ctx: BatchContext, patch: SnapshotPatch): void {
 /** Starts a new generation for the stamp (or none); all work of the old one finds itself stale. */
 export function newGeneration(ctx: BatchContext, stamp: ScopeStamp | null): void {
   const { state } = ctx;
-  state.generation += 1;
+  ctx.runner.reset();
   state.stamp = stamp;
   state.manifest = null;
   state.runtimes = new Map();
@@ -327,12 +312,12 @@ export function newGeneration(ctx: BatchContext, stamp: ScopeStamp | null): void
     stamp === null
       ? EMPTY_SNAPSHOT
       : Object.freeze({ ...EMPTY_SNAPSHOT, accountId: stamp.accountId });
-  notify(ctx);
+  ctx.listeners.notify();
 }
 
 export function begin(ctx: BatchContext, stamp: ScopeStamp): Ticket {
   if (stamp !== ctx.state.stamp) newGeneration(ctx, stamp);
-  return Object.freeze({ stamp, generation: ctx.state.generation });
+  return ctx.runner.stepFor(stamp);
 }
 
 /** Runs `work` after every earlier admission of this generation, only while still current. */
@@ -341,7 +326,7 @@ export async function admitted<T>(
   ticket: Ticket,
   work: () => Promise<T>,
 ): Promise<T | undefined> {
-  if (!current(ctx, ticket)) return undefined;
+  if (!ticket.current()) return undefined;
   const previous = ctx.state.admissionTail;
   let release = (): void => undefined;
   ctx.state.admissionTail = new Promise<void>((resolve) => {
@@ -349,7 +334,7 @@ export async function admitted<T>(
   });
   try {
     await previous;
-    return current(ctx, ticket) ? await work() : undefined;
+    return ticket.current() ? await work() : undefined;
   } finally {
     release();
   }

@@ -5,7 +5,6 @@ import { verifySavedChildren } from './verification';
 import {
   admitted,
   begin,
-  current,
   EMPTY_SNAPSHOT,
   findTask,
   newGeneration,
@@ -16,12 +15,15 @@ import {
   type BatchState,
   type PhotoBatchDependencies,
   type PhotoBatchSnapshot,
+  type SnapshotPatch,
   type Ticket,
 } from './context';
 import { checkpoint, indexSources, load, persist } from './storage';
 import { frozenManifest, type PhotoBatchTask } from './manifest';
 import { allocate } from './processing';
 import { queueTask, schedule } from './scheduler';
+import { createListenerSet } from '../../shared/listeners';
+import { createScopedRunner } from '../../shared/scopedRunner';
 
 export type {
   PhotoBatchChildView,
@@ -61,7 +63,7 @@ async function restore(ctx: BatchContext, ticket: Ticket): Promise<void> {
     }
     publish(ctx, { restoring: true, errorCode: null });
     if (!(await load(ctx, ticket)) || !(await indexSources(ctx, ticket))) {
-      if (current(ctx, ticket)) publish(ctx, { restoring: false });
+      if (ticket.current()) publish(ctx, { restoring: false });
       return false;
     }
     for (const task of ctx.state.manifest?.tasks ?? []) {
@@ -72,7 +74,7 @@ async function restore(ctx: BatchContext, ticket: Ticket): Promise<void> {
       } catch {
         photo = null;
       }
-      if (!current(ctx, ticket)) return false;
+      if (!ticket.current()) return false;
       runtime(ctx, task.taskId).photo = photo;
     }
     publish(ctx, {});
@@ -81,10 +83,10 @@ async function restore(ctx: BatchContext, ticket: Ticket): Promise<void> {
     }
     return true;
   });
-  if (ran !== true || !current(ctx, ticket)) return;
+  if (ran !== true || !ticket.current()) return;
   await schedule(ctx, ticket);
   // A checkpoint of the run may have blocked storage; a blocked batch never shows as loaded.
-  if (current(ctx, ticket)) publish(ctx, { restoring: false, loaded: !ctx.state.blocked });
+  if (ticket.current()) publish(ctx, { restoring: false, loaded: !ctx.state.blocked });
 }
 
 async function cancel(ctx: BatchContext, ticket: Ticket, taskId: string): Promise<void> {
@@ -101,10 +103,10 @@ async function cancel(ctx: BatchContext, ticket: Ticket, taskId: string): Promis
       taskWith(found, { cancellation: 'requested' }),
     );
     if (stored) await indexSources(ctx, ticket);
-    if (current(ctx, ticket)) state.cancelling.delete(taskId);
+    if (ticket.current()) state.cancelling.delete(taskId);
     return stored;
   });
-  if (requested !== true || !current(ctx, ticket)) return;
+  if (requested !== true || !ticket.current()) return;
   state.queue.delete(taskId);
   queueTask(ctx, taskId, 'confirm-outcome');
   await schedule(ctx, ticket);
@@ -122,13 +124,13 @@ async function clearCompleted(ctx: BatchContext, ticket: Ticket): Promise<void> 
     if (!snapshot.loaded || state.blocked) {
       if (!(await load(ctx, ticket))) return;
     }
-    if (!current(ctx, ticket) || state.blocked) return;
+    if (!ticket.current() || state.blocked) return;
     if (!(await indexSources(ctx, ticket))) return;
     for (const task of state.manifest?.tasks ?? []) {
       if (task.status !== 'done' || task.sourceFileReleased === true) continue;
       if (state.verifiedDone.has(task.taskId)) continue;
       await verifySavedChildren(ctx, ticket, task.taskId);
-      if (!current(ctx, ticket)) return;
+      if (!ticket.current()) return;
     }
     const released = new Set<string>();
     let cleanupFailed = false;
@@ -140,11 +142,11 @@ async function clearCompleted(ctx: BatchContext, ticket: Ticket): Promise<void> 
       if (!finished) continue;
       try {
         const restored = await files.restore(ticket.stamp.accountId, task.photo);
-        if (!current(ctx, ticket)) return;
+        if (!ticket.current()) return;
         await files.remove(restored);
-        if (!current(ctx, ticket)) return;
+        if (!ticket.current()) return;
       } catch (error) {
-        if (!current(ctx, ticket)) return;
+        if (!ticket.current()) return;
         if (!isMissing(error)) {
           cleanupFailed = true;
           publish(ctx, { errorCode: 'photo_batch_cleanup_failed' });
@@ -169,7 +171,7 @@ async function clearCompleted(ctx: BatchContext, ticket: Ticket): Promise<void> 
         ),
       );
     } catch {
-      if (current(ctx, ticket)) {
+      if (ticket.current()) {
         publish(ctx, { loaded: !state.blocked, errorCode: 'photo_batch_storage_unknown' });
       }
       return;
@@ -179,7 +181,7 @@ async function clearCompleted(ctx: BatchContext, ticket: Ticket): Promise<void> 
       state.runtimes.delete(taskId);
       state.verifiedDone.delete(taskId);
     }
-    if (current(ctx, ticket)) {
+    if (ticket.current()) {
       publish(ctx, { errorCode: cleanupFailed ? 'photo_batch_cleanup_failed' : null });
     }
   });
@@ -197,7 +199,6 @@ function isMissing(error: unknown): boolean {
 function initialState(): BatchState {
   return {
     stamp: null,
-    generation: 0,
     manifest: null,
     runtimes: new Map(),
     admissionTail: Promise.resolve(),
@@ -216,10 +217,16 @@ function initialState(): BatchState {
 }
 
 export function createPhotoBatchController(deps: PhotoBatchDependencies): PhotoBatchController {
+  const state = initialState();
   const ctx: BatchContext = Object.freeze({
     deps,
-    state: initialState(),
-    listeners: new Set<() => void>(),
+    state,
+    listeners: createListenerSet(),
+    // Steps publish through the context, which rebuilds the task views on every change.
+    runner: createScopedRunner<SnapshotPatch>({
+      scope: deps.scope,
+      publish: (patch) => publish(ctx, patch),
+    }),
   });
   const { scope } = deps;
 
@@ -242,14 +249,7 @@ export function createPhotoBatchController(deps: PhotoBatchDependencies): PhotoB
       const { stamp, snapshot } = ctx.state;
       return stamp !== null && scope.isCurrent(stamp) ? snapshot : EMPTY_SNAPSHOT;
     },
-    subscribe: (listener: () => void) => {
-      // A wrapper, so the same listener subscribed twice is also removed twice.
-      const entry = (): void => listener();
-      ctx.listeners.add(entry);
-      return () => {
-        ctx.listeners.delete(entry);
-      };
-    },
+    subscribe: ctx.listeners.subscribe,
     pick: command((ticket) => pick(ctx, ticket)),
     restore: command((ticket) => restore(ctx, ticket)),
     confirm: command(
@@ -257,7 +257,7 @@ export function createPhotoBatchController(deps: PhotoBatchDependencies): PhotoB
         const written = await admitted(ctx, ticket, () =>
           allocate(ctx, ticket, taskId, recognitionId, selectionIds),
         );
-        if (written !== true || !current(ctx, ticket)) return;
+        if (written !== true || !ticket.current()) return;
         queueTask(ctx, taskId, 'normal');
         await schedule(ctx, ticket);
       },
@@ -269,7 +269,7 @@ export function createPhotoBatchController(deps: PhotoBatchDependencies): PhotoB
           task !== null && (task.status !== 'done' || task.cancellation === 'requested'),
         );
       });
-      if (due !== true || !current(ctx, ticket)) return;
+      if (due !== true || !ticket.current()) return;
       queueTask(ctx, taskId, 'confirm-outcome');
       await schedule(ctx, ticket);
     }),
@@ -281,7 +281,7 @@ export function createPhotoBatchController(deps: PhotoBatchDependencies): PhotoB
         const task = findTask(ctx, taskId);
         return Promise.resolve(task !== null && task.status !== 'done');
       });
-      if (due !== true || !current(ctx, ticket)) return;
+      if (due !== true || !ticket.current()) return;
       if (retryOf === undefined) queueTask(ctx, taskId, 'confirm-outcome');
       else queueTask(ctx, taskId, 'retry', retryOf);
       await schedule(ctx, ticket);

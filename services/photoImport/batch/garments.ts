@@ -6,7 +6,6 @@ import { type MediaOperation, type RecognizedGarment } from '../../media/mediaPo
 import { type WardrobeItemPage } from '../../wardrobe/wardrobePort';
 import {
   codedFailure,
-  current,
   internalFailure,
   type BatchContext,
   type PhotoBatchRecognition,
@@ -99,10 +98,10 @@ export async function allNames(ctx: BatchContext, ticket: Ticket): Promise<Set<s
   const cursors = new Set<string>();
   let cursor: string | null = null;
   let read = 0;
-  while (current(ctx, ticket)) {
+  while (ticket.current()) {
     const page: WardrobeItemPage =
       cursor === null ? await ctx.deps.wardrobe.list() : await ctx.deps.wardrobe.list(cursor);
-    if (!current(ctx, ticket)) break;
+    if (!ticket.current()) break;
     read += page.items.length;
     if (page.accountId !== accountId || read > WARDROBE_NAMES_MAX) {
       throw codedFailure('wardrobe_read_failed');

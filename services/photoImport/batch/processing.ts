@@ -6,7 +6,6 @@ import {
   canDispatch,
   cancelled,
   codedFailure,
-  current,
   findTask,
   internalFailure,
   publish,
@@ -48,7 +47,7 @@ export function markMediaProblem(
 }
 
 function invalidSelection(ctx: BatchContext, ticket: Ticket): false {
-  if (current(ctx, ticket)) publish(ctx, { errorCode: 'photo_batch_invalid_selection' });
+  if (ticket.current()) publish(ctx, { errorCode: 'photo_batch_invalid_selection' });
   return false;
 }
 
@@ -81,7 +80,7 @@ export async function allocate(
   try {
     taken = await allNames(ctx, ticket);
   } catch {
-    if (current(ctx, ticket)) {
+    if (ticket.current()) {
       await checkpoint(ctx, ticket, taskId, (found) =>
         taskWith(found, {
           status: 'failed',
@@ -226,7 +225,7 @@ export async function detect(
       maySend,
     );
   } catch (error) {
-    if (current(ctx, ticket)) {
+    if (ticket.current()) {
       if (safeCode(error, 'media_unavailable') === 'photo_file_missing') {
         await writeProblem(ctx, ticket, taskId, {
           status: 'failed',
@@ -239,7 +238,7 @@ export async function detect(
     }
     return false;
   }
-  if (!current(ctx, ticket)) return false;
+  if (!ticket.current()) return false;
   if (upload.status === 'not_found') {
     await writeProblem(ctx, ticket, taskId, {
       status: hadChildren ? 'unknown' : 'failed',
@@ -283,12 +282,12 @@ export async function detect(
       maySend,
     );
   } catch (error) {
-    if (current(ctx, ticket)) {
+    if (ticket.current()) {
       await markMediaProblem(ctx, ticket, taskId, 'recognize', error, counter);
     }
     return false;
   }
-  if (!current(ctx, ticket)) return false;
+  if (!ticket.current()) return false;
   if (recognized.status === 'not_found') {
     await writeProblem(ctx, ticket, taskId, {
       status: hadChildren ? 'unknown' : 'failed',
@@ -350,7 +349,7 @@ export async function processTask(
   }
   if (recovering && task.children.length > 0) {
     const verification = await verifySavedChildren(ctx, ticket, taskId);
-    if (!current(ctx, ticket)) return;
+    if (!ticket.current()) return;
     if (verification.all) {
       await restoreSourceReference(ctx, ticket, taskId);
       return;
@@ -362,7 +361,7 @@ export async function processTask(
   // A normal run of a task with children goes straight to them.
   if (!(task.selectedIds !== null && task.children.length > 0 && !recovering)) {
     const ready = await detect(ctx, ticket, taskId, counter, recovering);
-    if (!ready || !current(ctx, ticket)) return;
+    if (!ready || !ticket.current()) return;
   }
   const now = findTask(ctx, taskId);
   if (now !== null && now.children.length > 0) {

@@ -3,7 +3,6 @@
 import {
   cancelled,
   childWith,
-  current,
   findTask,
   runtime,
   taskWith,
@@ -112,7 +111,7 @@ export async function performRetry(
   if (task === null || task.status === 'done') return;
   // A late outcome (an upload that did succeed, a save that exists) is accepted before renewing.
   await processTask(ctx, ticket, taskId, { timeouts: 0 }, true);
-  if (!current(ctx, ticket)) return;
+  if (!ticket.current()) return;
   const after = findTask(ctx, taskId);
   if (
     after === null ||

@@ -1,5 +1,5 @@
 // The task queue and the one scheduler run that works through it, one task at a time.
-import { current, publish, type BatchContext, type QueueMode, type Ticket } from './context';
+import { publish, type BatchContext, type QueueMode, type Ticket } from './context';
 import { type PhotoBatchTask } from './manifest';
 import { processTask } from './processing';
 import { performConfirmation, performRetry } from './recovery';
@@ -44,20 +44,20 @@ export function schedule(ctx: BatchContext, ticket: Ticket): Promise<void> {
   let self: Promise<void> | null = null;
   const body = async (): Promise<void> => {
     try {
-      if (current(ctx, ticket) && state.queue.size > 0) publish(ctx, { processing: true });
-      if (!current(ctx, ticket)) return;
+      if (ticket.current() && state.queue.size > 0) publish(ctx, { processing: true });
+      if (!ticket.current()) return;
       for (;;) {
         const next = state.queue.keys().next();
         if (next.done === true) break;
         const taskId = next.value;
         state.running.add(taskId);
         await runTask(ctx, ticket, taskId);
-        if (!current(ctx, ticket)) return;
+        if (!ticket.current()) return;
         state.running.delete(taskId);
       }
     } finally {
       if (state.run === self) state.run = null;
-      if (current(ctx, ticket)) publish(ctx, { processing: false });
+      if (ticket.current()) publish(ctx, { processing: false });
     }
   };
   // The run starts only after the caller has recorded it.

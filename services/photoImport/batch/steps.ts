@@ -4,7 +4,6 @@ import { MediaPortError, type MediaAsset, type MediaOperation } from '../../medi
 import {
   canDispatch,
   codedFailure,
-  current,
   internalFailure,
   safeCode,
   type BatchContext,
@@ -46,12 +45,12 @@ export async function mediaStep(
   maySend: boolean,
 ): Promise<MediaOperation> {
   const reply = await queryMedia(ctx, ticket, operationId);
-  if (!current(ctx, ticket)) throw internalFailure('photo_batch_stale');
+  if (!ticket.current()) throw internalFailure('photo_batch_stale');
   if (!isReplyFor(reply, operationId)) throw new MediaPortError('media_unavailable');
   if (reply.status !== 'not_found') return reply;
   if (!maySend || !canDispatch(ctx, ticket, taskId)) return reply;
   const sent = await send();
-  if (!current(ctx, ticket)) throw internalFailure('photo_batch_stale');
+  if (!ticket.current()) throw internalFailure('photo_batch_stale');
   if (!isReplyFor(sent, operationId)) throw new MediaPortError('media_unavailable');
   return sent;
 }
@@ -74,7 +73,7 @@ export async function dispatch<T>(
   }
   // Tested again: a cancellation may have arrived while the flag was being written.
   if (canDispatch(ctx, ticket, taskId)) return send();
-  if (current(ctx, ticket) && flagBefore === false) {
+  if (ticket.current() && flagBefore === false) {
     await checkpoint(ctx, ticket, taskId, (task) => setFlag(task, false));
   }
   throw internalFailure('photo_batch_stale');

@@ -4,7 +4,6 @@ import { isUuidV4 } from '../../../core/shared';
 import { type PhotoDraft } from '../../platform';
 import {
   codedFailure,
-  current,
   internalFailure,
   isFingerprint,
   publish,
@@ -53,7 +52,7 @@ export async function persist(
   transform: (manifest: PhotoBatchManifest) => PhotoBatchManifest,
 ): Promise<PhotoBatchManifest> {
   const { state } = ctx;
-  if (!current(ctx, ticket)) throw internalFailure('photo_batch_stale');
+  if (!ticket.current()) throw internalFailure('photo_batch_stale');
   const previous = state.persistTail;
   let release = (): void => undefined;
   state.persistTail = new Promise<void>((resolve) => {
@@ -61,7 +60,7 @@ export async function persist(
   });
   try {
     await previous;
-    if (!current(ctx, ticket)) throw internalFailure('photo_batch_stale');
+    if (!ticket.current()) throw internalFailure('photo_batch_stale');
     if (state.blocked) throw internalFailure('photo_batch_storage_blocked');
     const accountId = ticket.stamp.accountId;
     const base = state.manifest ?? emptyPhotoBatchManifest(accountId);
@@ -74,7 +73,7 @@ export async function persist(
       await ctx.deps.store.write(next);
     } catch {
       const back = await readBack(ctx, accountId);
-      if (current(ctx, ticket)) {
+      if (ticket.current()) {
         if (back.told) state.manifest = back.stored;
         else {
           state.blocked = true;
@@ -83,7 +82,7 @@ export async function persist(
       }
       throw internalFailure('photo_batch_storage_unknown', back);
     }
-    if (!current(ctx, ticket)) {
+    if (!ticket.current()) {
       throw internalFailure('photo_batch_stale', { told: true, stored: next });
     }
     state.manifest = next;
@@ -118,12 +117,12 @@ export async function checkpoint(
   try {
     await persist(ctx, ticket, (manifest) => replaceTask(manifest, taskId, transform));
   } catch (error) {
-    if (current(ctx, ticket) && reasonOf(error) !== 'photo_batch_stale') {
+    if (ticket.current() && reasonOf(error) !== 'photo_batch_stale') {
       publish(ctx, { errorCode: 'photo_batch_storage_unknown' });
     }
     return false;
   }
-  if (!current(ctx, ticket)) return false;
+  if (!ticket.current()) return false;
   publish(ctx, {});
   return true;
 }
@@ -170,13 +169,13 @@ export async function load(ctx: BatchContext, ticket: Ticket): Promise<boolean> 
   try {
     raw = await ctx.deps.store.read(accountId);
   } catch {
-    if (current(ctx, ticket)) {
+    if (ticket.current()) {
       state.blocked = true;
       publish(ctx, { loaded: false, errorCode: 'photo_batch_storage_unknown' });
     }
     return false;
   }
-  if (!current(ctx, ticket)) return false;
+  if (!ticket.current()) return false;
   const manifest =
     raw === null || raw === undefined
       ? emptyPhotoBatchManifest(accountId)
@@ -213,12 +212,12 @@ export async function indexSources(ctx: BatchContext, ticket: Ticket): Promise<b
           restored = await files.restore(accountId, task.photo);
         } catch (error) {
           if (safeCode(error, '') !== 'photo_file_missing') throw error;
-          if (!current(ctx, ticket)) return false;
+          if (!ticket.current()) return false;
           continue;
         }
-        if (!current(ctx, ticket)) return false;
+        if (!ticket.current()) return false;
         const made = await fingerprint(restored);
-        if (!current(ctx, ticket)) return false;
+        if (!ticket.current()) return false;
         if (!isFingerprint(made)) throw codedFailure('photo_fingerprint_invalid');
         value = made;
         found.set(task.taskId, made);
@@ -239,11 +238,11 @@ export async function indexSources(ctx: BatchContext, ticket: Ticket): Promise<b
           }),
         ),
       );
-      if (current(ctx, ticket)) publish(ctx, {});
+      if (ticket.current()) publish(ctx, {});
     }
-    return current(ctx, ticket);
+    return ticket.current();
   } catch (error) {
-    if (current(ctx, ticket)) {
+    if (ticket.current()) {
       publish(ctx, { errorCode: safeCode(error, 'photo_batch_storage_unknown') });
     }
     return false;

@@ -9,7 +9,6 @@ import {
 } from '../../wardrobe/wardrobePort';
 import {
   childWith,
-  current,
   findTask,
   publish,
   runtime,
@@ -73,7 +72,7 @@ export async function recordVerifiedSave(
   taskId: string,
   child: PhotoBatchChild,
 ): Promise<void> {
-  if (!current(ctx, ticket)) return;
+  if (!ticket.current()) return;
   const { state } = ctx;
   state.verifiedSaves.add(child.saveOperationId);
   runtime(ctx, taskId).childAssets.set(child.selectionId, child.standardizeId);
@@ -111,10 +110,10 @@ export async function verifySavedChildren(
     } catch {
       answer = null;
     }
-    if (!current(ctx, ticket)) return UNVERIFIED;
+    if (!ticket.current()) return UNVERIFIED;
     if (savedReceipt(answer, requestFor(child), accountId) !== null) {
       await recordVerifiedSave(ctx, ticket, taskId, child);
-      if (!current(ctx, ticket)) return UNVERIFIED;
+      if (!ticket.current()) return UNVERIFIED;
       const ok = await checkpoint(ctx, ticket, taskId, (found) =>
         withChild(found, child.selectionId, (c) =>
           childWith(c, { status: 'done', errorCode: null }),
@@ -162,7 +161,7 @@ export async function restoreSourceReference(
   if (task === null) return;
   try {
     const reply = await queryMedia(ctx, ticket, task.uploadId);
-    if (!current(ctx, ticket)) return;
+    if (!ticket.current()) return;
     const asset = assetFor(reply, ticket.stamp.accountId, task.uploadId, 'source');
     if (asset === null) return;
     runtime(ctx, taskId).sourceAssetId = asset.assetId;

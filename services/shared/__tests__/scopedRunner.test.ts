@@ -221,6 +221,16 @@ describe('steps beside a run', () => {
     expect([plain.current(), newer.current()]).toEqual([true, false]);
   });
 
+  it('for a stamp captured earlier is current only while that stamp is', () => {
+    const { scope, runner } = setup();
+    const stamp = scope.capture()!;
+    expect(runner.stepFor(stamp).current()).toBe(true);
+    scope.replaceAccount(ACCOUNT_B);
+    const late = runner.stepFor(stamp);
+    expect(late.accountId).toBe(ACCOUNT_A);
+    expect(late.current()).toBe(false);
+  });
+
   it('do not make a run busy, and a reset makes them stale', () => {
     const { runner } = setup();
     const step = runner.begin()!;
