@@ -1,6 +1,6 @@
 // The service index: every factory, port, error class and decoder the app reaches the services through.
-export { MediaPortError } from './media/mediaErrors';
-export type { MediaErrorCode, MediaFailureCode } from './media/mediaErrors';
+export { MediaPortError } from './platform/mediaTransport';
+export type { MediaErrorCode, MediaFailureCode } from './platform/mediaTransport';
 export {
   createAuthController,
   type AuthController,
@@ -86,6 +86,7 @@ export {
 export {
   AccountLocalWorkStoppedError,
   PhotoFileError,
+  VaultPortError,
   type AccountDeletionCleanup,
   type AccountDeletionVault,
   type AccountFeatureBinding,
@@ -130,6 +131,7 @@ export {
 } from './photoImport/batch/controller';
 export {
   createSupabaseWishlistPort,
+  WishlistPortError,
   type CreatedWishSource,
   type WishItem,
   type WishSource,
@@ -161,6 +163,7 @@ export {
 } from './wear/itemWearPort';
 export {
   createRecommendationPort,
+  RecommendationPortError,
   type RecommendationCandidate,
   type RecommendationInput,
   type RecommendationOperation,

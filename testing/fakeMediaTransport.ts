@@ -8,7 +8,7 @@ import type {
   MediaTransportFailureCode,
   ServerFunctionName,
 } from '../services/platform/index';
-import { MediaPortError } from '../services/media/mediaErrors';
+import { MediaPortError } from '../services/platform/mediaTransport';
 import { createGate, type Gate } from './deferred';
 
 const REQUEST_MAX_CHARS = 12582912;

@@ -1,6 +1,7 @@
 // Building blocks for fake secure-store vaults: size bounds, the stored-value inspection every vault
 // starts with, confirmed writes and deletions, and the persistence key prefixes.
 import { utf8ByteLength } from '../core/shared';
+import { VaultPortError } from '../services/platform/vaults';
 import {
   createFakeSecureStore,
   sharedQueueOf,
@@ -101,6 +102,6 @@ export async function failingWith<R>(code: string, task: () => Promise<R>): Prom
   try {
     return await task();
   } catch {
-    throw new Error(code);
+    throw new VaultPortError(code);
   }
 }

@@ -25,6 +25,8 @@ import * as outfitVersion from '../outfits/versions/outfitVersion';
 import * as outfitVersionsPort from '../outfits/versions/outfitVersionsPort';
 import * as versionRefs from '../outfits/versions/versionRefs';
 import * as versionValues from '../outfits/versions/versionValues';
+import * as mediaTransport from '../platform/mediaTransport';
+import * as vaults from '../platform/vaults';
 
 const modules: ReadonlyArray<readonly [Record<string, unknown>, readonly string[]]> = [
   [authController, ['createAuthController']],
@@ -36,13 +38,15 @@ const modules: ReadonlyArray<readonly [Record<string, unknown>, readonly string[
   [wardrobeController, ['createWardrobeController']],
   [mediaPort, ['createMediaPort', 'decodeMediaAsset', 'MediaPortError']],
   [photoImport, ['createPhotoImportController', 'decodePhotoImportRecord']],
-  [wishlistPort, ['createSupabaseWishlistPort']],
+  [wishlistPort, ['createSupabaseWishlistPort', 'WishlistPortError']],
   [wishlistController, ['createWishlistController']],
   [editorialWardrobe, ['createEditorialWardrobeController']],
   [itemWearPort, ['createSupabaseWardrobeItemWearPort', 'WardrobeItemWearPortError']],
   [photoBatchManifest, ['decodePhotoBatchManifest']],
   [photoBatchController, ['createPhotoBatchController']],
-  [recommendationPort, ['createRecommendationPort']],
+  [recommendationPort, ['createRecommendationPort', 'RecommendationPortError']],
+  [mediaTransport, ['MediaPortError']],
+  [vaults, ['VaultPortError']],
   [recommendationController, ['createRecommendationController']],
   [selfieRecords, ['decodeSelfiePending', 'decodeSelfieOperation']],
   [tryOnRecords, ['decodeTryOnOperation', 'decodeTryOnPending']],
@@ -78,8 +82,8 @@ describe('service index', () => {
     expect(Object.keys(index)).not.toContain(own);
   });
 
-  it('keeps inner decoders and the weather port out', () => {
-    expect(Object.keys(index)).not.toContain('createWeatherPort');
+  it('keeps the inner decoders out', () => {
+    expect(wardrobePort.decodeResult).toBeDefined();
     expect(Object.keys(index)).not.toContain('decodeResult');
     for (const inner of [
       'decodeSupabasePreferenceResponse',

@@ -10,10 +10,10 @@ import {
   type PlainRecord,
 } from '../../core/shared';
 import { type MediaTransport } from '../platform';
-import { MediaPortError, type MediaErrorCode } from './mediaErrors';
+import { MediaPortError, type MediaErrorCode } from '../platform/mediaTransport';
 
-export { MediaPortError } from './mediaErrors';
-export type { MediaErrorCode, MediaFailureCode } from './mediaErrors';
+export { MediaPortError } from '../platform/mediaTransport';
+export type { MediaErrorCode, MediaFailureCode } from '../platform/mediaTransport';
 
 export type MediaAssetPurpose = 'source' | 'garment_master';
 export type MediaMime = 'image/jpeg' | 'image/png';

@@ -326,8 +326,21 @@ export function decodeRecommendationOperation(
   });
 }
 
-function unavailable(): Error {
-  return new Error(RECOMMENDATION_UNAVAILABLE);
+export type RecommendationPortErrorCode = typeof RECOMMENDATION_UNAVAILABLE;
+
+/** A reply or an argument the recommendation port refuses; transport faults stay `MediaPortError`s. */
+export class RecommendationPortError extends Error {
+  readonly code: RecommendationPortErrorCode;
+
+  constructor(code: RecommendationPortErrorCode = RECOMMENDATION_UNAVAILABLE) {
+    super(code);
+    this.name = 'RecommendationPortError';
+    this.code = code;
+  }
+}
+
+function unavailable(): RecommendationPortError {
+  return new RecommendationPortError();
 }
 
 export function createRecommendationPort(

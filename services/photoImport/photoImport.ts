@@ -5,6 +5,7 @@ import { type AccountScope } from '../../core';
 import { hasExactKeys, isPlainRecord, isSelectionId, isUuidV4 } from '../../core/shared';
 import { MEDIA_MAX_BYTES } from '../../core/catalogs';
 import {
+  MediaPortError,
   PHOTO_FILE_ERROR_CODES,
   type PhotoDraft,
   type PhotoFiles,
@@ -17,6 +18,7 @@ import {
   type MediaPort,
   type RecognizedGarment,
 } from '../media/mediaPort';
+import { codeOf } from '../shared/errors';
 import { createListenerSet } from '../shared/listeners';
 import { createScopedRunner, isDiscarded, type ScopedStep } from '../shared/scopedRunner';
 
@@ -194,12 +196,7 @@ const SHOWN_CODES: ReadonlySet<string> = new Set<string>([
 ]);
 
 function shownCode(error: unknown): string {
-  if (typeof error === 'object' && error !== null) {
-    const { code, message } = error as { code?: unknown; message?: unknown };
-    const candidate = typeof code === 'string' ? code : message;
-    if (typeof candidate === 'string' && SHOWN_CODES.has(candidate)) return candidate;
-  }
-  return 'media_unavailable';
+  return codeOf(error, SHOWN_CODES, 'media_unavailable');
 }
 
 function isAsset(result: MediaOperation['result']): result is MediaAsset {
@@ -234,7 +231,7 @@ export function createPhotoImportController(
   const runner = createScopedRunner<Change>({ scope, publish });
 
   function fail(): never {
-    throw new Error('media_unavailable');
+    throw new MediaPortError('media_unavailable');
   }
 
   function newId(): string {

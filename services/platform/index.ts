@@ -11,12 +11,15 @@ export {
   type RpcServerError,
   type ScopedRpcClient,
 } from './rpc';
-export type {
-  MediaRequest,
-  MediaTransport,
-  MediaTransportFailureCode,
-  ServerFunctionName,
-  TryOnTransport,
+export {
+  MediaPortError,
+  type MediaErrorCode,
+  type MediaFailureCode,
+  type MediaRequest,
+  type MediaTransport,
+  type MediaTransportFailureCode,
+  type ServerFunctionName,
+  type TryOnTransport,
 } from './mediaTransport';
 export {
   isPhotoFileErrorCode,
@@ -57,17 +60,18 @@ export type {
   OnboardingControllerFactory,
 } from './accountFeatures';
 export type { AccountDeletionCall, AccountDeletionCleanup } from './accountDeletion';
-export type {
-  AccountDeletionVault,
-  AccountOperationVault,
-  AccountRecoveryPhase,
-  AccountRecoveryRecord,
-  FillGapJournalStorage,
-  PreferenceOperationVault,
-  PreferencePendingPayload,
-  PreferencePendingRecord,
-  SelfieOperationVault,
-  TryOnOperationVault,
+export {
+  VaultPortError,
+  type AccountDeletionVault,
+  type AccountOperationVault,
+  type AccountRecoveryPhase,
+  type AccountRecoveryRecord,
+  type FillGapJournalStorage,
+  type PreferenceOperationVault,
+  type PreferencePendingPayload,
+  type PreferencePendingRecord,
+  type SelfieOperationVault,
+  type TryOnOperationVault,
 } from './vaults';
 export {
   ACCOUNT_LOCAL_WORK_STOPPED,

@@ -12,12 +12,11 @@
 //
 // and its callers read the code back with `codeOf`, never from the message.
 
+/** The codes a caller accepts: a list, a set, or a test for a family of codes. */
+export type AllowedCodes = ReadonlySet<string> | readonly string[] | ((code: string) => boolean);
+
 /** The error's own `code` when it is one of `allowed`, else the fallback. */
-export function codeOf<C extends string>(
-  error: unknown,
-  allowed: ReadonlySet<string> | readonly string[],
-  fallback: C,
-): C {
+export function codeOf<C extends string>(error: unknown, allowed: AllowedCodes, fallback: C): C {
   if (typeof error !== 'object' || error === null) return fallback;
   let code: unknown;
   try {
@@ -26,8 +25,11 @@ export function codeOf<C extends string>(
     return fallback;
   }
   if (typeof code !== 'string') return fallback;
-  const known = Array.isArray(allowed)
-    ? (allowed as readonly string[]).includes(code)
-    : (allowed as ReadonlySet<string>).has(code);
+  const known =
+    typeof allowed === 'function'
+      ? allowed(code)
+      : Array.isArray(allowed)
+        ? (allowed as readonly string[]).includes(code)
+        : (allowed as ReadonlySet<string>).has(code);
   return known ? (code as C) : fallback;
 }

@@ -1,7 +1,7 @@
 // What every service shares. Controllers run their account's work through one scoped runner (nothing
 // keeps its own generation counter or stamp), notify through one listener set, and read failure codes
 // back with `codeOf`; every port throws its own error class carrying `code` (see errors.ts).
-export { codeOf } from './errors';
+export { codeOf, type AllowedCodes } from './errors';
 export { createListenerSet, type ListenerSet } from './listeners';
 export {
   createScopedRunner,

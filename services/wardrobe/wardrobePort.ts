@@ -11,10 +11,16 @@ import { NO_PRESENTATION } from '../../core/presentation/presentation';
 import { isPlainRecord, isRevision, type PlainRecord } from '../../core/shared';
 import { type ScopedRpcClient } from '../platform';
 
+export type WardrobePortErrorCode = 'wardrobe_unavailable';
+
+/** The one fault of the wardrobe procedures: message and `code` agree. */
 export class WardrobePortError extends Error {
-  constructor() {
-    super('wardrobe_unavailable');
+  readonly code: WardrobePortErrorCode;
+
+  constructor(code: WardrobePortErrorCode = 'wardrobe_unavailable') {
+    super(code);
     this.name = 'WardrobePortError';
+    this.code = code;
   }
 }
 

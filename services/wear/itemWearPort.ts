@@ -8,10 +8,16 @@ export const WARDROBE_ITEM_WEAR_PROCEDURE = 'get_wardrobe_item_wear_v1';
 export const WARDROBE_ITEM_WEAR_DEFAULT_LIMIT = 20;
 export const WARDROBE_ITEM_WEAR_MAX_LIMIT = 100;
 
+export type WardrobeItemWearPortErrorCode = 'wardrobe_item_wear_unavailable';
+
+/** The one fault of the wear history: message and `code` agree. */
 export class WardrobeItemWearPortError extends Error {
-  constructor() {
-    super('wardrobe_item_wear_unavailable');
+  readonly code: WardrobeItemWearPortErrorCode;
+
+  constructor(code: WardrobeItemWearPortErrorCode = 'wardrobe_item_wear_unavailable') {
+    super(code);
     this.name = 'WardrobeItemWearPortError';
+    this.code = code;
   }
 }
 

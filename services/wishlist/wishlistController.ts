@@ -14,6 +14,7 @@ import {
   type WishlistCommandResult,
   type WishlistPort,
   type WishlistRequest,
+  WishlistPortError,
 } from './wishlistPort';
 import { createListenerSet } from '../shared/listeners';
 import { createScopedRunner, type ScopedStep } from '../shared/scopedRunner';
@@ -98,7 +99,7 @@ type PendingCommand = Readonly<{
 }>;
 
 function reject(): never {
-  throw new Error('wishlist_read_failed');
+  throw new WishlistPortError();
 }
 
 function byWishId(a: WishItem, b: WishItem): number {

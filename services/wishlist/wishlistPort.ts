@@ -17,6 +17,19 @@ import {
 import { type ScopedRpcClient } from '../platform';
 
 export const WISHLIST_UNAVAILABLE = 'wishlist_unavailable';
+
+export type WishlistPortErrorCode = typeof WISHLIST_UNAVAILABLE;
+
+/** The one fault of the wishlist procedures: message and `code` agree. */
+export class WishlistPortError extends Error {
+  readonly code: WishlistPortErrorCode;
+
+  constructor(code: WishlistPortErrorCode = WISHLIST_UNAVAILABLE) {
+    super(code);
+    this.name = 'WishlistPortError';
+    this.code = code;
+  }
+}
 export const WISHLIST_PAGE_MAX_ITEMS = 50;
 
 export type WishStatus = 'active' | 'moved' | 'removed';
@@ -161,7 +174,7 @@ const MANUAL_CREATE_KEYS = ['kind', 'draft'] as const;
 const EDITORIAL_WIRE_KEYS = ['kind', 'catalog_version', 'look_id', 'item_id'] as const;
 
 function fail(): never {
-  throw new Error(WISHLIST_UNAVAILABLE);
+  throw new WishlistPortError();
 }
 
 /** A text with something besides white space, of at most `max` code points. */

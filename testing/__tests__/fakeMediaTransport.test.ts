@@ -1,5 +1,5 @@
 import { createAccountScope, type AccountScope } from '../../core/index';
-import { MediaPortError } from '../../services/media/mediaErrors';
+import { MediaPortError } from '../../services/platform/mediaTransport';
 import { createDeferred } from '../deferred';
 import { createFakeMediaTransport } from '../fakeMediaTransport';
 import { testUuid } from '../ids';

@@ -1,5 +1,5 @@
 import { type AccountScope } from '../../../core';
-import { type AuthProfile, type AuthPort } from './authPort';
+import { AuthPortError, type AuthProfile, type AuthPort } from './authPort';
 import { type AuthSnapshot } from './authSnapshot';
 
 function isProfileOf(value: unknown, accountId: string): value is AuthProfile {
@@ -30,7 +30,7 @@ export async function loadAuthProfile(
       publish({ profile: null, profileStatus: 'missing', message: null });
       return;
     }
-    if (!isProfileOf(found, stamp.accountId)) throw new Error('profile_failed');
+    if (!isProfileOf(found, stamp.accountId)) throw new AuthPortError('auth_unavailable');
     publish({
       profile: Object.freeze({
         accountId: found.accountId,

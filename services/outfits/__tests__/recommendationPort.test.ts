@@ -9,7 +9,7 @@ import {
   rpcFailure,
   testUuid,
 } from '../../../testing';
-import { MediaPortError } from '../../media/mediaErrors';
+import { MediaPortError } from '../../platform/mediaTransport';
 import {
   createRecommendationPort,
   decodeRecommendationOperation,

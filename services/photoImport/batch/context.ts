@@ -1,11 +1,12 @@
 // The photo batch controller's shared state: its dependencies, generations, the admission chain,
 // the snapshot and the predicates every step checks.
 import { type AccountScope, type ScopeStamp } from '../../../core';
+import { codeOf } from '../../shared/errors';
 import { type ListenerSet } from '../../shared/listeners';
 import { type ScopedRunner, type ScopedStep } from '../../shared/scopedRunner';
 import { isSha256Hex } from '../../../core/shared';
 import { type PhotoDraft, type PhotoFiles } from '../../platform';
-import { MediaPortError, type MediaPort, type RecognizedGarment } from '../../media/mediaPort';
+import { type MediaPort, type RecognizedGarment } from '../../media/mediaPort';
 import { type WardrobePort } from '../../wardrobe/wardrobePort';
 import {
   type PhotoBatchChild,
@@ -163,15 +164,11 @@ export function failureOf(error: unknown): BatchFailure | null {
 }
 
 const CODE = /^[a-z0-9_]{1,64}$/;
+const isSnakeCode = (code: string): boolean => CODE.test(code);
 
 /** The snake_case code of a failure, or the fallback. */
 export function safeCode(error: unknown, fallback: string): string {
-  let code: unknown;
-  if (error instanceof MediaPortError) code = error.code;
-  else if (typeof error === 'object' && error !== null && 'code' in error)
-    code = String(error.code);
-  else return fallback;
-  return typeof code === 'string' && CODE.test(code) ? code : fallback;
+  return codeOf(error, isSnakeCode, fallback);
 }
 
 export function isFingerprint(value: unknown): value is string {

@@ -10,6 +10,7 @@ import {
   newGeneration,
   publish,
   runtime,
+  safeCode,
   taskWith,
   type BatchContext,
   type BatchState,
@@ -188,12 +189,7 @@ async function clearCompleted(ctx: BatchContext, ticket: Ticket): Promise<void> 
 }
 
 function isMissing(error: unknown): boolean {
-  return (
-    typeof error === 'object' &&
-    error !== null &&
-    'code' in error &&
-    error.code === 'photo_file_missing'
-  );
+  return safeCode(error, '') === 'photo_file_missing';
 }
 
 function initialState(): BatchState {

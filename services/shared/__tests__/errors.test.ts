@@ -1,4 +1,4 @@
-import { MediaPortError } from '../../media/mediaErrors';
+import { MediaPortError } from '../../platform/mediaTransport';
 import { codeOf } from '../errors';
 
 const ALLOWED = ['media_unavailable', 'media_timeout', 'asset_not_found'] as const;
@@ -25,5 +25,8 @@ describe('codeOf', () => {
   ])('reads %s', (_name, error, expected) => {
     expect(codeOf(error, ALLOWED, 'fallback_code')).toBe(expected);
     expect(codeOf(error, new Set<string>(ALLOWED), 'fallback_code')).toBe(expected);
+    expect(codeOf(error, (code) => ALLOWED.some((known) => known === code), 'fallback_code')).toBe(
+      expected,
+    );
   });
 });
