@@ -1,4 +1,4 @@
-// The account's own features at run time: the password change and re-authentication.
+// The account's own features at run time: password change, avatar preview rule, public documents.
 export {
   ACCOUNT_PASSWORD_FAILURE_CODES,
   AccountPasswordError,
@@ -22,3 +22,13 @@ export {
   type AccountPasswordPort,
   type AccountPasswordResult,
 } from './accountPasswordPort';
+export { createAvatarPreviewRule } from './avatarPreview';
+export {
+  openAccountPrivacy,
+  openAccountSupport,
+  openAccountTerms,
+  openPublicInformation,
+  PUBLIC_DOCUMENT_ROUTES,
+  publicDocumentRoute,
+  type PublicDocumentKind,
+} from './publicInformation';

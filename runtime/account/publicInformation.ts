@@ -1,0 +1,38 @@
+// Opens the public documents (privacy, support, terms) on the file-based router's stack.
+import type * as ExpoRouter from 'expo-router';
+import { ownValue } from '../../core/shared';
+
+export const PUBLIC_DOCUMENT_ROUTES = Object.freeze({
+  privacy: '/profile/privacy',
+  support: '/profile/support',
+  terms: '/profile/terms',
+});
+
+export type PublicDocumentKind = keyof typeof PUBLIC_DOCUMENT_ROUTES;
+
+/** The route of a document kind; inherited member names are not kinds. */
+export function publicDocumentRoute(kind: unknown): string {
+  const route = typeof kind === 'string' ? ownValue(PUBLIC_DOCUMENT_ROUTES, kind) : undefined;
+  if (route === undefined) throw new Error('unknown_public_document');
+  return route;
+}
+
+function pushRoute(route: string): void {
+  // Required here so that code holding the openers still loads without the router (plain Node).
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { router } = require('expo-router') as typeof ExpoRouter;
+  // The document screens' paths are fixed in the table above, not typed routes of this tree.
+  router.push(route as ExpoRouter.Href);
+}
+
+/** Pushes the document's route; fails with "unknown_public_document" for any other kind. */
+export function openPublicInformation(kind: PublicDocumentKind): Promise<void> {
+  return new Promise((resolve) => {
+    pushRoute(publicDocumentRoute(kind));
+    resolve();
+  });
+}
+
+export const openAccountPrivacy = (): Promise<void> => openPublicInformation('privacy');
+export const openAccountSupport = (): Promise<void> => openPublicInformation('support');
+export const openAccountTerms = (): Promise<void> => openPublicInformation('terms');
