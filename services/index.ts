@@ -47,6 +47,21 @@ export {
   type StylePreferencePending,
 } from './account/preferences/stylePreferencePending';
 export {
+  createOnboardingStatePort,
+  type OnboardingStage,
+  type OnboardingState,
+  type OnboardingStatePort,
+  type OnboardingStatePortErrorCode,
+} from './account/onboarding/onboardingStatePort';
+export {
+  createOnboardingStateController,
+  type OnboardingMessage,
+  type OnboardingSnapshot,
+  type OnboardingStateController,
+  type OnboardingStateControllerOptions,
+  type PendingOnboarding,
+} from './account/onboarding/onboardingStateController';
+export {
   createSupabaseWardrobePort,
   WardrobePortError,
   type WardrobeCommand,

@@ -23,3 +23,5 @@ export * from './rejection';
 export * from './tryOnRecords';
 export * from './fakeStylePreferenceBackend';
 export * from './outfitRows';
+export * from './callJournal';
+export * from './fakeOnboardingBackend';

@@ -82,3 +82,8 @@ export function isSha256Hex(value: unknown): value is string {
 export function isSelectionId(value: unknown): value is string {
   return typeof value === 'string' && SELECTION_ID.test(value);
 }
+
+/** A text the platform's date parser reads as a point in time. */
+export function isDateText(value: unknown): value is string {
+  return typeof value === 'string' && !Number.isNaN(Date.parse(value));
+}

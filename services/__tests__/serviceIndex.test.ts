@@ -4,6 +4,8 @@ import * as authPort from '../account/auth/authPort';
 import * as authRules from '../account/auth/authRules';
 import * as stylePreferencePending from '../account/preferences/stylePreferencePending';
 import * as stylePreferencePort from '../account/preferences/stylePreferencePort';
+import * as onboardingController from '../account/onboarding/onboardingStateController';
+import * as onboardingPort from '../account/onboarding/onboardingStatePort';
 import * as recommendationController from '../outfits/recommendationController';
 import * as recommendationPort from '../outfits/recommendationPort';
 import * as editorialWardrobe from '../wardrobe/editorialWardrobe';
@@ -34,6 +36,8 @@ const modules: ReadonlyArray<readonly [Record<string, unknown>, readonly string[
   [authPort, ['AuthPortError', 'createSupabaseAuthPort']],
   [stylePreferencePort, ['StylePreferencePortError', 'createSupabaseStylePreferencePort']],
   [stylePreferencePending, ['decodeStylePreferencePending']],
+  [onboardingController, ['createOnboardingStateController']],
+  [onboardingPort, ['createOnboardingStatePort']],
   [wardrobePort, ['createSupabaseWardrobePort', 'WardrobePortError']],
   [wardrobeController, ['createWardrobeController']],
   [mediaPort, ['createMediaPort', 'decodeMediaAsset', 'MediaPortError']],

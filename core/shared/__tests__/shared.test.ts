@@ -5,6 +5,7 @@ import {
   deepFreeze,
   hasExactKeys,
   hasOnlyKeys,
+  isDateText,
   isPlainRecord,
   isRevision,
   isIsoDateTime,
@@ -52,6 +53,19 @@ describe('ids', () => {
   ])('%s', (id, v4, anyVersion) => {
     expect(isUuidV4(id)).toBe(v4);
     expect(isUuidV1to8(id)).toBe(anyVersion);
+  });
+});
+
+describe('date texts', () => {
+  it.each([
+    ['2027-01-01T08:30:00Z', true],
+    ['2027-01-01T08:30:00.123+08:00', true],
+    ['not a date', false],
+    ['', false],
+    [1767225600000, false],
+    [null, false],
+  ])('%p parses: %p', (value, parses) => {
+    expect(isDateText(value)).toBe(parses);
   });
 });
 
