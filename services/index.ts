@@ -194,6 +194,16 @@ export {
   type RecommendationStartOptions,
 } from './outfits/recommendationController';
 export {
+  createSelfieController,
+  type SelfieController,
+  type SelfieControllerOptions,
+  type SelfieResult,
+  type SelfieSettled,
+  type SelfieSnapshot,
+  type SelfieView,
+} from './tryon/selfieController';
+export { createSelfiePort, type SelfiePort } from './tryon/selfiePort';
+export {
   decodeSelfieOperation,
   decodeSelfiePending,
   SelfiePortError,

@@ -25,3 +25,4 @@ export * from './fakeStylePreferenceBackend';
 export * from './outfitRows';
 export * from './callJournal';
 export * from './fakeOnboardingBackend';
+export * from './fakeSelfieBackend';

@@ -18,6 +18,8 @@ import * as wardrobeController from '../wardrobe/wardrobeController';
 import * as wardrobePort from '../wardrobe/wardrobePort';
 import * as wishlistController from '../wishlist/wishlistController';
 import * as wishlistPort from '../wishlist/wishlistPort';
+import * as selfieController from '../tryon/selfieController';
+import * as selfiePort from '../tryon/selfiePort';
 import * as selfieRecords from '../tryon/selfieRecords';
 import * as tryOnRecords from '../tryon/tryOnRecords';
 import * as fillGapJournal from '../outfits/versions/fillGapJournal';
@@ -52,6 +54,8 @@ const modules: ReadonlyArray<readonly [Record<string, unknown>, readonly string[
   [mediaTransport, ['MediaPortError']],
   [vaults, ['VaultPortError']],
   [recommendationController, ['createRecommendationController']],
+  [selfieController, ['createSelfieController']],
+  [selfiePort, ['createSelfiePort']],
   [selfieRecords, ['decodeSelfiePending', 'decodeSelfieOperation']],
   [tryOnRecords, ['decodeTryOnOperation', 'decodeTryOnPending']],
   [versionValues, ['OutfitVersionsPortError']],
