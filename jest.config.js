@@ -1,4 +1,4 @@
-/** Two projects: plain-Node logic (core, services, runtime, testing) and React components. */
+/** Two projects: plain-Node logic (core, services, runtime, testing, tables and scripts) and React components. */
 const ignore = ['/node_modules/', '/dist/', '/.expo/', '<rootDir>/routes/'];
 
 module.exports = {
@@ -6,12 +6,15 @@ module.exports = {
     {
       displayName: 'logic',
       testEnvironment: 'node',
-      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      transform: { '^.+\\.m?[jt]sx?$': 'babel-jest' },
       testMatch: [
         '<rootDir>/core/**/__tests__/**/*.test.ts',
         '<rootDir>/services/**/__tests__/**/*.test.ts',
         '<rootDir>/runtime/**/__tests__/**/*.test.ts',
         '<rootDir>/testing/**/__tests__/**/*.test.ts',
+        '<rootDir>/design-tokens/**/__tests__/**/*.test.ts',
+        '<rootDir>/ui/**/__tests__/**/*.test.ts',
+        '<rootDir>/scripts/**/__tests__/**/*.test.ts',
       ],
       testPathIgnorePatterns: ignore,
     },

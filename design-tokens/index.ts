@@ -1,0 +1,1 @@
+export { kelvraTokens, kelvraTokenMeta, type KelvraTokens } from './kelvraTokens';

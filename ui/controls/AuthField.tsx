@@ -1,0 +1,50 @@
+import { useState } from 'react';
+import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+
+import { AppText } from '../primitives/AppText';
+import { mobileTheme } from '../theme/mobileTheme';
+
+export type AuthFieldProps = TextInputProps & { readonly label: string };
+
+const { colors, components, sizes, spacing, typography } = mobileTheme;
+
+/**
+ * A labelled text field. The label, capitalisation, correction, focus handlers and style are the
+ * field's own and replace whatever the caller passes under those names.
+ */
+export function AuthField({ label, ...inputProps }: AuthFieldProps) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={styles.column}>
+      <AppText variant="support" tone="secondary">
+        {label}
+      </AppText>
+      <TextInput
+        {...inputProps}
+        accessibilityLabel={label}
+        autoCapitalize="none"
+        autoCorrect={false}
+        allowFontScaling
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[
+          styles.input,
+          { borderColor: focused ? colors.border.focus : colors.border.default },
+        ]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: spacing[2] },
+  input: {
+    ...typography.content,
+    minHeight: sizes.control.large,
+    color: colors.text.primary,
+    backgroundColor: colors.surface.input,
+    borderWidth: 1,
+    borderRadius: components.searchField.radius,
+    padding: spacing[3],
+  },
+});

@@ -1,0 +1,60 @@
+// The design system: theme, primitives, controls, feedback views, launch and the development preview.
+export {
+  mobileTheme,
+  type MobileTheme,
+  type TextTone,
+  type TextVariant,
+} from './theme/mobileTheme';
+export {
+  containsCjkText,
+  resolveAppTextFontFamily,
+  resolveAppTextFontStyle,
+  stringContainsCjk,
+} from './theme/fontRule';
+export { AppScreen, type AppScreenProps } from './primitives/AppScreen';
+export { AppText, type AppTextProps } from './primitives/AppText';
+export { accessibilityStateProps, hiddenFromAccessibility } from './primitives/accessibilityState';
+export {
+  KelvraButton,
+  type KelvraButtonHierarchy,
+  type KelvraButtonProps,
+} from './controls/KelvraButton';
+export { KelvraChoiceChip, type KelvraChoiceChipProps } from './controls/KelvraChoiceChip';
+export {
+  KelvraInlineStatus,
+  type InlineStatusTone,
+  type KelvraInlineStatusProps,
+} from './controls/KelvraInlineStatus';
+export { AuthButton, type AuthButtonProps } from './controls/AuthButton';
+export { AuthField, type AuthFieldProps } from './controls/AuthField';
+export { KelvraPageHeader, type KelvraPageHeaderProps } from './feedback/KelvraPageHeader';
+export { KelvraToast, TOAST_DURATION_MS, type KelvraToastProps } from './feedback/KelvraToast';
+export { TaskProgress, type TaskProgressProps } from './feedback/TaskProgress';
+export { LaunchScreen } from './launch/LaunchScreen';
+export { hideNativeSplash } from './launch/hideNativeSplash';
+export { PreviewBanner } from './preview/PreviewBanner';
+export { CapabilityNotice, type CapabilityNoticeProps } from './preview/CapabilityNotice';
+export {
+  capabilityNames,
+  F03_CAPABILITIES,
+  requireCapability,
+  runtimeCapabilities,
+  type CapabilityConfig,
+  type CapabilityEntry,
+  type CapabilityName,
+  type CapabilityTable,
+} from './preview/capabilities';
+export {
+  FIXTURE_WARDROBE_ITEMS,
+  FIXTURE_CATEGORY_FILTERS,
+  type FixtureWardrobeItem,
+} from './preview/fixtureWardrobe';
+export { resolveBundledAsset } from './preview/bundledAssets';
+export { RecordPreview } from './preview/RecordPreview';
+export { WardrobeFixtureScreen } from './preview/WardrobeFixtureScreen';
+export {
+  WardrobePreviewCard,
+  WardrobePreviewGrid,
+  type WardrobePreviewCardProps,
+  type WardrobePreviewGridProps,
+} from './preview/WardrobePreviewGrid';

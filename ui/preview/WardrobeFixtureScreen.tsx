@@ -1,0 +1,153 @@
+import { useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+
+import { AppScreen } from '../primitives/AppScreen';
+import { AppText } from '../primitives/AppText';
+import { accessibilityStateProps } from '../primitives/accessibilityState';
+import { mobileTheme } from '../theme/mobileTheme';
+import {
+  ALL_CATEGORIES,
+  FIXTURE_CATEGORY_FILTERS,
+  FIXTURE_WARDROBE_ITEMS,
+  filterFixtureWardrobe,
+  normalizeFixtureSearch,
+  type FixtureCategoryFilter,
+} from './fixtureWardrobe';
+import { PreviewBanner } from './PreviewBanner';
+import { WardrobePreviewGrid } from './WardrobePreviewGrid';
+
+const { colors, components, radii, sizes, spacing, typography } = mobileTheme;
+const chip = components.choiceChip;
+const search = components.searchField;
+
+/** The filter's drawn height is 32; the margins bring its touch target to 44. */
+const filterSlop = (chip.minimumTouch - chip.visualMinHeight) / 2;
+const FILTER_HIT_SLOP = Object.freeze({ top: filterSlop, bottom: filterSlop, left: 0, right: 0 });
+
+/** The wardrobe tab of the development preview: search and filter over synthetic items. */
+export function WardrobeFixtureScreen() {
+  const [searchText, setSearchText] = useState('');
+  const [filter, setFilter] = useState<FixtureCategoryFilter>(ALL_CATEGORIES);
+  const normalizedSearch = normalizeFixtureSearch(searchText);
+  const shown = useMemo(
+    () => filterFixtureWardrobe(FIXTURE_WARDROBE_ITEMS, filter, normalizedSearch),
+    [filter, normalizedSearch],
+  );
+
+  return (
+    <AppScreen contentContainerStyle={styles.page}>
+      <View style={styles.header}>
+        <AppText variant="display">我的衣橱</AppText>
+        <View style={styles.headerEnd}>
+          <PreviewBanner />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="添加衣物，功能尚未接入"
+            {...accessibilityStateProps({ disabled: true })}
+            disabled
+            style={styles.addButton}
+          >
+            <AppText variant="heading" tone="tertiary">
+              ＋
+            </AppText>
+          </Pressable>
+        </View>
+      </View>
+      <View style={styles.controls}>
+        <TextInput
+          accessibilityLabel="搜索合成衣橱"
+          placeholder="搜索衣物"
+          placeholderTextColor={colors.text.tertiary}
+          returnKeyType="search"
+          value={searchText}
+          onChangeText={setSearchText}
+          style={styles.search}
+        />
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.strip}
+          contentContainerStyle={styles.stripContent}
+        >
+          {FIXTURE_CATEGORY_FILTERS.map((category) => {
+            const selected = category === filter;
+            return (
+              <Pressable
+                key={category}
+                accessibilityRole="button"
+                accessibilityLabel={`筛选${category}`}
+                {...accessibilityStateProps({ selected })}
+                hitSlop={FILTER_HIT_SLOP}
+                onPress={() => setFilter(category)}
+                style={[styles.filter, selected ? styles.filterSelected : null]}
+              >
+                <AppText variant="support" tone={selected ? 'primary' : 'secondary'}>
+                  {category}
+                </AppText>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      </View>
+      {shown.length > 0 ? (
+        <WardrobePreviewGrid items={shown} />
+      ) : (
+        <View style={styles.empty}>
+          <AppText variant="heading">没有匹配的合成衣物</AppText>
+          <AppText variant="support" tone="secondary">
+            试试其他关键词或分类。
+          </AppText>
+        </View>
+      )}
+    </AppScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { gap: components.wardrobeGrid.controlsGap },
+  header: {
+    minHeight: components.pageHeader.minHeight,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing[2],
+  },
+  headerEnd: { flexDirection: 'row', alignItems: 'center', gap: spacing[2] },
+  addButton: {
+    width: components.pageHeader.actionSize,
+    height: components.pageHeader.actionSize,
+    borderRadius: radii.full,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.action.disabled,
+  },
+  controls: { gap: spacing[2] },
+  search: {
+    ...typography.content,
+    minHeight: search.height,
+    paddingHorizontal: search.paddingX,
+    paddingVertical: (search.height - typography.content.lineHeight) / 2,
+    borderRadius: search.radius,
+    backgroundColor: colors.surface.input,
+    color: colors.text.primary,
+  },
+  strip: { minHeight: sizes.control.minimumTouch, flexGrow: 0 },
+  stripContent: {
+    minHeight: sizes.control.minimumTouch,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: chip.groupGap,
+  },
+  filter: {
+    minHeight: chip.visualMinHeight,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: chip.paddingX,
+    paddingVertical: chip.paddingY,
+    borderRadius: chip.radius,
+    backgroundColor: colors.surface.input,
+  },
+  filterSelected: { backgroundColor: colors.status.attentionSubtle },
+  empty: { minHeight: sizes.control.hero, justifyContent: 'center', gap: spacing[2] },
+});

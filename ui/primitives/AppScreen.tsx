@@ -1,0 +1,44 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { mobileTheme } from '../theme/mobileTheme';
+
+export type AppScreenProps = {
+  readonly children?: ReactNode;
+  /** Applied to the content column after its own values (gap, padding, growth). */
+  readonly contentContainerStyle?: StyleProp<ViewStyle>;
+};
+
+/** The scrolling page shell: safe area (not the bottom edge), keyboard-aware scroll, one column. */
+export function AppScreen({ children, contentContainerStyle }: AppScreenProps) {
+  return (
+    <SafeAreaView edges={['top', 'left', 'right']} style={styles.safeArea}>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.scrollContent}
+        automaticallyAdjustContentInsets={false}
+        contentInsetAdjustmentBehavior="never"
+        keyboardDismissMode="on-drag"
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={[styles.column, contentContainerStyle]}>{children}</View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safeArea: { flex: 1, backgroundColor: mobileTheme.colors.surface.base },
+  scroll: { flex: 1 },
+  scrollContent: { flexGrow: 1 },
+  column: {
+    width: '100%',
+    maxWidth: mobileTheme.layout.contentMaxMobile,
+    alignSelf: 'center',
+    paddingHorizontal: mobileTheme.components.wardrobeGrid.screenPadding,
+    paddingBottom: mobileTheme.spacing[6],
+    paddingTop: 0,
+    gap: mobileTheme.layout.sectionGap,
+  },
+});

@@ -1,0 +1,40 @@
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type TextProps,
+  type TextStyle,
+} from 'react-native';
+
+import { resolveAppTextFontStyle } from '../theme/fontRule';
+import { mobileTheme, type TextTone, type TextVariant } from '../theme/mobileTheme';
+
+export type AppTextProps = Omit<TextProps, 'style'> & {
+  readonly variant: TextVariant;
+  readonly tone?: TextTone;
+  readonly style?: StyleProp<TextStyle>;
+};
+
+/**
+ * The one text element for visible copy. The font rule's family is applied last, so a caller may
+ * change size, weight, alignment or colour but never the family.
+ */
+export function AppText({ variant, tone = 'primary', style, children, ...rest }: AppTextProps) {
+  return (
+    <Text
+      {...rest}
+      style={[
+        styles.base,
+        mobileTheme.typography[variant],
+        { color: mobileTheme.colors.text[tone] },
+        style,
+        resolveAppTextFontStyle(variant, children, Platform.OS),
+      ]}
+    >
+      {children}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({ base: { includeFontPadding: false } });

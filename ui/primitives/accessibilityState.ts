@@ -1,0 +1,34 @@
+import type { AccessibilityState } from 'react-native';
+
+export type StateFlags = {
+  readonly disabled?: boolean;
+  readonly busy?: boolean;
+  readonly selected?: boolean;
+  readonly checked?: boolean;
+};
+
+/**
+ * The state both as `accessibilityState` (native screen readers) and as the matching `aria-*`
+ * props, which are the only form the web build turns into attributes.
+ */
+export function accessibilityStateProps(flags: StateFlags): {
+  accessibilityState: AccessibilityState;
+  'aria-disabled'?: boolean;
+  'aria-busy'?: boolean;
+  'aria-selected'?: boolean;
+  'aria-checked'?: boolean;
+} {
+  const props: ReturnType<typeof accessibilityStateProps> = { accessibilityState: { ...flags } };
+  if (flags.disabled !== undefined) props['aria-disabled'] = flags.disabled;
+  if (flags.busy !== undefined) props['aria-busy'] = flags.busy;
+  if (flags.selected !== undefined) props['aria-selected'] = flags.selected;
+  if (flags.checked !== undefined) props['aria-checked'] = flags.checked;
+  return props;
+}
+
+/** Hides a decorative subtree from every screen reader, native and web. */
+export const hiddenFromAccessibility = Object.freeze({
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+  'aria-hidden': true,
+} as const);
