@@ -8,7 +8,7 @@ const chip = mobileTheme.components.choiceChip;
 /** Marks a page drawn from synthetic data. */
 export function PreviewBanner() {
   return (
-    <View accessibilityRole="summary" style={styles.banner}>
+    <View accessible accessibilityRole="summary" style={styles.banner}>
       <AppText variant="support" tone="accent">
         本地预览 · 合成数据
       </AppText>

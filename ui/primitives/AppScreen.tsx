@@ -22,7 +22,9 @@ export function AppScreen({ children, contentContainerStyle }: AppScreenProps) {
         keyboardDismissMode="on-drag"
         keyboardShouldPersistTaps="handled"
       >
-        <View style={[styles.column, contentContainerStyle]}>{children}</View>
+        <View testID="kelvra-app-screen-column" style={[styles.column, contentContainerStyle]}>
+          {children}
+        </View>
       </ScrollView>
     </SafeAreaView>
   );

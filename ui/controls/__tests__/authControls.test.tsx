@@ -1,0 +1,96 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { holdPress } from '../../../testing/componentKit';
+import { AuthButton } from '../AuthButton';
+import { AuthField } from '../AuthField';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
+
+describe('AuthButton', () => {
+  it.each([
+    ['primary', {}, '#0A0A0A', '#1C1C1E', '#FFFFFF'],
+    ['secondary', { secondary: true }, '#FFFFFF', '#FFFFFF', '#0A0A0A'],
+    ['disabled', { disabled: true }, '#ECECEE', '#ECECEE', '#6B6B6E'],
+  ] as const)('draws a %s button, at rest and pressed', (_name, props, rest, pressed, label) => {
+    render(<AuthButton label="登录" onPress={() => undefined} {...props} />);
+    const button = screen.getByRole('button', { name: '登录' });
+    expect(flat(button.props.style)).toMatchObject({
+      backgroundColor: rest,
+      minHeight: 52,
+      borderWidth: 0,
+    });
+    expect(flat(screen.getByText('登录').props.style).color).toBe(label);
+    const release = holdPress(button);
+    expect(flat(screen.getByRole('button').props.style).backgroundColor).toBe(pressed);
+    release();
+  });
+
+  it('calls back only while enabled', () => {
+    const onPress = jest.fn();
+    const { rerender } = render(<AuthButton label="登录" onPress={onPress} disabled />);
+    expect(screen.getByRole('button', { name: '登录' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button'));
+    expect(onPress).not.toHaveBeenCalled();
+    rerender(<AuthButton label="登录" onPress={onPress} />);
+    fireEvent.press(screen.getByRole('button'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AuthField', () => {
+  it('labels its input and passes the caller’s input props through', () => {
+    const onChangeText = jest.fn();
+    render(
+      <AuthField
+        label="邮箱"
+        value="a@b.cn"
+        onChangeText={onChangeText}
+        placeholder="name@example.com"
+        keyboardType="email-address"
+        maxLength={254}
+      />,
+    );
+    expect(screen.getByText('邮箱')).toBeOnTheScreen();
+    const input = screen.getByLabelText('邮箱');
+    expect(input.props).toMatchObject({
+      value: 'a@b.cn',
+      placeholder: 'name@example.com',
+      keyboardType: 'email-address',
+      maxLength: 254,
+    });
+    fireEvent.changeText(input, 'c@d.cn');
+    expect(onChangeText).toHaveBeenCalledWith('c@d.cn');
+  });
+
+  it('keeps its own capitalisation, correction, focus handling and look', () => {
+    const onFocus = jest.fn();
+    render(
+      <AuthField
+        label="昵称"
+        autoCapitalize="words"
+        autoCorrect
+        onFocus={onFocus}
+        style={{ borderColor: 'red', minHeight: 10 }}
+      />,
+    );
+    const input = screen.getByLabelText('昵称');
+    expect(input.props.autoCapitalize).toBe('none');
+    expect(input.props.autoCorrect).toBe(false);
+    expect(flat(input.props.style)).toMatchObject({
+      borderColor: '#ECECEE',
+      minHeight: 52,
+      fontFamily: 'Inter_400Regular',
+      fontSize: 15,
+      backgroundColor: '#F4F4F5',
+    });
+    fireEvent(input, 'focus');
+    expect(onFocus).not.toHaveBeenCalled();
+    expect(flat(screen.getByLabelText('昵称').props.style).borderColor).toBe('#0A0A0A');
+    fireEvent(screen.getByLabelText('昵称'), 'blur');
+    expect(flat(screen.getByLabelText('昵称').props.style).borderColor).toBe('#ECECEE');
+  });
+});
