@@ -1,4 +1,5 @@
 import { act, fireEvent } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 // Helpers of the component tests. Not in the index: they load the component test kit, which
@@ -55,4 +56,9 @@ export function webState(element: ReactTestInstance): Record<string, unknown> {
     if (entries.length > 0) return Object.fromEntries(entries);
   }
   return {};
+}
+
+/** The element's style as one record, for the colours and sizes a person sees. */
+export function flatStyle(style: unknown): Record<string, unknown> {
+  return StyleSheet.flatten(style as never) ?? {};
 }

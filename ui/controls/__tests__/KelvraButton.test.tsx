@@ -1,12 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
-import { holdPress, webState } from '../../../testing/componentKit';
+import { flatStyle, holdPress, webState } from '../../../testing/componentKit';
 import { KelvraButton, type KelvraButtonHierarchy } from '../KelvraButton';
 
-const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
-const labelColor = () => flat(screen.getByText('保存').props.style).color;
-const buttonStyle = () => flat(screen.getByRole('button').props.style);
+const labelColor = () => flatStyle(screen.getByText('保存').props.style).color;
+const buttonStyle = () => flatStyle(screen.getByRole('button').props.style);
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

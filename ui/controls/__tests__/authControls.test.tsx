@@ -1,14 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
-import { holdPress } from '../../../testing/componentKit';
+import { flatStyle, holdPress } from '../../../testing/componentKit';
 import { AuthButton } from '../AuthButton';
 import { AuthField } from '../AuthField';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
-
-const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
 
 describe('AuthButton', () => {
   it.each([
@@ -18,14 +15,14 @@ describe('AuthButton', () => {
   ] as const)('draws a %s button, at rest and pressed', (_name, props, rest, pressed, label) => {
     render(<AuthButton label="登录" onPress={() => undefined} {...props} />);
     const button = screen.getByRole('button', { name: '登录' });
-    expect(flat(button.props.style)).toMatchObject({
+    expect(flatStyle(button.props.style)).toMatchObject({
       backgroundColor: rest,
       minHeight: 52,
       borderWidth: 0,
     });
-    expect(flat(screen.getByText('登录').props.style).color).toBe(label);
+    expect(flatStyle(screen.getByText('登录').props.style).color).toBe(label);
     const release = holdPress(button);
-    expect(flat(screen.getByRole('button').props.style).backgroundColor).toBe(pressed);
+    expect(flatStyle(screen.getByRole('button').props.style).backgroundColor).toBe(pressed);
     release();
   });
 
@@ -80,7 +77,7 @@ describe('AuthField', () => {
     const input = screen.getByLabelText('昵称');
     expect(input.props.autoCapitalize).toBe('none');
     expect(input.props.autoCorrect).toBe(false);
-    expect(flat(input.props.style)).toMatchObject({
+    expect(flatStyle(input.props.style)).toMatchObject({
       borderColor: '#ECECEE',
       minHeight: 52,
       fontFamily: 'Inter_400Regular',
@@ -89,8 +86,8 @@ describe('AuthField', () => {
     });
     fireEvent(input, 'focus');
     expect(onFocus).not.toHaveBeenCalled();
-    expect(flat(screen.getByLabelText('昵称').props.style).borderColor).toBe('#0A0A0A');
+    expect(flatStyle(screen.getByLabelText('昵称').props.style).borderColor).toBe('#0A0A0A');
     fireEvent(screen.getByLabelText('昵称'), 'blur');
-    expect(flat(screen.getByLabelText('昵称').props.style).borderColor).toBe('#ECECEE');
+    expect(flatStyle(screen.getByLabelText('昵称').props.style).borderColor).toBe('#ECECEE');
   });
 });

@@ -1,16 +1,14 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
-import { holdPress, webState } from '../../../testing/componentKit';
+import { flatStyle, holdPress, webState } from '../../../testing/componentKit';
 import { KelvraChoiceChip, type KelvraChoiceChipProps } from '../KelvraChoiceChip';
 import { KelvraInlineStatus } from '../KelvraInlineStatus';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
-const visual = () => flat(screen.getByTestId('kelvra-choice-chip-visual').props.style);
-const labelColor = (label: string) => flat(screen.getByText(label).props.style).color;
+const visual = () => flatStyle(screen.getByTestId('kelvra-choice-chip-visual').props.style);
+const labelColor = (label: string) => flatStyle(screen.getByText(label).props.style).color;
 const checkMark = () => screen.queryByText('✓', { includeHiddenElements: true });
 
 const renderChip = (props: Partial<KelvraChoiceChipProps> = {}) =>
@@ -66,7 +64,7 @@ describe('KelvraChoiceChip', () => {
 
   it('draws the check mark of a disabled chip in the primary tone, unannounced', () => {
     renderChip({ selected: true, disabled: true });
-    expect(flat(checkMark()?.props.style).color).toBe('#0A0A0A');
+    expect(flatStyle(checkMark()?.props.style).color).toBe('#0A0A0A');
     expect(screen.queryByText('✓')).toBeNull();
   });
 
@@ -107,7 +105,7 @@ describe('KelvraChoiceChip', () => {
       left: number;
       right: number;
     };
-    const target = flat(chip.props.style);
+    const target = flatStyle(chip.props.style);
     expect((target.minHeight as number) + hitSlop.top + hitSlop.bottom).toBe(44);
     expect(hitSlop).toEqual({ top: 6, bottom: 6, left: 2, right: 2 });
     expect(target).toMatchObject({ minWidth: 44, alignSelf: 'flex-start' });
@@ -128,8 +126,8 @@ describe('KelvraInlineStatus', () => {
     expect(status).toHaveAccessibleName('保存失败，请重试。');
     expect(status.props).toMatchObject({ accessible: true, accessibilityRole: role });
     expect(status.props.accessibilityLiveRegion).toBe(live);
-    expect(flat(status.props.style).backgroundColor).toBe(background);
-    expect(flat(screen.getByText('保存失败，请重试。').props.style).color).toBe(color);
+    expect(flatStyle(status.props.style).backgroundColor).toBe(background);
+    expect(flatStyle(screen.getByText('保存失败，请重试。').props.style).color).toBe(color);
   });
 
   it('is found as an alert when it needs attention', () => {

@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
 import { KelvraPageHeader, type KelvraPageHeaderProps } from '../KelvraPageHeader';
 
-const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
+import { flatStyle } from '../../../testing/componentKit';
+
 const slot = (side: 'leading' | 'trailing') =>
   screen.queryByTestId(`kelvra-page-header-${side}-slot`);
 const glyph = (name: string) =>
@@ -16,8 +16,8 @@ describe('KelvraPageHeader', () => {
     fireEvent.press(screen.getByRole('button', { name: '返回' }));
     expect(onBackPress).toHaveBeenCalledTimes(1);
     expect(slot('leading')).toBeNull();
-    expect(flat(slot('trailing')?.props.style)).toMatchObject({ width: 44 });
-    expect(flat(screen.getByRole('header', { name: '单品详情' }).props.style).textAlign).toBe(
+    expect(flatStyle(slot('trailing')?.props.style)).toMatchObject({ width: 44 });
+    expect(flatStyle(screen.getByRole('header', { name: '单品详情' }).props.style).textAlign).toBe(
       'center',
     );
     expect(screen.getAllByRole('button')).toHaveLength(1);
@@ -25,7 +25,7 @@ describe('KelvraPageHeader', () => {
 
   it('centred without a back button keeps a leading placeholder so the title stays centred', () => {
     render(<KelvraPageHeader title="编辑" />);
-    expect(flat(slot('leading')?.props.style)).toMatchObject({ width: 44, minHeight: 44 });
+    expect(flatStyle(slot('leading')?.props.style)).toMatchObject({ width: 44, minHeight: 44 });
     expect(slot('trailing')).toBeOnTheScreen();
     expect(screen.queryAllByRole('button')).toHaveLength(0);
   });
@@ -34,9 +34,9 @@ describe('KelvraPageHeader', () => {
     render(<KelvraPageHeader title="我的心愿单" align="left" />);
     const title = screen.getByRole('header', { name: '我的心愿单' });
     expect(title.props.numberOfLines).toBe(1);
-    expect(flat(title.props.style).textAlign).toBe('left');
+    expect(flatStyle(title.props.style).textAlign).toBe('left');
     expect(slot('leading')).toBeNull();
-    expect(flat(slot('trailing')?.props.style)).toMatchObject({ width: 44 });
+    expect(flatStyle(slot('trailing')?.props.style)).toMatchObject({ width: 44 });
   });
 
   it('speaks a given back label', () => {
@@ -81,7 +81,7 @@ describe('KelvraPageHeader', () => {
     );
     const action = screen.getByRole('button', { name: '添加' });
     expect(action).toBeDisabled();
-    expect(flat(action.props.style)).toMatchObject({ backgroundColor: '#ECECEE', width: 44 });
+    expect(flatStyle(action.props.style)).toMatchObject({ backgroundColor: '#ECECEE', width: 44 });
     expect(glyph('plus')?.props.color).toBe('#9A9AA0');
     fireEvent.press(action);
     expect(onActionPress).not.toHaveBeenCalled();

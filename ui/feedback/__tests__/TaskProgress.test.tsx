@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, Animated, Platform, StyleSheet, Text } from 'react-native';
+import { AccessibilityInfo, Animated, Platform, Text } from 'react-native';
 
-import { webState } from '../../../testing/componentKit';
+import { flatStyle, webState } from '../../../testing/componentKit';
 import { TaskProgress } from '../TaskProgress';
 
 type Listener = (reduced: boolean) => void;
@@ -26,12 +26,10 @@ function mockReduceMotion(answer: Promise<boolean>) {
 }
 
 const opacity = () =>
-  (
-    StyleSheet.flatten(
-      screen.getByTestId('kelvra-task-progress-front-sheet', { includeHiddenElements: true }).props
-        .style as never,
-    ) as { opacity: number }
-  ).opacity;
+  flatStyle(
+    screen.getByTestId('kelvra-task-progress-front-sheet', { includeHiddenElements: true }).props
+      .style,
+  ).opacity as number;
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const flush = () => act(async () => {});
 

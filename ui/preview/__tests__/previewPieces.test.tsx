@@ -1,8 +1,8 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Image, StyleSheet } from 'react-native';
+import { Image } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { webState } from '../../../testing/componentKit';
+import { flatStyle, webState } from '../../../testing/componentKit';
 import { resolveBundledAsset } from '../bundledAssets';
 import { CapabilityNotice } from '../CapabilityNotice';
 import { FIXTURE_WARDROBE_ITEMS } from '../fixtureWardrobe';
@@ -11,7 +11,6 @@ import { RecordPreview } from '../RecordPreview';
 import { WardrobeFixtureScreen } from '../WardrobeFixtureScreen';
 import { WardrobePreviewGrid } from '../WardrobePreviewGrid';
 
-const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
 /**
  * A container role (list, tab list) does not make its view one accessibility element, so it is
  * found by its label or its children and then checked for the role.
@@ -34,7 +33,7 @@ describe('PreviewBanner', () => {
     render(<PreviewBanner />);
     const banner = screen.getByRole('summary');
     expect(within(banner).getByText('本地预览 · 合成数据')).toBeOnTheScreen();
-    expect(flat(banner.props.style)).toMatchObject({
+    expect(flatStyle(banner.props.style)).toMatchObject({
       alignSelf: 'flex-start',
       backgroundColor: '#F2EDEA',
       minHeight: 32,
@@ -59,7 +58,10 @@ describe('CapabilityNotice', () => {
     expect(action).toBeDisabled();
     expect(webState(action)).toMatchObject({ 'aria-disabled': true });
     fireEvent.press(action);
-    expect(flat(action.props.style)).toMatchObject({ minHeight: 52, backgroundColor: '#ECECEE' });
+    expect(flatStyle(action.props.style)).toMatchObject({
+      minHeight: 52,
+      backgroundColor: '#ECECEE',
+    });
   });
 });
 
@@ -162,13 +164,13 @@ describe('WardrobeFixtureScreen', () => {
     render(<WardrobeFixtureScreen />);
     const chip = screen.getByRole('button', { name: '筛选下装' });
     expect(chip.props.hitSlop).toEqual({ top: 6, bottom: 6, left: 0, right: 0 });
-    expect(flat(chip.props.style).minHeight).toBe(32);
+    expect(flatStyle(chip.props.style).minHeight).toBe(32);
   });
 });
 
 describe('WardrobePreviewGrid', () => {
   const widths = () =>
-    screen.getAllByLabelText(/^合成衣物：/).map((card) => flat(card.props.style).width);
+    screen.getAllByLabelText(/^合成衣物：/).map((card) => flatStyle(card.props.style).width);
   const measure = (width: number) =>
     fireEvent(grid(), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width, height: 500 } },
@@ -187,7 +189,10 @@ describe('WardrobePreviewGrid', () => {
     const [skirt] = FIXTURE_WARDROBE_ITEMS;
     render(<WardrobePreviewGrid items={[skirt!]} />);
     const media = screen.getByTestId('wardrobe-card-media:fixture:wardrobe:1');
-    expect(flat(media.props.style)).toMatchObject({ aspectRatio: 1.333333, overflow: 'hidden' });
+    expect(flatStyle(media.props.style)).toMatchObject({
+      aspectRatio: 1.333333,
+      overflow: 'hidden',
+    });
     const picture = within(media).UNSAFE_getByType(Image);
     expect(picture.props).toMatchObject({
       resizeMode: 'contain',

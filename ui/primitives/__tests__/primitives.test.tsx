@@ -1,12 +1,13 @@
 import { render, screen } from '@testing-library/react-native';
-import { Platform, ScrollView, StyleSheet } from 'react-native';
+import { Platform, ScrollView } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppScreen } from '../AppScreen';
 import { AppText } from '../AppText';
 
-const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
-const styleOf = (text: string) => flat(screen.getByText(text).props.style);
+import { flatStyle } from '../../../testing/componentKit';
+
+const styleOf = (text: string) => flatStyle(screen.getByText(text).props.style);
 
 describe('AppText', () => {
   it.each([
@@ -85,7 +86,7 @@ describe('AppScreen', () => {
         <AppText variant="content">一</AppText>
       </AppScreen>,
     );
-    expect(flat(screen.getByTestId('kelvra-app-screen-column').props.style)).toMatchObject({
+    expect(flatStyle(screen.getByTestId('kelvra-app-screen-column').props.style)).toMatchObject({
       gap: 24,
       maxWidth: 428,
       width: '100%',
@@ -99,7 +100,7 @@ describe('AppScreen', () => {
 
   it('lets the caller change the column’s gap and padding', () => {
     render(<AppScreen contentContainerStyle={{ gap: 8, paddingBottom: 40 }} />);
-    expect(flat(screen.getByTestId('kelvra-app-screen-column').props.style)).toMatchObject({
+    expect(flatStyle(screen.getByTestId('kelvra-app-screen-column').props.style)).toMatchObject({
       gap: 8,
       paddingBottom: 40,
       maxWidth: 428,
@@ -115,9 +116,9 @@ describe('AppScreen', () => {
       automaticallyAdjustContentInsets: false,
       contentInsetAdjustmentBehavior: 'never',
     });
-    expect(flat(scroll.props.contentContainerStyle)).toMatchObject({ flexGrow: 1 });
+    expect(flatStyle(scroll.props.contentContainerStyle)).toMatchObject({ flexGrow: 1 });
     const safeArea = screen.UNSAFE_getByType(SafeAreaView);
     expect(safeArea.props.edges).toEqual(['top', 'left', 'right']);
-    expect(flat(safeArea.props.style)).toMatchObject({ flex: 1, backgroundColor: '#FFFFFF' });
+    expect(flatStyle(safeArea.props.style)).toMatchObject({ flex: 1, backgroundColor: '#FFFFFF' });
   });
 });
