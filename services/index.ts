@@ -47,6 +47,25 @@ export {
   type StylePreferencePending,
 } from './account/preferences/stylePreferencePending';
 export {
+  AvatarPortError,
+  createAvatarPort,
+  decodeAvatar,
+  type AvatarMime,
+  type AvatarPort,
+  type AvatarPortErrorCode,
+  type AvatarPreview,
+  type AvatarState,
+} from './account/avatar/avatarPort';
+export {
+  createAvatarController,
+  type AvatarController,
+  type AvatarControllerOptions,
+  type AvatarMessage,
+  type AvatarPhoto,
+  type AvatarSnapshot,
+  type PendingAvatar,
+} from './account/avatar/avatarController';
+export {
   createOnboardingStatePort,
   type OnboardingStage,
   type OnboardingState,

@@ -26,3 +26,4 @@ export * from './outfitRows';
 export * from './callJournal';
 export * from './fakeOnboardingBackend';
 export * from './fakeSelfieBackend';
+export * from './fakeAvatarBackend';

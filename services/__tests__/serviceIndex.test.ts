@@ -4,6 +4,8 @@ import * as authPort from '../account/auth/authPort';
 import * as authRules from '../account/auth/authRules';
 import * as stylePreferencePending from '../account/preferences/stylePreferencePending';
 import * as stylePreferencePort from '../account/preferences/stylePreferencePort';
+import * as avatarController from '../account/avatar/avatarController';
+import * as avatarPort from '../account/avatar/avatarPort';
 import * as onboardingController from '../account/onboarding/onboardingStateController';
 import * as onboardingPort from '../account/onboarding/onboardingStatePort';
 import * as recommendationController from '../outfits/recommendationController';
@@ -38,6 +40,8 @@ const modules: ReadonlyArray<readonly [Record<string, unknown>, readonly string[
   [authPort, ['AuthPortError', 'createSupabaseAuthPort']],
   [stylePreferencePort, ['StylePreferencePortError', 'createSupabaseStylePreferencePort']],
   [stylePreferencePending, ['decodeStylePreferencePending']],
+  [avatarController, ['createAvatarController']],
+  [avatarPort, ['createAvatarPort', 'decodeAvatar', 'AvatarPortError']],
   [onboardingController, ['createOnboardingStateController']],
   [onboardingPort, ['createOnboardingStatePort']],
   [wardrobePort, ['createSupabaseWardrobePort', 'WardrobePortError']],
