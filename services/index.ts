@@ -81,6 +81,14 @@ export {
   type PendingOnboarding,
 } from './account/onboarding/onboardingStateController';
 export {
+  createStylePreferenceController,
+  type StylePreferenceController,
+  type StylePreferenceControllerOptions,
+  type StylePreferenceControllerSnapshot,
+  type StylePreferenceMessage,
+  type StylePreferencePhase,
+} from './account/preferences/stylePreferenceController';
+export {
   createSupabaseWardrobePort,
   WardrobePortError,
   type WardrobeCommand,

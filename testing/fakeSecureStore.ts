@@ -1,5 +1,6 @@
 // A Map-backed secure key-value store with switches that make chosen calls fail or wait, and the
 // per-key serial chain every vault orders its calls with.
+import { createKeyedChain } from '../services/shared/keyedChain';
 import { createGate, type Gate } from './deferred';
 
 export type SecureStoreOp = 'get' | 'set' | 'delete';
@@ -116,23 +117,8 @@ export type KeyedQueue = Readonly<{
 }>;
 
 export function createKeyedQueue(): KeyedQueue {
-  const tails = new Map<string, Promise<void>>();
-  return Object.freeze({
-    run: <T>(key: string, task: () => Promise<T>): Promise<T> => {
-      const previous = tails.get(key) ?? Promise.resolve();
-      const result = previous.then(task);
-      const tail = result.then(
-        () => undefined,
-        () => undefined,
-      );
-      tails.set(key, tail);
-      void tail.then(() => {
-        if (tails.get(key) === tail) tails.delete(key);
-      });
-      return result;
-    },
-    busy: (key: string) => tails.has(key),
-  });
+  const chain = createKeyedChain();
+  return Object.freeze({ run: chain.run, busy: chain.busy });
 }
 
 const sharedQueues = new WeakMap<FakeSecureStore, Map<string, KeyedQueue>>();

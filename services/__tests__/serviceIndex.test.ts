@@ -2,6 +2,7 @@ import * as index from '../index';
 import * as authController from '../account/auth/authController';
 import * as authPort from '../account/auth/authPort';
 import * as authRules from '../account/auth/authRules';
+import * as stylePreferenceController from '../account/preferences/stylePreferenceController';
 import * as stylePreferencePending from '../account/preferences/stylePreferencePending';
 import * as stylePreferencePort from '../account/preferences/stylePreferencePort';
 import * as avatarController from '../account/avatar/avatarController';
@@ -44,6 +45,7 @@ const modules: ReadonlyArray<readonly [Record<string, unknown>, readonly string[
   [avatarPort, ['createAvatarPort', 'decodeAvatar', 'AvatarPortError']],
   [onboardingController, ['createOnboardingStateController']],
   [onboardingPort, ['createOnboardingStatePort']],
+  [stylePreferenceController, ['createStylePreferenceController']],
   [wardrobePort, ['createSupabaseWardrobePort', 'WardrobePortError']],
   [wardrobeController, ['createWardrobeController']],
   [mediaPort, ['createMediaPort', 'decodeMediaAsset', 'MediaPortError']],

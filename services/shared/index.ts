@@ -2,6 +2,7 @@
 // keeps its own generation counter or stamp), notify through one listener set, and read failure codes
 // back with `codeOf`; every port throws its own error class carrying `code` (see errors.ts).
 export { codeOf, type AllowedCodes } from './errors';
+export { createKeyedChain, type KeyedChain } from './keyedChain';
 export { createListenerSet, type ListenerSet } from './listeners';
 export {
   createScopedRunner,

@@ -1,3 +1,5 @@
+import { silenceLateFailure } from '../../core/shared';
+
 /** The subscribers of one store. Each subscription is its own entry, so one function added twice is
  * called twice and each unsubscribe removes only its own entry; an entry removed during a round (by an
  * unsubscribe or `clear`) is not called later in that round; a listener's failure is its own. */
@@ -21,7 +23,8 @@ export function createListenerSet(): ListenerSet {
       for (const entry of [...entries]) {
         if (!entries.has(entry)) continue;
         try {
-          entry.listener();
+          // An async listener's later rejection is its own too; it must not go unhandled.
+          silenceLateFailure((entry.listener as () => unknown)());
         } catch {
           // Swallowed: a failing screen must not break the controller or the other listeners.
         }

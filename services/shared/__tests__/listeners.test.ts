@@ -18,6 +18,27 @@ describe('createListenerSet', () => {
     expect(calls).toEqual(['twice', 'twice', 'twice']);
   });
 
+  it('absorbs the later rejection of an async listener', async () => {
+    const set = createListenerSet();
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      const calls: string[] = [];
+      // eslint-disable-next-line @typescript-eslint/no-misused-promises
+      set.subscribe(async () => {
+        await Promise.resolve();
+        throw new Error('late');
+      });
+      set.subscribe(() => calls.push('after'));
+      set.notify();
+      expect(calls).toEqual(['after']);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+
   type ListenerSet = ReturnType<typeof createListenerSet>;
   it.each<[string, (set: ListenerSet, offSecond: () => void) => void, string[]]>([
     // The second listener is gone for good: the next round calls only the first.
