@@ -2,8 +2,13 @@
 // photo itself). The record is stored before every media call that needs a new id, so a restart
 // resumes by querying the same operation ids instead of repeating work.
 import { type AccountScope } from '../../core';
-import { hasExactKeys, isPlainRecord, isSelectionId, isUuidV4 } from '../../core/shared';
-import { MEDIA_MAX_BYTES } from '../../core/catalogs';
+import {
+  decodePhotoDraft,
+  hasExactKeys,
+  isPlainRecord,
+  isSelectionId,
+  isUuidV4,
+} from '../../core/shared';
 import {
   MediaPortError,
   PHOTO_FILE_ERROR_CODES,
@@ -15,11 +20,13 @@ import {
   type GarmentRecognition,
   type MediaAsset,
   type MediaOperation,
+  type MediaOperationStatus,
   type MediaPort,
   type RecognizedGarment,
 } from '../media/mediaPort';
 import { codeOf } from '../shared/errors';
 import { createListenerSet } from '../shared/listeners';
+import { assetFor, queryThenSend } from './mediaSteps';
 import { createScopedRunner, isDiscarded, type ScopedStep } from '../shared/scopedRunner';
 
 export type PhotoImportRecord = Readonly<{
@@ -102,34 +109,6 @@ const RECORD_KEYS = [
   'original',
   'photo',
 ] as const;
-const PHOTO_KEYS = ['uri', 'mime', 'width', 'height', 'byteSize'] as const;
-const PHOTO_URI_MAX_LEN = 900;
-const PHOTO_SIDE_MAX = 1600;
-
-function isSide(value: unknown): value is number {
-  return (
-    typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= PHOTO_SIDE_MAX
-  );
-}
-
-function decodePhoto(value: unknown): PhotoDraft | null {
-  if (!isPlainRecord(value) || !hasExactKeys(value, PHOTO_KEYS)) return null;
-  const { uri, mime, width, height, byteSize } = value;
-  if (
-    typeof uri !== 'string' ||
-    uri.length > PHOTO_URI_MAX_LEN ||
-    (mime !== 'image/jpeg' && mime !== 'image/png') ||
-    !isSide(width) ||
-    !isSide(height) ||
-    typeof byteSize !== 'number' ||
-    !Number.isSafeInteger(byteSize) ||
-    byteSize < 1 ||
-    byteSize > MEDIA_MAX_BYTES
-  ) {
-    return null;
-  }
-  return Object.freeze({ uri, mime, width, height, byteSize });
-}
 
 function isOptionalUuid(value: unknown): value is string | null {
   return value === null || isUuidV4(value);
@@ -155,7 +134,7 @@ export function decodePhotoImportRecord(
   ) {
     return null;
   }
-  const photo = decodePhoto(value.photo);
+  const photo = decodePhotoDraft(value.photo, accountId);
   if (photo === null) return null;
   return Object.freeze({
     version: 1,
@@ -199,13 +178,11 @@ function shownCode(error: unknown): string {
   return codeOf(error, SHOWN_CODES, 'media_unavailable');
 }
 
-function isAsset(result: MediaOperation['result']): result is MediaAsset {
-  return result !== null && Object.prototype.hasOwnProperty.call(result, 'assetId');
-}
-
 function isRecognition(result: MediaOperation['result']): result is GarmentRecognition {
   return result !== null && Object.prototype.hasOwnProperty.call(result, 'items');
 }
+
+const UPLOAD_SENDS_ON: readonly MediaOperationStatus[] = Object.freeze(['not_found', 'persisting']);
 
 type Change = { -readonly [K in keyof PhotoImportSnapshot]?: PhotoImportSnapshot[K] };
 
@@ -278,12 +255,50 @@ export function createPhotoImportController(
     return false;
   }
 
-  function requireSource(asset: MediaAsset, current: PhotoImportRecord): MediaAsset {
-    return asset.assetId === current.uploadId && asset.purpose === 'source' ? asset : fail();
+  /** The source image the upload made for this account; anything else contradicts the record. */
+  function requireSource(reply: MediaOperation, accountId: string, uploadId: string): MediaAsset {
+    return assetFor(reply, accountId, uploadId, 'source') ?? fail();
   }
 
-  function requireMaster(asset: MediaAsset): MediaAsset {
-    return asset.purpose === 'garment_master' ? asset : fail();
+  function requireMaster(
+    reply: MediaOperation,
+    accountId: string,
+    standardizeId: string,
+  ): MediaAsset {
+    return assetFor(reply, accountId, standardizeId, 'garment_master') ?? fail();
+  }
+
+  /**
+   * The reply of the operation kept under `keptId`: the server's answer when it knows it, else the
+   * send under that id. An id the server let fail, or none, gives way to a new one, stored by
+   * `keep` before it is sent.
+   */
+  async function settle(
+    step: Step,
+    keptId: string | null,
+    keep: (operationId: string) => Promise<void>,
+    send: (operationId: string) => Promise<MediaOperation>,
+    sendsOn?: readonly MediaOperationStatus[],
+  ): Promise<MediaOperation> {
+    if (keptId !== null) {
+      let sent = false;
+      const reply = await queryThenSend({
+        accountId: step.accountId,
+        operationId: keptId,
+        query: port.query,
+        check: step.check,
+        sendsOn,
+        maySend: () => true,
+        send: () => {
+          sent = true;
+          return send(keptId);
+        },
+      });
+      if (sent || reply.status !== 'failed') return reply;
+    }
+    const operationId = newId();
+    await keep(operationId);
+    return send(operationId);
   }
 
   async function removePhoto(photo: PhotoDraft): Promise<void> {
@@ -299,33 +314,28 @@ export function createPhotoImportController(
     if (snapshot.source !== null) return snapshot.source;
     let current = snapshot.record ?? fail();
     publish({ phase: 'uploading' });
-    const known = await step.wait(port.query(step.accountId, current.uploadId));
-    if (known.status === 'succeeded' && isAsset(known.result)) {
-      const source = requireSource(known.result, current);
-      publish({ source });
-      return source;
-    }
-    if (known.status === 'failed') {
-      current = withChanges(current, {
-        uploadId: newId(),
-        recognitionId: null,
-        standardizeId: null,
-        selectionId: null,
-        original: false,
-      });
-      await record(step, current);
-    } else if (known.status === 'running' || known.status === 'unknown') {
-      admit(known);
-      return null;
-    }
-    const base64 = await step.wait(files.readBase64(current.photo));
-    const reply = await step.wait(
-      port.upload(step.accountId, current.uploadId, base64, current.photo.mime),
+    const reply = await settle(
+      step,
+      current.uploadId,
+      async (uploadId) => {
+        current = withChanges(current, {
+          uploadId,
+          recognitionId: null,
+          standardizeId: null,
+          selectionId: null,
+          original: false,
+        });
+        await record(step, current);
+      },
+      async (uploadId) => {
+        const base64 = await step.wait(files.readBase64(current.photo));
+        return step.wait(port.upload(step.accountId, uploadId, base64, current.photo.mime));
+      },
+      // An upload stuck while the server stored it goes out again with its bytes.
+      UPLOAD_SENDS_ON,
     );
     if (!admit(reply)) return null;
-    // A "succeeded" upload that is not the source asset it was asked for contradicts the record.
-    if (!isAsset(reply.result)) fail();
-    const source = requireSource(reply.result, current);
+    const source = requireSource(reply, step.accountId, current.uploadId);
     publish({ source });
     return source;
   }
@@ -368,7 +378,7 @@ export function createPhotoImportController(
         step.check();
 
         const uploaded = await step.wait(port.query(step.accountId, current.uploadId));
-        if (uploaded.status !== 'succeeded' || !isAsset(uploaded.result)) {
+        if (uploaded.status !== 'succeeded') {
           publish(
             fileThere
               ? { phase: 'picked', errorCode: null }
@@ -376,7 +386,7 @@ export function createPhotoImportController(
           );
           return;
         }
-        const source = requireSource(uploaded.result, current);
+        const source = requireSource(uploaded, step.accountId, current.uploadId);
         publish({ source, phase: 'picked', selected: current.original ? source : null });
 
         if (current.recognitionId !== null) {
@@ -392,8 +402,8 @@ export function createPhotoImportController(
         }
         if (current.standardizeId !== null && !current.original) {
           const made = await step.wait(port.query(step.accountId, current.standardizeId));
-          if (made.status === 'succeeded' && isAsset(made.result)) {
-            publish({ selected: requireMaster(made.result) });
+          if (made.status === 'succeeded') {
+            publish({ selected: requireMaster(made, step.accountId, current.standardizeId) });
           } else if (made.status !== 'not_found') {
             admit(made);
           }
@@ -454,25 +464,17 @@ export function createPhotoImportController(
         const source = await upload(step);
         if (source === null) return;
         let current = snapshot.record ?? fail();
-        let recognitionId = current.recognitionId;
-        if (recognitionId !== null) {
-          const known = await step.wait(port.query(step.accountId, recognitionId));
-          if (known.status === 'succeeded') {
-            if (!isRecognition(known.result)) fail();
-            publish({ recognition: known.result, phase: 'choosing' });
-            return;
-          }
-          if (known.status === 'failed') recognitionId = null;
-          else if (known.status !== 'not_found') {
-            admit(known);
-            return;
-          }
-        }
-        current = withChanges(current, { recognitionId: recognitionId ?? newId() });
-        await record(step, current);
-        publish({ phase: 'recognizing' });
-        const reply = await step.wait(
-          port.recognize(step.accountId, current.recognitionId as string, source.assetId),
+        const reply = await settle(
+          step,
+          current.recognitionId,
+          async (recognitionId) => {
+            current = withChanges(current, { recognitionId });
+            await record(step, current);
+          },
+          (recognitionId) => {
+            publish({ phase: 'recognizing' });
+            return step.wait(port.recognize(step.accountId, recognitionId, source.assetId));
+          },
         );
         if (!admit(reply)) return;
         if (!isRecognition(reply.result)) fail();
@@ -490,38 +492,33 @@ export function createPhotoImportController(
         const forced = force === true;
         publish({ choice: garment, selected: null });
         const sameSelection = current.selectionId === selectionId;
+        const recognitionId = current.recognitionId;
         let standardizeId = sameSelection && !forced ? current.standardizeId : null;
-        if (standardizeId !== null) {
-          const known = await step.wait(port.query(step.accountId, standardizeId));
-          if (known.status === 'succeeded') {
-            if (!isAsset(known.result)) fail();
-            publish({ selected: requireMaster(known.result), phase: 'ready' });
-            return;
-          }
-          if (known.status === 'failed') standardizeId = null;
-          else if (known.status !== 'not_found') {
-            admit(known);
-            return;
-          }
-        }
-        const next = withChanges(current, {
-          selectionId,
-          original: false,
-          standardizeId: standardizeId ?? newId(),
-        });
-        await record(step, next);
-        const reply = await step.wait(
-          port.standardize(
-            step.accountId,
-            next.standardizeId as string,
-            source.assetId,
-            current.recognitionId,
-            selectionId,
-          ),
+        const reply = await settle(
+          step,
+          standardizeId,
+          async (fresh) => {
+            await record(
+              step,
+              withChanges(current, { selectionId, original: false, standardizeId: fresh }),
+            );
+          },
+          (operationId) => {
+            standardizeId = operationId;
+            return step.wait(
+              port.standardize(
+                step.accountId,
+                operationId,
+                source.assetId,
+                recognitionId,
+                selectionId,
+              ),
+            );
+          },
         );
         if (!admit(reply)) return;
-        if (!isAsset(reply.result)) fail();
-        publish({ selected: requireMaster(reply.result), phase: 'ready' });
+        const kept = standardizeId ?? fail();
+        publish({ selected: requireMaster(reply, step.accountId, kept), phase: 'ready' });
       }),
 
     useOriginal: () =>

@@ -12,7 +12,13 @@ const record = (overrides: Partial<PhotoImportRecord> = {}): PhotoImportRecord =
   standardizeId: null,
   selectionId: null,
   original: false,
-  photo: { uri: 'file:///p.jpg', mime: 'image/jpeg', width: 10, height: 10, byteSize: 1 },
+  photo: {
+    uri: `file:///data/kelvra-photo-drafts/${ACCOUNT}/${testUuid(1, 'f11e')}.jpg`,
+    mime: 'image/jpeg',
+    width: 10,
+    height: 10,
+    byteSize: 1,
+  },
   ...overrides,
 });
 

@@ -396,6 +396,34 @@ describe('uploading', () => {
     expect(h.media.creations(failedId)).toBe(1);
   });
 
+  const masterAsset = (changes: Record<string, unknown>) => ({
+    assetId: testUuid(9, 'a55e'),
+    accountId: ACCOUNT,
+    purpose: 'garment_master',
+    mime: 'image/png',
+    sha256: 'd'.repeat(64),
+    byteSize: 10,
+    width: 10,
+    height: 10,
+    ...changes,
+  });
+
+  it.each([
+    ['another asset id', masterAsset({})],
+    ['another account', masterAsset({ accountId: testUuid(2, 'acc0') })],
+    ['the source purpose', masterAsset({ purpose: 'source' })],
+  ])('fails a standardisation whose image has %s', async (_name, result) => {
+    const h = setup();
+    await pickAndRecognize(h);
+    h.media.scriptOutcome('standardize', { status: 'succeeded', result });
+    await h.controller.standardize('1');
+    expect(h.snap()).toMatchObject({
+      phase: 'error',
+      errorCode: 'media_unavailable',
+      selected: null,
+    });
+  });
+
   it('fails an upload whose asset is not the source it asked for', async () => {
     const h = setup();
     h.media.scriptOutcome('upload', {
@@ -608,7 +636,7 @@ describe('decodePhotoImportRecord', () => {
     selectionId: '12',
     original: false,
     photo: {
-      uri: 'file:///p.jpg',
+      uri: `file:///data/kelvra-photo-drafts/${ACCOUNT}/${testUuid(1, 'f11e')}.jpg`,
       mime: 'image/jpeg',
       width: 1600,
       height: 900,
@@ -632,6 +660,15 @@ describe('decodePhotoImportRecord', () => {
     ['a side over 1600', { photo: { ...record.photo, width: 1601 } }],
     ['a uri of 901 units', { photo: { ...record.photo, uri: 'f'.repeat(901) } }],
     ['a gif', { photo: { ...record.photo, mime: 'image/gif' } }],
+    [
+      "another account's draft",
+      { photo: { ...record.photo, uri: record.photo.uri.replace(ACCOUNT, testUuid(2, 'acc0')) } },
+    ],
+    ['a file outside the drafts folder', { photo: { ...record.photo, uri: 'file:///p.jpg' } }],
+    [
+      'a png name for a jpeg',
+      { photo: { ...record.photo, uri: record.photo.uri.replace('.jpg', '.png') } },
+    ],
     ['an empty photo', { photo: { ...record.photo, byteSize: 0 } }],
   ])('refuses a record with %s', (_label, overrides) => {
     expect(decodePhotoImportRecord({ ...record, ...overrides }, ACCOUNT)).toBeNull();

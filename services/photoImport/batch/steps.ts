@@ -1,6 +1,7 @@
 // The two rules every server step follows: ask for the operation's state before sending it, and write
 // down that it is about to be sent before sending it.
-import { MediaPortError, type MediaAsset, type MediaOperation } from '../../media/mediaPort';
+import { MediaPortError, type MediaOperation } from '../../media/mediaPort';
+import { queryThenSend } from '../mediaSteps';
 import {
   canDispatch,
   codedFailure,
@@ -26,11 +27,7 @@ export async function queryMedia(
   }
 }
 
-export function isReplyFor(reply: unknown, operationId: string): reply is MediaOperation {
-  return typeof reply === 'object' && reply !== null && 'operationId' in reply
-    ? reply.operationId === operationId
-    : false;
-}
+export { assetFor, isReplyFor } from '../mediaSteps';
 
 /**
  * Queries the operation first; sends it only when the server does not know it, `maySend` holds and
@@ -44,15 +41,16 @@ export async function mediaStep(
   send: () => Promise<MediaOperation>,
   maySend: boolean,
 ): Promise<MediaOperation> {
-  const reply = await queryMedia(ctx, ticket, operationId);
-  if (!ticket.current()) throw internalFailure('photo_batch_stale');
-  if (!isReplyFor(reply, operationId)) throw new MediaPortError('media_unavailable');
-  if (reply.status !== 'not_found') return reply;
-  if (!maySend || !canDispatch(ctx, ticket, taskId)) return reply;
-  const sent = await send();
-  if (!ticket.current()) throw internalFailure('photo_batch_stale');
-  if (!isReplyFor(sent, operationId)) throw new MediaPortError('media_unavailable');
-  return sent;
+  return queryThenSend({
+    accountId: ticket.accountId,
+    operationId,
+    query: (_accountId, id) => queryMedia(ctx, ticket, id),
+    check: () => {
+      if (!ticket.current()) throw internalFailure('photo_batch_stale');
+    },
+    maySend: () => maySend && canDispatch(ctx, ticket, taskId),
+    send,
+  });
 }
 
 /**
@@ -77,18 +75,4 @@ export async function dispatch<T>(
     await checkpoint(ctx, ticket, taskId, (task) => setFlag(task, false));
   }
   throw internalFailure('photo_batch_stale');
-}
-
-/** The operation's stored image of that purpose, whose asset id is always the operation id. */
-export function assetFor(
-  reply: MediaOperation,
-  accountId: string,
-  operationId: string,
-  purpose: MediaAsset['purpose'],
-): MediaAsset | null {
-  if (reply.operationId !== operationId || reply.status !== 'succeeded') return null;
-  const result = reply.result;
-  if (result === null || !('assetId' in result)) return null;
-  if (result.accountId !== accountId || result.assetId !== operationId) return null;
-  return result.purpose === purpose ? result : null;
 }
