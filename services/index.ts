@@ -241,6 +241,14 @@ export {
   type SelfieRef,
 } from './tryon/selfieRecords';
 export {
+  createTryOnController,
+  type TryOnController,
+  type TryOnControllerOptions,
+  type TryOnControllerSnapshot,
+  type TryOnPhase,
+} from './tryon/tryOnController';
+export { createTryOnPort, type TryOnPort, type TryOnPortOptions } from './tryon/tryOnPort';
+export {
   decodeTryOnOperation,
   decodeTryOnPending,
   TryOnPortError,

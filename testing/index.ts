@@ -27,3 +27,4 @@ export * from './callJournal';
 export * from './fakeOnboardingBackend';
 export * from './fakeSelfieBackend';
 export * from './fakeAvatarBackend';
+export * from './fakeTryOnBackend';

@@ -24,6 +24,8 @@ import * as wishlistPort from '../wishlist/wishlistPort';
 import * as selfieController from '../tryon/selfieController';
 import * as selfiePort from '../tryon/selfiePort';
 import * as selfieRecords from '../tryon/selfieRecords';
+import * as tryOnController from '../tryon/tryOnController';
+import * as tryOnPort from '../tryon/tryOnPort';
 import * as tryOnRecords from '../tryon/tryOnRecords';
 import * as fillGapJournal from '../outfits/versions/fillGapJournal';
 import * as gapSource from '../outfits/versions/gapSource';
@@ -63,6 +65,8 @@ const modules: ReadonlyArray<readonly [Record<string, unknown>, readonly string[
   [selfieController, ['createSelfieController']],
   [selfiePort, ['createSelfiePort']],
   [selfieRecords, ['decodeSelfiePending', 'decodeSelfieOperation']],
+  [tryOnController, ['createTryOnController']],
+  [tryOnPort, ['createTryOnPort']],
   [tryOnRecords, ['decodeTryOnOperation', 'decodeTryOnPending']],
   [versionValues, ['OutfitVersionsPortError']],
   [outfitVersion, ['decodeOutfitVersion']],

@@ -12,3 +12,9 @@ export {
   type ScopedRunnerOptions,
   type ScopedStep,
 } from './scopedRunner';
+export {
+  createScopedStore,
+  type ScopedStore,
+  type ScopedStoreOptions,
+  type SnapshotChange,
+} from './scopedStore';

@@ -2,10 +2,10 @@
 // command by asking for the same operation. A command is stored on the device before it is sent and
 // removed only once the server gave a final answer and the current selfie was read again, so no new
 // save or delete can start while the outcome of an earlier one is unknown.
-import { type AccountScope, type ScopeStamp } from '../../core';
+import { type AccountScope } from '../../core';
 import { isPlainRecord, isUuidV4, isoDateTimeMs } from '../../core/shared';
 import { type PhotoDraft, type SelfieFiles, type SelfieOperationVault } from '../platform';
-import { createListenerSet, createScopedRunner, isDiscarded, type ScopedStep } from '../shared';
+import { createScopedStore, isDiscarded, type ScopedStep, type SnapshotChange } from '../shared';
 import { type SelfiePort } from './selfiePort';
 import {
   SelfiePortError,
@@ -63,7 +63,7 @@ export type SelfieControllerOptions = Readonly<{
   now: () => number;
 }>;
 
-type Change = Partial<{ -readonly [K in keyof SelfieSnapshot]: SelfieSnapshot[K] }>;
+type Change = SnapshotChange<SelfieSnapshot>;
 
 const INITIAL: SelfieSnapshot = Object.freeze({
   current: null,
@@ -97,30 +97,10 @@ export function createSelfieController(options: SelfieControllerOptions): Selfie
   const { scope, port, pendingStore, files, createOperationId, createAssetId } = options;
   const { storageOrigin, now } = options;
 
-  let snapshot = INITIAL;
-  // The stamp of the last operation: once the scope no longer holds it, the controller resets.
-  let heldStamp: ScopeStamp | null = null;
-  const listeners = createListenerSet();
-  const runner = createScopedRunner<Change>({
-    scope,
-    publish: (change) => {
-      snapshot = Object.freeze({ ...snapshot, ...change });
-      listeners.notify();
-    },
-  });
+  const store = createScopedStore<SelfieSnapshot>({ scope, initial: INITIAL });
+  const { runner, reconcile } = store;
 
-  const reset = (): void => {
-    runner.reset();
-    heldStamp = null;
-    snapshot = INITIAL;
-    listeners.notify();
-  };
-
-  const reconcile = (): void => {
-    if (heldStamp !== null && !scope.isCurrent(heldStamp)) reset();
-  };
-
-  const names = (assetId: string): boolean => snapshot.current?.assetId === assetId;
+  const names = (assetId: string): boolean => store.current().current?.assetId === assetId;
 
   /** The new command and how it is sent; null when there is nothing to send. */
   const buildCommand = async (
@@ -241,7 +221,7 @@ export function createSelfieController(options: SelfieControllerOptions): Selfie
     reconcile();
     return runner.run(
       (step) => {
-        heldStamp = step.stamp;
+        store.hold(step.stamp);
         // A read still in flight can no longer publish over this run.
         runner.supersede();
         step.publish({ busy: true, message: null });
@@ -270,7 +250,7 @@ export function createSelfieController(options: SelfieControllerOptions): Selfie
     if (runner.isBusy()) return;
     const step = runner.beginLatest();
     if (step === null) return;
-    heldStamp = step.stamp;
+    store.hold(step.stamp);
     const reply = await port.read(step.accountId);
     if (!isPlainRecord(reply)) unavailable();
     if (!step.current()) return;
@@ -306,12 +286,9 @@ export function createSelfieController(options: SelfieControllerOptions): Selfie
   };
 
   return Object.freeze({
-    getSnapshot: () => {
-      reconcile();
-      return snapshot;
-    },
-    subscribe: listeners.subscribe,
-    reset,
+    getSnapshot: store.getSnapshot,
+    subscribe: store.subscribe,
+    reset: store.reset,
     save: (file: PhotoDraft | null | undefined, expected?: SelfieRef | null) =>
       run({ action: 'save', file, expected }),
     remove: (expected?: SelfieRef | null) => run({ action: 'delete', expected }),
