@@ -11,9 +11,4 @@ export {
   type AiConsentPort,
   type ConsentSessionClient,
 } from './aiConsent';
-export {
-  createOutfitSnapshotReader,
-  OUTFIT_VERSIONS_UNAVAILABLE,
-  type OutfitSnapshotPort,
-  type ReadOutfitSnapshot,
-} from './outfitSnapshotReader';
+export { createOutfitSnapshotReader, type ReadOutfitSnapshot } from './outfitSnapshotReader';

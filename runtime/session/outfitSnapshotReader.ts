@@ -1,29 +1,26 @@
 // Reads one saved outfit snapshot of the signed-in account. The version must still belong to the
-// account that was signed in when the read began; anything else fails with the port's one code.
+// account that was signed in when the read began; anything else fails with the port's own error.
 import { type AccountScope } from '../../core';
+import {
+  OutfitVersionsPortError,
+  type OutfitVersion,
+  type OutfitVersionsPort,
+} from '../../services';
 
-export const OUTFIT_VERSIONS_UNAVAILABLE = 'outfit_versions_unavailable';
+export type ReadOutfitSnapshot = (snapshotId: string) => Promise<OutfitVersion>;
 
-type SnapshotRef = Readonly<{ kind: 'snapshot'; snapshotId: string }>;
-
-/** What the reader needs of the outfit versions port; its failures pass through unchanged. */
-export type OutfitSnapshotPort<TVersion> = Readonly<{
-  get: (ref: SnapshotRef) => Promise<TVersion>;
-}>;
-
-export type ReadOutfitSnapshot<TVersion> = (snapshotId: string) => Promise<TVersion>;
-
-export function createOutfitSnapshotReader<TVersion extends Readonly<{ account_id: unknown }>>(
+export function createOutfitSnapshotReader(
   scope: Pick<AccountScope, 'capture' | 'isCurrent'>,
-  port: OutfitSnapshotPort<TVersion>,
-): ReadOutfitSnapshot<TVersion> {
-  return async (snapshotId: string): Promise<TVersion> => {
+  outfitVersionsPort: Pick<OutfitVersionsPort, 'get'>,
+): ReadOutfitSnapshot {
+  return async (snapshotId: string): Promise<OutfitVersion> => {
     const stamp = scope.capture();
-    if (stamp === null) throw new Error(OUTFIT_VERSIONS_UNAVAILABLE);
-    const version = await port.get(Object.freeze({ kind: 'snapshot', snapshotId }));
-    const owned =
-      typeof version === 'object' && version !== null && version.account_id === stamp.accountId;
-    if (!scope.isCurrent(stamp) || !owned) throw new Error(OUTFIT_VERSIONS_UNAVAILABLE);
+    if (stamp === null) throw new OutfitVersionsPortError();
+    // The port's own failures pass through unchanged; they carry the same code.
+    const version = await outfitVersionsPort.get(Object.freeze({ kind: 'snapshot', snapshotId }));
+    if (!scope.isCurrent(stamp) || version.account_id !== stamp.accountId) {
+      throw new OutfitVersionsPortError();
+    }
     return version;
   };
 }

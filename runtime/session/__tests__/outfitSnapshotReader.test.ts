@@ -1,77 +1,83 @@
-// The snapshot reader over a scripted outfit versions port: the account checks before and after its
-// one wait, and the port's failures passed through.
+// The snapshot reader over the outfit versions port and the fake remote-procedure backend: the
+// account checks before and after its one wait, and the port's failures passed through.
 import { createAccountScope, type AccountScope } from '../../../core';
-import { createDeferred, type Deferred } from '../../../testing/deferred';
+import {
+  createSupabaseOutfitVersionsPort,
+  decodeOutfitVersion,
+  OutfitVersionsPortError,
+  type OutfitVersion,
+} from '../../../services';
+import { createDeferred } from '../../../testing/deferred';
+import { testUuid } from '../../../testing/ids';
+import {
+  createFakeRpcClient,
+  rpcFailure,
+  type FakeRpcClient,
+} from '../../../testing/fakeRpcClient';
+import { makeOutfitVersionRow, OUTFIT_ACCOUNT_ID } from '../../../testing/outfitRows';
+import { rejectionOf } from '../../../testing/rejection';
 import { createOutfitSnapshotReader } from '../outfitSnapshotReader';
 
-const ACCOUNT = '4f1c2a7e-3b9d-4c8e-9a1f-2d3e4f5a6b7c';
-const OTHER = '9a8b7c6d-5e4f-4a3b-8c2d-1e0f9a8b7c6d';
-const SNAPSHOT = '0b6a7c1e-2d3f-4a5b-8c9d-0e1f2a3b4c5d';
-
-type Version = Readonly<{ account_id: string; snapshot_id: string }>;
+const OTHER = testUuid(9, 'a0');
+const SNAPSHOT = testUuid(1, '5a9e');
 
 let scope: AccountScope;
+let rpc: FakeRpcClient;
 
 beforeEach(() => {
   scope = createAccountScope();
-  scope.replaceAccount(ACCOUNT);
+  scope.replaceAccount(OUTFIT_ACCOUNT_ID);
+  rpc = createFakeRpcClient(scope);
 });
 
-function scriptedPort() {
-  const replies: Deferred<Version>[] = [];
-  const get = jest.fn(() => {
-    const reply = createDeferred<Version>();
-    replies.push(reply);
-    return reply.promise;
-  });
-  return { port: { get }, replies, get };
+const reader = () => createOutfitSnapshotReader(scope, createSupabaseOutfitVersionsPort(rpc));
+
+async function unavailable(promise: Promise<unknown>): Promise<unknown> {
+  const error = await rejectionOf(promise);
+  expect(error).toBeInstanceOf(OutfitVersionsPortError);
+  expect((error as Error).message).toBe('outfit_versions_unavailable');
+  return error;
 }
 
-const version = (accountId = ACCOUNT): Version =>
-  Object.freeze({ account_id: accountId, snapshot_id: SNAPSHOT });
+it('asks for the snapshot by id and returns the decoded version of the signed-in account', async () => {
+  rpc.enqueue('get_outfit_version_v2', makeOutfitVersionRow());
+  const version = await reader()(SNAPSHOT);
+  expect(version).toEqual(decodeOutfitVersion(makeOutfitVersionRow()));
+  expect(rpc.callsTo('get_outfit_version_v2')[0]?.params).toMatchObject({
+    p_target: { kind: 'snapshot', snapshotId: SNAPSHOT },
+  });
+});
 
-it('asks for the snapshot by id and returns the version of the signed-in account', async () => {
-  const { port, replies, get } = scriptedPort();
-  const pending = createOutfitSnapshotReader(scope, port)(SNAPSHOT);
-  const owned = version();
-  replies[0]?.resolve(owned);
-  await expect(pending).resolves.toBe(owned);
-  expect(get).toHaveBeenCalledWith({ kind: 'snapshot', snapshotId: SNAPSHOT });
+it('fails for a snapshot whose version names another account', async () => {
+  rpc.enqueue('get_outfit_version_v2', makeOutfitVersionRow({ account_id: OTHER }));
+  await unavailable(reader()(SNAPSHOT));
+});
+
+it('fails while signed out without a call', async () => {
+  scope.signOut();
+  await unavailable(reader()(SNAPSHOT));
+  expect(rpc.calls()).toHaveLength(0);
+});
+
+it("passes the port's own failure through", async () => {
+  rpc.enqueue('get_outfit_version_v2', rpcFailure('rpc_unavailable'));
+  await unavailable(reader()(SNAPSHOT));
 });
 
 it.each([
-  ['names another account', () => version(OTHER), () => undefined],
-  ['arrives after a sign-out', () => version(), () => scope.signOut()],
-  ['arrives after a change of account', () => version(), () => scope.replaceAccount(OTHER)],
-  [
-    'arrives after a new sign-in to the same account',
-    () => version(),
-    () => scope.replaceAccount(ACCOUNT),
-  ],
-])(
-  'fails with "outfit_versions_unavailable" for a version that %s',
-  async (_label, reply, meanwhile) => {
-    const { port, replies } = scriptedPort();
-    const pending = createOutfitSnapshotReader(scope, port)(SNAPSHOT);
-    meanwhile();
-    replies[0]?.resolve(reply());
-    await expect(pending).rejects.toThrow('outfit_versions_unavailable');
-  },
-);
-
-it('fails while signed out without asking the port', async () => {
-  const { port, get } = scriptedPort();
-  scope.signOut();
-  await expect(createOutfitSnapshotReader(scope, port)(SNAPSHOT)).rejects.toThrow(
-    'outfit_versions_unavailable',
-  );
-  expect(get).not.toHaveBeenCalled();
+  ['a sign-out', () => scope.signOut()],
+  ['a change of account', () => scope.replaceAccount(OTHER)],
+  ['a new sign-in to the same account', () => scope.replaceAccount(OUTFIT_ACCOUNT_ID)],
+])('fails for a version that arrives after %s', async (_label, transition) => {
+  const reply = createDeferred<OutfitVersion>();
+  const read = createOutfitSnapshotReader(scope, { get: () => reply.promise })(SNAPSHOT);
+  transition();
+  reply.resolve(decodeOutfitVersion(makeOutfitVersionRow()));
+  await unavailable(read);
 });
 
-it("passes the port's own failure through unchanged", async () => {
-  const { port, replies } = scriptedPort();
-  const pending = createOutfitSnapshotReader(scope, port)(SNAPSHOT);
-  const failure = Object.assign(new Error('outfit_versions_unavailable'), { code: 'x' });
-  replies[0]?.reject(failure);
-  await expect(pending).rejects.toBe(failure);
+it('passes an unexpected port failure through unchanged', async () => {
+  const failure = new OutfitVersionsPortError();
+  const read = createOutfitSnapshotReader(scope, { get: () => Promise.reject(failure) });
+  await expect(read(SNAPSHOT)).rejects.toBe(failure);
 });
