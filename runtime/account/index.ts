@@ -1,4 +1,4 @@
-// The account's own features at run time: password change, avatar preview rule, public documents.
+// The account's own features at run time: one binding per sign-in, password, avatar previews, documents.
 export {
   ACCOUNT_PASSWORD_FAILURE_CODES,
   AccountPasswordError,
@@ -32,3 +32,11 @@ export {
   publicDocumentRoute,
   type PublicDocumentKind,
 } from './publicInformation';
+export { ACCOUNT_CHANGED, AccountChangedError } from './accountChanged';
+export {
+  createAccountFeatureRuntime,
+  type AccountFeatureRuntimeInputs,
+  type AccountFeatures,
+  type AccountLinks,
+  type AccountSettings,
+} from './accountFeatureRuntime';

@@ -1,0 +1,11 @@
+// The account a binding was made for is no longer the signed-in one.
+export const ACCOUNT_CHANGED = 'account_changed';
+
+export class AccountChangedError extends Error {
+  readonly code = ACCOUNT_CHANGED;
+
+  constructor() {
+    super(ACCOUNT_CHANGED);
+    this.name = 'AccountChangedError';
+  }
+}
