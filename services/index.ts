@@ -304,6 +304,19 @@ export {
 } from './outfits/versions/fillGapJournal';
 export { captureGapWardrobeSource, type GapSource } from './outfits/versions/gapSource';
 export {
+  createOutfitVersionsController,
+  outfitVersionsPendingRef,
+  type LastSwapResult,
+  type OutfitRecordsLoadOptions,
+  type OutfitVersionsController,
+  type OutfitVersionsControllerOptions,
+  type OutfitVersionsControllerPort,
+  type OutfitVersionsMessage,
+  type OutfitVersionsResult,
+  type OutfitVersionsSnapshot,
+} from './outfits/versions/outfitVersionsController';
+export type { OutfitRecordsList } from './outfits/versions/versionCache';
+export {
   createGapWardrobeController,
   type GapWardrobeController,
   type GapWardrobeRequest,

@@ -28,3 +28,4 @@ export * from './fakeOnboardingBackend';
 export * from './fakeSelfieBackend';
 export * from './fakeAvatarBackend';
 export * from './fakeTryOnBackend';
+export * from './fakeOutfitBackend';

@@ -32,6 +32,7 @@ import * as gapSource from '../outfits/versions/gapSource';
 import * as gapWardrobe from '../outfits/gapWardrobe';
 import * as outfitVersion from '../outfits/versions/outfitVersion';
 import * as outfitVersionsPort from '../outfits/versions/outfitVersionsPort';
+import * as outfitVersionsController from '../outfits/versions/outfitVersionsController';
 import * as versionRefs from '../outfits/versions/versionRefs';
 import * as versionValues from '../outfits/versions/versionValues';
 import * as mediaTransport from '../platform/mediaTransport';
@@ -71,6 +72,7 @@ const modules: ReadonlyArray<readonly [Record<string, unknown>, readonly string[
   [versionValues, ['OutfitVersionsPortError']],
   [outfitVersion, ['decodeOutfitVersion']],
   [outfitVersionsPort, ['createSupabaseOutfitVersionsPort']],
+  [outfitVersionsController, ['createOutfitVersionsController', 'outfitVersionsPendingRef']],
   [fillGapJournal, ['createOutfitFillGapJournal', 'decodeOutfitFillGapPending']],
   [gapSource, ['captureGapWardrobeSource']],
   [gapWardrobe, ['createGapWardrobeController']],
