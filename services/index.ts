@@ -47,6 +47,30 @@ export {
   type StylePreferencePending,
 } from './account/preferences/stylePreferencePending';
 export {
+  validAccountRecovery,
+  type AccountDeletionEvidence,
+  type AccountDeletionStage,
+  type AccountDeletionStatus,
+  type AccountRecovery,
+} from './account/privacy/accountDeletionStatus';
+export {
+  createAccountPrivacyPort,
+  type AccountAdmission,
+  type AccountAdmissionSource,
+  type AccountDeletionAvailability,
+  type AccountDeletionRequest,
+  type AccountPrivacyPort,
+  type ReauthenticationGrant,
+} from './account/privacy/accountPrivacyPort';
+export {
+  createAccountPrivacyController,
+  type AccountPrivacyController,
+  type AccountPrivacyControllerOptions,
+  type AccountPrivacyMessage,
+  type AccountPrivacySnapshot,
+  type AccountPrivacyState,
+} from './account/privacy/accountPrivacyController';
+export {
   AvatarPortError,
   createAvatarPort,
   decodeAvatar,

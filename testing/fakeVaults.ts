@@ -1,12 +1,6 @@
 // Ready fakes of the account vaults and the fill-gap text store, over a fake secure store, with the
 // app's keys, chains, size bounds and refusals. Decoders of records owned by services are injected.
-import {
-  hasExactKeys,
-  hasSurroundingSpace,
-  isPlainRecord,
-  isSha256Hex,
-  isUuidV4,
-} from '../core/shared';
+import { hasExactKeys, hasSurroundingSpace, isPlainRecord, isUuidV4 } from '../core/shared';
 import { decodeStylePreferencePending } from '../services/account/preferences/stylePreferencePending';
 import type {
   AccountDeletionVault,
@@ -16,6 +10,7 @@ import type {
   PreferenceOperationVault,
   PreferencePendingRecord,
 } from '../services/platform/index';
+import { validAccountRecovery } from '../services/account/privacy/accountDeletionStatus';
 import { ownerOfFirstArgument, trackService, type FakeAccountLocalWork } from './fakeLocalWork';
 import { createFakeSecureStore, type FakeSecureStore } from './fakeSecureStore';
 import {
@@ -190,18 +185,6 @@ export function createFakeAccountOperationVault<T extends OperationRecord>(
   });
 }
 
-/** The recovery check: account and operation ids are lower-case v4 UUIDs, the token 64 hex digits. */
-export function isValidAccountRecovery(record: unknown, accountId: string): boolean {
-  return (
-    isPlainRecord(record) &&
-    typeof accountId === 'string' &&
-    record.accountId === accountId &&
-    isUuidV4(accountId) &&
-    isUuidV4(record.operationId) &&
-    isSha256Hex(record.recoveryToken)
-  );
-}
-
 export type FakeAccountDeletionVault = AccountDeletionVault &
   Inspectable &
   Readonly<{ key: string }>;
@@ -218,7 +201,7 @@ export function createFakeAccountDeletionVault(
       isCurrent?: () => boolean;
     }> = {},
 ): FakeAccountDeletionVault {
-  const validRecovery = options.validRecovery ?? isValidAccountRecovery;
+  const validRecovery = options.validRecovery ?? validAccountRecovery;
   const key = `${keyPrefixOf(options.projectId)}.account.deletion.v2`;
   const decode = (value: unknown): AccountRecoveryRecord => {
     if (!isPlainRecord(value)) return refuse(ACCOUNT_FAILURE);

@@ -29,3 +29,5 @@ export * from './fakeSelfieBackend';
 export * from './fakeAvatarBackend';
 export * from './fakeTryOnBackend';
 export * from './fakeOutfitBackend';
+export * from './fakeAccountDeletionServer';
+export * from './fakeAccountCleanup';

@@ -5,6 +5,9 @@ import * as authRules from '../account/auth/authRules';
 import * as stylePreferenceController from '../account/preferences/stylePreferenceController';
 import * as stylePreferencePending from '../account/preferences/stylePreferencePending';
 import * as stylePreferencePort from '../account/preferences/stylePreferencePort';
+import * as accountDeletionStatus from '../account/privacy/accountDeletionStatus';
+import * as accountPrivacyController from '../account/privacy/accountPrivacyController';
+import * as accountPrivacyPort from '../account/privacy/accountPrivacyPort';
 import * as avatarController from '../account/avatar/avatarController';
 import * as avatarPort from '../account/avatar/avatarPort';
 import * as onboardingController from '../account/onboarding/onboardingStateController';
@@ -44,6 +47,9 @@ const modules: ReadonlyArray<readonly [Record<string, unknown>, readonly string[
   [authPort, ['AuthPortError', 'createSupabaseAuthPort']],
   [stylePreferencePort, ['StylePreferencePortError', 'createSupabaseStylePreferencePort']],
   [stylePreferencePending, ['decodeStylePreferencePending']],
+  [accountPrivacyController, ['createAccountPrivacyController']],
+  [accountPrivacyPort, ['createAccountPrivacyPort']],
+  [accountDeletionStatus, ['validAccountRecovery']],
   [avatarController, ['createAvatarController']],
   [avatarPort, ['createAvatarPort', 'decodeAvatar', 'AvatarPortError']],
   [onboardingController, ['createOnboardingStateController']],
