@@ -21,6 +21,7 @@ import {
   createPhotoBatchController,
   type PhotoBatchController,
   type PhotoBatchDependencies,
+  type PhotoBatchSnapshot,
 } from '../controller';
 import { requestFor } from '../verification';
 import { decodePhotoBatchManifest, type PhotoBatchChild } from '../manifest';
@@ -242,4 +243,15 @@ export function garmentChild(overrides: Record<string, unknown> = {}): Record<st
     errorCode: null,
     ...overrides,
   };
+}
+
+/** Picks photos of these contents and lets the batch run; gives the snapshot's tasks. */
+export async function picked(
+  batch: Batch,
+  controller: PhotoBatchController,
+  contents: readonly string[],
+): Promise<PhotoBatchSnapshot['tasks']> {
+  batch.files.scriptPickMany(contents.map((content) => ({ content })));
+  await controller.pick();
+  return controller.getSnapshot().tasks;
 }

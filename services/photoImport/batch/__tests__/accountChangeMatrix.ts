@@ -1,12 +1,13 @@
 // Every step of the photo batch belongs to the account signed in when it began. Each operation is
 // stopped at every call it makes in turn, the account changes there (the reply still in flight, or
 // already back), and then nothing of the old account may be published, written or sent, and the
-// same controller serves the new account, also when the new account's work starts at once.
+// same controller serves the new account, also when the new account's work starts at once. The
+// operations are split over several test files so that they run in parallel.
 import { EMPTY_SNAPSHOT, type PhotoBatchSnapshot } from '../context';
 import { type PhotoBatchController, type PhotoBatchDependencies } from '../controller';
 import { decodePhotoBatchManifest } from '../manifest';
 import { ACCOUNT, OTHER_ACCOUNT, rawManifest, rawTask } from './manifestFixtures';
-import { settle, setupBatch, storedTasks, wrapBatchCalls, type Batch } from './harness';
+import { picked, setupBatch, storedTasks, wrapBatchCalls, type Batch } from './harness';
 
 type Change = 'sign-out' | 'other-account' | 'scope-only';
 type Moment = 'in-flight' | 'after-reply';
@@ -28,6 +29,9 @@ type Probe = {
   rpcAtChange: number;
   mediaAtChange: number;
   controller: PhotoBatchController | null;
+  /** Calls begun so far, and those not yet answered: the batch is idle when both stand still. */
+  started: number;
+  unanswered: number;
 };
 
 function changeAccount(batch: Batch, probe: Probe): void {
@@ -49,20 +53,33 @@ function instrument(batch: Batch, probe: Probe): PhotoBatchDependencies {
   const wrap =
     <A extends unknown[], R>(label: string, call: (...args: A) => R | Promise<R>) =>
     async (...args: A): Promise<R> => {
-      if (probe.phase === 'idle') return call(...args);
-      const stop = probe.phase === 'before' && probe.counted === probe.stopAt;
-      if (probe.phase === 'before') probe.counted += 1;
-      probe.calls.push({ label, args, phase: probe.phase });
-      if (!stop) return call(...args);
-      if (probe.moment === 'in-flight') {
-        const pending = (async () => call(...args))();
-        changeAccount(batch, probe);
-        return pending;
+      probe.started += 1;
+      probe.unanswered += 1;
+      try {
+        return await recorded(label, call, args);
+      } finally {
+        probe.unanswered -= 1;
       }
-      const result = await call(...args);
-      changeAccount(batch, probe);
-      return result;
     };
+  const recorded = async <A extends unknown[], R>(
+    label: string,
+    call: (...args: A) => R | Promise<R>,
+    args: A,
+  ): Promise<R> => {
+    if (probe.phase === 'idle') return call(...args);
+    const stop = probe.phase === 'before' && probe.counted === probe.stopAt;
+    if (probe.phase === 'before') probe.counted += 1;
+    probe.calls.push({ label, args, phase: probe.phase });
+    if (!stop) return call(...args);
+    if (probe.moment === 'in-flight') {
+      const pending = (async () => call(...args))();
+      changeAccount(batch, probe);
+      return pending;
+    }
+    const result = await call(...args);
+    changeAccount(batch, probe);
+    return result;
+  };
   return wrapBatchCalls(batch.deps, wrap, { onSaved: true });
 }
 
@@ -77,12 +94,6 @@ async function storeNewAccountTask(batch: Batch): Promise<string> {
   if (manifest === null) throw new Error('fixture manifest does not decode');
   await batch.journal.write(manifest);
   return String(task.taskId);
-}
-
-async function picked(batch: Batch, controller: PhotoBatchController, contents: string[]) {
-  batch.files.scriptPickMany(contents.map((content) => ({ content })));
-  await controller.pick();
-  return controller.getSnapshot().tasks;
 }
 
 /** Lets every media operation left "running" succeed on the server. */
@@ -105,7 +116,7 @@ type Scenario = Readonly<{
   prepare: (batch: Batch, controller: PhotoBatchController) => Promise<Operation>;
 }>;
 
-const SCENARIOS: readonly Scenario[] = [
+const SCENARIOS = [
   {
     name: 'pick',
     prepare: (batch, controller) => {
@@ -211,7 +222,21 @@ const SCENARIOS: readonly Scenario[] = [
         ]);
     },
   },
-];
+] as const satisfies readonly Scenario[];
+
+/**
+ * Completes once no call is unanswered and none began over a whole turn of the event loop: the
+ * batch has nothing left to do, however many turns its chains took.
+ */
+async function idle(probe: Probe): Promise<void> {
+  let seen = -1;
+  for (let turn = 0; turn < 1000; turn += 1) {
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    if (probe.unanswered === 0 && probe.started === seen) return;
+    seen = probe.started;
+  }
+  throw new Error('the batch never went idle');
+}
 
 /** Read through a call: the wrapped dependencies move the phase on while the operation runs. */
 function hasChanged(probe: Probe): boolean {
@@ -235,12 +260,14 @@ async function runScenario(scenario: Scenario, plan: Plan) {
     rpcAtChange: 0,
     mediaAtChange: 0,
     controller: null,
+    started: 0,
+    unanswered: 0,
   };
   const controller = batch.build(instrument(batch, probe));
   probe.controller = controller;
   const newTaskId = await storeNewAccountTask(batch);
   const operation = await scenario.prepare(batch, controller);
-  await settle();
+  await idle(probe);
   controller.subscribe(() => {
     probe.published.push({ phase: probe.phase, snapshot: controller.getSnapshot() });
   });
@@ -250,7 +277,7 @@ async function runScenario(scenario: Scenario, plan: Plan) {
     (error: unknown) => `threw ${String(error)}`,
   );
   await probe.newWork;
-  await settle();
+  await idle(probe);
   const changed = hasChanged(probe);
   if (changed && !plan.overlap) {
     probe.phase = 'new';
@@ -259,7 +286,7 @@ async function runScenario(scenario: Scenario, plan: Plan) {
       controller.reset();
     }
     await controller.restore();
-    await settle();
+    await idle(probe);
   }
   return { batch, probe, controller, outcome, changed, newTaskId };
 }
@@ -359,147 +386,46 @@ const PLANS: readonly (readonly [Moment, Change, 'then' | 'at once'])[] = [
   ['after-reply', 'scope-only', 'at once'],
 ];
 
-describe.each(SCENARIOS)('photo batch: the account changes during $name', (scenario) => {
-  let labels: readonly string[] = [];
+export type ScenarioName = (typeof SCENARIOS)[number]['name'];
 
-  beforeAll(async () => {
-    const { probe, outcome } = await runScenario(scenario, {
-      stopAt: null,
-      moment: 'after-reply',
-      change: 'sign-out',
-      overlap: false,
+/** The whole matrix for the named operations. */
+export function describeAccountChanges(...names: readonly ScenarioName[]): void {
+  const chosen = SCENARIOS.filter((scenario) => names.includes(scenario.name));
+  if (chosen.length !== names.length) throw new Error('unknown scenario');
+  describe.each(chosen)('photo batch: the account changes during $name', (scenario) => {
+    let labels: readonly string[] = [];
+
+    beforeAll(async () => {
+      const { probe, outcome } = await runScenario(scenario, {
+        stopAt: null,
+        moment: 'after-reply',
+        change: 'sign-out',
+        overlap: false,
+      });
+      expect(outcome).toBe('resolved');
+      labels = probe.calls.map((call) => call.label);
     });
-    expect(outcome).toBe('resolved');
-    labels = probe.calls.map((call) => call.label);
-  });
 
-  it('waits on the device and the server many times', () => {
-    expect(labels.length).toBeGreaterThan(3);
-  });
+    it('waits on the device and the server many times', () => {
+      expect(labels.length).toBeGreaterThan(3);
+    });
 
-  it.each(PLANS)(
-    'drops the old account at every call (%s, %s) and serves the new one %s',
-    async (moment, change, when) => {
-      for (const [stopAt, label] of labels.entries()) {
-        const plan: Plan = { stopAt, moment, change, overlap: when === 'at once' };
-        const result = await runScenario(scenario, plan);
-        try {
-          expect(result.outcome).toBe('resolved');
-          expect(result.changed).toBe(true);
-          expectNothingOfTheOldAccount(result, plan);
-          expectServingTheNewAccount(result);
-        } catch (error) {
-          throw new Error(`account changed at call ${stopAt} (${label}): ${String(error)}`);
+    it.each(PLANS)(
+      'drops the old account at every call (%s, %s) and serves the new one %s',
+      async (moment, change, when) => {
+        for (const [stopAt, label] of labels.entries()) {
+          const plan: Plan = { stopAt, moment, change, overlap: when === 'at once' };
+          const result = await runScenario(scenario, plan);
+          try {
+            expect(result.outcome).toBe('resolved');
+            expect(result.changed).toBe(true);
+            expectNothingOfTheOldAccount(result, plan);
+            expectServingTheNewAccount(result);
+          } catch (error) {
+            throw new Error(`account changed at call ${stopAt} (${label}): ${String(error)}`);
+          }
         }
-      }
-    },
-  );
-});
-
-/** The media requests in the order they reached the server, as "action:operationId". */
-function mediaLog(batch: Batch): string[] {
-  return batch.media.transport
-    .requests()
-    .map((entry) => `${entry.action}:${String(entry.request.operationId)}`);
-}
-
-/** Completes once the controller publishes a snapshot that passes the test. */
-function until(
-  controller: PhotoBatchController,
-  test: (snapshot: PhotoBatchSnapshot) => boolean,
-): Promise<void> {
-  return new Promise((resolve) => {
-    const stop = controller.subscribe(() => {
-      if (!test(controller.getSnapshot())) return;
-      stop();
-      resolve();
-    });
-  });
-}
-
-describe('photo batch: commands arriving while a run is under way', () => {
-  it('takes a picked photo in the run under way, behind the task it is working on', async () => {
-    const batch = setupBatch();
-    const controller = batch.build();
-    const flags: boolean[] = [];
-    controller.subscribe(() => {
-      const { processing } = controller.getSnapshot();
-      if (flags[flags.length - 1] !== processing) flags.push(processing);
-    });
-    const upload = batch.media.transport.hold({ action: 'upload' });
-    batch.files.scriptPickMany([{ content: 'one:a' }]);
-    const first = controller.pick();
-    await upload.reached;
-    batch.files.scriptPickMany([{ content: 'one:b' }]);
-    const admittedBeside = until(controller, (s) => !s.picking && s.tasks.length === 2);
-    const second = controller.pick();
-    await admittedBeside;
-    expect(storedTasks(batch).map((task) => task.status)).toEqual(['detecting', 'pending']);
-    upload.release();
-    await Promise.all([first, second]);
-    const [a, b] = storedTasks(batch);
-    expect([a?.status, b?.status]).toEqual(['done', 'done']);
-    // One task at a time: the first photo's garment is standardised before the second is sent.
-    const log = mediaLog(batch);
-    expect(log.indexOf(`standardize:${a!.children[0]!.standardizeId}`)).toBeLessThan(
-      log.indexOf(`upload:${b!.uploadId}`),
+      },
     );
-    expect(flags).toEqual([false, true, false]);
   });
-
-  it('queues a retry behind the task under way and renews what had failed when asked', async () => {
-    const batch = setupBatch();
-    const controller = batch.build();
-    batch.media.scriptOutcome('standardize', { status: 'failed' });
-    const [failed, waiting] = await picked(batch, controller, ['one:a', 'two:b']);
-    const seen = storedTasks(batch)[0]!.children[0]!;
-    const standardize = batch.media.transport.hold({ action: 'standardize' });
-    const confirming = controller.confirm(waiting!.taskId, waiting!.recognitionId, ['1', '2']);
-    await standardize.reached;
-    let retried = false;
-    const retrying = controller.retry(failed!.taskId).then(() => {
-      retried = true;
-    });
-    await settle();
-    // Joined the run: it waits for the task under way, and its own task has not moved.
-    expect(retried).toBe(false);
-    expect(storedTasks(batch)[0]).toMatchObject({ status: 'failed', failedStage: 'standardize' });
-    standardize.release();
-    await Promise.all([confirming, retrying]);
-    const [a, b] = storedTasks(batch);
-    expect([a?.status, b?.status]).toEqual(['done', 'done']);
-    expect(a?.children[0]).toMatchObject({ attempts: 1, status: 'done' });
-    expect(a?.children[0]?.standardizeId).not.toBe(seen.standardizeId);
-    const log = mediaLog(batch);
-    const renewed = log.indexOf(`standardize:${a!.children[0]!.standardizeId}`);
-    for (const child of b!.children) {
-      expect(log.indexOf(`standardize:${child.standardizeId}`)).toBeLessThan(renewed);
-    }
-    expect(batch.media.repeatedCreations()).toEqual([]);
-  });
-
-  it('refuses clearCompleted as busy while a task runs, and deletes nothing', async () => {
-    const batch = setupBatch();
-    const controller = batch.build();
-    const [done] = await picked(batch, controller, ['one:a']);
-    const photo = storedTasks(batch)[0]!.photo.uri;
-    const upload = batch.media.transport.hold({ action: 'upload' });
-    batch.files.scriptPickMany([{ content: 'one:b' }]);
-    const picking = controller.pick();
-    await upload.reached;
-    await controller.clearCompleted();
-    expect(controller.getSnapshot()).toMatchObject({
-      processing: true,
-      errorCode: 'photo_batch_busy',
-    });
-    expect(batch.files.hasFile(photo)).toBe(true);
-    expect(storedTasks(batch)[0]?.sourceFileReleased).toBeUndefined();
-    upload.release();
-    await picking;
-    await controller.clearCompleted();
-    expect(batch.files.hasFile(photo)).toBe(false);
-    expect(
-      controller.getSnapshot().tasks.find((task) => task.taskId === done!.taskId),
-    ).toMatchObject({ sourceFileReleased: true });
-  });
-});
+}

@@ -1,0 +1,3 @@
+import { describeAccountChanges } from './accountChangeMatrix';
+
+describeAccountChanges('cancel after a restart', 'cancel while its task runs');

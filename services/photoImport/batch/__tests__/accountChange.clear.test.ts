@@ -1,0 +1,3 @@
+import { describeAccountChanges } from './accountChangeMatrix';
+
+describeAccountChanges('clearCompleted after a restart', 'clearCompleted while a task runs');

@@ -1,0 +1,3 @@
+import { describeAccountChanges } from './accountChangeMatrix';
+
+describeAccountChanges('pick');
