@@ -2,7 +2,7 @@
 // folder under a v4 UUID name, only registered drafts are read or removed, and restore checks the
 // file on "disk". The file set is open to tests, so they can assert that no copy is left behind.
 import { createHash } from 'node:crypto';
-import { isUuidV4 } from '../core/shared';
+import { isUuidV1to8, isUuidV4 } from '../core/shared';
 import {
   PHOTO_DRAFT_MAX_BYTES,
   PHOTO_DRAFT_MAX_SIDE,
@@ -24,10 +24,9 @@ import { createIdSequence } from './ids';
 
 const MAX_INPUT_PIXELS = 50331648;
 const OWNER = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-8][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
-const FOLDER = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-8][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 /** A picture the fake picker hands out; the draft's bytes are `content` (UTF-8 when a text). */
-export type FakePhotoSpec = Readonly<{
+export type FakePicture = Readonly<{
   mime?: PhotoMime;
   width?: number;
   height?: number;
@@ -35,11 +34,11 @@ export type FakePhotoSpec = Readonly<{
 }>;
 
 /** One scripted `pick`: a picture, null for a cancelled picker, or the code the picker fails with. */
-export type FakePickScript = FakePhotoSpec | null | PhotoFileErrorCode;
+export type FakePickScript = FakePicture | null | PhotoFileErrorCode;
 
 /** One scripted `pickMany`: the pictures in order (a code fails that one picture), null to cancel. */
 export type FakePickManyScript =
-  readonly (FakePhotoSpec | PhotoFileErrorCode)[] | null | PhotoFileErrorCode;
+  readonly (FakePicture | PhotoFileErrorCode)[] | null | PhotoFileErrorCode;
 
 export type PhotoFilesOp =
   'pick' | 'pickMany' | 'restore' | 'readBase64' | 'fingerprint' | 'remove';
@@ -63,7 +62,7 @@ export type FakePhotoFiles = PhotoFiles &
     /** Calls of `op` wait at the gate (a picker waits while open) until it is released. */
     hold: (op: PhotoFilesOp) => Gate;
     /** A draft file left by an earlier process: on disk, not registered. */
-    makeDraft: (accountId: string, spec?: FakePhotoSpec) => PhotoDraft;
+    makeDraft: (accountId: string, spec?: FakePicture) => PhotoDraft;
     /** The uris of every file that exists, sorted. */
     files: () => readonly string[];
     hasFile: (uri: string) => boolean;
@@ -124,7 +123,7 @@ export function createFakePhotoFiles(options: FakePhotoFilesOptions = {}): FakeP
       : fail('photo_invalid_account');
 
   // What normalising a picked picture leaves: a draft file in the owner's folder, registered.
-  const store = (accountId: string, spec: FakePhotoSpec, register: boolean): PhotoDraft => {
+  const store = (accountId: string, spec: FakePicture, register: boolean): PhotoDraft => {
     pictures += 1;
     const mime = spec.mime ?? 'image/jpeg';
     const width = spec.width ?? 1200;
@@ -163,7 +162,7 @@ export function createFakePhotoFiles(options: FakePhotoFilesOptions = {}): FakeP
     if (parts.length !== 2 || folder === undefined || name === undefined) {
       return fail('photo_invalid_draft');
     }
-    if (!FOLDER.test(folder) || (accountId !== undefined && folder !== accountId)) {
+    if (!isUuidV1to8(folder) || (accountId !== undefined && folder !== accountId)) {
       return fail('photo_invalid_draft');
     }
     const ending = mime === 'image/jpeg' ? '.jpg' : mime === 'image/png' ? '.png' : null;
@@ -288,7 +287,7 @@ export function createFakePhotoFiles(options: FakePhotoFilesOptions = {}): FakeP
         },
       });
     },
-    makeDraft: (accountId: string, spec: FakePhotoSpec = {}) =>
+    makeDraft: (accountId: string, spec: FakePicture = {}) =>
       store(owner(accountId), spec, false),
     files: () => Object.freeze([...files.keys()].sort()),
     hasFile: (uri: string) => files.has(uri),
