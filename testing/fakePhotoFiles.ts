@@ -287,8 +287,7 @@ export function createFakePhotoFiles(options: FakePhotoFilesOptions = {}): FakeP
         },
       });
     },
-    makeDraft: (accountId: string, spec: FakePicture = {}) =>
-      store(owner(accountId), spec, false),
+    makeDraft: (accountId: string, spec: FakePicture = {}) => store(owner(accountId), spec, false),
     files: () => Object.freeze([...files.keys()].sort()),
     hasFile: (uri: string) => files.has(uri),
     writeFile: (uri: string, content: string | Uint8Array) => {

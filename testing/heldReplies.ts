@@ -1,7 +1,6 @@
 // Holds the reply of one chosen call to a port, vault or file service: the call itself goes through
 // at once (the server or the store did its work), but its answer reaches the caller only when the
 // test releases the gate, so the test can change the account while the caller waits.
-import { type AccountScope } from '../core';
 import { createGate, type Gate } from './deferred';
 
 export type HeldReply = Readonly<{
@@ -98,35 +97,4 @@ export function createReplyHolds(): ReplyHolds {
   });
 }
 
-export type AccountSwitch = Readonly<{
-  label: string;
-  change: (scope: AccountScope) => void;
-  /** Signs in after the change, where the change left nobody signed in; gives the account. */
-  signIn: (scope: AccountScope) => string;
-}>;
-
-/** The four ways the account can change under a waiting call, for an app signed in as `first`. */
-export function accountSwitches(first: string, second: string): readonly AccountSwitch[] {
-  const signInSecond = (scope: AccountScope): string => {
-    scope.replaceAccount(second);
-    return second;
-  };
-  return [
-    { label: 'a sign-out', change: (scope) => scope.signOut(), signIn: signInSecond },
-    {
-      label: 'a revocation of the account',
-      change: (scope) => scope.revoke(scope.capture()),
-      signIn: signInSecond,
-    },
-    {
-      label: 'another account',
-      change: (scope) => scope.replaceAccount(second),
-      signIn: () => second,
-    },
-    {
-      label: 'the same account signed in again',
-      change: (scope) => scope.replaceAccount(first),
-      signIn: () => first,
-    },
-  ];
-}
+export { accountSwitches, type AccountSwitch } from './accountChanges';

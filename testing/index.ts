@@ -31,3 +31,4 @@ export * from './fakeTryOnBackend';
 export * from './fakeOutfitBackend';
 export * from './fakeAccountDeletionServer';
 export * from './fakeAccountCleanup';
+export * from './accountChanges';

@@ -1,5 +1,6 @@
 // Each wait of every operation, interrupted by an account change: the old account's answer must
 // leave no trace, nothing more may go out for it, and the controller must serve the next account.
+import { accountChanges, RESET_HOOK_CHOICES } from '../../../testing/accountChanges';
 import { createAccountScope } from '../../../core';
 import {
   createFakeRecommendBackend,
@@ -160,20 +161,7 @@ const WAITS: readonly Wait[] = [
   },
 ];
 
-const CHANGES = [
-  { label: 'the account signs out, with the reset hook', change: 'sign-out', hook: true },
-  { label: 'the account signs out, unhooked', change: 'sign-out', hook: false },
-  {
-    label: 'another account signs in and reads its quota, with the reset hook',
-    change: 'replace',
-    hook: true,
-  },
-  {
-    label: 'another account signs in and reads its quota, unhooked',
-    change: 'replace',
-    hook: false,
-  },
-] as const;
+const CHANGES = accountChanges('reads its quota');
 
 describe.each(CHANGES)('when $label during a wait', ({ change, hook }) => {
   it.each(WAITS.map((wait) => [wait.operation, wait.at, wait] as const))(
@@ -231,10 +219,7 @@ describe.each(CHANGES)('when $label during a wait', ({ change, hook }) => {
   );
 });
 
-describe.each([
-  ['with the reset hook', true],
-  ['unhooked', false],
-] as const)('an account change, %s,', (_label, hook) => {
+describe.each(RESET_HOOK_CHOICES)('an account change, %s,', (_label, hook) => {
   it('made by a listener of the loading snapshot stops the request before it goes out', async () => {
     const { scope, backend, controller } = setup(hook);
     let changed = false;

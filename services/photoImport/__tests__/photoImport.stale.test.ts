@@ -20,7 +20,8 @@ import {
   type PhotoImportRecord,
   type PhotoImportSnapshot,
 } from '../photoImport';
-import { accountSwitches, createReplyHolds, type ReplyHolds } from '../../../testing/heldReplies';
+import { createReplyHolds, type ReplyHolds } from '../../../testing/heldReplies';
+import { accountSwitches } from '../../../testing/accountChanges';
 
 const ACCOUNT_A = testUuid(1, 'acc0');
 const ACCOUNT_B = testUuid(2, 'acc0');

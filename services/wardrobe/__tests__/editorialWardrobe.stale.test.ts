@@ -1,5 +1,6 @@
 // Each wait of the editorial adder, interrupted by an account change: the old account's answer must
 // leave nothing pending, nothing more may go out for it, and the adder must serve the next account.
+import { accountChanges, RESET_HOOK_CHOICES } from '../../../testing/accountChanges';
 import { createAccountScope } from '../../../core';
 import { getEditorialSource } from '../../../core/catalogs/editorialLooks';
 import {
@@ -99,12 +100,7 @@ const WAITS = [
   ['retry', `${QUERY} reply`, retry, unconfirmed],
 ] as const;
 
-const CHANGES = [
-  { label: 'the account signs out, with the reset hook', change: 'sign-out', hook: true },
-  { label: 'the account signs out, unhooked', change: 'sign-out', hook: false },
-  { label: 'another account signs in, with the reset hook', change: 'replace', hook: true },
-  { label: 'another account signs in, unhooked', change: 'replace', hook: false },
-] as const;
+const CHANGES = accountChanges();
 
 describe.each(CHANGES)('when $label during a wait', ({ change, hook }) => {
   it.each(WAITS)(
@@ -139,10 +135,7 @@ describe.each(CHANGES)('when $label during a wait', ({ change, hook }) => {
   );
 });
 
-describe.each([
-  ['with the reset hook', true],
-  ['unhooked', false],
-] as const)('an old answer, %s,', (_label, hook) => {
+describe.each(RESET_HOOK_CHOICES)('an old answer, %s,', (_label, hook) => {
   it("leaves the next account's request in flight and the only one", async () => {
     const { scope, points, adder } = setup(hook);
     const oldGate = points.hold(`${CREATE} reply`);

@@ -12,7 +12,8 @@ import {
   type WardrobeSnapshot,
 } from '../wardrobeController';
 import { createSupabaseWardrobePort, WardrobePortError } from '../wardrobePort';
-import { accountSwitches, createReplyHolds, type ReplyHolds } from '../../../testing/heldReplies';
+import { createReplyHolds, type ReplyHolds } from '../../../testing/heldReplies';
+import { accountSwitches } from '../../../testing/accountChanges';
 
 const ACCOUNT_A = WARDROBE_ACCOUNT_ID;
 const ACCOUNT_B = testUuid(2, 'acc0');

@@ -1,5 +1,6 @@
 // Each wait of every operation, interrupted by an account change: the old account's answer must
 // leave no trace, nothing more may go out for it, and the controller must serve the next account.
+import { accountChanges, RESET_HOOK_CHOICES } from '../../../testing/accountChanges';
 import { createAccountScope } from '../../../core';
 import { createFakeRpcClient, createIdSequence, type FakeRpcClient } from '../../../testing';
 import { createWaitPoints, type WaitPoints } from '../../../testing/waitPoints';
@@ -130,16 +131,7 @@ const WAITS: readonly Wait[] = [
   },
 ];
 
-const CHANGES = [
-  { label: 'the account signs out, with the reset hook', change: 'sign-out', hook: true },
-  { label: 'the account signs out, unhooked', change: 'sign-out', hook: false },
-  {
-    label: 'another account signs in and loads, with the reset hook',
-    change: 'replace',
-    hook: true,
-  },
-  { label: 'another account signs in and loads, unhooked', change: 'replace', hook: false },
-] as const;
+const CHANGES = accountChanges('loads');
 
 const newAccountPageCall = {
   name: 'list_wishlist_items_v1',
@@ -225,10 +217,7 @@ describe('an account change made by a listener of the step that is about to send
   });
 });
 
-describe.each([
-  ['with the reset hook', true],
-  ['unhooked', false],
-] as const)('an old answer, %s,', (_label, hook) => {
+describe.each(RESET_HOOK_CHOICES)('an old answer, %s,', (_label, hook) => {
   it("leaves the next account's command in flight and still the only one", async () => {
     const { scope, points, controller, published } = setup(hook);
     await controller.load();
