@@ -85,7 +85,7 @@ export function createAvatarPort(
     },
     upload: async (assetId: string, mime: AvatarMime, base64: string) => {
       const reply = await call({ action: 'upload', assetId, mime, base64 });
-      if (!isPlainRecord(reply) || !isUuidV4(assetId) || reply.assetId !== assetId) {
+      if (!isPlainRecord(reply) || reply.assetId !== assetId) {
         throw new Error('invalid_avatar_upload');
       }
       return Object.freeze({ assetId });
