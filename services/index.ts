@@ -113,6 +113,31 @@ export {
   type StylePreferencePhase,
 } from './account/preferences/stylePreferenceController';
 export {
+  createSupabasePersonalProfilePort,
+  normalizePersonalProfileFields,
+  PersonalProfilePortError,
+  type PersonalProfile,
+  type PersonalProfileCommand,
+  type PersonalProfileCommandResult,
+  type PersonalProfileFields,
+  type PersonalProfileGender,
+  type PersonalProfilePort,
+} from './account/profile/personalProfilePort';
+export {
+  createPersonalProfileController,
+  type PersonalProfileController,
+  type PersonalProfileControllerOptions,
+  type PersonalProfileMessage,
+  type PersonalProfileSaveResult,
+  type PersonalProfileSnapshot,
+} from './account/profile/personalProfileController';
+export {
+  createSupabaseProfileSummaryPort,
+  ProfileSummaryPortError,
+  type ProfileSummary,
+  type ProfileSummaryPort,
+} from './account/profile/profileSummaryPort';
+export {
   createSupabaseWardrobePort,
   WardrobePortError,
   type WardrobeCommand,

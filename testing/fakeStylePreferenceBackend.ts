@@ -4,6 +4,7 @@
 import { STYLE_PREFERENCE_CATALOG_VERSION, STYLE_PREFERENCE_V1_OPTIONS } from '../core/catalogs';
 import { type FakeRpcClient, type FakeRpcContext } from './fakeRpcClient';
 import { testUuid } from './ids';
+import { withOverrides } from './tryOnRecords';
 
 export const STYLE_ACCOUNT_ID = testUuid(1, 'acc0');
 export const STYLE_TIME = '2026-03-01T08:00:00.000Z';
@@ -16,18 +17,6 @@ export type StyleWireSelection = Readonly<{
 }>;
 
 export type StyleWireRecord = Record<string, unknown>;
-
-/** Replaces keys of `record`; an override of `undefined` removes the key. */
-function withOverrides(
-  record: StyleWireRecord,
-  overrides: Readonly<Record<string, unknown>>,
-): StyleWireRecord {
-  for (const [key, value] of Object.entries(overrides)) {
-    if (value === undefined) delete record[key];
-    else record[key] = value;
-  }
-  return record;
-}
 
 /** The built-in options in wire form, fresh records each call. */
 export function styleOptionRows(): StyleWireRecord[] {

@@ -32,3 +32,4 @@ export * from './fakeOutfitBackend';
 export * from './fakeAccountDeletionServer';
 export * from './fakeAccountCleanup';
 export * from './accountChanges';
+export * from './fakePersonalProfileBackend';

@@ -2,6 +2,9 @@ import * as index from '../index';
 import * as authController from '../account/auth/authController';
 import * as authPort from '../account/auth/authPort';
 import * as authRules from '../account/auth/authRules';
+import * as personalProfileController from '../account/profile/personalProfileController';
+import * as personalProfilePort from '../account/profile/personalProfilePort';
+import * as profileSummaryPort from '../account/profile/profileSummaryPort';
 import * as stylePreferenceController from '../account/preferences/stylePreferenceController';
 import * as stylePreferencePending from '../account/preferences/stylePreferencePending';
 import * as stylePreferencePort from '../account/preferences/stylePreferencePort';
@@ -55,6 +58,16 @@ const modules: ReadonlyArray<readonly [Record<string, unknown>, readonly string[
   [onboardingController, ['createOnboardingStateController']],
   [onboardingPort, ['createOnboardingStatePort']],
   [stylePreferenceController, ['createStylePreferenceController']],
+  [
+    personalProfilePort,
+    [
+      'createSupabasePersonalProfilePort',
+      'normalizePersonalProfileFields',
+      'PersonalProfilePortError',
+    ],
+  ],
+  [personalProfileController, ['createPersonalProfileController']],
+  [profileSummaryPort, ['createSupabaseProfileSummaryPort', 'ProfileSummaryPortError']],
   [wardrobePort, ['createSupabaseWardrobePort', 'WardrobePortError']],
   [wardrobeController, ['createWardrobeController']],
   [mediaPort, ['createMediaPort', 'decodeMediaAsset', 'MediaPortError']],

@@ -4,6 +4,7 @@
 export { codeOf, type AllowedCodes } from './errors';
 export { createKeyedChain, type KeyedChain } from './keyedChain';
 export { createListenerSet, type ListenerSet } from './listeners';
+export { failingAs, rpcData } from './portCalls';
 export {
   createScopedRunner,
   isDiscarded,
