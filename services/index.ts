@@ -371,3 +371,10 @@ export {
   type GapWardrobeRequest,
   type GapWardrobeResult,
 } from './outfits/gapWardrobe';
+export {
+  createTryOnPhotoSourceController,
+  type TryOnPhotoSourceController,
+  type TryOnPhotoSourceOptions,
+  type TryOnPhotoSourcePhase,
+  type TryOnPhotoSourceSnapshot,
+} from './tryon/photoSource';

@@ -27,6 +27,7 @@ import * as wardrobeController from '../wardrobe/wardrobeController';
 import * as wardrobePort from '../wardrobe/wardrobePort';
 import * as wishlistController from '../wishlist/wishlistController';
 import * as wishlistPort from '../wishlist/wishlistPort';
+import * as photoSource from '../tryon/photoSource';
 import * as selfieController from '../tryon/selfieController';
 import * as selfiePort from '../tryon/selfiePort';
 import * as selfieRecords from '../tryon/selfieRecords';
@@ -83,6 +84,7 @@ const modules: ReadonlyArray<readonly [Record<string, unknown>, readonly string[
   [vaults, ['VaultPortError']],
   [recommendationController, ['createRecommendationController']],
   [selfieController, ['createSelfieController']],
+  [photoSource, ['createTryOnPhotoSourceController']],
   [selfiePort, ['createSelfiePort']],
   [selfieRecords, ['decodeSelfiePending', 'decodeSelfieOperation']],
   [tryOnController, ['createTryOnController']],
