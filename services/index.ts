@@ -378,3 +378,20 @@ export {
   type TryOnPhotoSourcePhase,
   type TryOnPhotoSourceSnapshot,
 } from './tryon/photoSource';
+export {
+  createSupabaseWearCalendarPort,
+  normalizeWearCalendarSelection,
+  WearCalendarPortError,
+  type WearCalendarCursor,
+  type WearCalendarDay,
+  type WearCalendarPage,
+  type WearCalendarPort,
+  type WearCalendarSelection,
+} from './outfits/wearCalendar/wearCalendarPort';
+export {
+  createWearCalendarController,
+  type WearCalendarController,
+  type WearCalendarErrorCode,
+  type WearCalendarLoadOptions,
+  type WearCalendarSnapshot,
+} from './outfits/wearCalendar/wearCalendarController';

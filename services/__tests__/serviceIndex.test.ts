@@ -37,6 +37,8 @@ import * as tryOnRecords from '../tryon/tryOnRecords';
 import * as fillGapJournal from '../outfits/versions/fillGapJournal';
 import * as gapSource from '../outfits/versions/gapSource';
 import * as gapWardrobe from '../outfits/gapWardrobe';
+import * as wearCalendarPort from '../outfits/wearCalendar/wearCalendarPort';
+import * as wearCalendarController from '../outfits/wearCalendar/wearCalendarController';
 import * as outfitVersion from '../outfits/versions/outfitVersion';
 import * as outfitVersionsPort from '../outfits/versions/outfitVersionsPort';
 import * as outfitVersionsController from '../outfits/versions/outfitVersionsController';
@@ -97,6 +99,11 @@ const modules: ReadonlyArray<readonly [Record<string, unknown>, readonly string[
   [fillGapJournal, ['createOutfitFillGapJournal', 'decodeOutfitFillGapPending']],
   [gapSource, ['captureGapWardrobeSource']],
   [gapWardrobe, ['createGapWardrobeController']],
+  [
+    wearCalendarPort,
+    ['createSupabaseWearCalendarPort', 'normalizeWearCalendarSelection', 'WearCalendarPortError'],
+  ],
+  [wearCalendarController, ['createWearCalendarController']],
 ];
 
 /** Index names that differ from the names their module gives them. */
