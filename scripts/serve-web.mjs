@@ -1,31 +1,21 @@
 // Serves the exported web build on 127.0.0.1 only (the dev server listens on every interface).
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { resolve } from 'node:path';
+import { createStaticServer } from './static-server.mjs';
+import { busyPortMessage, HOST, invalidPortMessage, parsePort } from './web-port.mjs';
 
 const root = resolve(process.argv[2] ?? 'dist');
-const port = Number(process.env.PORT ?? 8081);
-const types = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
-};
+const port = parsePort(process.env.PORT);
+if (port === null) {
+  console.error(invalidPortMessage(process.env.PORT));
+  process.exit(1);
+}
 
-createServer((req, res) => {
-  const path = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
-  let file = normalize(join(root, path));
-  if (!file.startsWith(root)) {
-    res.writeHead(403).end();
-    return;
-  }
-  if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
-  res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-  createReadStream(file).pipe(res);
-}).listen(port, '127.0.0.1', () => {
-  console.log(`Lirn is served at http://127.0.0.1:${port}`);
+const server = createStaticServer(root);
+server.on('error', (error) => {
+  // The port was checked before the build; something may have taken it since.
+  console.error(error.code === 'EADDRINUSE' ? busyPortMessage(port) : String(error));
+  process.exit(1);
+});
+server.listen(port, HOST, () => {
+  console.log(`Lirn is served at http://${HOST}:${port}`);
 });

@@ -7,4 +7,10 @@ describe('the router root', () => {
     expect(router.getPathname()).toBe('/');
     expect(screen.getByRole('header')).toHaveTextContent('Lirn');
   });
+
+  it("sends the router's own sitemap path to the start screen", () => {
+    const router = renderRouter('./routes', { initialUrl: '/_sitemap' });
+    expect(router.getPathname()).toBe('/');
+    expect(screen.getByRole('header')).toHaveTextContent('Lirn');
+  });
 });
