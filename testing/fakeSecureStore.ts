@@ -1,7 +1,8 @@
-// A Map-backed secure key-value store with switches that make chosen calls fail or wait, and the
-// per-key serial chain every vault orders its calls with.
+// A Map-backed secure key-value store with switches that make chosen calls fail, wait or take uneven
+// time, and the per-key serial chain the fake vaults order their calls with.
 import { createKeyedChain } from '../services/shared/keyedChain';
-import { createGate, type Gate } from './deferred';
+import { type Gate } from './deferred';
+import { createFaultPlan } from './faultPlan';
 
 export type SecureStoreOp = 'get' | 'set' | 'delete';
 
@@ -18,6 +19,11 @@ export type SecureStoreFailure = SecureStoreMatch &
     /** The change takes effect before the call rejects: an outcome the caller cannot know. */
     applied?: boolean;
   }>;
+
+export type FakeSecureStoreOptions = Readonly<{
+  /** Extra microtask turns per call, taken in turn, so unordered calls overtake one another. */
+  latencies?: readonly number[];
+}>;
 
 export type FakeSecureStore = Readonly<{
   getItem: (key: string) => Promise<string | null>;
@@ -36,43 +42,21 @@ export type FakeSecureStore = Readonly<{
   log: () => readonly SecureStoreCall[];
 }>;
 
-type FailureRule = { match: SecureStoreMatch; left: number; error: Error; applied: boolean };
-type HoldRule = { match: SecureStoreMatch; gate: Gate; open: boolean };
-
-const matches = (match: SecureStoreMatch, op: SecureStoreOp, key: string): boolean =>
-  (match.op === undefined || match.op === op) && (match.key === undefined || match.key === key);
-
 export function createFakeSecureStore(
   initial: Readonly<Record<string, string>> = {},
+  options: FakeSecureStoreOptions = {},
 ): FakeSecureStore {
   const values = new Map<string, string>(Object.entries(initial));
-  const failures: FailureRule[] = [];
-  let holds: HoldRule[] = [];
-  const calls: SecureStoreCall[] = [];
-
-  const call = async <T>(op: SecureStoreOp, key: string, apply: () => T): Promise<T> => {
-    calls.push(Object.freeze({ op, key }));
-    await Promise.resolve();
-    for (const rule of holds.filter((entry) => entry.open && matches(entry.match, op, key))) {
-      await rule.gate.pass();
-    }
-    const index = failures.findIndex((rule) => matches(rule.match, op, key));
-    const rule = failures[index];
-    if (rule === undefined) return apply();
-    rule.left -= 1;
-    if (rule.left <= 0) failures.splice(index, 1);
-    if (rule.applied) apply();
-    throw rule.error;
-  };
+  const plan = createFaultPlan<SecureStoreOp>('secure_store_failed', options.latencies);
 
   return Object.freeze({
-    getItem: (key: string) => call('get', key, () => values.get(key) ?? null),
+    getItem: (key: string) => plan.run('get', key, () => values.get(key) ?? null),
     setItem: (key: string, value: string) =>
-      call('set', key, () => {
+      plan.run('set', key, () => {
         values.set(key, value);
       }),
     deleteItem: (key: string) =>
-      call('delete', key, () => {
+      plan.run('delete', key, () => {
         values.delete(key);
       }),
     peek: (key: string) => values.get(key) ?? null,
@@ -85,27 +69,11 @@ export function createFakeSecureStore(
     keys: () => Object.freeze([...values.keys()].sort()),
     entries: () => Object.freeze(Object.fromEntries(values)),
     failNext: (failure: SecureStoreFailure = {}) => {
-      failures.push({
-        match: { op: failure.op, key: failure.key },
-        left: failure.count ?? 1,
-        error: failure.error ?? new Error('secure_store_failed'),
-        applied: failure.applied ?? false,
-      });
+      const { applied, ...fault } = failure;
+      plan.failNext({ ...fault, effect: applied === true ? 'applied' : 'before' });
     },
-    hold: (match: SecureStoreMatch = {}) => {
-      const gate = createGate();
-      const rule: HoldRule = { match, gate, open: true };
-      holds.push(rule);
-      return Object.freeze({
-        ...gate,
-        release: () => {
-          rule.open = false;
-          holds = holds.filter((entry) => entry !== rule);
-          gate.release();
-        },
-      });
-    },
-    log: () => Object.freeze([...calls]),
+    hold: plan.hold,
+    log: plan.log,
   });
 }
 

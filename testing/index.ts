@@ -33,3 +33,6 @@ export * from './fakeAccountDeletionServer';
 export * from './fakeAccountCleanup';
 export * from './accountChanges';
 export * from './fakePersonalProfileBackend';
+export * from './faultPlan';
+export * from './fakeDocumentFiles';
+export * from './photoBatchManifests';

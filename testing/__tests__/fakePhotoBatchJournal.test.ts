@@ -1,31 +1,12 @@
 import { createHash } from 'node:crypto';
-import { decodePhotoBatchManifest } from '../../services/photoImport/batch/manifest';
 import { createFakePhotoBatchJournal } from '../fakePhotoBatchJournal';
 import { testUuid } from '../ids';
+import { makeBatchManifest } from '../photoBatchManifests';
 
 const ACCOUNT = testUuid(1, 'acc');
 
-function manifest(count: number, directory = 'file:///data/user/0/app.lirn/files/') {
-  const tasks = Array.from({ length: count }, (_, i) => ({
-    taskId: testUuid(i + 1, '7a5c'),
-    photo: {
-      uri: `${directory}kelvra-photo-drafts/${ACCOUNT}/${testUuid(i + 1, 'f11e')}.jpg`,
-      mime: 'image/jpeg',
-      width: 10,
-      height: 10,
-      byteSize: 10,
-    },
-    uploadId: testUuid(i + 1, '0a'),
-    recognitionId: testUuid(i + 1, '0b'),
-    status: 'pending',
-    selectedIds: null,
-    children: [],
-    failedStage: null,
-    errorCode: null,
-    circuitOpen: false,
-  }));
-  return decodePhotoBatchManifest({ version: 3, accountId: ACCOUNT, tasks }, ACCOUNT)!;
-}
+const manifest = (count: number, directory?: string) =>
+  makeBatchManifest(ACCOUNT, count, { directory });
 
 function slot(text: string | null) {
   return text === null ? null : (JSON.parse(text) as { revision: number; payload: string });
@@ -83,12 +64,12 @@ describe('the fake photo batch journal', () => {
     await expect(journal.read(ACCOUNT.toUpperCase())).rejects.toThrow(
       'photo_batch_invalid_manifest',
     );
-    expect(journal.store.keys()).toEqual([]);
+    expect(journal.store.uris()).toEqual([]);
   });
 
   it('runs the writes of one account one at a time, a read waiting for them', async () => {
     const journal = createFakePhotoBatchJournal();
-    const gate = journal.store.hold({ op: 'set' });
+    const gate = journal.store.hold({ op: 'writeText' });
     const first = journal.write(manifest(1));
     const second = journal.write(manifest(2));
     const read = journal.read(ACCOUNT);

@@ -1,0 +1,15 @@
+// The photo batch journal and the device ports it writes through.
+export {
+  PhotoBatchJournalError,
+  type JournalFiles,
+  type JournalFileStat,
+  type PhotoBatchJournalFailureCode,
+  type TextDigest,
+} from './journalPorts';
+export { createPlatformJournalFiles } from './platformJournalFiles';
+export { createPlatformDigest } from './platformDigest';
+export {
+  createPhotoBatchJournal,
+  SLOT_MAX_BYTES,
+  type PhotoBatchJournalOptions,
+} from './photoBatchJournal';
