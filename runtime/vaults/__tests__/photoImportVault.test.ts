@@ -28,7 +28,14 @@ function record(overrides: Partial<PhotoImportRecord> = {}): PhotoImportRecord {
   };
 }
 
-const withUri = (uri: string) => record({ photo: { ...record().photo, uri: `file:///${uri}` } });
+// The padding goes into the document directory, the one free part of a draft URI.
+const withUri = (padding: string) =>
+  record({
+    photo: {
+      ...record().photo,
+      uri: `file:///docs${padding}/kelvra-photo-drafts/${ACCOUNT}/${testUuid(1, 'f11e')}.jpg`,
+    },
+  });
 
 function setup(initial: Record<string, string> = {}) {
   const store = createFakeSecureStore(initial, { latencies: UNEVEN });
