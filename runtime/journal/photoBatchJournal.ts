@@ -130,7 +130,29 @@ export function createPhotoBatchJournal(options: PhotoBatchJournalOptions = {}):
     return manifest;
   };
 
-  const validateSlot = async (uri: string, accountId: string): Promise<Slot> => {
+  // The slot a text holds. Pure for one account, so an operation that meets the same text twice (both
+  // slots after a completed write, a slot read back) checks it once.
+  const parseSlot = async (text: string, accountId: string): Promise<Slot> => {
+    const slot: unknown = JSON.parse(text);
+    if (!isPlainRecord(slot) || !hasExactKeys(slot, ['payload', 'revision', 'sha256'])) {
+      return INVALID;
+    }
+    const { revision, payload } = slot;
+    if (!isRevision(revision) || typeof payload !== 'string') return INVALID;
+    if (typeof slot.sha256 !== 'string' || slot.sha256 !== (await sha256(payload))) {
+      return INVALID;
+    }
+    return Object.freeze({
+      kind: 'valid',
+      revision,
+      manifest: decodePayload(payload, accountId),
+      text,
+    });
+  };
+
+  type SlotMemo = Map<string, Promise<Slot>>;
+
+  const validateSlot = async (uri: string, accountId: string, memo: SlotMemo): Promise<Slot> => {
     try {
       const stat = await files.stat(uri);
       if (stat.exists !== true) return MISSING;
@@ -138,33 +160,27 @@ export function createPhotoBatchJournal(options: PhotoBatchJournalOptions = {}):
       if (!Number.isInteger(size) || size < 1 || size > SLOT_MAX_BYTES) return INVALID;
       const text = await files.readText(uri);
       if (typeof text !== 'string' || utf8ByteLength(text, size) !== size) return INVALID;
-      const slot: unknown = JSON.parse(text);
-      if (!isPlainRecord(slot) || !hasExactKeys(slot, ['payload', 'revision', 'sha256'])) {
-        return INVALID;
+      let parsed = memo.get(text);
+      if (parsed === undefined) {
+        parsed = parseSlot(text, accountId);
+        memo.set(text, parsed);
       }
-      const { revision, payload } = slot;
-      if (!isRevision(revision) || typeof payload !== 'string') return INVALID;
-      if (typeof slot.sha256 !== 'string' || slot.sha256 !== (await sha256(payload))) {
-        return INVALID;
-      }
-      return Object.freeze({
-        kind: 'valid',
-        revision,
-        manifest: decodePayload(payload, accountId),
-        text,
-      });
+      return await parsed;
     } catch {
       return INVALID;
     }
   };
 
-  const validateBoth = (paths: AccountPaths, accountId: string) =>
-    Promise.all([validateSlot(paths.slots[0], accountId), validateSlot(paths.slots[1], accountId)]);
+  const validateBoth = (paths: AccountPaths, accountId: string, memo: SlotMemo) =>
+    Promise.all([
+      validateSlot(paths.slots[0], accountId, memo),
+      validateSlot(paths.slots[1], accountId, memo),
+    ]);
 
   const read = async (accountId: string): Promise<PhotoBatchManifest | null> => {
     const paths = pathsOf(accountId);
     await writeChains.settled(paths.directory);
-    const [a, b] = await validateBoth(paths, accountId);
+    const [a, b] = await validateBoth(paths, accountId, new Map());
     if (a.kind === 'valid' && (b.kind !== 'valid' || a.revision >= b.revision)) return a.manifest;
     if (b.kind === 'valid') return b.manifest;
     if (b.kind === 'missing' && a.kind !== 'valid') {
@@ -197,7 +213,8 @@ export function createPhotoBatchJournal(options: PhotoBatchJournalOptions = {}):
 
   const writeSlots = async (paths: AccountPaths, stored: PhotoBatchManifest): Promise<void> => {
     const { accountId } = stored;
-    const [a, b] = await validateBoth(paths, accountId);
+    const memo: SlotMemo = new Map();
+    const [a, b] = await validateBoth(paths, accountId, memo);
     const revisionOf = (slot: Slot) => (slot.kind === 'valid' ? slot.revision : 0);
     const revision = Math.max(revisionOf(a), revisionOf(b)) + 1;
     // The slot holding the newest state is overwritten last: a missing or invalid slot first, else
@@ -213,7 +230,7 @@ export function createPhotoBatchJournal(options: PhotoBatchJournalOptions = {}):
     await files.makeDirectory(paths.directory);
     for (const uri of order) {
       await files.writeText(uri, text);
-      const written = await validateSlot(uri, accountId);
+      const written = await validateSlot(uri, accountId, memo);
       if (written.kind !== 'valid' || written.revision !== revision || written.text !== text) {
         throw new Error('slot_unconfirmed');
       }

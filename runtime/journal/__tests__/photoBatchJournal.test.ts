@@ -400,7 +400,7 @@ describe('ordering and local work', () => {
   it('fails a write whose digest fails and keeps the stored manifest', async () => {
     const { journal, digest } = setup();
     await journal.write(manifest(1));
-    digest.failNext(3);
+    digest.failNext(2);
     await expect(journal.write(manifest(2))).rejects.toThrow('photo_batch_write_unknown');
     await expect(journal.read(ACCOUNT)).resolves.toEqual(manifest(1));
   });
