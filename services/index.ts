@@ -395,3 +395,12 @@ export {
   type WearCalendarLoadOptions,
   type WearCalendarSnapshot,
 } from './outfits/wearCalendar/wearCalendarController';
+export {
+  CompositionPortError,
+  createCompositionPort,
+  createRemoteCatalogPort,
+  type CompositionFailureCode,
+  type CompositionPort,
+  type RemoteCatalogPort,
+  type RemoteCatalogPortOptions,
+} from './outfits/compositionPort';

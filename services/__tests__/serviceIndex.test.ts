@@ -27,6 +27,7 @@ import * as wardrobeController from '../wardrobe/wardrobeController';
 import * as wardrobePort from '../wardrobe/wardrobePort';
 import * as wishlistController from '../wishlist/wishlistController';
 import * as wishlistPort from '../wishlist/wishlistPort';
+import * as compositionPort from '../outfits/compositionPort';
 import * as photoSource from '../tryon/photoSource';
 import * as selfieController from '../tryon/selfieController';
 import * as selfiePort from '../tryon/selfiePort';
@@ -87,6 +88,7 @@ const modules: ReadonlyArray<readonly [Record<string, unknown>, readonly string[
   [recommendationController, ['createRecommendationController']],
   [selfieController, ['createSelfieController']],
   [photoSource, ['createTryOnPhotoSourceController']],
+  [compositionPort, ['createCompositionPort', 'createRemoteCatalogPort']],
   [selfiePort, ['createSelfiePort']],
   [selfieRecords, ['decodeSelfiePending', 'decodeSelfieOperation']],
   [tryOnController, ['createTryOnController']],
