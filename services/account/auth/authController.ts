@@ -172,27 +172,13 @@ export function createAuthController({ port, scope, now }: AuthControllerOptions
     else await rejectSession(isCurrent, code);
   };
 
-  const admissible = (identity: AuthIdentity | null, expected: string | undefined): boolean => {
-    if (identity === null || typeof identity !== 'object') return false;
-    const { accountId, email, emailConfirmed } = identity;
-    return (
-      typeof accountId === 'string' &&
-      accountId !== '' &&
-      trimText(accountId) === accountId &&
-      emailConfirmed === true &&
-      typeof email === 'string' &&
-      email !== '' &&
-      (expected === undefined || email.toLowerCase() === expected.toLowerCase())
-    );
-  };
-
   const admit = async (
     identity: AuthIdentity | null,
     isCurrent: () => boolean,
     expected?: string,
   ): Promise<void> => {
     if (!isCurrent()) return;
-    if (identity === null || !admissible(identity, expected)) {
+    if (!isConfirmedIdentity(identity, { email: expected })) {
       await rejectSession(isCurrent, 'email_unverified');
       return;
     }
@@ -269,16 +255,10 @@ export function createAuthController({ port, scope, now }: AuthControllerOptions
     if (event.type !== 'refreshed' && event.type !== 'session_changed') return;
     if (flight.stamp() !== generation) return;
     const present = scope.capture();
-    const identity = event.identity as AuthIdentity | null | undefined;
-    const matches =
+    if (
       present !== null &&
-      typeof identity === 'object' &&
-      identity !== null &&
-      identity.accountId === present.accountId &&
-      identity.emailConfirmed === true &&
-      typeof identity.email === 'string' &&
-      identity.email.toLowerCase() === snapshot.email.toLowerCase();
-    if (present !== null && matches) {
+      isConfirmedIdentity(event.identity, { email: snapshot.email, accountId: present.accountId })
+    ) {
       if (event.type === 'refreshed') scope.refresh(present);
       return;
     }
@@ -474,7 +454,7 @@ export function createAuthController({ port, scope, now }: AuthControllerOptions
       try {
         const identity: unknown = await port.verifyRecovery({ email, code });
         if (!isCurrent()) return;
-        if (!isConfirmedFor(identity, email)) throw new AuthPortError('auth_unavailable');
+        if (!isConfirmedIdentity(identity, { email })) throw new AuthPortError('auth_unavailable');
         publish({ phase: 'reset_password', message: null });
       } catch (error) {
         if (isCurrent()) publish({ message: safeError(error) });
@@ -574,8 +554,20 @@ export function createAuthController({ port, scope, now }: AuthControllerOptions
   });
 }
 
-function isConfirmedFor(identity: unknown, email: string): boolean {
+/**
+ * The one identity check: a confirmed address and a well-formed account id, and, when given, that
+ * address (in any letter case) and that account.
+ */
+function isConfirmedIdentity(
+  identity: unknown,
+  expected: Readonly<{ email?: string; accountId?: string }> = {},
+): identity is AuthIdentity {
   if (typeof identity !== 'object' || identity === null) return false;
-  const { emailConfirmed, email: address } = identity as Record<string, unknown>;
-  return emailConfirmed === true && typeof address === 'string' && address.toLowerCase() === email;
+  const { accountId, email, emailConfirmed } = identity as Record<string, unknown>;
+  if (typeof accountId !== 'string' || accountId === '' || trimText(accountId) !== accountId) {
+    return false;
+  }
+  if (emailConfirmed !== true || typeof email !== 'string' || email === '') return false;
+  if (expected.accountId !== undefined && accountId !== expected.accountId) return false;
+  return expected.email === undefined || email.toLowerCase() === expected.email.toLowerCase();
 }

@@ -354,6 +354,18 @@ describe('register and sign-up verification', () => {
     },
   );
 
+  it.each([
+    ['in capitals', makeIdentity({ email: 'ANN@EXAMPLE.COM' }), 'authenticated'],
+    ['of another address', makeIdentity({ email: 'eve@example.com' }), 'signed_out'],
+    ['with a blank account id', makeIdentity({ accountId: ' ' }), 'signed_out'],
+  ])('checks the verified address %s', async (_case, identity, phase) => {
+    const { controller, snapshot, fake } = await signedOut();
+    await controller.register(form());
+    fake.script('verifySignup', ok(identity));
+    await controller.verifySignup('123456');
+    expect(snapshot().phase).toBe(phase);
+  });
+
   it('admits the verified account for the address of the flow', async () => {
     const { controller, snapshot, fake, scope } = await signedOut();
     await controller.register(form());
@@ -487,6 +499,13 @@ describe('password recovery', () => {
     fake.script('verifyRecovery', ok(identity));
     await controller.verifyRecovery('654321');
     expect(snapshot()).toMatchObject({ phase: 'awaiting_recovery', message: 'auth_unavailable' });
+  });
+
+  it('moves on to the new password when the server spells the address in capitals', async () => {
+    const { controller, snapshot, fake } = await awaitingRecovery();
+    fake.script('verifyRecovery', ok(makeIdentity({ email: 'ANN@Example.com' })));
+    await controller.verifyRecovery('654321');
+    expect(snapshot()).toMatchObject({ phase: 'reset_password', message: null });
   });
 
   it('refuses a reset password that is too short or does not match', async () => {
