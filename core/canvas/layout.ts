@@ -103,33 +103,33 @@ function template(
   rotation: number,
   zIndex: number,
 ): Template {
-  return { left, top, width, height, rotation, zIndex };
+  return Object.freeze({ left, top, width, height, rotation, zIndex });
 }
 
 type CoreRole = 'outer' | 'base' | 'mid' | 'dress' | 'bottom';
 type BodyRole = Exclude<CoreRole, 'outer'>;
 
 // Bottom tops are computed; the 0 here is replaced.
-const CORE_WITH_OUTER: Readonly<Record<CoreRole, Template>> = {
+const CORE_WITH_OUTER: Readonly<Record<CoreRole, Template>> = Object.freeze({
   outer: template(4, 3, 58, 70, -2, 1),
   base: template(38, 8, 44, 31, 0, 5),
   mid: template(31, 9, 46, 30, -1, 4),
   dress: template(37, 5, 44, 70, 0, 4),
   bottom: template(38, 0, 44, 35, 0, 4),
-};
-const CORE_WITHOUT_OUTER: Readonly<Record<BodyRole, Template>> = {
+});
+const CORE_WITHOUT_OUTER: Readonly<Record<BodyRole, Template>> = Object.freeze({
   base: template(18, 5, 50, 34, 0, 5),
   mid: template(12, 9, 50, 30, -1, 4),
   dress: template(20, 5, 56, 70, 0, 4),
   bottom: template(20, 0, 46, 35, 0, 4),
-};
+});
 
 type SideRole = 'hat' | 'scarf' | 'bag';
-const SIDE_SLOTS: Readonly<Record<SideRole, OutfitCanvasFrame>> = {
-  hat: { zone: 'head', ...template(78, 3, 18, 15, 2, 7) },
-  scarf: { zone: 'neck', ...template(76, 22, 19, 26, 3, 8) },
-  bag: { zone: 'carry', ...template(74, 48, 26, 24, 2, 8) },
-};
+const SIDE_SLOTS: Readonly<Record<SideRole, OutfitCanvasFrame>> = Object.freeze({
+  hat: Object.freeze({ zone: 'head', ...template(78, 3, 18, 15, 2, 7) }),
+  scarf: Object.freeze({ zone: 'neck', ...template(76, 22, 19, 26, 3, 8) }),
+  bag: Object.freeze({ zone: 'carry', ...template(74, 48, 26, 24, 2, 8) }),
+});
 
 const MICRO_SLOTS: readonly OutfitCanvasFrame[] = [
   [5, 22, -2, 8],
@@ -138,14 +138,17 @@ const MICRO_SLOTS: readonly OutfitCanvasFrame[] = [
   [83, 22, 2, 11],
   [83, 38, -2, 12],
   [83, 54, 1, 13],
-].map(([left = 0, top = 0, rotation = 0, zIndex = 0]) => ({
-  zone: 'micro' as const,
-  ...template(left, top, 12, 12, rotation, zIndex),
-}));
+].map(([left = 0, top = 0, rotation = 0, zIndex = 0]) =>
+  Object.freeze({ zone: 'micro' as const, ...template(left, top, 12, 12, rotation, zIndex) }),
+);
+Object.freeze(MICRO_SLOTS);
 
-const FIRST_MICRO_SLOT: OutfitCanvasFrame = { zone: 'micro', ...template(5, 22, 12, 12, -2, 8) };
+const FIRST_MICRO_SLOT: OutfitCanvasFrame = Object.freeze({
+  zone: 'micro',
+  ...template(5, 22, 12, 12, -2, 8),
+});
 
-const VISIBLE_BOX: Readonly<Record<OutfitCanvasRole, readonly [number, number]>> = {
+const VISIBLE_BOX: Readonly<Record<OutfitCanvasRole, readonly [number, number]>> = Object.freeze({
   base: [44, 30],
   mid: [44, 30],
   outer: [58, 70],
@@ -156,7 +159,7 @@ const VISIBLE_BOX: Readonly<Record<OutfitCanvasRole, readonly [number, number]>>
   hat: [18, 15],
   scarf: [18, 26],
   accessory: [12, 12],
-};
+});
 const UNMEASURED_SHOE_BOX: readonly [number, number] = [29, 18];
 
 const BOTTOM_GAP = 3;
@@ -168,6 +171,35 @@ const SHOE_TOP_ALONE = 79;
 const CONFLICT_ROW_GAP = 3;
 const CONFLICT_ROW_TOP = 5;
 const SIDE_BAND_GAP = 4;
+
+/**
+ * The connected arrangement of a fully measured outfit, in canvas percent: one vertical axis, the
+ * upper garment over the bottom, the shoes underneath. Factors are of the placed upper garment
+ * unless named otherwise.
+ */
+const CONNECTED = Object.freeze({
+  axisWithOuter: 56,
+  axisAlone: 50,
+  upperWidthOfOuter: 0.92,
+  upperMaxWidth: 52,
+  upperMaxHeight: 40,
+  upperRiseOverOuter: 2,
+  upperMinTop: 1,
+  upperTopAlone: 3,
+  midWidth: 0.98,
+  midShiftLeft: 5,
+  midDrop: 2,
+  skirtWidth: 1.1,
+  skirtHeight: 1.45,
+  bottomWidth: 0.9,
+  shortsHeight: 0.8,
+  trousersHeight: 1.22,
+  skirtOverlap: 0.14,
+  bottomOverlap: 0.08,
+  shoeMaxWidth: 24,
+  shoeMaxHeight: 16,
+  shoeGap: 3,
+});
 const SIDE_BAND_EDGE = 4;
 
 interface Entry {
@@ -338,7 +370,7 @@ function connectMeasured(placements: readonly OutfitCanvasPlacement[]): OutfitCa
   const separates = dress === undefined && upper !== undefined && bottom !== undefined;
   if (!dressAlone && !separates) return unchanged;
 
-  const axis = outer ? 56 : 50;
+  const axis = outer ? CONNECTED.axisWithOuter : CONNECTED.axisAlone;
   const replaced = new Map<OutfitCanvasPlacement, OutfitCanvasPlacement>();
   const update = (p: OutfitCanvasPlacement, change: Partial<OutfitCanvasFrame>) => {
     const next = Object.freeze({ ...p, ...change });
@@ -349,36 +381,62 @@ function connectMeasured(placements: readonly OutfitCanvasPlacement[]): OutfitCa
   if (dress) {
     update(dress, { left: axis - dress.width / 2 });
   } else if (upper && bottom) {
-    const upperSize = sizedInto(upper, outer ? outer.width * 0.92 : 52, 40, axis);
+    const upperSize = sizedInto(
+      upper,
+      outer ? outer.width * CONNECTED.upperWidthOfOuter : CONNECTED.upperMaxWidth,
+      CONNECTED.upperMaxHeight,
+      axis,
+    );
     const placedUpper = update(upper, {
       ...upperSize,
-      top: outer ? Math.max(1, outer.top - 2) : 3,
+      top: outer
+        ? Math.max(CONNECTED.upperMinTop, outer.top - CONNECTED.upperRiseOverOuter)
+        : CONNECTED.upperTopAlone,
       zIndex: Math.max(upper.zIndex, bottom.zIndex + 1),
     });
     const layers = [placedUpper];
     if (mid && mid !== upper) {
-      const midSize = sizedInto(mid, placedUpper.width * 0.98, placedUpper.height, axis);
-      layers.push(update(mid, { ...midSize, left: midSize.left - 5, top: placedUpper.top + 2 }));
+      const midSize = sizedInto(
+        mid,
+        placedUpper.width * CONNECTED.midWidth,
+        placedUpper.height,
+        axis,
+      );
+      layers.push(
+        update(mid, {
+          ...midSize,
+          left: midSize.left - CONNECTED.midShiftLeft,
+          top: placedUpper.top + CONNECTED.midDrop,
+        }),
+      );
     }
     const text = bottomText(bottom.item);
     const skirt = text.includes('裙') || text.includes('skirt');
     const shorts = text.includes('短裤') || text.includes('shorts');
     const bottomSize = skirt
-      ? sizedInto(bottom, placedUpper.width * 1.1, placedUpper.height * 1.45, axis)
+      ? sizedInto(
+          bottom,
+          placedUpper.width * CONNECTED.skirtWidth,
+          placedUpper.height * CONNECTED.skirtHeight,
+          axis,
+        )
       : sizedInto(
           bottom,
-          placedUpper.width * 0.9,
-          placedUpper.height * (shorts ? 0.8 : 1.22),
+          placedUpper.width * CONNECTED.bottomWidth,
+          placedUpper.height * (shorts ? CONNECTED.shortsHeight : CONNECTED.trousersHeight),
           axis,
         );
-    const overlap = placedUpper.height * (skirt ? 0.14 : 0.08);
+    const overlap = placedUpper.height * (skirt ? CONNECTED.skirtOverlap : CONNECTED.bottomOverlap);
     update(bottom, { ...bottomSize, top: lowestEdge(layers, false) - overlap });
   }
 
   const arrangedCore = core.map((p) => replaced.get(p) ?? p);
   const [shoe] = shoes;
   if (shoe) {
-    update(shoe, { ...sizedInto(shoe, 24, 16, axis), top: lowestEdge(arrangedCore, false) + 3 });
+    update(shoe, {
+      ...sizedInto(shoe, CONNECTED.shoeMaxWidth, CONNECTED.shoeMaxHeight, axis),
+      top: lowestEdge(arrangedCore, false) + CONNECTED.shoeGap,
+    });
   }
   return placements.map((p) => replaced.get(p) ?? p);
 }
