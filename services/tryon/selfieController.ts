@@ -172,6 +172,7 @@ export function createSelfieController(options: SelfieControllerOptions): Selfie
         step.publish({
           pending: decodeSelfiePending(stored, accountId),
           message: UNKNOWN_MESSAGE,
+          settled: null,
         });
         return 'unknown';
       } else {

@@ -1,5 +1,6 @@
 import { makeSelfiePending, makeSelfieReply, testUuid } from '../../../testing';
 import { createReplyHolds } from '../../../testing/heldReplies';
+import { decodeSelfiePending } from '../selfieRecords';
 import { INITIAL_SELFIE as INITIAL, SELFIE_NOW as NOW, setupSelfie } from './selfieHarness';
 
 const ACCOUNT = testUuid(1, 'acc0');
@@ -105,8 +106,25 @@ describe('an unconfirmed command', () => {
     controller.reset();
     await expect(controller.save(await pick(), null)).resolves.toBe('unknown');
     await expect(controller.remove({ assetId: asset(1), revision: 1 })).resolves.toBe('unknown');
-    expect(controller.getSnapshot()).toMatchObject({ pending: stored, message: 'selfie_unknown' });
+    expect(controller.getSnapshot()).toMatchObject({
+      pending: stored,
+      message: 'selfie_unknown',
+      settled: null,
+    });
     expect(commandRequests()).toHaveLength(1);
+  });
+
+  it('shows a command stored by another entry in place of the last settled one', async () => {
+    const { controller, vault, pick } = setup();
+    await expect(controller.save(await pick(), null)).resolves.toBe('saved');
+    const stored = decodeSelfiePending(makeSelfiePending(ACCOUNT, op(9)), ACCOUNT);
+    await vault.save(stored);
+    await expect(controller.save(await pick(), null)).resolves.toBe('unknown');
+    expect(controller.getSnapshot()).toMatchObject({
+      pending: stored,
+      message: 'selfie_unknown',
+      settled: null,
+    });
   });
 
   it('is settled by asking for the same operation, never sent again', async () => {
