@@ -65,3 +65,24 @@ export const RESET_HOOK_CHOICES: readonly (readonly [string, boolean])[] = Objec
   Object.freeze(['with the reset hook', true] as const),
   Object.freeze(['unhooked', false] as const),
 ]);
+
+type Subscribable = Readonly<{ subscribe: (listener: () => void) => () => void }>;
+
+/** Each switch completes, and the next account signs in, although a listener of the controller throws. */
+export function describeResetHookWithThrowingListener(
+  switches: readonly AccountSwitch[],
+  setup: () => Readonly<{ scope: AccountScope; controller: Subscribable }>,
+): void {
+  describe('the reset hook', () => {
+    it.each(switches)('lets $label complete although a listener throws', (change) => {
+      const { scope, controller } = setup();
+      controller.subscribe(() => {
+        throw new Error('listener');
+      });
+      change.change(scope);
+      expect(scope.current().reason).not.toBe('reset_failed');
+      change.signIn(scope);
+      expect(scope.current().status).toBe('authenticated');
+    });
+  });
+}

@@ -21,7 +21,10 @@ import {
   type PhotoImportSnapshot,
 } from '../photoImport';
 import { createReplyHolds, type ReplyHolds } from '../../../testing/heldReplies';
-import { accountSwitches } from '../../../testing/accountChanges';
+import {
+  accountSwitches,
+  describeResetHookWithThrowingListener,
+} from '../../../testing/accountChanges';
 
 const ACCOUNT_A = testUuid(1, 'acc0');
 const ACCOUNT_B = testUuid(2, 'acc0');
@@ -276,18 +279,7 @@ describe('an account change at every wait', () => {
   });
 });
 
-describe('the reset hook', () => {
-  it.each(SWITCHES)('lets $label complete although a listener throws', (change) => {
-    const h = setup();
-    h.controller.subscribe(() => {
-      throw new Error('listener');
-    });
-    change.change(h.scope);
-    expect(h.scope.current().reason).not.toBe('reset_failed');
-    change.signIn(h.scope);
-    expect(h.scope.current().status).toBe('authenticated');
-  });
-});
+describeResetHookWithThrowingListener(SWITCHES, setup);
 
 describe('a photo picked while the account changed', () => {
   it.each(SWITCHES)(

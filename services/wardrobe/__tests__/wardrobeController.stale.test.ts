@@ -13,7 +13,10 @@ import {
 } from '../wardrobeController';
 import { createSupabaseWardrobePort, WardrobePortError } from '../wardrobePort';
 import { createReplyHolds, type ReplyHolds } from '../../../testing/heldReplies';
-import { accountSwitches } from '../../../testing/accountChanges';
+import {
+  accountSwitches,
+  describeResetHookWithThrowingListener,
+} from '../../../testing/accountChanges';
 
 const ACCOUNT_A = WARDROBE_ACCOUNT_ID;
 const ACCOUNT_B = testUuid(2, 'acc0');
@@ -187,18 +190,7 @@ describe('an account change at every wait', () => {
   });
 });
 
-describe('the reset hook', () => {
-  it.each(SWITCHES)('lets $label complete although a listener throws', (change) => {
-    const h = setup();
-    h.controller.subscribe(() => {
-      throw new Error('listener');
-    });
-    change.change(h.scope);
-    expect(h.scope.current().reason).not.toBe('reset_failed');
-    change.signIn(h.scope);
-    expect(h.scope.current().status).toBe('authenticated');
-  });
-});
+describeResetHookWithThrowingListener(SWITCHES, setup);
 
 describe('one command in flight', () => {
   it('refuses every command and a retry while a save waits, publishing and sending nothing', async () => {
