@@ -138,6 +138,24 @@ export {
   type ProfileSummaryPort,
 } from './account/profile/profileSummaryPort';
 export {
+  createSupabaseFeedbackPort,
+  type FeedbackCategory,
+  type FeedbackCommandResult,
+  type FeedbackDraft,
+  type FeedbackPort,
+  type FeedbackRequest,
+  type FeedbackSubmission,
+} from './account/feedback/feedbackPort';
+export {
+  createFeedbackController,
+  type FeedbackController,
+  type FeedbackControllerOptions,
+  type FeedbackMessage,
+  type FeedbackReadResult,
+  type FeedbackSnapshot,
+  type FeedbackSubmitResult,
+} from './account/feedback/feedbackController';
+export {
   createSupabaseWardrobePort,
   WardrobePortError,
   type WardrobeCommand,

@@ -36,3 +36,4 @@ export * from './fakePersonalProfileBackend';
 export * from './faultPlan';
 export * from './fakeDocumentFiles';
 export * from './photoBatchManifests';
+export * from './fakeFeedbackBackend';

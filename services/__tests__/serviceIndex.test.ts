@@ -2,6 +2,8 @@ import * as index from '../index';
 import * as authController from '../account/auth/authController';
 import * as authPort from '../account/auth/authPort';
 import * as authRules from '../account/auth/authRules';
+import * as feedbackController from '../account/feedback/feedbackController';
+import * as feedbackPort from '../account/feedback/feedbackPort';
 import * as personalProfileController from '../account/profile/personalProfileController';
 import * as personalProfilePort from '../account/profile/personalProfilePort';
 import * as profileSummaryPort from '../account/profile/profileSummaryPort';
@@ -72,6 +74,8 @@ const modules: ReadonlyArray<readonly [Record<string, unknown>, readonly string[
   ],
   [personalProfileController, ['createPersonalProfileController']],
   [profileSummaryPort, ['createSupabaseProfileSummaryPort', 'ProfileSummaryPortError']],
+  [feedbackPort, ['createSupabaseFeedbackPort']],
+  [feedbackController, ['createFeedbackController']],
   [wardrobePort, ['createSupabaseWardrobePort', 'WardrobePortError']],
   [wardrobeController, ['createWardrobeController']],
   [mediaPort, ['createMediaPort', 'decodeMediaAsset', 'MediaPortError']],

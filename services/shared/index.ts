@@ -4,6 +4,12 @@
 export { codeOf, type AllowedCodes } from './errors';
 export { createKeyedChain, type KeyedChain } from './keyedChain';
 export { createListenerSet, type ListenerSet } from './listeners';
+export {
+  COMMAND_OUTCOMES,
+  createOwnedPublisher,
+  type CommandControllerOptions,
+  type OwnedPublisher,
+} from './outcomes';
 export { failingAs, rpcData } from './portCalls';
 export {
   createScopedRunner,

@@ -27,12 +27,14 @@ export type ScopedStoreOptions<S> = Readonly<{
   initial: S;
   /** Clears the controller's own private state on every reset. */
   onReset?: () => void;
+  /** A reset because the held stamp is gone tells no listener (the account's reset hook did). */
+  quietReconcile?: boolean;
 }>;
 
 export function createScopedStore<S extends object>(
   options: ScopedStoreOptions<S>,
 ): ScopedStore<S> {
-  const { scope, initial, onReset } = options;
+  const { scope, initial, onReset, quietReconcile = false } = options;
   let snapshot = initial;
   let held: ScopeStamp | null = null;
   const listeners = createListenerSet();
@@ -44,16 +46,22 @@ export function createScopedStore<S extends object>(
     },
   });
 
-  const reset = (): void => {
+  const clear = (): void => {
     runner.reset();
     held = null;
     onReset?.();
     snapshot = initial;
+  };
+
+  const reset = (): void => {
+    clear();
     listeners.notify();
   };
 
   const reconcile = (): void => {
-    if (held !== null && !scope.isCurrent(held)) reset();
+    if (held === null || scope.isCurrent(held)) return;
+    if (quietReconcile) clear();
+    else reset();
   };
 
   return Object.freeze({

@@ -1,15 +1,17 @@
 // The signed-in account's personal profile: loads merged by revision (only the latest load applies),
 // and one save at a time with a client-made operation id and the expected revision. An open outcome
 // is held in memory and settled only by asking about the same operation id.
-import { type AccountScope, type ScopeStamp } from '../../../core';
+import { type ScopeStamp } from '../../../core';
 import { hasOwn, isUuidV4 } from '../../../core/shared';
-import { type CreateOperationId } from '../../platform';
 import {
-  createListenerSet,
-  createScopedRunner,
+  COMMAND_OUTCOMES,
+  createOwnedPublisher,
+  createScopedStore,
+  type CommandControllerOptions,
+  type SnapshotChange,
   isDiscarded,
-  type ScopedOutcomes,
   type ScopedStep,
+  type ScopedOutcomes,
 } from '../../shared';
 import {
   normalizePersonalProfileFields,
@@ -51,18 +53,11 @@ export type PersonalProfileController = Readonly<{
   reset(): void;
 }>;
 
-export type PersonalProfileControllerOptions = Readonly<{
-  scope: Pick<AccountScope, 'capture' | 'isCurrent'>;
-  port: PersonalProfilePort;
-  createOperationId: CreateOperationId;
-}>;
+export type PersonalProfileControllerOptions = CommandControllerOptions<PersonalProfilePort>;
 
-type Change = { -readonly [K in keyof PersonalProfileSnapshot]?: PersonalProfileSnapshot[K] };
+type Change = SnapshotChange<PersonalProfileSnapshot>;
 
-/** A change and the stamp of the action that made it: the owner of the snapshot from then on. */
-type Owned = Readonly<{ stamp: ScopeStamp; change: Change }>;
-
-type Step = ScopedStep<Owned>;
+type Step = ScopedStep<Change>;
 
 type PendingRequest = Readonly<{
   stamp: ScopeStamp;
@@ -81,13 +76,7 @@ const INITIAL_SNAPSHOT: PersonalProfileSnapshot = Object.freeze({
   message: null,
 });
 
-const outcome = {
-  busy: Object.freeze({ kind: 'busy' }),
-  discarded: Object.freeze({ kind: 'discarded' }),
-  failed: Object.freeze({ kind: 'failed' }),
-  unknown: Object.freeze({ kind: 'unknown' }),
-  conflict: Object.freeze({ kind: 'conflict' }),
-} as const;
+const outcome = COMMAND_OUTCOMES;
 
 function fault(code: string): never {
   throw new Error(code);
@@ -148,56 +137,42 @@ export function createPersonalProfileController(
   options: PersonalProfileControllerOptions,
 ): PersonalProfileController {
   const { scope, port, createOperationId } = options;
-  const listeners = createListenerSet();
-  let snapshot = INITIAL_SNAPSHOT;
-  let owner: ScopeStamp | null = null;
   let pending: PendingRequest | null = null;
   // A fresh token at each conflict, so a load can tell whether a new one arose while it read.
   let conflictMark: object | null = null;
-
-  const runner = createScopedRunner<Owned>({
+  const store = createScopedStore<PersonalProfileSnapshot>({
     scope,
-    publish: ({ stamp, change }) => {
-      owner = stamp;
-      snapshot = Object.freeze({ ...snapshot, ...change });
-      listeners.notify();
+    initial: INITIAL_SNAPSHOT,
+    quietReconcile: true,
+    onReset: () => {
+      pending = null;
+      conflictMark = null;
     },
   });
-
-  const publish = (step: Step, change: Change): boolean =>
-    step.publish({ stamp: step.stamp, change });
-
-  function clear(): void {
-    runner.reset();
-    owner = null;
-    pending = null;
-    conflictMark = null;
-    snapshot = INITIAL_SNAPSHOT;
-  }
-
-  /** A snapshot owned by an account that is gone is dropped, silently. */
-  function checkOwner(): void {
-    if (owner !== null && !scope.isCurrent(owner)) clear();
-  }
+  const { runner } = store;
+  const { publish, answer } = createOwnedPublisher(store);
+  const checkOwner = store.reconcile;
 
   async function load(): Promise<void> {
     checkOwner();
     const step = runner.beginLatest();
     if (step === null) return;
-    const remembered = snapshot.message === 'profile_conflict' ? conflictMark : undefined;
+    const remembered = store.current().message === 'profile_conflict' ? conflictMark : undefined;
     publish(step, { accountId: step.accountId, loading: true });
     try {
       const read = await step.wait(port.read());
-      const profile = mergeProfile(snapshot.profile, read, step.accountId);
+      const profile = mergeProfile(store.current().profile, read, step.accountId);
       const clearsConflict =
-        snapshot.message === 'profile_conflict' &&
+        store.current().message === 'profile_conflict' &&
         remembered !== undefined &&
         conflictMark === remembered;
       if (clearsConflict) conflictMark = null;
       publish(step, {
         profile,
         loaded: true,
-        ...(clearsConflict || snapshot.message === 'profile_read_failed' ? { message: null } : {}),
+        ...(clearsConflict || store.current().message === 'profile_read_failed'
+          ? { message: null }
+          : {}),
       });
     } catch (error) {
       if (isDiscarded(error)) return;
@@ -217,48 +192,41 @@ export function createPersonalProfileController(
     ) {
       return outcome.discarded;
     }
-    let answer;
+    let reply;
     try {
-      answer = await step.wait(query ? port.query(command.operation_id) : port.write(command));
-      if (answer.operation_id !== command.operation_id) fault('profile_reply_mismatch');
-      if (answer.state === 'succeeded') {
-        if (!matchesRequest(answer.result, request, answer.entity_revision)) {
+      reply = await step.wait(query ? port.query(command.operation_id) : port.write(command));
+      if (reply.operation_id !== command.operation_id) fault('profile_reply_mismatch');
+      if (reply.state === 'succeeded') {
+        if (!matchesRequest(reply.result, request, reply.entity_revision)) {
           fault('profile_reply_mismatch');
         }
-        const profile = mergeProfile(snapshot.profile, answer.result, step.accountId);
+        const profile = mergeProfile(store.current().profile, reply.result, step.accountId);
         pending = null;
-        const published = publish(step, {
-          profile,
-          loaded: true,
-          pending: null,
-          message: 'profile_saved',
-        });
-        return published ? Object.freeze({ kind: 'saved', profile }) : outcome.discarded;
+        return answer(
+          step,
+          { profile, loaded: true, pending: null, message: 'profile_saved' },
+          Object.freeze({ kind: 'saved' as const, profile }),
+        );
       }
     } catch (error) {
       if (isDiscarded(error)) throw error;
-      return publish(step, { message: 'profile_save_unknown' })
-        ? outcome.unknown
-        : outcome.discarded;
+      return answer(step, { message: 'profile_save_unknown' }, outcome.unknown);
     }
-    if (answer.state === 'pending' || answer.state === 'unknown') {
-      return publish(step, { message: 'profile_save_unknown' })
-        ? outcome.unknown
-        : outcome.discarded;
+    if (reply.state === 'pending' || reply.state === 'unknown') {
+      return answer(step, { message: 'profile_save_unknown' }, outcome.unknown);
     }
     pending = null;
-    const code = answer.error.code;
+    const code = reply.error.code;
     const conflict = code === 'stale_revision' || code === 'operation_conflict';
     if (conflict) conflictMark = {};
-    const published = publish(step, {
-      pending: null,
-      message: conflict ? 'profile_conflict' : 'profile_save_failed',
-    });
-    if (!published) return outcome.discarded;
-    return conflict ? outcome.conflict : outcome.failed;
+    return answer(
+      step,
+      { pending: null, message: conflict ? 'profile_conflict' : 'profile_save_failed' },
+      conflict ? outcome.conflict : outcome.failed,
+    );
   }
 
-  const settledSaving: ScopedOutcomes<PersonalProfileSaveResult, Owned> = Object.freeze({
+  const settledSaving: ScopedOutcomes<PersonalProfileSaveResult, Change> = Object.freeze({
     busy: outcome.busy,
     discarded: outcome.discarded,
     settled: (step: Step) => {
@@ -271,7 +239,7 @@ export function createPersonalProfileController(
     if (runner.isBusy() || pending !== null) return Promise.resolve(outcome.busy);
     return runner.run(async (step) => {
       const payload = normalizePersonalProfileFields(fields);
-      const held = snapshot.profile;
+      const held = store.current().profile;
       let operationId: unknown;
       try {
         operationId = createOperationId();
@@ -284,9 +252,7 @@ export function createPersonalProfileController(
         held?.accountId !== step.accountId ||
         !isUuidV4(operationId)
       ) {
-        return publish(step, { message: 'profile_invalid_input' })
-          ? outcome.failed
-          : outcome.discarded;
+        return answer(step, { message: 'profile_invalid_input' }, outcome.failed);
       }
       step.check();
       let expectedRegion: string | null;
@@ -310,11 +276,8 @@ export function createPersonalProfileController(
   }
 
   return Object.freeze({
-    getSnapshot(): PersonalProfileSnapshot {
-      checkOwner();
-      return snapshot;
-    },
-    subscribe: listeners.subscribe,
+    getSnapshot: store.getSnapshot,
+    subscribe: store.subscribe,
     load,
     save,
     querySameOnly(): Promise<PersonalProfileSaveResult> {
@@ -326,9 +289,6 @@ export function createPersonalProfileController(
       }
       return runner.run((step) => dispatch(step, request, true), settledSaving);
     },
-    reset(): void {
-      clear();
-      listeners.notify();
-    },
+    reset: store.reset,
   });
 }

@@ -63,4 +63,24 @@ describe('a scoped store', () => {
     expect(store.getSnapshot()).toMatchObject({ note: 'kept' });
     expect(resets).toEqual([]);
   });
+
+  it('resets quietly when asked to, and still tells the listeners of a reset', () => {
+    const scope = createAccountScope();
+    scope.replaceAccount(ACCOUNT_A);
+    const store = createScopedStore({ scope, initial: INITIAL, quietReconcile: true });
+    let told = 0;
+    store.subscribe(() => {
+      told += 1;
+    });
+    const step = store.runner.begin();
+    if (step === null) throw new Error('signed out');
+    store.hold(step.stamp);
+    step.publish({ note: 'a' });
+    scope.replaceAccount(ACCOUNT_B);
+    expect(store.getSnapshot()).toBe(INITIAL);
+    expect(step.current()).toBe(false);
+    expect(told).toBe(1);
+    store.reset();
+    expect(told).toBe(2);
+  });
 });
