@@ -50,8 +50,9 @@ export type ScopedRunner<Change> = Readonly<{
 
 export type ScopedRunnerOptions<Change> = Readonly<{
   scope: Pick<AccountScope, 'capture' | 'isCurrent'>;
-  /** Replaces the snapshot and notifies; given the stamp the change was made for. */
-  publish: (change: Change, stamp: ScopeStamp) => void;
+  /** Replaces the snapshot and notifies; given the stamp the change was made for. A controller
+   * without a snapshot leaves it out. */
+  publish?: (change: Change, stamp: ScopeStamp) => void;
 }>;
 
 const DISCARDED: Error = Object.freeze(new Error('scoped_work_discarded'));
@@ -92,7 +93,7 @@ export function createScopedRunner<Change>(
       },
       publish(change: Change): boolean {
         if (!current()) return false;
-        publish(change, stamp);
+        publish?.(change, stamp);
         return true;
       },
     });

@@ -4,6 +4,7 @@
 import { type AccountScope, type ScopeStamp } from '../../core';
 import { hasExactKeys, isPlainRecord, isUuidV4 } from '../../core/shared';
 import { type ScopedRpcClient } from '../platform';
+import { createScopedRunner, type ScopedStep } from '../shared/scopedRunner';
 import { decodeResult, type WardrobeItem } from './wardrobePort';
 
 export type EditorialWardrobeSource = Readonly<{
@@ -91,74 +92,73 @@ export function createEditorialWardrobeController(
 ): EditorialWardrobeController {
   const { scope, client, createOperationId } = options;
 
-  let generation = 0;
+  const runner = createScopedRunner<never>({ scope });
   let held: Held | null = null;
-  let inFlight: object | null = null;
 
   const reset = (): void => {
-    generation += 1;
+    runner.reset();
     held = null;
-    inFlight = null;
   };
 
   const reconcile = (): void => {
     if (held !== null && !scope.isCurrent(held.stamp)) reset();
   };
 
-  const dispatch = async (procedure: string): Promise<EditorialWardrobeResult> => {
+  const dispatch = (procedure: string): Promise<EditorialWardrobeResult> => {
     reconcile();
     const current = held;
-    if (current === null) return RESULTS.discarded;
-    if (inFlight !== null) return RESULTS.busy;
-    const token = {};
-    inFlight = token;
-    const stepGeneration = generation;
-    const isCurrent = (): boolean =>
-      stepGeneration === generation && scope.isCurrent(current.stamp);
+    if (current === null) return Promise.resolve(RESULTS.discarded);
+    return runner.run<EditorialWardrobeResult>((step) => send(step, current, procedure), {
+      busy: RESULTS.busy,
+      discarded: RESULTS.discarded,
+    });
+  };
+
+  const send = async (
+    step: ScopedStep<never>,
+    current: Held,
+    procedure: string,
+  ): Promise<EditorialWardrobeResult> => {
     const { request } = current;
+    let outcome: unknown;
     try {
-      let outcome: unknown;
-      try {
-        outcome = await client.rpc(procedure, {
-          p_operation_id: request.operationId,
-          p_item_id: request.itemId,
-          p_source: {
-            kind: 'editorial',
-            catalog_version: request.source.catalogVersion,
-            look_id: request.source.lookId,
-            item_id: request.source.itemId,
-          },
-        });
-      } catch {
-        outcome = null;
+      outcome = await client.rpc(procedure, {
+        p_operation_id: request.operationId,
+        p_item_id: request.itemId,
+        p_source: {
+          kind: 'editorial',
+          catalog_version: request.source.catalogVersion,
+          look_id: request.source.lookId,
+          item_id: request.source.itemId,
+        },
+      });
+    } catch {
+      outcome = null;
+    }
+    if (!step.current()) {
+      reconcile();
+      return RESULTS.discarded;
+    }
+    try {
+      if (!isPlainRecord(outcome) || outcome.error !== null) return RESULTS.unknown;
+      const envelope = decodeResult(outcome.data, request.operationId);
+      if (envelope.state === 'failed') {
+        held = null;
+        return Object.freeze({ kind: 'failed', code: envelope.error.code });
       }
-      if (!isCurrent()) {
-        reconcile();
-        return RESULTS.discarded;
+      if (envelope.state === 'succeeded' && isOutcomeOf(envelope.result, request)) {
+        held = null;
+        return Object.freeze({ kind: 'saved', item: envelope.result });
       }
-      try {
-        if (!isPlainRecord(outcome) || outcome.error !== null) return RESULTS.unknown;
-        const envelope = decodeResult(outcome.data, request.operationId);
-        if (envelope.state === 'failed') {
-          held = null;
-          return Object.freeze({ kind: 'failed', code: envelope.error.code });
-        }
-        if (envelope.state === 'succeeded' && isOutcomeOf(envelope.result, request)) {
-          held = null;
-          return Object.freeze({ kind: 'saved', item: envelope.result });
-        }
-        return RESULTS.unknown;
-      } catch {
-        return RESULTS.unknown;
-      }
-    } finally {
-      if (inFlight === token) inFlight = null;
+      return RESULTS.unknown;
+    } catch {
+      return RESULTS.unknown;
     }
   };
 
   const create = (itemId: string, source: unknown): Promise<EditorialWardrobeResult> => {
     reconcile();
-    if (inFlight !== null || held !== null) return Promise.resolve(RESULTS.busy);
+    if (runner.isBusy() || held !== null) return Promise.resolve(RESULTS.busy);
     const stamp = scope.capture();
     if (stamp === null) return Promise.resolve(RESULTS.discarded);
     const checked = editorialSourceOf(source);

@@ -189,6 +189,16 @@ describe('publishing', () => {
     expect(published).toEqual(['first']);
   });
 
+  it('without a snapshot still tells a current step from a stale one', () => {
+    const scope = createAccountScope();
+    scope.replaceAccount(ACCOUNT_A);
+    const runner = createScopedRunner<Change>({ scope });
+    const step = runner.begin()!;
+    expect(step.publish({ note: 'x' })).toBe(true);
+    scope.signOut();
+    expect(step.publish({ note: 'y' })).toBe(false);
+  });
+
   it('hands the publication the stamp it was made for', () => {
     const scope = createAccountScope();
     scope.replaceAccount(ACCOUNT_A);
