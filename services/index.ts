@@ -422,3 +422,22 @@ export {
   type RemoteCatalogPort,
   type RemoteCatalogPortOptions,
 } from './outfits/compositionPort';
+export {
+  OutfitRecordsPortError,
+  type OutfitRecordsRequest,
+  type OutfitView,
+  type OutfitViewItem,
+} from './outfits/records/outfitRecordsDecoding';
+export {
+  createSupabaseOutfitRecordsPort,
+  type OutfitRecordsPort,
+} from './outfits/records/outfitRecordsPort';
+export {
+  createOutfitRecordsController,
+  type OutfitRecordsController,
+  type OutfitRecordsControllerOptions,
+  type OutfitRecordsMessage,
+  type OutfitRecordsResult,
+  type OutfitRecordsSnapshot,
+  type OutfitViewList,
+} from './outfits/records/outfitRecordsController';

@@ -164,3 +164,34 @@ export function makeOutfitEnvelope(options: OutfitEnvelopeOptions): OutfitRow {
   }
   return withOverrides(envelope, options.overrides ?? {});
 }
+
+/** A first-version outfit record of `OUTFIT_TARGET`: the model's candidate, materialised. */
+export function makeOutfitViewRow(overrides: Readonly<Record<string, unknown>> = {}): OutfitRow {
+  const content = {
+    candidateId: OUTFIT_TARGET.candidateId,
+    name: '通勤简约',
+    comment: '白色T恤配米色风衣，干净利落。',
+    source: 'model',
+    items: [makeOwnedOutfitItem()],
+  };
+  const row = withOverrides(
+    {
+      account_id: OUTFIT_ACCOUNT_ID,
+      recommendation_operation_id: OUTFIT_TARGET.recommendationOperationId,
+      candidate_id: OUTFIT_TARGET.candidateId,
+      candidate_revision: 1,
+      snapshot_id: testUuid(1, '5a9e'),
+      content_hash: '',
+      content,
+      materialized_at: OUTFIT_TIME,
+      favorite: { is_favorited: false, revision: 0, favorited_at: null },
+      wear_eligibility: { status: 'eligible', reason_code: null },
+      wear_summary: null,
+    },
+    overrides,
+  );
+  if (!Object.prototype.hasOwnProperty.call(overrides, 'content_hash')) {
+    row.content_hash = contentHashOf(row.content);
+  }
+  return row;
+}

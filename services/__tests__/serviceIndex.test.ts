@@ -40,6 +40,9 @@ import * as tryOnRecords from '../tryon/tryOnRecords';
 import * as fillGapJournal from '../outfits/versions/fillGapJournal';
 import * as gapSource from '../outfits/versions/gapSource';
 import * as gapWardrobe from '../outfits/gapWardrobe';
+import * as outfitRecordsDecoding from '../outfits/records/outfitRecordsDecoding';
+import * as outfitRecordsPort from '../outfits/records/outfitRecordsPort';
+import * as outfitRecordsController from '../outfits/records/outfitRecordsController';
 import * as wearCalendarPort from '../outfits/wearCalendar/wearCalendarPort';
 import * as wearCalendarController from '../outfits/wearCalendar/wearCalendarController';
 import * as outfitVersion from '../outfits/versions/outfitVersion';
@@ -110,6 +113,9 @@ const modules: ReadonlyArray<readonly [Record<string, unknown>, readonly string[
     ['createSupabaseWearCalendarPort', 'normalizeWearCalendarSelection', 'WearCalendarPortError'],
   ],
   [wearCalendarController, ['createWearCalendarController']],
+  [outfitRecordsDecoding, ['OutfitRecordsPortError']],
+  [outfitRecordsPort, ['createSupabaseOutfitRecordsPort']],
+  [outfitRecordsController, ['createOutfitRecordsController']],
 ];
 
 /** Index names that differ from the names their module gives them. */

@@ -231,7 +231,7 @@ export function samePresentation(wire: unknown, decoded: GarmentPresentation | u
   );
 }
 
-function favoriteValue(value: unknown, snapshotId: string | null): OutfitFavorite {
+export function favoriteValue(value: unknown, snapshotId: string | null): OutfitFavorite {
   const record = objectOf(value);
   const { is_favorited, revision, favorited_at } = record;
   if (typeof is_favorited !== 'boolean' || !versionInteger(revision)) return refuse();
@@ -242,7 +242,7 @@ function favoriteValue(value: unknown, snapshotId: string | null): OutfitFavorit
   return Object.freeze({ is_favorited, revision, favorited_at: at });
 }
 
-function eligibilityValue(value: unknown): WearEligibility {
+export function eligibilityValue(value: unknown): WearEligibility {
   const record = objectOf(value);
   const { status, reason_code } = record;
   if (status === 'eligible' && reason_code === null) {
