@@ -42,10 +42,7 @@ export {
   type StylePreferencePayload,
   type StylePreferencePort,
 } from './account/preferences/stylePreferencePort';
-export {
-  decodeStylePreferencePending,
-  type StylePreferencePending,
-} from './account/preferences/stylePreferencePending';
+export { type StylePreferencePending } from './account/preferences/stylePreferencePending';
 export {
   validAccountRecovery,
   type AccountDeletionEvidence,
@@ -193,9 +190,6 @@ export {
   type PhotoImportVault,
 } from './photoImport/photoImport';
 export {
-  AccountLocalWorkStoppedError,
-  PhotoFileError,
-  VaultPortError,
   type AccountDeletionCleanup,
   type AccountDeletionVault,
   type AccountFeatureBinding,
@@ -240,7 +234,6 @@ export {
 } from './photoImport/batch/controller';
 export {
   createSupabaseWishlistPort,
-  WishlistPortError,
   type CreatedWishSource,
   type WishItem,
   type WishSource,
@@ -272,7 +265,6 @@ export {
 } from './wear/itemWearPort';
 export {
   createRecommendationPort,
-  RecommendationPortError,
   type RecommendationCandidate,
   type RecommendationInput,
   type RecommendationOperation,
@@ -300,7 +292,6 @@ export { createSelfiePort, type SelfiePort } from './tryon/selfiePort';
 export {
   decodeSelfieOperation,
   decodeSelfiePending,
-  SelfiePortError,
   type SelfieFailureCode,
   type SelfieMetadata,
   type SelfieOperation,
@@ -318,7 +309,6 @@ export { createTryOnPort, type TryOnPort, type TryOnPortOptions } from './tryon/
 export {
   decodeTryOnOperation,
   decodeTryOnPending,
-  TryOnPortError,
   type TryOnAdmissionRejection,
   type TryOnEntry,
   type TryOnFailureCode,
@@ -414,7 +404,6 @@ export {
   type WearCalendarSnapshot,
 } from './outfits/wearCalendar/wearCalendarController';
 export {
-  CompositionPortError,
   createCompositionPort,
   createRemoteCatalogPort,
   type CompositionFailureCode,

@@ -8,7 +8,6 @@ import * as personalProfileController from '../account/profile/personalProfileCo
 import * as personalProfilePort from '../account/profile/personalProfilePort';
 import * as profileSummaryPort from '../account/profile/profileSummaryPort';
 import * as stylePreferenceController from '../account/preferences/stylePreferenceController';
-import * as stylePreferencePending from '../account/preferences/stylePreferencePending';
 import * as stylePreferencePort from '../account/preferences/stylePreferencePort';
 import * as accountDeletionStatus from '../account/privacy/accountDeletionStatus';
 import * as accountPrivacyController from '../account/privacy/accountPrivacyController';
@@ -51,14 +50,12 @@ import * as outfitVersionsController from '../outfits/versions/outfitVersionsCon
 import * as versionRefs from '../outfits/versions/versionRefs';
 import * as versionValues from '../outfits/versions/versionValues';
 import * as mediaTransport from '../platform/mediaTransport';
-import * as vaults from '../platform/vaults';
 
 const modules: ReadonlyArray<readonly [Record<string, unknown>, readonly string[]]> = [
   [authController, ['createAuthController']],
   [authRules, ['normalizeAuthEmail', 'encodeLegacyIdentity', 'validateNewPassword', 'isAuthCode']],
   [authPort, ['AuthPortError', 'createSupabaseAuthPort']],
   [stylePreferencePort, ['StylePreferencePortError', 'createSupabaseStylePreferencePort']],
-  [stylePreferencePending, ['decodeStylePreferencePending']],
   [accountPrivacyController, ['createAccountPrivacyController']],
   [accountPrivacyPort, ['createAccountPrivacyPort']],
   [accountDeletionStatus, ['validAccountRecovery']],
@@ -83,15 +80,14 @@ const modules: ReadonlyArray<readonly [Record<string, unknown>, readonly string[
   [wardrobeController, ['createWardrobeController']],
   [mediaPort, ['createMediaPort', 'decodeMediaAsset', 'MediaPortError']],
   [photoImport, ['createPhotoImportController', 'decodePhotoImportRecord']],
-  [wishlistPort, ['createSupabaseWishlistPort', 'WishlistPortError']],
+  [wishlistPort, ['createSupabaseWishlistPort']],
   [wishlistController, ['createWishlistController']],
   [editorialWardrobe, ['createEditorialWardrobeController']],
   [itemWearPort, ['createSupabaseWardrobeItemWearPort', 'WardrobeItemWearPortError']],
   [photoBatchManifest, ['decodePhotoBatchManifest']],
   [photoBatchController, ['createPhotoBatchController']],
-  [recommendationPort, ['createRecommendationPort', 'RecommendationPortError']],
+  [recommendationPort, ['createRecommendationPort']],
   [mediaTransport, ['MediaPortError']],
-  [vaults, ['VaultPortError']],
   [recommendationController, ['createRecommendationController']],
   [selfieController, ['createSelfieController']],
   [photoSource, ['createTryOnPhotoSourceController']],
@@ -118,6 +114,42 @@ const modules: ReadonlyArray<readonly [Record<string, unknown>, readonly string[
   [outfitRecordsController, ['createOutfitRecordsController']],
 ];
 
+/** Every name of the index, by the domain that gives it; nothing else is reachable through it. */
+const INDEX_NAMES = [
+  ...['createAuthController', 'normalizeAuthEmail', 'encodeLegacyIdentity'],
+  ...['validateNewPassword', 'isAuthCode', 'AuthPortError', 'createSupabaseAuthPort'],
+  ...['createAvatarController', 'createAvatarPort', 'decodeAvatar', 'AvatarPortError'],
+  ...['createOnboardingStateController', 'createOnboardingStatePort'],
+  ...['createAccountPrivacyController', 'createAccountPrivacyPort', 'validAccountRecovery'],
+  ...['StylePreferencePortError', 'createSupabaseStylePreferencePort'],
+  ...['createStylePreferenceController', 'createPersonalProfileController'],
+  ...['createSupabasePersonalProfilePort', 'normalizePersonalProfileFields'],
+  ...['PersonalProfilePortError', 'createSupabaseProfileSummaryPort', 'ProfileSummaryPortError'],
+  ...['createFeedbackController', 'createSupabaseFeedbackPort'],
+  ...['createSupabaseWardrobePort', 'WardrobePortError', 'createWardrobeController'],
+  ...['createMediaPort', 'decodeMediaAsset', 'MediaPortError'],
+  ...['createPhotoImportController', 'decodePhotoImportRecord'],
+  ...[
+    'createSupabaseWishlistPort',
+    'createWishlistController',
+    'createEditorialWardrobeController',
+  ],
+  ...['createSupabaseWardrobeItemWearPort', 'WardrobeItemWearPortError'],
+  ...['decodePhotoBatchManifest', 'createPhotoBatchController'],
+  ...['createRecommendationPort', 'createRecommendationController'],
+  ...['OutfitVersionsPortError', 'decodeOutfitVersion', 'outfitVersionRefOf'],
+  ...['outfitVersionMatches', 'sameOutfitVersionRef', 'createSupabaseOutfitVersionsPort'],
+  ...['createOutfitVersionsController', 'outfitVersionsPendingRef'],
+  ...['createOutfitFillGapJournal', 'decodeOutfitFillGapPending'],
+  ...['createOutfitRecordsController', 'createSupabaseOutfitRecordsPort', 'OutfitRecordsPortError'],
+  ...['createGapWardrobeController', 'captureGapWardrobeSource'],
+  ...['createSupabaseWearCalendarPort', 'createWearCalendarController'],
+  ...['normalizeWearCalendarSelection', 'WearCalendarPortError'],
+  ...['createSelfieController', 'createSelfiePort', 'decodeSelfiePending', 'decodeSelfieOperation'],
+  ...['createTryOnController', 'createTryOnPort', 'decodeTryOnOperation', 'decodeTryOnPending'],
+  ...['createTryOnPhotoSourceController', 'createCompositionPort', 'createRemoteCatalogPort'],
+];
+
 /** Index names that differ from the names their module gives them. */
 const renamed: ReadonlyArray<readonly [string, Record<string, unknown>, string]> = [
   ['outfitVersionRefOf', versionRefs, 'versionRefOf'],
@@ -140,6 +172,24 @@ describe('service index', () => {
     expect(typeof exported).toBe('function');
     expect(exported).toBe(module[own]);
     expect(Object.keys(index)).not.toContain(own);
+  });
+
+  it('holds exactly its 74 names', () => {
+    expect(INDEX_NAMES).toHaveLength(74);
+    expect(new Set(INDEX_NAMES).size).toBe(74);
+    expect(Object.keys(index).sort()).toEqual([...INDEX_NAMES].sort());
+  });
+
+  it('finds every name of the index in one of the modules above', () => {
+    const checked = new Set([
+      ...modules.flatMap(([, names]) => names),
+      ...renamed.map(([name]) => name),
+    ]);
+    expect(INDEX_NAMES.filter((name) => !checked.has(name))).toEqual([]);
+  });
+
+  it('leaves the weather port out', () => {
+    expect(Object.keys(index)).not.toContain('createWeatherPort');
   });
 
   it('keeps the inner decoders out', () => {
