@@ -23,15 +23,17 @@ export const DEFAULT_CONFIG = 'art/art.config.json';
 const SET_KEYS = ['name', 'source', 'output', 'manifest'];
 const MANIFEST_KEYS = ['path', 'keyPrefix', 'exportName'];
 const NAME = /^[a-z][a-z0-9-]{0,63}$/;
-const EXPORT_NAME = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
+export const EXPORT_NAME = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
 
-function fail(code, detail) {
+/** An error whose message starts with its code, which it also carries as `code`. */
+export function fail(code, detail) {
   const error = new Error(detail ? `${code}: ${detail}` : code);
   error.code = code;
   return error;
 }
 
-const isRecord = (value) => typeof value === 'object' && value !== null && !Array.isArray(value);
+export const isRecord = (value) =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 const onlyKeys = (record, allowed) => Object.keys(record).every((key) => allowed.includes(key));
 
 /** A folder path inside the repository, written with forward slashes. */
@@ -143,7 +145,10 @@ export function visibleBox(pixels, width, height) {
   return { left, top, width: right - left + 1, height: bottom - top + 1 };
 }
 
-/** Renders one SVG text at its own size; the same text always gives the same bytes. */
+/**
+ * Renders one SVG text at its own size; the same text always gives the same bytes. `pixels` holds
+ * the RGBA bytes the PNG encodes, row by row.
+ */
 export function renderSvg(svgText) {
   const image = new Resvg(svgText, {
     fitTo: { mode: 'original' },
@@ -151,7 +156,7 @@ export function renderSvg(svgText) {
   }).render();
   const png = image.asPng();
   const { width, height } = image;
-  return { png, width, height, box: visibleBox(image.pixels, width, height) };
+  return { png, width, height, pixels: image.pixels, box: visibleBox(image.pixels, width, height) };
 }
 
 function measurement(file, rendered) {
@@ -175,11 +180,15 @@ function measurement(file, rendered) {
 const IDENTIFIER = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
 const quote = (text) => `'${text.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
 
-/** A TypeScript literal already in the repository's formatting: single quotes, trailing commas. */
-function tsLiteral(value, indent) {
+/**
+ * A TypeScript literal already in the repository's formatting: single quotes, trailing commas,
+ * one key a line. Lists are short lists of plain values and stay on one line.
+ */
+export function tsLiteral(value, indent = '') {
   if (value === null || typeof value !== 'object') {
     return typeof value === 'string' ? quote(value) : String(value);
   }
+  if (Array.isArray(value)) return `[${value.map((item) => tsLiteral(item, indent)).join(', ')}]`;
   const entries = Object.entries(value);
   if (entries.length === 0) return '{}';
   const inner = `${indent}  `;
