@@ -6,7 +6,10 @@ module.exports = {
     {
       displayName: 'logic',
       testEnvironment: 'node',
-      transform: { '^.+\\.m?[jt]sx?$': 'babel-jest' },
+      transform: {
+        '^.+\\.m?[jt]sx?$': 'babel-jest',
+        '\\.png$': '<rootDir>/testing/pictureTransform.cjs',
+      },
       testMatch: [
         '<rootDir>/core/**/__tests__/**/*.test.ts',
         '<rootDir>/services/**/__tests__/**/*.test.ts',
@@ -14,6 +17,7 @@ module.exports = {
         '<rootDir>/testing/**/__tests__/**/*.test.ts',
         '<rootDir>/design-tokens/**/__tests__/**/*.test.ts',
         '<rootDir>/ui/**/__tests__/**/*.test.ts',
+        '<rootDir>/features/**/__tests__/**/*.test.ts',
         '<rootDir>/scripts/**/__tests__/**/*.test.ts',
       ],
       testPathIgnorePatterns: ignore,

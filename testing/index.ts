@@ -37,3 +37,4 @@ export * from './faultPlan';
 export * from './fakeDocumentFiles';
 export * from './photoBatchManifests';
 export * from './fakeFeedbackBackend';
+export * from './garmentItems';
