@@ -78,6 +78,7 @@ export {
   type AvatarState,
 } from './account/avatar/avatarPort';
 export {
+  checkPendingAvatar,
   createAvatarController,
   type AvatarController,
   type AvatarControllerOptions,
@@ -94,6 +95,7 @@ export {
   type OnboardingStatePortErrorCode,
 } from './account/onboarding/onboardingStatePort';
 export {
+  checkPendingOnboarding,
   createOnboardingStateController,
   type OnboardingMessage,
   type OnboardingSnapshot,

@@ -4,7 +4,6 @@ export * from './ids';
 export * from './fakeRpcClient';
 export * from './fakeSecureStore';
 export * from './fakeLocalWork';
-export * from './vaultKit';
 export * from './fakeVaults';
 export * from './wardrobeRows';
 export * from './fakePhotoImportVault';

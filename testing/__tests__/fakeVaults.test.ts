@@ -1,8 +1,11 @@
 import { isPlainRecord } from '../../core/shared';
 import {
   AccountLocalWorkStoppedError,
-  type PreferencePendingRecord,
-} from '../../services/platform/index';
+  decodeSelfiePending,
+  type StylePreferencePending,
+  type SelfiePending,
+  type TryOnPending,
+} from '../../services';
 import { createFakeAccountLocalWork } from '../fakeLocalWork';
 import { createFakeSecureStore } from '../fakeSecureStore';
 import {
@@ -12,6 +15,7 @@ import {
 } from '../fakeVaults';
 import { createFakeSelfieOperationVault, createFakeTryOnOperationVault } from '../fakeTryOnVaults';
 import { createIdSequence, createRecoveryTokenSequence, testUuid } from '../ids';
+import { makeSelfiePending, makeTryOnInput, makeTryOnPending } from '../tryOnRecords';
 
 const A = testUuid(1, 'acc');
 const B = testUuid(2, 'acc');
@@ -32,7 +36,7 @@ function decodePending(value: unknown, accountId: string): Pending {
 function preference(
   overrides: Record<string, unknown> = {},
   payload: Record<string, unknown> = {},
-): PreferencePendingRecord {
+): StylePreferencePending {
   const record = {
     accountId: A,
     operationId: testUuid(7, '0e'),
@@ -45,7 +49,7 @@ function preference(
     },
     ...overrides,
   };
-  return record as unknown as PreferencePendingRecord;
+  return record as unknown as StylePreferencePending;
 }
 
 /** A record whose JSON text is exactly `bytes` UTF-8 bytes, grown through its account id. */
@@ -215,55 +219,71 @@ describe('fake account deletion vault', () => {
 });
 
 describe('fake selfie operation vault', () => {
+  const selfie = (operationId: string, overrides: Record<string, unknown> = {}) =>
+    makeSelfiePending(A, operationId, overrides) as SelfiePending;
+
   it('accepts the same record again in any key order and refuses a different one', async () => {
-    const vault = createFakeSelfieOperationVault({ decode: decodePending });
+    const vault = createFakeSelfieOperationVault();
     const operationId = ids();
-    await vault.save({ accountId: A, operationId, note: 'n' });
-    await vault.save({ note: 'n', operationId, accountId: A });
-    await expect(vault.save({ accountId: A, operationId, note: 'm' })).rejects.toThrow(
+    await vault.save(selfie(operationId));
+    await vault.save(
+      Object.fromEntries(Object.entries(selfie(operationId)).reverse()) as SelfiePending,
+    );
+    await expect(vault.save(selfie(operationId, { assetId: ids() }))).rejects.toThrow(
       'selfie_storage_unavailable',
     );
-    await expect(vault.load(A)).resolves.toEqual({ accountId: A, operationId, note: 'n' });
+    await expect(vault.load(A)).resolves.toEqual(selfie(operationId));
   });
 
-  it('measures its 2048 limit in UTF-8 bytes, not characters', async () => {
-    const vault = createFakeSelfieOperationVault({ decode: decodePending });
-    const record = { accountId: A, operationId: ids(), note: '' };
-    const base = JSON.stringify(record).length;
-    await expect(
-      vault.save({ ...record, note: 'é'.repeat(Math.ceil((2049 - base) / 2)) }),
-    ).rejects.toThrow('selfie_storage_unavailable');
-    vault.store.put(vault.keyOf(A), JSON.stringify({ ...record, note: 'é'.repeat(1100) }));
+  it('measures its 2048 limit in UTF-8 bytes as well as characters', async () => {
+    const vault = createFakeSelfieOperationVault();
+    const text = JSON.stringify(selfie(ids()));
+    vault.store.put(vault.keyOf(A), text + ' '.repeat(2048 - text.length));
+    await expect(vault.load(A)).resolves.toMatchObject({ accountId: A });
+    vault.store.put(vault.keyOf(A), JSON.stringify({ note: 'é'.repeat(1100) }));
     await expect(vault.load(A)).rejects.toThrow('selfie_storage_unavailable');
+  });
+
+  it('refuses a decoder other than the try-on service own', () => {
+    expect(() =>
+      createFakeSelfieOperationVault({
+        decode: (() => null) as unknown as typeof decodeSelfiePending,
+      }),
+    ).toThrow('fake_vault_decoder_mismatch');
+    expect(() => createFakeSelfieOperationVault({ decode: decodeSelfiePending })).not.toThrow();
   });
 });
 
 describe('fake try-on operation vault', () => {
+  const tryOn = (operationId: string, entry?: 'home', overrides: Record<string, unknown> = {}) =>
+    makeTryOnPending(A, operationId, entry, overrides) as TryOnPending;
+
   it('keys each entry apart and refuses an unknown entry when made', () => {
-    const legacy = createFakeTryOnOperationVault({ decode: decodePending });
-    const home = createFakeTryOnOperationVault({ decode: decodePending, entry: 'home' });
+    const legacy = createFakeTryOnOperationVault();
+    const home = createFakeTryOnOperationVault({ entry: 'home' });
     expect(legacy.keyOf(A)).toBe(`kelvra.local.tryon.pending.v1.${A}`);
     expect(home.keyOf(A)).toBe(`kelvra.local.tryon.pending.v2.home.${A}`);
-    expect(() =>
-      createFakeTryOnOperationVault({ decode: decodePending, entry: 'away' as 'home' }),
-    ).toThrow('tryon_pending_invalid');
+    expect(() => createFakeTryOnOperationVault({ entry: 'away' as 'home' })).toThrow(
+      'tryon_pending_invalid',
+    );
   });
 
   it('reports a conflict, and passes decoder, JSON and store failures through', async () => {
     const store = createFakeSecureStore();
-    const vault = createFakeTryOnOperationVault({ decode: decodePending, entry: 'home', store });
-    const record = { accountId: A, operationId: ids(), note: 'n' };
-    await vault.save(record);
-    await vault.save(record);
-    await expect(vault.save({ ...record, note: 'm' })).rejects.toThrow('tryon_storage_conflict');
-    await expect(vault.save({ ...record, note: 'n'.repeat(2048) })).rejects.toThrow(
-      'tryon_storage_conflict',
-    );
+    const vault = createFakeTryOnOperationVault({ entry: 'home', store });
+    const operationId = ids();
+    await vault.save(tryOn(operationId, 'home'));
+    await vault.save(tryOn(operationId, 'home'));
+    await expect(
+      vault.save(tryOn(operationId, 'home', { input: makeTryOnInput({ scene: 'park' }) })),
+    ).rejects.toThrow('tryon_storage_conflict');
 
     store.put(vault.keyOf(A), '{"accountId":');
     await expect(vault.load(A)).rejects.toThrow(SyntaxError);
-    store.put(vault.keyOf(A), JSON.stringify({ ...record, accountId: B }));
-    await expect(vault.load(A)).rejects.toThrow('pending_invalid');
+    store.put(vault.keyOf(A), JSON.stringify({ ...tryOn(operationId, 'home'), accountId: B }));
+    await expect(vault.load(A)).rejects.toThrow('tryon_pending_invalid');
+    store.put(vault.keyOf(A), `${JSON.stringify(tryOn(operationId, 'home'))}${' '.repeat(2048)}`);
+    await expect(vault.load(A)).rejects.toThrow('tryon_storage_unavailable');
     store.failNext({ error: new Error('keychain_locked') });
     await expect(vault.load(A)).rejects.toThrow('keychain_locked');
     await expect(vault.load('not-a-uuid')).rejects.toThrow('tryon_storage_unavailable');
@@ -274,7 +294,7 @@ describe('local work of a stopped account', () => {
   it('waits for running calls, then fails every later call of that account only', async () => {
     const store = createFakeSecureStore();
     const localWork = createFakeAccountLocalWork();
-    const vault = createFakeSelfieOperationVault({ decode: decodePending, store, localWork });
+    const vault = createFakeSelfieOperationVault({ store, localWork });
     const gate = store.hold({ op: 'get' });
     const running = vault.load(A);
     await gate.reached;
@@ -348,23 +368,21 @@ describe('one call at a time per chain', () => {
     [
       "an account's selfie key across vault instances",
       (store) => {
-        const make = () => createFakeSelfieOperationVault({ decode: decodePending, store });
-        return { first: () => make().save(pending(ids())), second: () => make().load(A) };
+        const make = () => createFakeSelfieOperationVault({ store });
+        return {
+          first: () => make().save(makeSelfiePending(A, ids()) as SelfiePending),
+          second: () => make().load(A),
+        };
       },
     ],
     [
       "an account's try-on entries, whose keys differ",
       (store) => ({
         first: () =>
-          createFakeTryOnOperationVault({ decode: decodePending, store, entry: 'home' }).save(
-            pending(ids()),
+          createFakeTryOnOperationVault({ store, entry: 'home' }).save(
+            makeTryOnPending(A, ids(), 'home') as TryOnPending,
           ),
-        second: () =>
-          createFakeTryOnOperationVault({
-            decode: decodePending,
-            store,
-            entry: 'recommendation',
-          }).load(A),
+        second: () => createFakeTryOnOperationVault({ store, entry: 'recommendation' }).load(A),
       }),
     ],
   ])('%s: the second call waits until the first has settled', async (_label, pair) => {
