@@ -78,7 +78,6 @@ export {
   type AvatarState,
 } from './account/avatar/avatarPort';
 export {
-  checkPendingAvatar,
   createAvatarController,
   type AvatarController,
   type AvatarControllerOptions,
@@ -95,7 +94,6 @@ export {
   type OnboardingStatePortErrorCode,
 } from './account/onboarding/onboardingStatePort';
 export {
-  checkPendingOnboarding,
   createOnboardingStateController,
   type OnboardingMessage,
   type OnboardingSnapshot,

@@ -3,9 +3,9 @@
 // an invalid stored value stays in place and fails every call until account clean-up deletes the key.
 // Every failure is "account_storage_unavailable".
 import { hasExactKeys, isPlainRecord, isUuidV4 } from '../../core/shared';
+import { checkPendingAvatar } from '../../services/account/avatar/avatarController';
+import { checkPendingOnboarding } from '../../services/account/onboarding/onboardingStateController';
 import {
-  checkPendingAvatar,
-  checkPendingOnboarding,
   validAccountRecovery,
   type AccountDeletionVault,
   type AccountOperationVault,

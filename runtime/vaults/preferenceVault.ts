@@ -3,11 +3,8 @@
 // "secure_storage_unavailable". The owner clean-up of account deletion inspects the same key on the
 // same chain.
 import { hasSurroundingSpace, isPlainRecord } from '../../core/shared';
-import {
-  decodeStylePreferencePending,
-  type PreferenceOperationVault,
-  type StylePreferencePending,
-} from '../../services';
+import { type PreferenceOperationVault, type StylePreferencePending } from '../../services';
+import { decodeStylePreferencePending } from '../../services/account/preferences/stylePreferencePending';
 import { createPlatformSecureStore, type SecureStore } from '../device';
 import { persistenceScope, trackAccountLocalWork } from '../persistence';
 import { processSerialChains } from './serialChains';

@@ -1,6 +1,6 @@
 import { isPlainRecord } from '../../core/shared';
+import { AccountLocalWorkStoppedError } from '../../services/platform';
 import {
-  AccountLocalWorkStoppedError,
   decodeSelfiePending,
   type StylePreferencePending,
   type SelfiePending,
