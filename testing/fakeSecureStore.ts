@@ -88,23 +88,3 @@ export function createKeyedQueue(): KeyedQueue {
   const chain = createKeyedChain();
   return Object.freeze({ run: chain.run, busy: chain.busy });
 }
-
-const sharedQueues = new WeakMap<FakeSecureStore, Map<string, KeyedQueue>>();
-
-/**
- * The chain registry `name` of one store: vaults built over the same fake store share it, as the
- * app's vault instances share their process-wide registries.
- */
-export function sharedQueueOf(store: FakeSecureStore, name: string): KeyedQueue {
-  let registries = sharedQueues.get(store);
-  if (registries === undefined) {
-    registries = new Map();
-    sharedQueues.set(store, registries);
-  }
-  let queue = registries.get(name);
-  if (queue === undefined) {
-    queue = createKeyedQueue();
-    registries.set(name, queue);
-  }
-  return queue;
-}
