@@ -1,0 +1,246 @@
+import { type BASICS_CATALOG, RECOMMENDATION_TAGS } from '../../../core/catalogs';
+import type { OnboardingSnapshot } from '../../../services';
+import {
+  allBasicsAdded,
+  basicsForGender,
+  buildRecommendationRequest,
+  emptyForm,
+  homeTaskAction,
+  isOnboardingComplete,
+  isTagIncompatible,
+  onboardingTarget,
+  quotaHintText,
+  requestWeather,
+  TAG_GROUPS,
+  tagAccessibilityLabel,
+  tagConflictMessage,
+  toggleTag,
+  weatherParam,
+} from '../homeRules';
+
+const ACCOUNT = 'acc-1';
+const features = { accountId: ACCOUNT, onboarding: {} };
+
+function snapshot(
+  overrides: Partial<OnboardingSnapshot> & { stage?: string; owner?: string } = {},
+) {
+  const { stage, owner = ACCOUNT, ...rest } = overrides;
+  return {
+    state:
+      stage === undefined
+        ? null
+        : { accountId: owner, version: 1, revision: 1, stage, completedAt: null },
+    busy: false,
+    pending: null,
+    message: null,
+    ...rest,
+  } as OnboardingSnapshot;
+}
+
+const pending = {
+  accountId: ACCOUNT,
+  operationId: 'op',
+  expectedRevision: 1,
+  stage: 'complete' as const,
+};
+
+describe('onboarding gate', () => {
+  it.each([
+    ['no binding', null, snapshot({ stage: 'info' }), 'none', false],
+    ['no onboarding store', { accountId: ACCOUNT }, snapshot({ stage: 'info' }), 'none', false],
+    ['busy', features, snapshot({ stage: 'info', busy: true }), 'none', false],
+    [
+      'pending advance at wardrobe',
+      features,
+      snapshot({ stage: 'wardrobe', pending }),
+      'recovery',
+      false,
+    ],
+    [
+      'a message',
+      features,
+      snapshot({ stage: 'complete', message: 'onboarding_unknown' }),
+      'recovery',
+      false,
+    ],
+    ['state not loaded', features, snapshot(), 'none', false],
+    ['another account', features, snapshot({ stage: 'info', owner: 'acc-2' }), 'none', false],
+    ['complete', features, snapshot({ stage: 'complete' }), 'none', true],
+    ['wardrobe', features, snapshot({ stage: 'wardrobe' }), 'wardrobe', false],
+    ['info', features, snapshot({ stage: 'info' }), 'onboarding', false],
+    ['style', features, snapshot({ stage: 'style' }), 'onboarding', false],
+  ] as const)('%s: target %s', (_, binding, snap, target, complete) => {
+    expect(onboardingTarget(binding, snap)).toBe(target);
+    expect(isOnboardingComplete(binding, snap)).toBe(complete);
+  });
+});
+
+describe('tags', () => {
+  const tag = (id: string) => RECOMMENDATION_TAGS.find((row) => row.id === id)!;
+
+  it('groups the 46 tags by type in table order', () => {
+    expect(TAG_GROUPS.map((group) => [group.title, group.tags.length])).toEqual([
+      ['场合', 10],
+      ['风格', 19],
+      ['色系', 17],
+    ]);
+    expect(TAG_GROUPS.flatMap((group) => group.tags)).toEqual(RECOMMENDATION_TAGS);
+  });
+
+  it.each([
+    ['safari', [], false],
+    ['safari', ['daily_commute'], true],
+    ['safari', ['safari', 'daily_commute'], false],
+    ['rock', ['sport', 'party'], false],
+    ['sport', ['rock'], true],
+    ['light', ['safari', 'party'], false],
+    ['daily_commute', ['light'], false],
+  ] as const)('%s against %j is dimmed: %s', (id, selected, expected) => {
+    expect(isTagIncompatible(tag(id), selected)).toBe(expected);
+  });
+
+  it('labels a dimmed chip with its hint', () => {
+    expect(tagAccessibilityLabel(tag('safari'), true)).toBe(
+      '猎装风（与已选不太协调，点击可确认使用）',
+    );
+    expect(tagAccessibilityLabel(tag('safari'), false)).toBe('猎装风');
+  });
+
+  it('names the clashing selections in selection order, with colours left out', () => {
+    expect(
+      tagConflictMessage(tag('safari'), ['business', 'light', 'daily_commute', 'date', 'travel']),
+    ).toBe('「猎装风」和已选场合「职场商务、日常通勤、逛街约会…」搭配可能不太协调，仍要使用吗？');
+    expect(tagConflictMessage(tag('sport'), ['rock', 'goth'])).toBe(
+      '「运动健身」和已选风格「摇滚机车、哥特暗黑」搭配可能不太协调，仍要使用吗？',
+    );
+  });
+
+  it('toggles by appending and removing', () => {
+    expect(toggleTag(['party'], 'daily_commute')).toEqual(['party', 'daily_commute']);
+    expect(toggleTag(['party', 'daily_commute'], 'party')).toEqual(['daily_commute']);
+  });
+});
+
+describe('buildRecommendationRequest', () => {
+  const form = (overrides: object) => ({ ...emptyForm('t'), ...overrides });
+
+  it.each([
+    ['exactly 2000 code points', 'a'.repeat(2000), 'request'],
+    ['2001 code points', 'a'.repeat(2001), 'too_long'],
+    ['1500 emoji (3000 UTF-16 units)', '😀'.repeat(1500), 'request'],
+    ['2001 emoji', '😀'.repeat(2001), 'too_long'],
+    ['an empty text', '', 'request'],
+  ])('a description of %s gives %s', (_, query, kind) => {
+    expect(buildRecommendationRequest(form({ query })).kind).toBe(kind);
+  });
+
+  it('sends the description as typed, with no tags', () => {
+    expect(buildRecommendationRequest(form({ query: '  周末约会 ', tags: ['party'] }))).toEqual({
+      kind: 'request',
+      request: { query: '  周末约会 ', weather: null, inputMode: 'description', tags: [] },
+    });
+  });
+
+  it('sends tags in catalogue order and no text in tags mode', () => {
+    const built = buildRecommendationRequest(
+      form({ mode: 'tags', query: 'a'.repeat(3000), tags: ['party', 'light', 'daily_commute'] }),
+    );
+    expect(built).toEqual({
+      kind: 'request',
+      request: {
+        query: '',
+        weather: null,
+        inputMode: 'tags',
+        tags: ['daily_commute', 'party', 'light'],
+      },
+    });
+  });
+});
+
+describe('weather of a request', () => {
+  const now = Date.parse('2026-03-01T12:00:00Z');
+  const reading = {
+    source: 'live' as const,
+    temperatureC: 23.5,
+    city: '杭州',
+    condition: '晴',
+    observedAt: '2026-03-01T10:01:00Z',
+    attributionUrl: 'https://www.qweather.com/',
+  };
+
+  it.each([
+    [
+      'a fresh reading',
+      reading,
+      { source: 'live', temperatureC: 23.5, city: '杭州', condition: '晴' },
+    ],
+    ['a stale reading', { ...reading, observedAt: '2026-03-01T09:59:00Z' }, null],
+    ['no reading', null, null],
+  ])('%s', (_, value, expected) => {
+    expect(requestWeather(value, now)).toEqual(expected);
+  });
+
+  it('writes the route weather with a fixed key order, or "null"', () => {
+    expect(weatherParam(null)).toBe('null');
+    expect(
+      weatherParam({ condition: '晴', city: '杭州', temperatureC: null, source: 'manual' }),
+    ).toBe('{"source":"manual","temperatureC":null,"city":"杭州","condition":"晴"}');
+  });
+});
+
+describe('all basics added', () => {
+  const itemOf = (row: (typeof BASICS_CATALOG)[number]) => ({
+    name: row.draft.name,
+    category: row.draft.category,
+    archivedAt: null,
+  });
+
+  it.each([
+    ['male', 22],
+    ['female', 23],
+    ['other', 27],
+    ['private', 27],
+    [null, 27],
+  ])('offers %s %i rows', (gender, count) => {
+    expect(basicsForGender(gender)).toHaveLength(count);
+  });
+
+  it.each(['male', 'female'])('holds for a %s user who owns the rows offered to them', (gender) => {
+    const items = basicsForGender(gender).map(itemOf);
+    expect(allBasicsAdded(items, gender)).toBe(true);
+    expect(allBasicsAdded(items, null)).toBe(false);
+  });
+
+  it('needs every row offered, matched by name and category', () => {
+    const rows = basicsForGender('male');
+    const items = rows.map(itemOf);
+    expect(allBasicsAdded(items.slice(1), 'male')).toBe(false);
+    const renamed = [{ ...items[0]!, category: '配饰' }, ...items.slice(1)];
+    expect(allBasicsAdded(renamed, 'male')).toBe(false);
+    expect(allBasicsAdded([], 'male')).toBe(false);
+  });
+});
+
+describe('homeTaskAction', () => {
+  it.each([
+    [{ status: 'needs_selection' }, 'open_selection'],
+    [{ status: 'failed' }, 'retry'],
+    [{ status: 'unknown' }, 'retry'],
+    [{ status: 'failed', cancellation: 'requested' }, 'confirm_outcome'],
+    [{ status: 'unknown', cancellation: 'requested' }, 'confirm_outcome'],
+    [{ status: 'detecting', cancellation: 'requested' }, 'open_wardrobe'],
+    [{ status: 'saving' }, 'open_wardrobe'],
+  ])('%j: %s', (task, expected) => {
+    expect(homeTaskAction(task)).toBe(expected);
+  });
+});
+
+describe('quotaHintText', () => {
+  it.each([
+    [{ limit: 10 as const, used: 7, remaining: 3 }, '今日剩余 3/10 次'],
+    [{ limit: 10 as const, used: 10, remaining: 0 }, '今日剩余 0/10 次'],
+    [null, '今日剩余 —/10 次'],
+  ])('%j reads %s', (quota, expected) => {
+    expect(quotaHintText(quota)).toBe(expected);
+  });
+});
