@@ -7,7 +7,7 @@ describe('fake document files', () => {
   it.each([
     ['before', null],
     ['applied', '{"revision":2}'],
-    ['torn', '{"revisi'],
+    ['torn', '{"revis'],
   ] as const)('fail a write %s its change', async (effect, left) => {
     const files = createFakeDocumentFiles();
     files.failNext({ op: 'writeText', effect });
