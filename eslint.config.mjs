@@ -107,6 +107,11 @@ export default tseslint.config(
     },
   },
   {
+    // The preview's model and fence are loaded by plain-Node tests.
+    files: ['features/preview/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: platformModules.slice(0, 2) }] },
+  },
+  {
     files: ['runtime/**/*.ts', 'runtime/**/*.tsx'],
     rules: {
       'no-restricted-imports': ['error', { patterns: layer('ui', 'features', 'routes') }],
