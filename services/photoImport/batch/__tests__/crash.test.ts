@@ -6,6 +6,10 @@ import { WardrobePortError } from '../../../wardrobe/wardrobePort';
 import { type PhotoBatchController, type PhotoBatchDependencies } from '../controller';
 import { settle, setupBatch, storedTasks, wrapBatchCalls, type Batch } from './harness';
 
+// Each variant replays the whole batch once per stop point (over 30 runs): far above the default
+// limit on a loaded machine, though each run is quick.
+const MATRIX_TIMEOUT_MS = 60_000;
+
 type Variant = 'crash-before' | 'crash-after' | 'lost';
 type Plan = Readonly<{ at: number; variant: Variant }> | null;
 
@@ -190,5 +194,6 @@ describe('photo batch: the crash matrix', () => {
         }
       }
     },
+    MATRIX_TIMEOUT_MS,
   );
 });
