@@ -1,5 +1,6 @@
-import { Stack } from 'expo-router';
+import { ErrorBoundary } from '../ui/shell/ErrorBoundary';
 
-export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
-}
+export { RootLayout as default } from '../ui/shell/RootLayout';
+export { ErrorBoundary };
+// Every screen below gets the same boundary, so one failing route leaves the others and the tabs up.
+export const unstable_settings = { screenErrorBoundary: ErrorBoundary };

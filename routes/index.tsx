@@ -1,1 +1,1 @@
-export { StartScreen as default } from '../features/start/StartScreen';
+export { IndexRoute as default } from '../ui/shell/IndexRoute';

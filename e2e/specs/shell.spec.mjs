@@ -1,0 +1,114 @@
+// The app shell in the development preview: the four tabs, the preview pages, links and not-found.
+import { test } from '../harness.mjs';
+
+const TABS = ['穿搭', '衣橱', '记录', '我的'];
+const BROKEN = '页面暂时无法显示';
+
+const cardNames = (page) =>
+  page
+    .getByRole('list', { name: '合成衣橱网格' })
+    .locator('[aria-label^="合成衣物："]')
+    .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
+
+test('"/" opens the outfit tab with the four tabs, each at least 44 high', async (t) => {
+  await t.page.goto(`${t.baseUrl}/`);
+  await t.seeText('今天穿什么');
+  for (const title of TABS) {
+    const tab = await t.visible(t.role('tab', title));
+    const box = await tab.boundingBox();
+    if (box === null || box.height < 44) throw new Error(`tab ${title} is ${box?.height} high`);
+  }
+  await t.until(
+    () =>
+      t.page
+        .getByRole('tab')
+        .evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-label'))),
+    TABS,
+    'the tab bar in order',
+  );
+});
+
+test('every tab opens and none shows the error page', async (t) => {
+  await t.page.goto(`${t.baseUrl}/`);
+  const landmarks = {
+    穿搭: '今天穿什么',
+    衣橱: '我的衣橱',
+    记录: '合成穿着记录',
+    我的: '未设置昵称',
+  };
+  for (const title of [...TABS].reverse()) {
+    await (await t.visible(t.role('tab', title))).click();
+    await t.seeText(landmarks[title]);
+    await t.notSeeText(BROKEN, 200);
+  }
+  if (t.errors.length > 0) throw new Error(t.errors.join('\n'));
+});
+
+test('the outfit tab shows the preview and a disabled generate action', async (t) => {
+  await t.page.goto(`${t.baseUrl}/`);
+  await t.seeText('今天穿什么');
+  await t.seeText('本地预览 · 合成数据');
+  const action = await t.visible(t.role('button', '生成穿搭，功能尚未接入'));
+  await t.until(() => action.getAttribute('aria-disabled'), 'true', 'the action is disabled');
+});
+
+test('the wardrobe tab shows six cards two per row, and its filters and search work', async (t) => {
+  await t.page.goto(`${t.baseUrl}/wardrobe`);
+  await t.seeText('我的衣橱');
+  await t.until(
+    () => cardNames(t.page),
+    [
+      '合成衣物：A字半裙，下装',
+      '合成衣物：乐福鞋，鞋履',
+      '合成衣物：西装外套，外套',
+      '合成衣物：帆布鞋，鞋履',
+      '合成衣物：黑色连衣裙，连衣裙',
+      '合成衣物：工装长裤，下装',
+    ],
+    'all six cards in order',
+  );
+  const tops = await t.page
+    .locator('[aria-label^="合成衣物："]')
+    .evaluateAll((cards) => cards.map((card) => Math.round(card.getBoundingClientRect().top)));
+  if (!(tops[0] === tops[1] && tops[2] === tops[3] && tops[4] === tops[5] && tops[1] < tops[2])) {
+    throw new Error(`cards are not two per row: ${tops.join(', ')}`);
+  }
+
+  await t.role('button', '筛选下装').click();
+  await t.until(
+    () => cardNames(t.page),
+    ['合成衣物：A字半裙，下装', '合成衣物：工装长裤，下装'],
+    'the skirt filter',
+  );
+  await t.role('button', '筛选全部').click();
+  await t.label('搜索合成衣橱').fill(' 裙 ');
+  await t.until(
+    () => cardNames(t.page),
+    ['合成衣物：A字半裙，下装', '合成衣物：黑色连衣裙，连衣裙'],
+    'the search',
+  );
+  await t.label('搜索合成衣橱').fill('衬衫');
+  await t.seeText('没有匹配的合成衣物');
+});
+
+test('the records tab counts 2 worn, then 3 after 收藏', async (t) => {
+  await t.page.goto(`${t.baseUrl}/record`);
+  await t.seeText('合成穿着记录');
+  await t.seeText('2 条');
+  await t.role('tab', '收藏').click();
+  await t.seeText('合成收藏记录');
+  await t.seeText('3 条');
+});
+
+test('"/visual-fixture" lands on the wardrobe tab', async (t) => {
+  await t.page.goto(`${t.baseUrl}/visual-fixture`);
+  await t.seeText('我的衣橱');
+});
+
+test('an unknown path shows not-found, and its button opens the outfit tab', async (t) => {
+  await t.page.goto(`${t.baseUrl}/no-such-page`);
+  await t.seeText('没有这个页面');
+  await t.seeText('当前开发预览只开放四个产品入口。');
+  await t.role('button', '返回穿搭页').click();
+  await t.seeText('今天穿什么');
+});

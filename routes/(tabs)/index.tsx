@@ -1,0 +1,1 @@
+export { HomePreviewScreen as default } from '../../ui/shell/PreviewTabScreens';

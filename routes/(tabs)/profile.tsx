@@ -1,0 +1,1 @@
+export { ProfilePreviewScreen as default } from '../../ui/shell/ProfilePreviewScreen';

@@ -1,0 +1,1 @@
+export { RecordPreviewScreen as default } from '../../ui/shell/PreviewTabScreens';

@@ -1,0 +1,1 @@
+export { WardrobeFixtureScreen as default } from '../../ui/preview/WardrobeFixtureScreen';

@@ -1,0 +1,13 @@
+// Dialogs: one port for every question the app asks, drawn by the platform or by the app's own form.
+export {
+  createDialogForm,
+  DIALOG_CONFIRM_LABEL,
+  type DialogButton,
+  type DialogButtonStyle,
+  type DialogForm,
+  type DialogPort,
+  type DialogRequest,
+  type ShownDialog,
+} from './dialogs';
+export { createPlatformDialogs } from './platformDialogs';
+export { type PlatformDialogs } from './platformDialogTypes';

@@ -1,0 +1,72 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+
+import { createPlatformAppState, type AppStateSource } from '../../runtime/device';
+import { type SessionToken } from '../../runtime/session';
+import { type TryOnEntry } from '../../services';
+import { useAuth } from './AuthProvider';
+import { type PlatformTryOnRuntime, type Store, type TryOnEntryRuntime } from './mobileRuntime';
+import { startDetached, useSessionGate } from './storeHooks';
+
+export type TryOnContext = Readonly<{ runtime: TryOnEntryRuntime; token: SessionToken }>;
+
+type ProvidedTryOn = Readonly<{ runtime: PlatformTryOnRuntime; token: SessionToken }>;
+
+const Context = createContext<ProvidedTryOn | null>(null);
+
+export function TryOnProvider({
+  runtime,
+  appState,
+  children,
+}: {
+  readonly runtime: PlatformTryOnRuntime;
+  /** The app's foreground events; the platform's own by default. */
+  readonly appState?: AppStateSource;
+  readonly children?: ReactNode;
+}) {
+  const [platformAppState] = useState(() => appState ?? createPlatformAppState());
+  const events = appState ?? platformAppState;
+  const { snapshot: auth } = useAuth();
+  const source = runtime.sessionSource;
+  const { token, current } = useSessionGate(source, auth.phase);
+
+  useEffect(() => {
+    if (token === null || !source.isCurrent(token)) {
+      // The one reset a provider makes: nothing of an ended session may stay on screen.
+      runtime.reset();
+      return;
+    }
+    startDetached(() => runtime.recover());
+    return events.addChangeListener((state) => {
+      if (state === 'active' && source.isCurrent(token)) startDetached(() => runtime.recover());
+    });
+  }, [runtime, source, token, events]);
+
+  const value = useMemo(
+    (): ProvidedTryOn | null =>
+      token === null || !current ? null : Object.freeze({ runtime, token }),
+    [runtime, token, current],
+  );
+  return <Context.Provider value={value}>{children}</Context.Provider>;
+}
+
+export function useTryOn(entry: TryOnEntry = 'home'): TryOnContext | null {
+  const value = useContext(Context);
+  return useMemo(() => {
+    if (value === null || !value.runtime.sessionSource.isCurrent(value.token)) return null;
+    const { runtime, token } = value;
+    const forEntry = runtime.forEntry;
+    return Object.freeze({ runtime: forEntry ? (forEntry(entry) ?? runtime) : runtime, token });
+  }, [value, entry]);
+}
+
+export function useTryOnSnapshot<TSnapshot>(store: Store<TSnapshot>): TSnapshot {
+  return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+}

@@ -1,0 +1,84 @@
+// The context providers of the signed-in app and the hooks through which screens reach the runtime.
+export { AI_CONSENT_NOTICE } from './aiConsentNotice';
+export { PHOTO_BATCH_PICK_FAILURE_COPY, photoBatchAdmissionCopy } from './photoBatchCopy';
+export { drainCompositionLifecycle } from './compositionDrain';
+export {
+  type AccountDeletionRuntime,
+  type AccountDeletionRuntimeSnapshot,
+  type MobileAuthRuntime,
+  type PlatformTryOnRuntime,
+  type Store,
+  type TryOnEntryRuntime,
+} from './mobileRuntime';
+export {
+  AuthProvider,
+  FALLBACK_AUTH_SNAPSHOT,
+  PrivateContent,
+  useAuth,
+  type AuthContext,
+} from './AuthProvider';
+export { DialogProvider, useDialogs } from './DialogProvider';
+export {
+  DEFAULT_PREFERENCES,
+  PreferenceProvider,
+  usePreferences,
+  type PreferenceContext,
+} from './PreferenceProvider';
+export {
+  AccountFeaturesProvider,
+  DEFAULT_AVATAR_SNAPSHOT,
+  DEFAULT_ONBOARDING_SNAPSHOT,
+  RuntimeAccountFeaturesProvider,
+  useAccountAvatar,
+  useAccountFeatures,
+  useAccountOnboarding,
+  type AccountFeatureSettings,
+  type AccountFeaturesContext,
+} from './AccountFeaturesProvider';
+export {
+  RecommendationProvider,
+  useRecommendation,
+  type RecommendationContext,
+} from './RecommendationProvider';
+export {
+  DEFAULT_WARDROBE,
+  WardrobeProvider,
+  useWardrobe,
+  type WardrobeContext,
+} from './WardrobeProvider';
+export {
+  DEFAULT_PHOTO_BATCH,
+  PhotoBatchProvider,
+  usePhotoBatch,
+  type PhotoBatchContext,
+} from './PhotoBatchProvider';
+export { MediaProvider, type MediaProviderRuntime } from './MediaProvider';
+export {
+  DEFAULT_MEDIA,
+  IDLE_PHOTO_IMPORT_SNAPSHOT,
+  mediaContext,
+  useAssetImage,
+  useMedia,
+  type AssetImageState,
+  type CatalogImage,
+  type CatalogImageSource,
+  type MediaContext,
+  type MediaRuntime,
+} from './mediaContext';
+export {
+  OutfitRecordsProvider,
+  useOutfitRecords,
+  type OutfitRecordsContext,
+} from './OutfitRecordsProvider';
+export { WishlistProvider, useWishlist, type WishlistContext } from './WishlistProvider';
+export {
+  AccountDetailsProvider,
+  useFeedback,
+  usePersonalProfile,
+  useProfileSummary,
+  type FeedbackContext,
+  type PersonalProfileContext,
+  type ProfileSummaryState,
+} from './AccountDetailsProvider';
+export { TryOnProvider, useTryOn, useTryOnSnapshot, type TryOnContext } from './TryOnProvider';
+export { GapWardrobeProvider, useGapWardrobe } from './GapWardrobeProvider';

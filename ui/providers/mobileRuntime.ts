@@ -1,0 +1,96 @@
+// The runtime object the providers hand to the screens, member by member. Members whose services have
+// no shared type yet are described by what the shell and the screens read of them.
+import { type AccountFeatures } from '../../runtime/account';
+import { type CatalogImageSource } from './mediaContext';
+import {
+  type AiConsentPort,
+  type PreferenceSessionSource,
+  type ReadOutfitSnapshot,
+} from '../../runtime/session';
+import {
+  type AccountPrivacyController,
+  type AuthController,
+  type CompositionPort,
+  type FeedbackController,
+  type RemoteCatalogPort,
+  type WearCalendarController,
+  type EditorialWardrobeController,
+  type GapWardrobeController,
+  type MediaPort,
+  type OutfitVersionsController,
+  type PersonalProfileController,
+  type PhotoBatchController,
+  type PhotoImportController,
+  type ProfileSummaryPort,
+  type RecommendationController,
+  type StylePreferenceController,
+  type TryOnEntry,
+  type WardrobeController,
+  type WardrobeItemWearPort,
+  type WishlistController,
+} from '../../services';
+
+/** The store contract every controller keeps. */
+export type Store<TSnapshot> = Readonly<{
+  getSnapshot: () => TSnapshot;
+  subscribe: (listener: () => void) => () => void;
+}>;
+
+export type AccountDeletionRuntimeSnapshot = Readonly<{
+  ready: boolean;
+  failed: boolean;
+  blocking: boolean;
+  available: boolean;
+  canSignIn: boolean;
+  controller: AccountPrivacyController | null;
+}>;
+
+export type AccountDeletionRuntime = Store<AccountDeletionRuntimeSnapshot> &
+  Readonly<{
+    start: () => Promise<void>;
+    recheckAvailability: () => Promise<void>;
+    retry: () => Promise<void>;
+    requestSignIn: () => unknown;
+    dismissComplete: () => unknown;
+  }>;
+
+/** The try-on store of one entry; the screens read the rest of its members. */
+export type TryOnEntryRuntime = Store<unknown>;
+
+export type PlatformTryOnRuntime = TryOnEntryRuntime &
+  Readonly<{
+    sessionSource: PreferenceSessionSource;
+    reset: () => void;
+    recover: (entry?: TryOnEntry) => Promise<void>;
+    forEntry?: (entry: TryOnEntry) => TryOnEntryRuntime | undefined;
+  }>;
+
+export type MobileAuthRuntime = Readonly<{
+  controller: AuthController;
+  preferences: StylePreferenceController;
+  wardrobe: WardrobeController;
+  wardrobeWear: WardrobeItemWearPort;
+  readOutfitSnapshot: ReadOutfitSnapshot;
+  media: MediaPort;
+  composition: CompositionPort;
+  remoteCatalog: RemoteCatalogPort;
+  catalogImages: CatalogImageSource;
+  photoImport: PhotoImportController;
+  photoBatch: PhotoBatchController;
+  recommendation: RecommendationController;
+  outfitRecords: OutfitVersionsController;
+  wearCalendar: WearCalendarController;
+  wishlist: WishlistController;
+  editorialWardrobe: EditorialWardrobeController;
+  personalProfile: PersonalProfileController;
+  feedback: FeedbackController;
+  weather: unknown;
+  profileSummary: ProfileSummaryPort;
+  consent: AiConsentPort;
+  preferenceSession: PreferenceSessionSource;
+  accountFeatures: Readonly<{ capture: () => AccountFeatures | null }>;
+  deletion: AccountDeletionRuntime;
+  tryOn: PlatformTryOnRuntime;
+  gapWardrobe: GapWardrobeController;
+  acquire: () => () => void;
+}>;

@@ -1,0 +1,82 @@
+import { useFonts } from 'expo-font';
+import { Stack } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { createPlatformDialogs } from '../../runtime/dialogs';
+import { hideNativeSplash } from '../launch/hideNativeSplash';
+import { DialogProvider } from '../providers/DialogProvider';
+import { readAppConfigExtra } from './appConfigExtra';
+import { bootstrapRuntime } from './bootstrap';
+import { ConfigurationErrorScreen } from './ConfigurationErrorScreen';
+import { DialogLayer } from './DialogLayer';
+import { ProviderTree } from './ProviderTree';
+import { getMobileAuthRuntime } from './runtimeLoader';
+import { StartupGate } from './StartupGate';
+import { FONT_FALLBACK_MS, FONT_LOAD_FAILED_WARNING, STARTUP_FONTS } from './startupFonts';
+
+// The splash stays up until the app itself hides it; a refused request changes nothing.
+try {
+  SplashScreen.preventAutoHideAsync().catch(() => undefined);
+} catch {
+  // The platform has no splash to hold.
+}
+
+export function RootLayout() {
+  // Once per mount, on the first render, while the fonts may still be loading.
+  const [boot] = useState(() => bootstrapRuntime(readAppConfigExtra(), getMobileAuthRuntime));
+  const [dialogs] = useState(createPlatformDialogs);
+  const [fontsLoaded, fontError] = useFonts(STARTUP_FONTS);
+  const [fallback, setFallback] = useState(false);
+
+  useEffect(() => {
+    const timer = setTimeout(() => setFallback(true), FONT_FALLBACK_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  useEffect(() => {
+    // The one line the app writes to the console.
+    if (fontError) console.warn(FONT_LOAD_FAILED_WARNING);
+  }, [fontError]);
+
+  if (!fontsLoaded && !fontError && !fallback) return null;
+
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <DialogProvider port={dialogs.port}>
+        <StartupTree boot={boot} />
+        {dialogs.form !== null ? <DialogLayer form={dialogs.form} /> : null}
+      </DialogProvider>
+    </SafeAreaProvider>
+  );
+}
+
+function StartupTree({ boot }: { readonly boot: ReturnType<typeof bootstrapRuntime> }) {
+  if (boot.invalid || boot.state === null) return <ConfigurationErrorView />;
+  if (boot.authRuntime !== null) return <ProviderTree runtime={boot.authRuntime} />;
+  // A development build without a backend: no provider at all, so the screens show their preview.
+  return (
+    <StartupGate>
+      <Stack screenOptions={{ headerShown: false }} />
+    </StartupGate>
+  );
+}
+
+function ConfigurationErrorView() {
+  const shown = useRef(false);
+  return (
+    <View
+      style={styles.fill}
+      onLayout={() => {
+        if (shown.current) return;
+        shown.current = true;
+        hideNativeSplash();
+      }}
+    >
+      <ConfigurationErrorScreen />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
