@@ -1,6 +1,8 @@
 import { act, fireEvent } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AppState, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
+
+import type { FakeAppState } from './fakeAppState';
 
 // Helpers of the component tests. Not in the index: they load the component test kit, which
 // plain-Node tests do not have.
@@ -61,4 +63,19 @@ export function webState(element: ReactTestInstance): Record<string, unknown> {
 /** The element's style as one record, for the colours and sizes a person sees. */
 export function flatStyle(style: unknown): Record<string, unknown> {
   return StyleSheet.flatten(style as never) ?? {};
+}
+
+/**
+ * Routes React Native's app-state events to a fake the test moves by hand, for components that
+ * reach the platform binding. Call in `beforeEach`; the spies are restored by `jest.restoreAllMocks`.
+ */
+export function bindPlatformAppState(fake: FakeAppState): void {
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    const remove = fake.addChangeListener((state) => listener(state));
+    return { remove };
+  });
+  Object.defineProperty(AppState, 'currentState', {
+    configurable: true,
+    get: () => fake.currentState(),
+  });
 }
