@@ -37,3 +37,8 @@ export * from './fakeDocumentFiles';
 export * from './photoBatchManifests';
 export * from './fakeFeedbackBackend';
 export * from './garmentItems';
+export * from './fakeDeviceFiles';
+export * from './fakeImagePicker';
+export * from './fakeImageProcessor';
+export * from './fakePhotoLibrary';
+export * from './fakeDeviceCrypto';
