@@ -1,8 +1,9 @@
 // An in-memory device file system: a Map of file URI to its size and content, the directories that
-// exist, and switches that make chosen calls fail, do nothing or wait. Files may carry the pixel size
+// exist, and the device fakes' fault switches, plus one that makes a call do nothing. Files may carry the pixel size
 // of the picture they hold, which the fake picker and processor read.
 import { type DeviceFiles } from '../runtime/device';
-import { createGate, type Gate } from './deferred';
+import { type Gate } from './deferred';
+import { createFaultPlan, type Fault, type FaultCall, type FaultMatch } from './faultPlan';
 
 export type DeviceFileOp =
   'stat' | 'makeDirectory' | 'copy' | 'readBase64' | 'createFile' | 'remove';
@@ -19,19 +20,7 @@ export type FakeFileSpec = Readonly<{
 
 export type FakeStoredFile = Readonly<{ size: number; width?: number; height?: number }>;
 
-export type DeviceFileCall = Readonly<{ op: DeviceFileOp; uri: string; target?: string }>;
-
-export type DeviceFileMatch = Readonly<{ op?: DeviceFileOp; uri?: string }>;
-
-export type DeviceFileFailure = DeviceFileMatch &
-  Readonly<{
-    /** How many matching calls fail; 1 by default. */
-    count?: number;
-    /** A plain "device_file_failed" error by default. */
-    error?: Error;
-    /** The call resolves without doing anything, as a removal the platform ignored. */
-    silent?: boolean;
-  }>;
+export type DeviceFileMatch = FaultMatch<DeviceFileOp>;
 
 export type FakeDeviceFiles = DeviceFiles &
   Readonly<{
@@ -46,11 +35,12 @@ export type FakeDeviceFiles = DeviceFiles &
     /** The files under a prefix, sorted. */
     filesUnder: (prefix: string) => readonly string[];
     directories: () => readonly string[];
-    failNext: (failure?: DeviceFileFailure) => void;
-    /** Matching calls wait at the gate, before they act, until it is released. */
+    /** Matching calls fail; `key` is the file URI (the source of a copy). */
+    failNext: (fault?: Fault<DeviceFileOp>) => void;
+    /** Matching calls resolve without doing anything, as a removal the platform ignored. */
+    ignoreNext: (match?: DeviceFileMatch, count?: number) => void;
     hold: (match?: DeviceFileMatch) => Gate;
-    /** Every call, failed ones included, in call order. */
-    log: () => readonly DeviceFileCall[];
+    log: () => readonly FaultCall<DeviceFileOp>[];
   }>;
 
 type Entry = {
@@ -60,13 +50,12 @@ type Entry = {
   width?: number;
   height?: number;
 };
-type FailureRule = { match: DeviceFileMatch; left: number; error: Error; silent: boolean };
-type HoldRule = { match: DeviceFileMatch; gate: Gate };
+type IgnoreRule = { match: DeviceFileMatch; left: number };
 
 const directoryForm = (uri: string) => `${uri.replace(/\/+$/, '')}/`;
 const parentOf = (uri: string) => uri.slice(0, uri.lastIndexOf('/') + 1);
 const matches = (match: DeviceFileMatch, op: DeviceFileOp, uri: string) =>
-  (match.op === undefined || match.op === op) && (match.uri === undefined || match.uri === uri);
+  (match.op === undefined || match.op === op) && (match.key === undefined || match.key === uri);
 
 // Made-up content of a given size: the same bytes on every read.
 function filler(size: number): Uint8Array {
@@ -82,9 +71,8 @@ export function createFakeDeviceFiles(
   const cacheUri = options.cacheUri ?? 'file:///data/app/cache/';
   const entries = new Map<string, Entry>();
   const directories = new Set<string>();
-  const failures: FailureRule[] = [];
-  let holds: HoldRule[] = [];
-  const calls: DeviceFileCall[] = [];
+  const plan = createFaultPlan<DeviceFileOp>('device_file_failed');
+  const ignores: IgnoreRule[] = [];
 
   const addDirectory = (uri: string) => {
     let dir = directoryForm(uri);
@@ -118,21 +106,16 @@ export function createFakeDeviceFiles(
     });
   };
 
-  // Resolves to true when the call should go ahead; false for a silent failure.
-  const call = async (op: DeviceFileOp, uri: string, target?: string): Promise<boolean> => {
-    calls.push(Object.freeze(target === undefined ? { op, uri } : { op, uri, target }));
-    await Promise.resolve();
-    for (const rule of holds.filter((entry) => matches(entry.match, op, uri))) {
-      await rule.gate.pass();
-    }
-    const index = failures.findIndex((rule) => matches(rule.match, op, uri));
-    const rule = failures[index];
-    if (rule === undefined) return true;
-    rule.left -= 1;
-    if (rule.left <= 0) failures.splice(index, 1);
-    if (rule.silent) return false;
-    throw rule.error;
-  };
+  // Runs the change unless an ignore rule swallows it.
+  const call = <T>(op: DeviceFileOp, uri: string, apply: () => T, skipped: T): Promise<T> =>
+    plan.run(op, uri, () => {
+      const index = ignores.findIndex((rule) => matches(rule.match, op, uri));
+      const rule = ignores[index];
+      if (rule === undefined) return apply();
+      rule.left -= 1;
+      if (rule.left <= 0) ignores.splice(index, 1);
+      return skipped;
+    });
 
   const requireParent = (uri: string) => {
     if (!directories.has(parentOf(uri))) throw new Error('directory_missing');
@@ -141,37 +124,51 @@ export function createFakeDeviceFiles(
   return Object.freeze({
     documentUri,
     cacheUri,
-    stat: async (uri: string) => {
-      await call('stat', uri);
-      const entry = entries.get(uri);
-      return Object.freeze({ exists: entry !== undefined, size: entry?.size ?? 0 });
-    },
-    makeDirectory: async (uri: string) => {
-      if (await call('makeDirectory', uri)) addDirectory(uri);
-    },
-    copy: async (source: string, target: string) => {
-      if (!(await call('copy', source, target))) return;
-      const entry = entries.get(source);
-      if (entry === undefined) throw new Error('file_missing');
-      if (entries.has(target)) throw new Error('file_exists');
-      requireParent(target);
-      entries.set(target, { ...entry, bytes: entry.bytes?.slice() ?? null });
-    },
-    readBase64: async (uri: string) => {
-      await call('readBase64', uri);
-      const entry = entries.get(uri);
-      if (entry === undefined) throw new Error('file_missing');
-      return entry.base64 ?? Buffer.from(bytesOf(entry)).toString('base64');
-    },
-    createFile: async (uri: string, bytes: Uint8Array) => {
-      if (!(await call('createFile', uri))) return;
-      if (entries.has(uri)) throw new Error('file_exists');
-      requireParent(uri);
-      put(uri, { bytes: bytes.slice() });
-    },
-    remove: async (uri: string) => {
-      if (await call('remove', uri)) entries.delete(uri);
-    },
+    stat: (uri: string) =>
+      plan.run('stat', uri, () => {
+        const entry = entries.get(uri);
+        return Object.freeze({ exists: entry !== undefined, size: entry?.size ?? 0 });
+      }),
+    makeDirectory: (uri: string) => call('makeDirectory', uri, () => addDirectory(uri), undefined),
+    copy: (source: string, target: string) =>
+      call(
+        'copy',
+        source,
+        () => {
+          const entry = entries.get(source);
+          if (entry === undefined) throw new Error('file_missing');
+          if (entries.has(target)) throw new Error('file_exists');
+          requireParent(target);
+          entries.set(target, { ...entry, bytes: entry.bytes?.slice() ?? null });
+        },
+        undefined,
+      ),
+    readBase64: (uri: string) =>
+      plan.run('readBase64', uri, () => {
+        const entry = entries.get(uri);
+        if (entry === undefined) throw new Error('file_missing');
+        return entry.base64 ?? Buffer.from(bytesOf(entry)).toString('base64');
+      }),
+    createFile: (uri: string, bytes: Uint8Array) =>
+      call(
+        'createFile',
+        uri,
+        () => {
+          if (entries.has(uri)) throw new Error('file_exists');
+          requireParent(uri);
+          put(uri, { bytes: bytes.slice() });
+        },
+        undefined,
+      ),
+    remove: (uri: string) =>
+      call(
+        'remove',
+        uri,
+        () => {
+          entries.delete(uri);
+        },
+        undefined,
+      ),
     put,
     get: (uri: string) => {
       const entry = entries.get(uri);
@@ -194,26 +191,11 @@ export function createFakeDeviceFiles(
     filesUnder: (prefix: string) =>
       Object.freeze([...entries.keys()].filter((uri) => uri.startsWith(prefix)).sort()),
     directories: () => Object.freeze([...directories].sort()),
-    failNext: (failure: DeviceFileFailure = {}) => {
-      failures.push({
-        match: { op: failure.op, uri: failure.uri },
-        left: failure.count ?? 1,
-        error: failure.error ?? new Error('device_file_failed'),
-        silent: failure.silent ?? false,
-      });
+    failNext: plan.failNext,
+    ignoreNext: (match: DeviceFileMatch = {}, count = 1) => {
+      ignores.push({ match, left: count });
     },
-    hold: (match: DeviceFileMatch = {}) => {
-      const gate = createGate();
-      const rule: HoldRule = { match, gate };
-      holds.push(rule);
-      return Object.freeze({
-        ...gate,
-        release: () => {
-          holds = holds.filter((entry) => entry !== rule);
-          gate.release();
-        },
-      });
-    },
-    log: () => Object.freeze([...calls]),
+    hold: plan.hold,
+    log: plan.log,
   });
 }

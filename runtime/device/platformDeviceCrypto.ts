@@ -15,12 +15,6 @@ export function createPlatformDeviceCrypto(): DeviceCrypto {
   };
   return Object.freeze({
     randomUUID: () => load().randomUUID(),
-    sha256Text: async (text: string) => {
-      const crypto = load();
-      return crypto.digestStringAsync(crypto.CryptoDigestAlgorithm.SHA256, text, {
-        encoding: crypto.CryptoEncoding.HEX,
-      });
-    },
     sha256Bytes: async (bytes: Uint8Array) => {
       const crypto = load();
       // A copy, so the digest reads exactly these bytes and never a larger shared buffer.

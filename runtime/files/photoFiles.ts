@@ -31,6 +31,7 @@ import {
   type PickerAsset,
   type PickerOptions,
 } from '../device';
+import { createPlatformDigest } from '../journal';
 import { persistenceScope, trackAccountLocalWork } from '../persistence';
 import { directoryForm, isChildOf } from './fileUris';
 
@@ -167,9 +168,9 @@ export function createPhotoFiles(options: PhotoFilesOptions = {}): PhotoFiles {
   const picker = options.picker ?? createPlatformImagePicker();
   const processor = options.process ?? createPlatformImageProcessor();
   let crypto: ReturnType<typeof createPlatformDeviceCrypto> | null = null;
-  const platformCrypto = () => (crypto ??= createPlatformDeviceCrypto());
-  const randomUUID = options.randomUUID ?? (() => platformCrypto().randomUUID());
-  const digest = options.digest ?? ((text: string) => platformCrypto().sha256Text(text));
+  const randomUUID =
+    options.randomUUID ?? (() => (crypto ??= createPlatformDeviceCrypto()).randomUUID());
+  const digest = options.digest ?? createPlatformDigest();
 
   const registry = new Map<string, PhotoDraft>();
   const temporaries = new Map<string, Set<string>>();

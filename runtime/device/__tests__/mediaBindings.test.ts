@@ -98,10 +98,7 @@ jest.mock('expo-media-library/legacy', () => mockLibrary);
 
 jest.mock('expo-crypto', () => ({
   CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
-  CryptoEncoding: { HEX: 'hex' },
   randomUUID: () => '00000000-0000-4000-8000-000000000001',
-  digestStringAsync: (_algorithm: string, text: string) =>
-    Promise.resolve(mockCreateHash('sha256').update(text).digest('hex')),
   digest: (_algorithm: string, bytes: Uint8Array) =>
     Promise.resolve(new Uint8Array(mockCreateHash('sha256').update(bytes).digest()).buffer),
 }));
@@ -255,11 +252,8 @@ describe('the photo library binding', () => {
 });
 
 describe('the crypto binding', () => {
-  it('digests texts as hexadecimal and bytes as 32 bytes', async () => {
+  it('digests bytes as 32 bytes', async () => {
     const crypto = createPlatformDeviceCrypto();
-    await expect(crypto.sha256Text('abc')).resolves.toBe(
-      'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad',
-    );
     const bytes = await crypto.sha256Bytes(new TextEncoder().encode('abc'));
     expect(Buffer.from(bytes).toString('hex')).toBe(
       'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad',

@@ -22,5 +22,5 @@ it('builds the file, picker, processor, library and crypto bindings and fails on
   await expect(picker.requestCameraPermission()).rejects.toThrow();
   await expect(processor.process('file:///x', { format: 'png', compress: 1 })).rejects.toThrow();
   await expect(library.requestWritePermission()).rejects.toThrow();
-  await expect(crypto.sha256Text('x')).rejects.toThrow();
+  await expect(crypto.sha256Bytes(new Uint8Array(1))).rejects.toThrow();
 });

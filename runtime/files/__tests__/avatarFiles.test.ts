@@ -92,7 +92,7 @@ describe('pick', () => {
     ['the copy fails', (kit: ReturnType<typeof avatarKit>) => kit.files.failNext({ op: 'copy' })],
     [
       'the copy writes nothing',
-      (kit: ReturnType<typeof avatarKit>) => kit.files.failNext({ op: 'copy', silent: true }),
+      (kit: ReturnType<typeof avatarKit>) => kit.files.ignoreNext({ op: 'copy' }),
     ],
   ])(
     'fails with "avatar_files_unavailable" when %s, leaving no temporary file',
@@ -151,7 +151,7 @@ describe('read and remove', () => {
     const kit = avatarKit();
     const uri = `${kit.folder}${OPERATION}.jpg`;
     kit.files.put(uri, { size: 10 });
-    kit.files.failNext({ op: 'remove', silent: true });
+    kit.files.ignoreNext({ op: 'remove' });
     await expect(kit.avatars.remove(kit.account, uri)).rejects.toThrow('avatar_files_unavailable');
   });
 
@@ -183,7 +183,7 @@ describe('account local work', () => {
     const kit = avatarKit();
     kit.picker.script([{ name: 'kept' }]);
     const copy = `${kit.files.cacheUri}ImagePicker/kept.jpg`;
-    kit.files.failNext({ op: 'remove', uri: copy });
+    kit.files.failNext({ op: 'remove', key: copy });
     await kit.avatars.pick(kit.account, OPERATION);
     expect(kit.cached()).toEqual([copy]);
     await stopAccountLocalWork(kit.account);
@@ -197,7 +197,7 @@ describe('account local work', () => {
     const kit = avatarKit();
     kit.picker.script([{ name: 'stuck' }]);
     const copy = `${kit.files.cacheUri}ImagePicker/stuck.jpg`;
-    kit.files.failNext({ op: 'remove', uri: copy, silent: true, count: 2 });
+    kit.files.ignoreNext({ op: 'remove', key: copy }, 2);
     await kit.avatars.pick(kit.account, OPERATION);
     await expect(stopAccountLocalWork(kit.account)).rejects.toThrow('account_local_cleanup_failed');
   });

@@ -170,9 +170,20 @@ describe('readBase64 and fingerprint', () => {
 
   it('refuses a digest that is not 64 lower-case hexadecimal digits', async () => {
     const kit = photoFilesKit();
-    const draft = await pickedDraft(kit);
-    kit.crypto.scriptDigest('sha256Text', 'A'.repeat(64));
-    expect(await photoErrorOf(kit.photos.fingerprint(draft))).toBe('photo_read_failed');
+    kit.picker.script([{}]);
+    const photos = createPhotoFiles({
+      files: kit.files,
+      picker: kit.picker,
+      process: kit.processor,
+      randomUUID: kit.crypto.randomUUID,
+      digest: () => 'A'.repeat(64),
+    });
+    const draft = await photos.pick(kit.account, 'library');
+    expect(await photoErrorOf(photos.fingerprint(draft!))).toBe('photo_read_failed');
+    kit.digest.failNext();
+    expect(await photoErrorOf(kit.photos.fingerprint(await pickedDraft(kit)))).toBe(
+      'photo_read_failed',
+    );
   });
 });
 
@@ -219,7 +230,7 @@ describe('account local work', () => {
     const kit = photoFilesKit();
     kit.picker.script([{ name: 'kept' }]);
     const copy = `${kit.files.cacheUri}ImagePicker/kept.jpg`;
-    kit.files.failNext({ op: 'remove', uri: copy });
+    kit.files.failNext({ op: 'remove', key: copy });
     await kit.photos.pick(kit.account, 'library');
     expect(kit.cached()).toEqual([copy]);
     await stopAccountLocalWork(kit.account);
@@ -230,7 +241,7 @@ describe('account local work', () => {
     const kit = photoFilesKit();
     kit.picker.script([{ name: 'stuck' }]);
     const copy = `${kit.files.cacheUri}ImagePicker/stuck.jpg`;
-    kit.files.failNext({ op: 'remove', uri: copy, silent: true, count: 2 });
+    kit.files.ignoreNext({ op: 'remove', key: copy }, 2);
     await kit.photos.pick(kit.account, 'library');
     await expect(stopAccountLocalWork(kit.account)).rejects.toThrow('account_local_cleanup_failed');
   });
@@ -242,7 +253,7 @@ describe('account local work', () => {
     await kit.photos.pick(kit.account, 'library');
     await stopAccountLocalWork(kit.account);
     expect(kit.files.has(outside)).toBe(true);
-    expect(kit.files.log().filter((call) => call.op === 'remove' && call.uri === outside)).toEqual(
+    expect(kit.files.log().filter((call) => call.op === 'remove' && call.key === outside)).toEqual(
       [],
     );
   });

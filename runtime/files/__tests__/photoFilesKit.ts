@@ -4,6 +4,7 @@ import { PhotoFileError, type PhotoFileErrorCode } from '../../../services/platf
 import {
   createFakeDeviceCrypto,
   createFakeDeviceFiles,
+  createFakeDigest,
   createFakeImagePicker,
   createFakeImageProcessor,
 } from '../../../testing';
@@ -17,13 +18,14 @@ export function photoFilesKit(options: Readonly<{ projectId?: string }> = {}) {
   const picker = createFakeImagePicker(files);
   const processor = createFakeImageProcessor(files);
   const crypto = createFakeDeviceCrypto();
+  const digest = createFakeDigest();
   const photos = createPhotoFiles({
     ...options,
     files,
     picker,
     process: processor,
     randomUUID: crypto.randomUUID,
-    digest: crypto.sha256Text,
+    digest: digest.digest,
   });
   const prefix = options.projectId === undefined ? '' : `kelvra-projects/${options.projectId}/`;
   const draftRoot = `${files.documentUri}${prefix}kelvra-photo-drafts/`;
@@ -33,6 +35,7 @@ export function photoFilesKit(options: Readonly<{ projectId?: string }> = {}) {
     picker,
     processor,
     crypto,
+    digest,
     photos,
     account,
     draftRoot,

@@ -141,7 +141,7 @@ describe('a failed normalisation', () => {
     ['the copy fails', (kit) => kit.files.failNext({ op: 'copy' }), 'photo_storage_unavailable'],
     [
       'the copy writes nothing',
-      (kit) => kit.files.failNext({ op: 'copy', silent: true }),
+      (kit) => kit.files.ignoreNext({ op: 'copy' }),
       'photo_file_missing',
     ],
     [
@@ -149,7 +149,7 @@ describe('a failed normalisation', () => {
       (kit) =>
         kit.files.failNext({
           op: 'remove',
-          uri: `${kit.files.cacheUri}ImageManipulator/out-1.jpg`,
+          key: `${kit.files.cacheUri}ImageManipulator/out-1.jpg`,
         }),
       'photo_storage_unavailable',
     ],

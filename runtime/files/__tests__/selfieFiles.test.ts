@@ -102,7 +102,7 @@ describe('read', () => {
   ])('refuses %s', async (_label, digest) => {
     const kit = selfieKit();
     const draft = await picked(kit);
-    kit.crypto.scriptDigest('sha256Bytes', digest);
+    kit.crypto.scriptDigest(digest);
     await expect(kit.selfies.read(draft)).rejects.toThrow('selfie_file_unavailable');
   });
 
@@ -131,10 +131,10 @@ describe('clear', () => {
     const third = await picked(kit);
     kit.files.failNext({
       op: 'remove',
-      uri: first.uri,
+      key: first.uri,
       error: new PhotoFileError('photo_file_missing'),
     });
-    kit.files.failNext({ op: 'remove', uri: third.uri, error: new Error('later') });
+    kit.files.failNext({ op: 'remove', key: third.uri, error: new Error('later') });
     const failure = await kit.selfies.clear().catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(PhotoFileError);
     expect(failure).toMatchObject({ code: 'photo_file_missing' });
