@@ -1,0 +1,36 @@
+// Which fixture scenario a route asks for, and whether the fixture may be shown at all: only in a
+// development fixture build without a backend, with the development flag on and no sign-in mounted.
+import { readRuntimeConfig } from '../../runtime/config';
+
+export const VISUAL_FIXTURE_SCENARIOS = Object.freeze([
+  'wardrobe-detail',
+  'editorial-detail',
+  'home',
+  'outfit-result',
+] as const);
+
+export type VisualFixtureScenario = (typeof VISUAL_FIXTURE_SCENARIOS)[number];
+
+/** The route parameter as the router hands it over: one text, several, or none. */
+export type VisualFixtureParams = Readonly<{ scenario?: string | readonly string[] }>;
+
+export function visualFixtureScenario(value: unknown): VisualFixtureScenario | null {
+  return typeof value === 'string' &&
+    (VISUAL_FIXTURE_SCENARIOS as readonly string[]).includes(value)
+    ? (value as VisualFixtureScenario)
+    : null;
+}
+
+export function isVisualFixtureAllowed(
+  extra: unknown,
+  developmentFlag: unknown,
+  localAuth: boolean,
+): boolean {
+  // With a provider mounted the configuration is never read.
+  if (!developmentFlag || localAuth) return false;
+  try {
+    return readRuntimeConfig(extra).auth === undefined;
+  } catch {
+    return false;
+  }
+}
