@@ -1,5 +1,5 @@
 // Garment imagery: where each garment's picture comes from, the packaged picture tables, the
-// composition input with its built-in calibration data, and the canvas layout names.
+// image components, the composition input with its built-in calibration data and the canvas.
 export {
   BASICS_ILLUSTRATIONS,
   BundledImageManifest,
@@ -40,3 +40,14 @@ export {
   type OutfitItem,
 } from './compositionInput';
 export * from './canvasLayout';
+export { CATEGORY_ICON_GLYPHS } from './categoryGlyphs';
+export { CategoryIcon, type CategoryIconProps } from './CategoryIcon';
+export { GuardedGarmentImage } from './GuardedGarmentImage';
+export {
+  GarmentPresentationImage,
+  type GarmentPresentationImageProps,
+} from './GarmentPresentationImage';
+export { PrivateGarmentImage, type PrivateGarmentImageProps } from './PrivateGarmentImage';
+export { RemoteCatalogImage, type RemoteCatalogImageProps } from './RemoteCatalogImage';
+export { useRemoteCatalogImage, type RemoteCatalogImageState } from './useRemoteCatalogImage';
+export { WardrobeItemMedia, type WardrobeItemMediaProps } from './WardrobeItemMedia';
