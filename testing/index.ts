@@ -42,3 +42,4 @@ export * from './fakeImagePicker';
 export * from './fakeImageProcessor';
 export * from './fakePhotoLibrary';
 export * from './fakeDeviceCrypto';
+export * from './photoBatchTaskViews';

@@ -1,0 +1,218 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useEffect, useRef, useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import {
+  accessibilityStateProps,
+  AppText,
+  hiddenFromAccessibility,
+  mobileTheme,
+} from '../../../ui';
+import { addSheetOptions, type AddSheetOption, type AddSheetOptionKey } from './addSheetOptions';
+
+export type WardrobeAddSheetProps = {
+  readonly visible: boolean;
+  readonly onClose: () => void;
+  readonly onImport: () => void;
+  readonly onBasics: () => void;
+  readonly onWishlist: () => void;
+  readonly wishlistCount?: number;
+  readonly allBasicsAdded?: boolean;
+  readonly disabled?: boolean;
+};
+
+const { colors, components, radii, sizes, spacing } = mobileTheme;
+const DISABLED_OPTION_OPACITY = 0.5;
+
+/**
+ * The "补充衣橱" sheet. The host owns `visible`; a chosen action runs once, only after the host has
+ * hidden the sheet, so it never runs under a sheet that is still on screen.
+ */
+export function WardrobeAddSheet({
+  visible,
+  onClose,
+  onImport,
+  onBasics,
+  onWishlist,
+  wishlistCount = 0,
+  allBasicsAdded = false,
+  disabled = false,
+}: WardrobeAddSheetProps) {
+  const insets = useSafeAreaInsets();
+  const [dismissing, setDismissing] = useState(false);
+  const pending = useRef<(() => void) | null>(null);
+
+  useEffect(() => {
+    if (visible) {
+      setDismissing(false);
+      return;
+    }
+    const action = pending.current;
+    if (action === null) return;
+    pending.current = null;
+    setDismissing(false);
+    action();
+  }, [visible]);
+
+  const actions: Readonly<Record<AddSheetOptionKey, () => void>> = {
+    import: onImport,
+    basics: onBasics,
+    wishlist: onWishlist,
+  };
+
+  const open = (option: AddSheetOption) => {
+    if (disabled || dismissing || pending.current !== null || option.disabled) return;
+    pending.current = actions[option.key];
+    setDismissing(true);
+    onClose();
+  };
+
+  const closeOnly = () => {
+    pending.current = null;
+    setDismissing(false);
+    onClose();
+  };
+
+  const options = addSheetOptions({ allBasicsAdded, disabled, wishlistCount, dismissing });
+
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={closeOnly}>
+      <View style={styles.root}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="关闭补充衣橱"
+          onPress={closeOnly}
+          style={styles.scrim}
+        />
+        <View
+          accessibilityViewIsModal
+          aria-modal
+          style={[styles.sheet, { paddingBottom: Math.max(insets.bottom, spacing[3]) }]}
+        >
+          <View style={styles.grabber} {...hiddenFromAccessibility} />
+          <AppText variant="heading" accessibilityRole="header">
+            补充衣橱
+          </AppText>
+          <ScrollView bounces={false} contentContainerStyle={styles.list}>
+            {options.map((option) => (
+              <OptionRow key={option.key} option={option} onPress={() => open(option)} />
+            ))}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="取消"
+              onPress={closeOnly}
+              style={styles.cancel}
+            >
+              <AppText variant="content" tone="secondary">
+                取消
+              </AppText>
+            </Pressable>
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function OptionRow({
+  option,
+  onPress,
+}: {
+  readonly option: AddSheetOption;
+  readonly onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={option.label}
+      accessibilityHint={option.description}
+      {...accessibilityStateProps({ disabled: option.disabled })}
+      disabled={option.disabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.option,
+        pressed && !option.disabled ? styles.optionPressed : null,
+        option.disabled ? styles.optionDisabled : null,
+      ]}
+    >
+      <View style={styles.glyphBox} {...hiddenFromAccessibility}>
+        <Feather name={option.glyph} size={sizes.icon.md} color={colors.text.primary} />
+      </View>
+      <View style={styles.optionText}>
+        <AppText variant="content" tone={option.disabled ? 'tertiary' : 'primary'}>
+          {option.label}
+        </AppText>
+        <AppText variant="support" tone="tertiary">
+          {option.description}
+        </AppText>
+      </View>
+      {option.badge === null ? null : (
+        <View style={styles.badge}>
+          <AppText variant="support" tone="inverse">
+            {String(option.badge)}
+          </AppText>
+        </View>
+      )}
+      <View {...hiddenFromAccessibility}>
+        <Feather name={option.trailingGlyph} size={sizes.icon.md} color={colors.text.tertiary} />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: colors.overlay.scrim },
+  sheet: {
+    backgroundColor: colors.surface.floating,
+    borderTopLeftRadius: radii['2xl'],
+    borderTopRightRadius: radii['2xl'],
+    paddingTop: spacing[2],
+    paddingHorizontal: spacing[4],
+    gap: spacing[3],
+  },
+  grabber: {
+    alignSelf: 'center',
+    width: spacing[10],
+    height: spacing[1],
+    borderRadius: radii.full,
+    backgroundColor: colors.border.strong,
+  },
+  list: { gap: spacing[2] },
+  option: {
+    minHeight: sizes.control.hero,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing[3],
+    paddingHorizontal: spacing[3],
+    paddingVertical: spacing[2],
+    borderRadius: radii.xl,
+    backgroundColor: colors.surface.card,
+  },
+  optionPressed: { backgroundColor: colors.status.neutralSubtle },
+  optionDisabled: { opacity: DISABLED_OPTION_OPACITY },
+  glyphBox: {
+    width: sizes.control.small,
+    height: sizes.control.small,
+    borderRadius: radii.lg,
+    backgroundColor: colors.surface.input,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  optionText: { flex: 1, gap: spacing['0-5'] },
+  badge: {
+    minWidth: components.statusBadge.height,
+    height: components.statusBadge.height,
+    paddingHorizontal: components.statusBadge.paddingX,
+    borderRadius: radii.full,
+    backgroundColor: colors.action.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancel: {
+    minHeight: sizes.control.minimumTouch,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
