@@ -1,7 +1,6 @@
-import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -15,7 +14,7 @@ import { DialogLayer } from './DialogLayer';
 import { ProviderTree } from './ProviderTree';
 import { getMobileAuthRuntime } from './runtimeLoader';
 import { StartupGate } from './StartupGate';
-import { FONT_FALLBACK_MS, FONT_LOAD_FAILED_WARNING, STARTUP_FONTS } from './startupFonts';
+import { useStartupFonts } from './useStartupFonts';
 
 // The splash stays up until the app itself hides it; a refused request changes nothing.
 try {
@@ -28,19 +27,9 @@ export function RootLayout() {
   // Once per mount, on the first render, while the fonts may still be loading.
   const [boot] = useState(() => bootstrapRuntime(readAppConfigExtra(), getMobileAuthRuntime));
   const [dialogs] = useState(createPlatformDialogs);
-  const [fontsLoaded, fontError] = useFonts(STARTUP_FONTS);
-  const [fallback, setFallback] = useState(false);
+  const fontsReady = useStartupFonts();
 
-  useEffect(() => {
-    const timer = setTimeout(() => setFallback(true), FONT_FALLBACK_MS);
-    return () => clearTimeout(timer);
-  }, []);
-  useEffect(() => {
-    // The one line the app writes to the console.
-    if (fontError) console.warn(FONT_LOAD_FAILED_WARNING);
-  }, [fontError]);
-
-  if (!fontsLoaded && !fontError && !fallback) return null;
+  if (!fontsReady) return null;
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
