@@ -43,3 +43,4 @@ export * from './fakeImageProcessor';
 export * from './fakePhotoLibrary';
 export * from './fakeDeviceCrypto';
 export * from './photoBatchTaskViews';
+export * from './fakeHttpClient';
