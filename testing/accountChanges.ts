@@ -86,3 +86,12 @@ export function describeResetHookWithThrowingListener(
     });
   });
 }
+
+/** A currency test that holds for its first `answers` calls and fails from then on. */
+export function holdsFor(answers: number): () => boolean {
+  let calls = 0;
+  return () => {
+    calls += 1;
+    return calls <= answers;
+  };
+}

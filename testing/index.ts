@@ -34,6 +34,7 @@ export * from './accountChanges';
 export * from './fakePersonalProfileBackend';
 export * from './faultPlan';
 export * from './fakeDocumentFiles';
+export * from './fakeDocumentTree';
 export * from './photoBatchManifests';
 export * from './fakeFeedbackBackend';
 export * from './garmentItems';

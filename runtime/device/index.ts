@@ -1,5 +1,5 @@
-// Device ports and their platform bindings: the secure store, the app state, files, the image picker
-// and processor, the photo library and crypto.
+// Device ports and their platform bindings: the secure store, the app state, files and document
+// directories, the image picker and processor, the photo library, crypto and random bytes.
 export { type SecureStore } from './secureStore';
 export { createPlatformSecureStore } from './platformSecureStore';
 export { appStateStatus, isAppAway, type AppStateSource, type AppStateStatus } from './appState';
@@ -26,3 +26,7 @@ export { createPlatformPhotoLibrary } from './platformPhotoLibrary';
 export { type DeviceCrypto } from './deviceCrypto';
 export { createPlatformDeviceCrypto } from './platformDeviceCrypto';
 export { base64ByteCount, decodeBase64, encodeBase64, hexOf } from './base64';
+export { type DocumentTree } from './documentTree';
+export { createPlatformDocumentTree } from './platformDocumentTree';
+export { type RandomBytes } from './randomBytes';
+export { createPlatformRandomBytes } from './platformRandomBytes';

@@ -1,5 +1,6 @@
 // The password client and port over the authentication fetch and a loopback server: the wire, the
 // account checks at every wait, the input rules and the reduction of every outcome.
+import { holdsFor } from '../../../testing/accountChanges';
 import { type AccountScope } from '../../../core';
 import { createDeferred } from '../../../testing/deferred';
 import {
@@ -60,15 +61,6 @@ async function failureCode(promise: Promise<unknown>): Promise<string> {
   const error = await rejectionOf(promise);
   expect(error).toBeInstanceOf(AccountPasswordError);
   return (error as AccountPasswordError).code;
-}
-
-/** A predicate that holds for the first `answers` calls and fails from then on. */
-function holdsFor(answers: number): () => boolean {
-  let calls = 0;
-  return () => {
-    calls += 1;
-    return calls <= answers;
-  };
 }
 
 describe('the scoped password client', () => {
