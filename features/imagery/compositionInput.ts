@@ -57,6 +57,20 @@ export function compositionRef(item: OutfitItem): GarmentPresentation | null {
   return ref !== null && compositionPresentationKey(ref) !== null ? ref : null;
 }
 
+/**
+ * The refs a composition read asks for: one per presentation key, in the order the keys first
+ * occur, items without a keyed ref left out.
+ */
+export function compositionReadRefs(items: readonly OutfitItem[]): readonly GarmentPresentation[] {
+  const byKey = new Map<PresentationKey, GarmentPresentation>();
+  for (const item of items) {
+    const ref = compositionRef(item);
+    const key = ref === null ? null : compositionPresentationKey(ref);
+    if (ref !== null && key !== null) byKey.set(key, ref);
+  }
+  return Object.freeze([...byKey.values()]);
+}
+
 function receipt(item: OutfitItem): readonly unknown[] {
   const presentation = ownPresentation(item);
   const key = presentation === null ? null : compositionPresentationKey(presentation);

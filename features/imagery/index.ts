@@ -51,3 +51,10 @@ export { PrivateGarmentImage, type PrivateGarmentImageProps } from './PrivateGar
 export { RemoteCatalogImage, type RemoteCatalogImageProps } from './RemoteCatalogImage';
 export { useRemoteCatalogImage, type RemoteCatalogImageState } from './useRemoteCatalogImage';
 export { WardrobeItemMedia, type WardrobeItemMediaProps } from './WardrobeItemMedia';
+export {
+  useCompositionMetadata,
+  useCompositionMetadataState,
+  type CompositionMetadataPhase,
+  type CompositionMetadataState,
+} from './useCompositionMetadata';
+export { OutfitCanvas, type OutfitCanvasProps } from './OutfitCanvas';

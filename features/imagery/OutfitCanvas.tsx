@@ -1,0 +1,266 @@
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+
+import type { CompositionPlacement } from '../../core';
+import type { OutfitVersion } from '../../services';
+import { AppText, accessibilityStateProps, hiddenFromAccessibility, mobileTheme } from '../../ui';
+import { useMedia } from '../../ui/providers/mediaContext';
+import type { SessionToken } from '../../runtime/session';
+import { GarmentPresentationImage } from './GarmentPresentationImage';
+import { OUTFIT_CANVAS_ASPECT_RATIO, OUTFIT_CANVAS_MIN_HEIGHT } from './canvasLayout';
+import { compositionItemId, type OutfitItem } from './compositionInput';
+import {
+  calibratedFit,
+  calibratedPictureBox,
+  canvasLabel,
+  composeCanvas,
+  garmentTouchSlop,
+  nextCanvasSize,
+  presentationSignature,
+  type CanvasSize,
+} from './outfitCanvasView';
+import { useCompositionMetadataState } from './useCompositionMetadata';
+
+export type OutfitCanvasProps = {
+  /** The outfit's name, spoken in the canvas's label. */
+  readonly name: string;
+  readonly items: readonly OutfitItem[];
+  /** The outfit version the items came from; when it checks out, their roles steer the layout. */
+  readonly validatedOutfit?: OutfitVersion;
+  /** Given only while the outfit is being adjusted: owned garments become buttons. */
+  readonly onOwnedSelect?: (itemId: string) => void;
+  readonly disabled?: boolean;
+};
+
+const { colors, components, layout, radii, sizes, spacing } = mobileTheme;
+const FRAME_MAX_HEIGHT = 480;
+const initialWidth =
+  components.wardrobeGrid.referenceViewportWidth - 2 * components.wardrobeGrid.screenPadding;
+/** The frame on the reference phone, until the frame measures itself. */
+const INITIAL_SIZE: CanvasSize = Object.freeze({
+  width: initialWidth,
+  height: initialWidth / OUTFIT_CANVAS_ASPECT_RATIO,
+});
+
+/**
+ * One outfit as a single flat lay. Its content lives for one media session: a new session (sign
+ * in or out, another account) starts it afresh, with its size, failure marks and reads.
+ */
+export function OutfitCanvas(props: OutfitCanvasProps) {
+  const { sessionToken } = useMedia();
+  const session = useRef<{ token: SessionToken | null; generation: number }>({
+    token: sessionToken,
+    generation: 0,
+  });
+  if (session.current.token !== sessionToken) {
+    session.current = { token: sessionToken, generation: session.current.generation + 1 };
+  }
+  return <OutfitCanvasContent key={session.current.generation} {...props} />;
+}
+
+function OutfitCanvasContent({
+  name,
+  items,
+  validatedOutfit,
+  onOwnedSelect,
+  disabled = false,
+}: OutfitCanvasProps) {
+  const { accountId, sessionToken, isCurrent } = useMedia();
+  const metadata = useCompositionMetadataState(items);
+  const [size, setSize] = useState<CanvasSize>(INITIAL_SIZE);
+  const [failedPictures, setFailedPictures] = useState<ReadonlyMap<string, string>>(new Map());
+  const latestSignatures = useRef<ReadonlyMap<string, string>>(new Map());
+
+  const byId = new Map<string, OutfitItem>();
+  const signatures = new Map<string, string>();
+  for (const item of items) {
+    const id = compositionItemId(item);
+    byId.set(id, item);
+    signatures.set(id, presentationSignature(item));
+  }
+  latestSignatures.current = signatures;
+  // A mark taken under an earlier picture of the item no longer applies, but is kept.
+  const failed = new Set(
+    [...signatures]
+      .filter(([id, signature]) => failedPictures.get(id) === signature)
+      .map(([id]) => id),
+  );
+
+  const canvas = composeCanvas({
+    items,
+    metadata: metadata.items,
+    phase: metadata.phase,
+    accountId: sessionToken !== null && isCurrent(sessionToken) ? accountId : null,
+    ...(validatedOutfit !== undefined ? { validatedOutfit } : {}),
+    failed,
+    size,
+  });
+
+  const markFailed = useCallback((id: string, signature: string) => {
+    if (latestSignatures.current.get(id) !== signature) return;
+    setFailedPictures((marks) =>
+      marks.get(id) === signature ? marks : new Map(marks).set(id, signature),
+    );
+  }, []);
+  const markLoaded = useCallback((id: string, signature: string) => {
+    if (latestSignatures.current.get(id) !== signature) return;
+    setFailedPictures((marks) => {
+      if (marks.get(id) !== signature) return marks;
+      const next = new Map(marks);
+      next.delete(id);
+      return next;
+    });
+  }, []);
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setSize((stored) => nextCanvasSize(stored, width, height));
+  };
+
+  const adjusting = onOwnedSelect !== undefined;
+  const mode = canvas === null ? 'unavailable' : canvas.mode;
+  const frameAccessibility = adjusting
+    ? {}
+    : ({
+        accessible: true,
+        accessibilityRole: 'image',
+        accessibilityLabel: canvasLabel(name, items.length),
+      } as const);
+
+  const garment = (placement: CompositionPlacement) => {
+    const item = byId.get(placement.id);
+    if (item === undefined || canvas === null) return null;
+    const signature = signatures.get(placement.id) ?? '';
+    const resolved = canvas.resolved.find((entry) => entry.id === placement.id);
+    const calibrated = calibratedFit(placement, resolved, failed.has(placement.id));
+    const picture = calibrated
+      ? { position: 'absolute' as const, ...calibratedPictureBox(placement) }
+      : styles.fill;
+    const owned = item.kind === 'owned';
+    const box = {
+      position: 'absolute' as const,
+      left: placement.left,
+      top: placement.top,
+      width: placement.width,
+      height: placement.height,
+      zIndex: placement.zIndex,
+      transform: [{ rotate: `${placement.rotation ?? 0}deg` }],
+    };
+    const content = (
+      <View style={styles.clip}>
+        <View testID="outfit-source-image" style={picture}>
+          <GarmentPresentationImage
+            item={item}
+            name={item.name}
+            resizeMode={calibrated ? 'stretch' : 'contain'}
+            onUnavailable={() => markFailed(placement.id, signature)}
+            onLoadSize={() => markLoaded(placement.id, signature)}
+            fallback={
+              <View style={styles.placeholder}>
+                <AppText
+                  variant="support"
+                  tone="secondary"
+                  numberOfLines={2}
+                  style={styles.centred}
+                >
+                  {item.name}
+                </AppText>
+                <AppText variant="support" tone="tertiary" numberOfLines={2} style={styles.centred}>
+                  {owned ? '未添加照片' : '推荐单品暂无图片'}
+                </AppText>
+              </View>
+            }
+          />
+        </View>
+      </View>
+    );
+    const key = `${placement.id}:${signature}`;
+    const label = `替换${item.name}图片`;
+    if (adjusting && owned) {
+      return (
+        <Pressable
+          key={key}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          {...accessibilityStateProps({ disabled })}
+          disabled={disabled}
+          hitSlop={garmentTouchSlop(placement.width, placement.height, sizes.control.minimumTouch)}
+          onPress={() => onOwnedSelect(item.itemId)}
+          style={[styles.garment, box]}
+        >
+          {content}
+        </Pressable>
+      );
+    }
+    return (
+      <View key={key} accessible={false} accessibilityLabel={label} style={[styles.garment, box]}>
+        {content}
+      </View>
+    );
+  };
+
+  return (
+    <View
+      testID={`outfit-composition-${mode}`}
+      onLayout={onLayout}
+      style={styles.frame}
+      {...frameAccessibility}
+    >
+      <View style={styles.overlay} {...(adjusting ? {} : hiddenFromAccessibility)}>
+        {canvas?.placements.map(garment)}
+        {mode === 'empty' || mode === 'unavailable' ? (
+          <View style={styles.empty}>
+            <AppText
+              variant={mode === 'empty' ? 'content' : 'support'}
+              tone="secondary"
+              style={styles.centred}
+            >
+              {mode === 'empty' ? '暂无搭配单品' : '暂时无法排版这套搭配'}
+            </AppText>
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    width: '100%',
+    maxWidth: layout.contentMaxMobile,
+    alignSelf: 'center',
+    aspectRatio: OUTFIT_CANVAS_ASPECT_RATIO,
+    minHeight: OUTFIT_CANVAS_MIN_HEIGHT,
+    maxHeight: FRAME_MAX_HEIGHT,
+    overflow: 'hidden',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border.default,
+    borderRadius: radii['3xl'],
+    backgroundColor: colors.surface.input,
+  },
+  overlay: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 },
+  garment: { alignItems: 'center', justifyContent: 'center', borderRadius: radii.lg },
+  clip: { width: '100%', height: '100%', overflow: 'hidden', borderRadius: radii.lg },
+  fill: { width: '100%', height: '100%' },
+  placeholder: {
+    width: '100%',
+    height: '100%',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing['2'],
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border.default,
+    borderRadius: radii.lg,
+    backgroundColor: colors.surface.card,
+  },
+  centred: { textAlign: 'center' },
+  empty: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
