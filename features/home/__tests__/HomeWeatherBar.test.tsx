@@ -1,0 +1,212 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { createAccountScope } from '../../../core';
+import { createPreferenceSessionSource } from '../../../runtime/session';
+import type {
+  WeatherCity,
+  WeatherPort,
+  WeatherReading,
+} from '../../../services/weather/weatherPort';
+import { createDeferred, createFakeAppState, testUuid, type Deferred } from '../../../testing';
+import { bindPlatformAppState } from '../../../testing/componentKit';
+import { HomeWeatherBar, type HomeWeatherBarProps } from '../weather/HomeWeatherBar';
+
+const NOW = Date.parse('2026-03-01T12:00:00Z');
+const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60000).toISOString();
+
+function createWeatherPort() {
+  const requests: { city: WeatherCity; reply: Deferred<WeatherReading> }[] = [];
+  const port: WeatherPort = {
+    current: (city) => {
+      const reply = createDeferred<WeatherReading>();
+      requests.push({ city, reply });
+      return reply.promise;
+    },
+    search: () => Promise.resolve([]),
+  };
+  const reading = (city: string, overrides: Partial<WeatherReading> = {}): WeatherReading => ({
+    source: 'live',
+    temperatureC: 23.5,
+    city,
+    condition: '晴',
+    observedAt: minutesAgo(10),
+    attributionUrl: 'https://www.qweather.com/',
+    ...overrides,
+  });
+  const answerLast = async (overrides: Partial<WeatherReading> | Error = {}) => {
+    const last = requests[requests.length - 1]!;
+    await act(async () => {
+      if (overrides instanceof Error) last.reply.reject(overrides);
+      else last.reply.resolve(reading(last.city.name, overrides));
+      await last.reply.promise.catch(() => undefined);
+    });
+  };
+  return { port, requests, answerLast };
+}
+
+const appState = createFakeAppState('active');
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+  bindPlatformAppState(appState);
+  appState.move('active');
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+function mount(props: Partial<HomeWeatherBarProps> = {}) {
+  const scope = createAccountScope();
+  scope.replaceAccount(testUuid(1, 'acc0'));
+  const sessionSource = createPreferenceSessionSource(scope);
+  const sessionToken = sessionSource.capture()!;
+  const weather = createWeatherPort();
+  const reports: (WeatherReading | null)[] = [];
+  render(
+    <HomeWeatherBar
+      enabled
+      port={weather.port}
+      sessionSource={sessionSource}
+      sessionToken={sessionToken}
+      onWeather={(reading) => reports.push(reading)}
+      {...props}
+    />,
+  );
+  return { ...weather, reports, scope };
+}
+
+const chip = () => screen.getByRole('button', { name: /^当前城市 / });
+const cities = (requests: { city: WeatherCity }[]) => requests.map((r) => r.city);
+
+describe('HomeWeatherBar switched off', () => {
+  it('shows the wordmark alone, asks nothing and reports nothing', () => {
+    const bar = mount({ enabled: false });
+    expect(screen.getByRole('header')).toHaveTextContent('Lirn');
+    expect(screen.queryByRole('button')).toBeNull();
+    act(() => jest.advanceTimersByTime(3600000));
+    expect(bar.requests).toHaveLength(0);
+    expect(bar.reports).toEqual([]);
+  });
+});
+
+describe('HomeWeatherBar switched on', () => {
+  it('asks for a municipality by itself, says it is loading, then shows and reports the reading', async () => {
+    const bar = mount({ defaultCity: '上海' });
+    expect(cities(bar.requests)).toEqual([{ name: '上海', adm1: '上海' }]);
+    expect(screen.getByText('天气加载中 · 上海')).toBeOnTheScreen();
+
+    await bar.answerLast({ temperatureC: 23.5 });
+    expect(screen.getByText('23.5°C · 上海')).toBeOnTheScreen();
+    expect(chip().props.accessibilityLabel).toBe('当前城市 上海，23.5 度');
+    expect(bar.reports[bar.reports.length - 1]).toMatchObject({ city: '上海', temperatureC: 23.5 });
+  });
+
+  it.each([
+    ['杭州', undefined, [], '天气暂不可用 · 杭州'],
+    ['杭州', '浙江', [{ name: '杭州', adm1: '浙江' }], '天气加载中 · 杭州'],
+    [undefined, null, [{ name: '北京', adm1: '北京' }], '天气加载中 · 北京'],
+  ])('default city %s in %s', (defaultCity, defaultCityRegion, asked, label) => {
+    const bar = mount({ defaultCity, defaultCityRegion });
+    expect(cities(bar.requests)).toEqual(asked);
+    expect(screen.getByText(label)).toBeOnTheScreen();
+  });
+
+  it('shows no weather without a port, after a failure, or for a reading already stale', async () => {
+    mount({ port: undefined });
+    expect(screen.getByText('天气暂不可用 · 北京')).toBeOnTheScreen();
+
+    const failing = mount({ defaultCity: '上海' });
+    await failing.answerLast(new Error('weather_unavailable'));
+    expect(screen.getByText('天气暂不可用 · 上海')).toBeOnTheScreen();
+
+    const stale = mount({ defaultCity: '天津' });
+    await stale.answerLast({ observedAt: minutesAgo(121) });
+    expect(screen.getByText('天气暂不可用 · 天津')).toBeOnTheScreen();
+    expect(stale.reports.every((report) => report === null)).toBe(true);
+  });
+
+  it('asks again one millisecond after the reading stops being fresh', async () => {
+    const bar = mount();
+    await bar.answerLast({ observedAt: minutesAgo(119) });
+    expect(screen.getByText('23.5°C · 北京')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(60000));
+    expect(bar.requests).toHaveLength(1);
+    act(() => jest.advanceTimersByTime(1));
+    expect(bar.requests).toHaveLength(2);
+    expect(bar.reports[bar.reports.length - 1]).toBeNull();
+    expect(screen.getByText('天气加载中 · 北京')).toBeOnTheScreen();
+  });
+
+  it('refreshes every 15 minutes while in front', async () => {
+    const bar = mount();
+    await bar.answerLast();
+    act(() => jest.advanceTimersByTime(900000));
+    expect(bar.requests).toHaveLength(2);
+  });
+
+  it('drops the reading in the background and asks again on return', async () => {
+    const bar = mount();
+    await bar.answerLast();
+    act(() => appState.move('background'));
+    expect(screen.getByText('天气暂不可用 · 北京')).toBeOnTheScreen();
+    expect(bar.reports[bar.reports.length - 1]).toBeNull();
+    act(() => jest.advanceTimersByTime(900000));
+    expect(bar.requests).toHaveLength(1);
+
+    act(() => appState.move('active'));
+    expect(bar.requests).toHaveLength(2);
+    expect(screen.getByText('天气加载中 · 北京')).toBeOnTheScreen();
+    await bar.answerLast({ temperatureC: 8 });
+    expect(screen.getByText('8°C · 北京')).toBeOnTheScreen();
+  });
+
+  it('takes a reply only for the request still running', async () => {
+    const bar = mount();
+    const first = bar.requests[0]!;
+    act(() => appState.move('background'));
+    act(() => appState.move('active'));
+    await act(async () => {
+      first.reply.resolve({
+        source: 'live',
+        temperatureC: -40,
+        city: '北京',
+        condition: '晴',
+        observedAt: minutesAgo(1),
+        attributionUrl: 'https://www.qweather.com/',
+      });
+      await first.reply.promise;
+    });
+    expect(screen.queryByText('-40°C · 北京')).toBeNull();
+  });
+
+  it('asks for the city chosen in the picker', async () => {
+    const bar = mount();
+    await bar.answerLast();
+    fireEvent.press(chip());
+    fireEvent.changeText(screen.getByLabelText('搜索城市'), '杭州');
+    fireEvent.press(screen.getByRole('button', { name: '选择城市 杭州（浙江）' }));
+    expect(screen.queryByLabelText('搜索城市')).toBeNull();
+    expect(cities(bar.requests).at(-1)).toEqual({ name: '杭州', adm1: '浙江' });
+    expect(screen.getByText('天气加载中 · 杭州')).toBeOnTheScreen();
+    expect(bar.reports[bar.reports.length - 1]).toBeNull();
+  });
+
+  it('opens no picker and asks nothing once the session has ended', () => {
+    const bar = mount();
+    bar.scope.signOut();
+    fireEvent.press(chip());
+    expect(screen.queryByLabelText('搜索城市')).toBeNull();
+    act(() => jest.advanceTimersByTime(900000));
+    expect(bar.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['小雨', 'rainy-outline'],
+    ['晴', 'sunny-outline'],
+  ])('draws the glyph of "%s"', async (condition, glyph) => {
+    const bar = mount();
+    await bar.answerLast({ condition });
+    expect(screen.UNSAFE_getByProps({ name: glyph })).toBeTruthy();
+  });
+});
