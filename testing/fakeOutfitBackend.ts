@@ -1,5 +1,6 @@
 // The backend's outfit procedures over a fake scoped client: versions by snapshot and by candidate,
-// user edits made by swaps and filled gaps, favourites, confirmed wears, record pages and totals.
+// user edits made by swaps and filled gaps, favourites, confirmed wears, record pages, the month
+// calendar of wears and totals.
 // Commands are idempotent by operation id (a repeat answers the stored envelope, a repeat with other
 // arguments "operation_conflict"), so a lost reply settles by querying or resending the same id.
 import { type FakeRpcClient, type FakeRpcContext, rpcFailure } from './fakeRpcClient';
@@ -11,6 +12,7 @@ import {
   OUTFIT_ACCOUNT_ID,
   OUTFIT_TARGET,
   OUTFIT_TIME,
+  OUTFIT_TIME_ZONE,
   SWAP_COMMENT,
   type OutfitRow,
 } from './outfitRows';
@@ -27,12 +29,26 @@ export type SeedCandidateOptions = Readonly<{
   /** Gives the model version a snapshot at once, as a favourite or a wear would. */
   materialized?: boolean;
   needsReview?: boolean;
+  /** Content overrides, such as another `name`. */
+  content?: Readonly<Record<string, unknown>>;
+  /** Favourited at this time (which also gives the version a snapshot). */
+  favoritedAt?: string;
+}>;
+
+/** A confirmed wear already on the server; `recordedAt` defaults to 08:00 UTC of the day. */
+export type SeedWearOptions = Readonly<{
+  snapshotId: string;
+  wearDate: string;
+  timeZone?: string;
+  recordedAt?: string;
 }>;
 
 export type FakeOutfitBackend = Readonly<{
   /** A model version of one candidate; answers its stored row. */
   seedCandidate: (options?: SeedCandidateOptions) => OutfitRow;
   seedWardrobe: (rows: readonly WardrobeRow[]) => void;
+  /** Records a wear of a snapshot without a command; answers the stored event. */
+  seedWear: (options: SeedWearOptions) => Record<string, unknown>;
   /** The stored row of a snapshot, as `get` would answer it without a date. */
   version: (snapshotId: string) => OutfitRow | undefined;
   candidate: (recommendationOperationId: string, candidateId: string) => OutfitRow | undefined;
@@ -396,6 +412,62 @@ export function installOutfitBackend(client: FakeRpcClient): FakeOutfitBackend {
     };
   });
 
+  // Newest first: by day, then by when it was recorded, then by id, as the cursor orders them.
+  const newestFirst = (a: Params, b: Params): number =>
+    String(b.wear_date).localeCompare(String(a.wear_date)) ||
+    String(b.recorded_at).localeCompare(String(a.recorded_at)) ||
+    String(b.wear_event_id).localeCompare(String(a.wear_event_id));
+
+  client.handle('get_outfit_wear_calendar_v2', (params, context) => {
+    const accountId = context.accountId;
+    const monthStart = String(params.p_month_start);
+    const selectedDate = (params.p_selected_date ?? null) as string | null;
+    const month = events
+      .filter(
+        (event) =>
+          event.account_id === accountId &&
+          String(event.wear_date).slice(0, 7) === monthStart.slice(0, 7),
+      )
+      .sort(newestFirst);
+    const counts = new Map<string, number>();
+    for (const event of month) {
+      const date = String(event.wear_date);
+      counts.set(date, (counts.get(date) ?? 0) + 1);
+    }
+    const chosen =
+      selectedDate === null ? month : month.filter((event) => event.wear_date === selectedDate);
+    const cursor = params.p_cursor as Params | null;
+    const start =
+      cursor === null ? 0 : chosen.findIndex((event) => event.wear_event_id === cursor.id) + 1;
+    const limit = Number(params.p_limit);
+    const page = chosen.slice(start, start + limit);
+    const last = page[page.length - 1];
+    const more = start + limit < chosen.length && last !== undefined;
+    return {
+      schema_version: 2,
+      account_id: accountId,
+      month_start: monthStart,
+      selected_date: selectedDate,
+      month_count: month.length,
+      days: [...counts.entries()].sort().map(([wear_date, count]) => ({ wear_date, count })),
+      items: page.map((event) => ({
+        outfit: answer(snapshots.get(String(event.snapshot_id)) ?? {}),
+        wear_event: copy(event),
+      })),
+      next_cursor: more
+        ? {
+            schema_version: 2,
+            account_id: accountId,
+            month_start: monthStart,
+            selected_date: selectedDate,
+            date: last.wear_date,
+            at: last.recorded_at,
+            id: last.wear_event_id,
+          }
+        : null,
+    };
+  });
+
   client.handle('get_outfit_record_totals_v1', (_params, context) => ({
     account_id: context.accountId,
     wear_count: events.filter((event) => event.account_id === context.accountId).length,
@@ -411,10 +483,12 @@ export function installOutfitBackend(client: FakeRpcClient): FakeOutfitBackend {
           options.recommendationOperationId ?? OUTFIT_TARGET.recommendationOperationId,
         candidateId: options.candidateId ?? OUTFIT_TARGET.candidateId,
       };
-      const content = makeOutfitContent(
-        options.items === undefined ? {} : { items: copy(options.items) },
-      );
-      const snapshotId = options.materialized === true ? nextId('5a9e') : null;
+      const content = makeOutfitContent({
+        ...(options.items === undefined ? {} : { items: copy(options.items) }),
+        ...copy(options.content ?? {}),
+      });
+      const favorited = options.favoritedAt !== undefined;
+      const snapshotId = options.materialized === true || favorited ? nextId('5a9e') : null;
       const row = makeOutfitVersionRow({
         account_id: options.accountId ?? OUTFIT_ACCOUNT_ID,
         snapshot_id: snapshotId,
@@ -426,6 +500,9 @@ export function installOutfitBackend(client: FakeRpcClient): FakeOutfitBackend {
         wear_eligibility: options.needsReview
           ? { status: 'needs_review', reason_code: 'low_confidence' }
           : { status: 'eligible', reason_code: null },
+        ...(favorited
+          ? { favorite: { is_favorited: true, revision: 1, favorited_at: options.favoritedAt } }
+          : {}),
       });
       candidates.set(candidateKey(target.recommendationOperationId, target.candidateId), row);
       if (snapshotId !== null) snapshots.set(snapshotId, row);
@@ -433,6 +510,23 @@ export function installOutfitBackend(client: FakeRpcClient): FakeOutfitBackend {
     },
     seedWardrobe: (rows: readonly WardrobeRow[]) => {
       for (const row of rows) wardrobe.set(String(row.item_id), copy(row));
+    },
+    seedWear: (options: SeedWearOptions) => {
+      const row = snapshots.get(options.snapshotId);
+      if (row === undefined) throw new Error(`no snapshot ${options.snapshotId}`);
+      const event = {
+        wear_date: options.wearDate,
+        time_zone: options.timeZone ?? OUTFIT_TIME_ZONE,
+        wear_event_id: nextId('0e0e'),
+        account_id: row.account_id,
+        snapshot_id: options.snapshotId,
+        operation_id: nextId('0be0'),
+        revision: 1,
+        evidence_kind: 'user_confirmed',
+        recorded_at: options.recordedAt ?? `${options.wearDate}T08:00:00.000Z`,
+      };
+      events.push(event);
+      return copy(event);
     },
     version: (snapshotId: string) => {
       const row = snapshots.get(snapshotId);

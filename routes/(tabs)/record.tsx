@@ -1,1 +1,1 @@
-export { RecordPreviewScreen as default } from '../../ui/shell/PreviewTabScreens';
+export { RecordScreen as default } from '../../features/records/RecordScreen';

@@ -1,4 +1,5 @@
 import { createAccountScope } from '../../core/index';
+import { createSupabaseWearCalendarPort } from '../../services';
 import { createFakeRpcClient } from '../fakeRpcClient';
 import { installOutfitBackend } from '../fakeOutfitBackend';
 import { testUuid } from '../ids';
@@ -55,5 +56,46 @@ describe('the fake outfit backend', () => {
     expect(backend.candidate(OUTFIT_TARGET.recommendationOperationId, 'candidate-1')).toMatchObject(
       { favorite: { is_favorited: true, revision: 1 } },
     );
+  });
+});
+
+describe('the fake wear calendar', () => {
+  function seeded() {
+    const { client, backend } = setup();
+    const outfit = backend.seedCandidate({ materialized: true, candidateId: 'candidate-2' });
+    const snapshotId = String(outfit.snapshot_id);
+    const wears = [
+      ...Array.from({ length: 22 }, () => ({ snapshotId, wearDate: '2026-03-05' })),
+      { snapshotId, wearDate: '2026-03-09' },
+      { snapshotId, wearDate: '2026-02-27' },
+    ].map((wear) => backend.seedWear(wear));
+    return { port: createSupabaseWearCalendarPort(client), wears };
+  }
+
+  it('pages a month, newest first, with counts the real port accepts', async () => {
+    const { port } = seeded();
+    const march = { monthStart: '2026-03-01', selectedDate: null };
+    const first = await port.read(march);
+    expect(first.month_count).toBe(23);
+    expect(first.days).toEqual([
+      { wear_date: '2026-03-05', count: 22 },
+      { wear_date: '2026-03-09', count: 1 },
+    ]);
+    expect(first.items).toHaveLength(20);
+    expect(first.items[0]?.wear_event?.wear_date).toBe('2026-03-09');
+    const second = await port.read(march, first.next_cursor);
+    expect(second.items).toHaveLength(3);
+    expect(second.next_cursor).toBeNull();
+    const ids = [...first.items, ...second.items].map((entry) => entry.wear_event?.wear_event_id);
+    expect(new Set(ids).size).toBe(23);
+  });
+
+  it('lists one chosen day and keeps the whole month’s counts', async () => {
+    const { port } = seeded();
+    const page = await port.read({ monthStart: '2026-03-01', selectedDate: '2026-03-09' });
+    expect(page.month_count).toBe(23);
+    expect(page.items.map((entry) => entry.wear_event?.wear_date)).toEqual(['2026-03-09']);
+    const empty = await port.read({ monthStart: '2026-04-01', selectedDate: null });
+    expect(empty).toMatchObject({ month_count: 0, days: [], items: [], next_cursor: null });
   });
 });

@@ -1,0 +1,369 @@
+import { useFocusEffect, useRouter, type Href } from 'expo-router';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { silenceLateFailure } from '../../core/shared';
+import { type PreferenceSessionSource, type SessionToken } from '../../runtime/session';
+import {
+  type OutfitVersionsController,
+  type WearCalendarController,
+  type WearCalendarSelection,
+} from '../../services';
+import {
+  accessibilityStateProps,
+  AppScreen,
+  AppText,
+  KelvraButton,
+  KelvraInlineStatus,
+  mobileTheme,
+} from '../../ui';
+import { usePlatformAppState } from '../home/usePlatformAppState';
+import { OutfitRecordRow } from './OutfitRecordRow';
+import { OutfitWearCalendar } from './OutfitWearCalendar';
+import { OutfitWearMonthNavigation } from './OutfitWearMonthNavigation';
+import { RECORDS_COPY as COPY } from './recordsCopy';
+import {
+  buildRecordsView,
+  effectiveSelectionOf,
+  EMPTY_CALENDAR_SNAPSHOT,
+  initialRecordsTab,
+  pendingFavoriteSnapshotId,
+  requestedRecordsTab,
+  rowFavoriteState,
+  sameWearSelection,
+  type ChosenSelection,
+  type RecordRowView,
+  type RecordsTab,
+} from './recordsView';
+
+export type OutfitRecordsScreenProps = {
+  readonly controller: OutfitVersionsController;
+  readonly calendar?: WearCalendarController;
+  readonly sessionSource: PreferenceSessionSource;
+  readonly sessionToken: SessionToken;
+  readonly requestedTab?: string;
+  readonly onRequestedTabHandled?: () => void;
+};
+
+/** Re-reads today this often while focused, so a new day shows within a minute. */
+export const TODAY_CHECK_INTERVAL_MS = 60000;
+
+const TABS: readonly RecordsTab[] = ['wear', 'favorites'];
+const { colors, components, spacing } = mobileTheme;
+
+const noSubscription = () => () => undefined;
+const emptyCalendar = () => EMPTY_CALENDAR_SNAPSHOT;
+
+// The outfit screens' route file lands with them; until then its path is not among the typed routes.
+function outfitDetailHref(snapshotId: string): Href {
+  return { pathname: '/outfits/detail', params: { snapshotId } } as unknown as Href;
+}
+
+const todayOf = (controller: OutfitVersionsController): string | null =>
+  controller.getSnapshot().today?.wear_date ?? null;
+
+/** The records tab: confirmed wears on a month calendar, and the favourite outfits. */
+export function OutfitRecordsScreen({
+  controller,
+  calendar,
+  sessionSource,
+  sessionToken,
+  requestedTab,
+  onRequestedTabHandled,
+}: OutfitRecordsScreenProps) {
+  const router = useRouter();
+  const appState = usePlatformAppState();
+  const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const calendarSnapshot = useSyncExternalStore(
+    calendar?.subscribe ?? noSubscription,
+    calendar?.getSnapshot ?? emptyCalendar,
+  );
+  const [tab, setTab] = useState<RecordsTab>(() => initialRecordsTab(requestedTab));
+  const [today, setToday] = useState<string | null>(() => todayOf(controller));
+  const [chosen, setChosen] = useState<ChosenSelection>(() => ({
+    token: sessionToken,
+    value: null,
+  }));
+  const [favoriteActionSession, setFavoriteActionSession] = useState<SessionToken | null>(null);
+  const favoriteRunning = useRef(false);
+  const focused = useRef(false);
+
+  const effective = effectiveSelectionOf(chosen, sessionToken, today);
+
+  // Handlers run after awaits and from timers: they read the latest render's values from here.
+  const latest = useRef({
+    controller,
+    calendar,
+    sessionSource,
+    sessionToken,
+    tab,
+    today,
+    effective,
+    chosen,
+  });
+  latest.current = {
+    controller,
+    calendar,
+    sessionSource,
+    sessionToken,
+    tab,
+    today,
+    effective,
+    chosen,
+  };
+
+  const isCurrent = useCallback(
+    () => focused.current && latest.current.sessionSource.isCurrent(latest.current.sessionToken),
+    [],
+  );
+
+  const refresh = useCallback(async (): Promise<void> => {
+    const now = latest.current;
+    if (!now.sessionSource.isCurrent(now.sessionToken)) return;
+    silenceLateFailure(now.controller.loadTotals());
+    if (now.tab === 'favorites' || now.calendar === undefined) {
+      await now.controller.loadRecords(now.tab);
+    } else if (now.effective !== null) {
+      await now.calendar.load(now.effective);
+    }
+  }, []);
+
+  /** Re-reads today; true when that moved the shown selection (whose change then refreshes). */
+  const rereadToday = useCallback((): boolean => {
+    const now = latest.current;
+    if (!now.sessionSource.isCurrent(now.sessionToken)) return false;
+    const next = todayOf(now.controller);
+    if (next === now.today) return false;
+    now.today = next;
+    setToday(next);
+    const moved = !sameWearSelection(
+      effectiveSelectionOf(now.chosen, now.sessionToken, next),
+      now.effective,
+    );
+    return moved;
+  }, []);
+
+  const { monthStart = null, selectedDate = null } = effective ?? {};
+  useFocusEffect(
+    useCallback(() => {
+      focused.current = true;
+      if (!rereadToday()) silenceLateFailure(refresh());
+      const timer = setInterval(rereadToday, TODAY_CHECK_INTERVAL_MS);
+      const unsubscribe = appState.addChangeListener((state) => {
+        if (state === 'active' && !rereadToday()) silenceLateFailure(refresh());
+      });
+      return () => {
+        focused.current = false;
+        clearInterval(timer);
+        unsubscribe();
+      };
+      // The selection counts by value: a new object for the same day must not reload.
+    }, [
+      tab,
+      monthStart,
+      selectedDate,
+      controller,
+      calendar,
+      sessionSource,
+      sessionToken,
+      appState,
+      refresh,
+      rereadToday,
+    ]),
+  );
+
+  useEffect(() => {
+    const next = requestedRecordsTab(requestedTab);
+    if (next === null) return;
+    setTab(next);
+    onRequestedTabHandled?.();
+  }, [requestedTab, onRequestedTabHandled]);
+
+  const select = useCallback(
+    (selection: WearCalendarSelection) => {
+      if (!isCurrent()) return;
+      if (sameWearSelection(selection, latest.current.effective)) return;
+      setChosen({ token: latest.current.sessionToken, value: selection });
+    },
+    [isCurrent],
+  );
+
+  const toggleFavorite = useCallback(
+    async (row: RecordRowView): Promise<void> => {
+      const { controller: store, sessionToken: token } = latest.current;
+      const snapshotId = row.snapshotId;
+      if (!isCurrent() || snapshotId === null || favoriteRunning.current) return;
+      const live = store.getSnapshot();
+      if (live.saving || live.loading) return;
+      const pendingId = pendingFavoriteSnapshotId(live);
+      if (live.pending !== null && pendingId !== snapshotId) return;
+      const state = rowFavoriteState(row.entry, live.view);
+      setFavoriteActionSession(token);
+      favoriteRunning.current = true;
+      try {
+        if (pendingId === snapshotId) {
+          await store.querySameOnly();
+        } else {
+          const ref = Object.freeze({ kind: 'snapshot', snapshotId });
+          await store.load(ref);
+          const loaded = store.getSnapshot();
+          if (
+            !isCurrent() ||
+            loaded.message === 'outfit_read_failed' ||
+            loaded.view?.snapshot_id !== snapshotId
+          ) {
+            return;
+          }
+          await store.setFavorite(ref, !state.is_favorited, state.revision);
+        }
+        if (isCurrent() && store.getSnapshot().message === 'outfit_favorite_updated') {
+          await refresh();
+        }
+      } finally {
+        favoriteRunning.current = false;
+      }
+    },
+    [isCurrent, refresh],
+  );
+
+  const open = useCallback(
+    (row: RecordRowView) => {
+      if (isCurrent() && row.snapshotId !== null) router.push(outfitDetailHref(row.snapshotId));
+    },
+    [isCurrent, router],
+  );
+
+  const loadMore = () => {
+    if (!isCurrent()) return;
+    const now = latest.current;
+    if (now.tab === 'wear' && now.calendar !== undefined) {
+      if (now.effective !== null) {
+        silenceLateFailure(now.calendar.load(now.effective, { append: true }));
+      }
+    } else {
+      silenceLateFailure(now.controller.loadRecords(now.tab, { append: true }));
+    }
+  };
+
+  const view = buildRecordsView({
+    tab,
+    snapshot,
+    calendarSnapshot,
+    hasCalendar: calendar !== undefined,
+    today,
+    effectiveSelection: effective,
+    sessionToken,
+    favoriteActionSession,
+  });
+
+  return (
+    <AppScreen>
+      <AppText variant="display" accessibilityRole="header">
+        {COPY.title}
+      </AppText>
+      <AppText variant="content" tone="secondary">
+        {view.counters}
+      </AppText>
+      {view.totalsError ? (
+        <KelvraInlineStatus tone="attention">{COPY.totalsError}</KelvraInlineStatus>
+      ) : null}
+      <View accessibilityRole="tablist" style={styles.tabs}>
+        {TABS.map((entry) => {
+          const active = entry === tab;
+          const label = COPY.tabs[entry];
+          return (
+            <Pressable
+              key={entry}
+              accessibilityRole="tab"
+              accessibilityLabel={label}
+              {...accessibilityStateProps({ selected: active })}
+              onPress={() => {
+                if (isCurrent()) setTab(entry);
+              }}
+              style={[styles.tab, active ? styles.tabSelected : null]}
+            >
+              <AppText variant="content" tone={active ? 'inverse' : 'primary'}>
+                {label}
+              </AppText>
+            </Pressable>
+          );
+        })}
+      </View>
+      {view.calendar === null ? null : (
+        <OutfitWearMonthNavigation
+          selection={view.calendar.selection}
+          today={view.calendar.today}
+          onSelect={select}
+        />
+      )}
+      <AppText variant="support" tone="secondary">
+        {view.explanation}
+      </AppText>
+      {view.calendar === null ? null : (
+        <OutfitWearCalendar
+          showNavigation={false}
+          selection={view.calendar.selection}
+          today={view.calendar.today}
+          days={view.calendar.days}
+          monthCount={view.calendar.monthCount}
+          onSelect={select}
+        />
+      )}
+      {view.statuses.map((status) => (
+        <KelvraInlineStatus key={status.key} tone={status.tone}>
+          {status.text}
+        </KelvraInlineStatus>
+      ))}
+      {view.listHeading === null ? null : (
+        <AppText variant="heading" accessibilityRole="header">
+          {view.listHeading}
+        </AppText>
+      )}
+      {view.emptyText === null ? null : (
+        <AppText variant="heading" accessibilityRole="header" tone="secondary">
+          {view.emptyText}
+        </AppText>
+      )}
+      <View style={styles.rows}>
+        {view.rows.map((row) => (
+          <OutfitRecordRow
+            key={row.key}
+            row={row}
+            onOpen={open}
+            onToggleFavorite={(pressed) => silenceLateFailure(toggleFavorite(pressed))}
+          />
+        ))}
+      </View>
+      {view.loadMore === null ? null : (
+        <KelvraButton
+          label={COPY.loadMore}
+          hierarchy="secondary"
+          disabled={view.loadMore.disabled}
+          onPress={loadMore}
+        />
+      )}
+      <KelvraButton
+        label={COPY.refresh}
+        hierarchy="tertiary"
+        disabled={view.refreshDisabled}
+        onPress={() => {
+          if (isCurrent()) silenceLateFailure(refresh());
+        }}
+      />
+    </AppScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  tabs: { flexDirection: 'row', gap: components.choiceChip.groupGap },
+  tab: {
+    flex: 1,
+    minHeight: components.choiceChip.minimumTouch,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: components.choiceChip.radius,
+    backgroundColor: colors.surface.input,
+  },
+  tabSelected: { backgroundColor: colors.action.primary },
+  rows: { gap: spacing[2] },
+});

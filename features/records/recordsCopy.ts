@@ -1,0 +1,37 @@
+// The records tab's Chinese copy and the texts of the message codes it shows, in one frozen table.
+export const RECORDS_COPY = Object.freeze({
+  title: '记录',
+  counters: (wear: string, favorites: string) => `已穿 ${wear} · 收藏 ${favorites}`,
+  unknownCount: '—',
+  totalsError: '统计暂时无法加载，请刷新记录后重试。',
+  tabs: Object.freeze({ wear: '已穿搭配', favorites: '收藏搭配' }),
+  explanation: Object.freeze({
+    wear: '按你确认的穿着日期保留记录，不从收藏或生成时间推断。',
+    favorites: '留住喜欢的完整方案，收藏不会记为穿过。',
+  }),
+  favoriteUnknown: '收藏结果尚未确认，点击原搭配的收藏按钮重试确认。',
+  favoriteFailed: '收藏状态未更新，请刷新记录后重试。',
+  todayUnknown: '暂时无法确认当前日期，请重新打开记录页。',
+  listErrors: Object.freeze({
+    wear_calendar_changed: '穿着记录已更新，请刷新后继续加载。',
+  } as Readonly<Record<string, string>>),
+  listError: '记录暂时无法加载，已有内容保留，请重试。',
+  loading: '正在读取记录',
+  wholeMonth: '整月穿着记录',
+  empty: Object.freeze({
+    favorites: '还没有收藏的搭配',
+    day: '这天没有确认穿过的搭配',
+    month: '这个月没有确认穿过的搭配',
+    wear: '还没有确认穿过的搭配',
+  }),
+  loadMore: '加载更多记录',
+  refresh: '刷新记录',
+  open: (name: string) => `查看${name}`,
+  edited: (editVersion: number) => `手动调整 · 第 ${editVersion} 版`,
+  worn: (wearDate: string) => `${wearDate} · 确认穿过`,
+  favoritedAt: (when: string) => `${when} 收藏`,
+  favorited: '已收藏',
+  confirmFavorite: (name: string) => `确认${name}的收藏状态`,
+  unfavorite: (name: string) => `取消收藏${name}`,
+  favorite: (name: string) => `收藏${name}`,
+});
