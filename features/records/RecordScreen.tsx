@@ -1,9 +1,12 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams, useNavigation } from 'expo-router';
 import { useCallback } from 'react';
 
 import { useOutfitRecords } from '../../ui/providers';
 import { RecordPreviewScreen } from '../../ui/shell/PreviewTabScreens';
 import { OutfitRecordsScreen } from './OutfitRecordsScreen';
+
+/** The one parameter of the records route: a tab to open once, then cleared. */
+export type RecordRouteParams = { tab?: string | string[] };
 
 /**
  * The records tab's route screen: the signed-in records over the runtime, or the local preview when
@@ -11,9 +14,11 @@ import { OutfitRecordsScreen } from './OutfitRecordsScreen';
  */
 export function RecordScreen() {
   const records = useOutfitRecords();
-  const { tab } = useLocalSearchParams<{ tab?: string | string[] }>();
-  const router = useRouter();
-  const clearTab = useCallback(() => router.setParams({ tab: undefined }), [router]);
+  const { tab } = useLocalSearchParams<RecordRouteParams>();
+  const navigation = useNavigation<{ setParams: (params: Partial<RecordRouteParams>) => void }>();
+  // The screen's own navigation object: unlike the router it can change the route's parameters
+  // while the app is still mounting, as when the tab is opened from a link.
+  const clearTab = useCallback(() => navigation.setParams({ tab: undefined }), [navigation]);
   if (records === null) return <RecordPreviewScreen />;
   return (
     <OutfitRecordsScreen
