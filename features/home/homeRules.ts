@@ -14,6 +14,7 @@ import type {
   RecommendationWeather,
 } from '../../services';
 import { isFreshWeatherReading, type WeatherReading } from '../../services/weather/weatherPort';
+import { isVisibleImportTask, type ImportTaskFields } from './importTask/importTaskRules';
 import { buildConflictMessage, isOccasionCompatible, isStyleCompatible } from './tagCompatibility';
 
 export const RECOMMENDATION_QUERY_LIMIT = 2000;
@@ -206,6 +207,25 @@ export function allBasicsAdded(
 
 export function activeItems<T extends NamedItem>(items: readonly T[]): readonly T[] {
   return items.filter((item) => item.archivedAt === null);
+}
+
+export const STRIP_ENTRY_LIMIT = 8;
+
+export type StripEntry<Task, Item> =
+  Readonly<{ kind: 'task'; task: Task }> | Readonly<{ kind: 'item'; item: Item }>;
+
+/** Imports still worth a card first, then the items, at most eight in all. */
+export function stripEntries<Task extends Pick<ImportTaskFields, 'status' | 'cancellation'>, Item>(
+  items: readonly Item[],
+  tasks: readonly Task[] = [],
+): readonly StripEntry<Task, Item>[] {
+  const entries: StripEntry<Task, Item>[] = [
+    ...tasks
+      .filter((task) => isVisibleImportTask(task))
+      .map((task) => Object.freeze({ kind: 'task' as const, task })),
+    ...items.map((item) => Object.freeze({ kind: 'item' as const, item })),
+  ];
+  return Object.freeze(entries.slice(0, STRIP_ENTRY_LIMIT));
 }
 
 // ---- Import task press

@@ -11,6 +11,7 @@ import {
   onboardingTarget,
   quotaHintText,
   requestWeather,
+  stripEntries,
   TAG_GROUPS,
   tagAccessibilityLabel,
   tagConflictMessage,
@@ -242,5 +243,43 @@ describe('quotaHintText', () => {
     [null, '今日剩余 —/10 次'],
   ])('%j reads %s', (quota, expected) => {
     expect(quotaHintText(quota)).toBe(expected);
+  });
+});
+
+describe('stripEntries', () => {
+  const task = (status: string, cancellation?: string) =>
+    ({ status, ...(cancellation === undefined ? {} : { cancellation }) }) as {
+      status: 'pending';
+      cancellation?: 'requested';
+    };
+  const items = Array.from({ length: 10 }, (_, i) => `item-${i + 1}`);
+
+  it('puts visible tasks first and keeps eight entries', () => {
+    const tasks = [
+      task('pending'),
+      task('done'),
+      task('failed'),
+      task('saving', 'settled'),
+      task('unknown'),
+    ];
+    const entries = stripEntries(items, tasks);
+    expect(entries.map((entry) => entry.kind)).toEqual([
+      'task',
+      'task',
+      'task',
+      'item',
+      'item',
+      'item',
+      'item',
+      'item',
+    ]);
+    expect(entries.filter((entry) => entry.kind === 'item').map((entry) => entry.item)).toEqual(
+      items.slice(0, 5),
+    );
+  });
+
+  it('keeps a finished task whose cancellation is still to be confirmed', () => {
+    expect(stripEntries([], [task('done', 'requested')])).toHaveLength(1);
+    expect(stripEntries(items)).toHaveLength(8);
   });
 });
