@@ -45,3 +45,4 @@ export * from './fakePhotoLibrary';
 export * from './fakeDeviceCrypto';
 export * from './photoBatchTaskViews';
 export * from './fakeHttpClient';
+export * from './tryOnStateReplies';
