@@ -46,3 +46,4 @@ export * from './fakeDeviceCrypto';
 export * from './photoBatchTaskViews';
 export * from './fakeHttpClient';
 export * from './tryOnStateReplies';
+export * from './fakeTryOnStateServer';
