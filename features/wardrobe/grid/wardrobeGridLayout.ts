@@ -1,0 +1,91 @@
+// The wardrobe grid's decisions: columns and card width from the measured width, the order of its
+// cells, which task cards open on a press, and what an item card says.
+import type { WardrobeCategory } from '../../../core/catalogs';
+import type { PhotoBatchTaskView, WardrobeItem } from '../../../services';
+import { mobileTheme } from '../../../ui/theme/mobileTheme';
+import { isVisibleImportTask } from '../../home/importTask/importTaskRules';
+
+const grid = mobileTheme.components.wardrobeGrid;
+const { breakpointTablet, contentMaxReading } = mobileTheme.layout;
+
+/** The width the grid lays out with before its first layout event. */
+export const GRID_INITIAL_WIDTH = grid.referenceViewportWidth;
+
+/** A layout event of width 0 (a hidden or collapsing view) keeps the last real width. */
+export function nextGridWidth(current: number, measured: number): number {
+  return measured > 0 ? measured : current;
+}
+
+export type GridMetrics = Readonly<{ columns: number; inset: number; cardWidth: number }>;
+
+export function gridMetrics(measuredWidth: number): GridMetrics {
+  // The grid is never wider than the reading width, so it never has more than three columns.
+  const width = Math.min(measuredWidth, contentMaxReading);
+  const tablet = width >= breakpointTablet;
+  const columns = tablet ? grid.columnsTablet : grid.columnsMobile;
+  const inset = tablet ? grid.screenPaddingTablet : grid.screenPadding;
+  const cardWidth = Math.max(0, (width - 2 * inset - grid.columnGap * (columns - 1)) / columns);
+  return Object.freeze({ columns, inset, cardWidth });
+}
+
+/** Material Community Icons glyphs of the grid's own pictureless cards. */
+export const WARDROBE_GRID_GLYPHS: Readonly<Record<WardrobeCategory, string>> = Object.freeze({
+  上装: 'tshirt-crew-outline',
+  下装: 'hanger',
+  连体装: 'hanger',
+  外套: 'hanger',
+  鞋履: 'shoe-sneaker',
+  包袋: 'bag-personal-outline',
+  帽巾: 'hat-fedora',
+  配饰: 'watch',
+});
+
+export type GridItemFields = Pick<WardrobeItem, 'name' | 'category' | 'color' | 'material'>;
+
+export function itemCardLabel(item: GridItemFields): string {
+  return `${item.name}，${item.category}，${item.color === '' ? '未设置颜色' : item.color}`;
+}
+
+export function itemSupportLine(item: GridItemFields): string {
+  const material = item.material.trim();
+  return material === '' ? item.category : `${item.category} · ${material}`;
+}
+
+/** Only these task cards open something on a press; the others only show progress. */
+export function taskCardOpens(task: Pick<PhotoBatchTaskView, 'status' | 'cancellation'>): boolean {
+  return (
+    task.cancellation === 'requested' ||
+    task.status === 'needs_selection' ||
+    task.status === 'failed' ||
+    task.status === 'unknown'
+  );
+}
+
+export type GridCell<Item, Task> =
+  | Readonly<{ kind: 'task'; key: string; task: Task }>
+  | Readonly<{ kind: 'item'; key: string; item: Item }>;
+
+/** Task cards first, then the items, in one flow: a row can hold a task followed by items. */
+export function gridCells<
+  Item extends Pick<WardrobeItem, 'itemId'>,
+  Task extends Pick<PhotoBatchTaskView, 'taskId' | 'status' | 'cancellation'>,
+>(tasks: readonly Task[], items: readonly Item[]): readonly GridCell<Item, Task>[] {
+  const cells: GridCell<Item, Task>[] = [];
+  for (const task of tasks) {
+    if (isVisibleImportTask(task)) cells.push({ kind: 'task', key: `task:${task.taskId}`, task });
+  }
+  for (const item of items) cells.push({ kind: 'item', key: `item:${item.itemId}`, item });
+  return cells;
+}
+
+/** The cells cut into rows of `columns`, the unit the virtualised list mounts and unmounts. */
+export function gridRows<Cell>(
+  cells: readonly Cell[],
+  columns: number,
+): readonly (readonly Cell[])[] {
+  const rows: (readonly Cell[])[] = [];
+  for (let start = 0; start < cells.length; start += columns) {
+    rows.push(cells.slice(start, start + columns));
+  }
+  return rows;
+}

@@ -1,0 +1,320 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  Image,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { PhotoBatchTaskView } from '../../../services';
+import {
+  accessibilityStateProps,
+  AppText,
+  hiddenFromAccessibility,
+  KelvraButton,
+  mobileTheme,
+} from '../../../ui';
+import { usePhotoBatch } from '../../../ui/providers';
+import {
+  confirmLabel,
+  findSelectionTask,
+  garmentLabel,
+  garmentSupportLine,
+  isSelectionTask,
+  selectionSubtitle,
+  selectionTitle,
+  toggleChosen,
+} from './selectionRules';
+
+export type ItemSelectionSheetProps = {
+  readonly visible: boolean;
+  readonly onClose: () => void;
+  readonly taskId: string | null;
+  /** Asked again just before the choice is sent. */
+  readonly canSubmit?: () => boolean;
+};
+
+const { colors, radii, sizes, spacing } = mobileTheme;
+const SHEET_MAX_SHARE = 0.72;
+const THUMBNAIL_SIZE = spacing[12];
+const MARK_SIZE = sizes.icon.lg;
+const always = () => true;
+
+type Choice = Readonly<{ ownerTaskId: string | null; chosenIds: readonly string[] }>;
+const NO_CHOICE: Choice = Object.freeze({ ownerTaskId: null, chosenIds: Object.freeze([]) });
+
+/** The bottom sheet in which the user keeps the garments of one photo that go into the wardrobe. */
+export function ItemSelectionSheet({
+  visible,
+  onClose,
+  taskId,
+  canSubmit = always,
+}: ItemSelectionSheetProps) {
+  const { controller, snapshot, sessionSource, sessionToken } = usePhotoBatch();
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const task = findSelectionTask(snapshot.tasks, taskId);
+  const recognition = task?.recognition ?? null;
+  const [choice, setChoice] = useState<Choice>(NO_CHOICE);
+  const [submitting, setSubmitting] = useState(false);
+  // Raised by every initialisation and by undoing one: work started under an older value is stale.
+  const generation = useRef(0);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const shownTaskId = task?.taskId ?? null;
+  const recognitionId = task?.recognitionId ?? null;
+  // Before the sheet is drawn: a new task or recognition starts with every garment chosen.
+  useLayoutEffect(() => {
+    generation.current += 1;
+    if (visible && recognition !== null && shownTaskId !== null) {
+      setChoice({
+        ownerTaskId: shownTaskId,
+        chosenIds: Object.freeze(recognition.items.map((garment) => garment.selectionId)),
+      });
+      setSubmitting(false);
+    } else if (!visible) {
+      setChoice(NO_CHOICE);
+      setSubmitting(false);
+    }
+    return () => {
+      generation.current += 1;
+    };
+  }, [visible, shownTaskId, recognitionId, recognition]);
+
+  const lost = visible && choice.ownerTaskId !== null && shownTaskId !== choice.ownerTaskId;
+  useEffect(() => {
+    if (lost) onClose();
+  }, [lost, onClose]);
+
+  const sessionCurrent = () =>
+    sessionToken !== null && sessionSource !== null && sessionSource.isCurrent(sessionToken);
+
+  const confirm = () => {
+    if (!mounted.current || !visible || task === null || choice.ownerTaskId !== task.taskId) return;
+    if (!canSubmit() || controller === null || submitting || choice.chosenIds.length === 0) return;
+    if (!sessionCurrent()) return;
+    const live = controller.getSnapshot();
+    const liveTask = live.tasks.find((entry) => entry.taskId === task.taskId);
+    if (live.accountId !== snapshot.accountId || liveTask === undefined) return;
+    if (!isSelectionTask(liveTask) || liveTask.recognitionId !== task.recognitionId) return;
+    const started = generation.current;
+    setSubmitting(true);
+    void controller
+      .confirm(task.taskId, task.recognitionId, choice.chosenIds)
+      .catch(() => undefined)
+      .then(() => {
+        if (mounted.current && generation.current === started && sessionCurrent()) {
+          setSubmitting(false);
+        }
+      });
+  };
+
+  if (!visible || task === null || recognition === null) return null;
+  const waiting = snapshot.tasks.filter(isSelectionTask).length;
+  const photoUri = task.photo?.uri ?? null;
+  const chosen = choice.chosenIds;
+  const toggle = (selectionId: string) => {
+    if (submitting) return;
+    setChoice((current) => ({
+      ...current,
+      chosenIds: toggleChosen(current.chosenIds, selectionId),
+    }));
+  };
+
+  return (
+    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.root}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="关闭单品选择"
+          onPress={onClose}
+          style={styles.scrim}
+        />
+        <View
+          accessibilityViewIsModal
+          aria-modal
+          style={[
+            styles.sheet,
+            {
+              maxHeight: height * SHEET_MAX_SHARE,
+              paddingBottom: Math.max(insets.bottom, spacing[3]),
+            },
+          ]}
+        >
+          <View style={styles.grabber} {...hiddenFromAccessibility} />
+          <AppText variant="heading" accessibilityRole="header">
+            {selectionTitle(recognition.items.length)}
+          </AppText>
+          <AppText variant="support" tone="secondary">
+            {selectionSubtitle(waiting)}
+          </AppText>
+          <View style={styles.source}>
+            <Thumbnail uri={photoUri} label="来源照片" />
+            <View style={styles.text}>
+              <AppText variant="content">来自这张照片</AppText>
+              <AppText variant="support" tone="secondary">
+                保留你想导入衣橱的单品，其余可取消选择
+              </AppText>
+            </View>
+          </View>
+          <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+            {recognition.items.map((garment) => (
+              <GarmentRow
+                key={garment.selectionId}
+                garment={garment}
+                photoUri={photoUri}
+                chosen={chosen.includes(garment.selectionId)}
+                disabled={submitting}
+                onPress={() => toggle(garment.selectionId)}
+              />
+            ))}
+          </ScrollView>
+          <View style={styles.footer}>
+            <KelvraButton
+              label="稍后再说"
+              hierarchy="secondary"
+              onPress={onClose}
+              style={styles.footerButton}
+            />
+            <KelvraButton
+              label={confirmLabel(chosen.length)}
+              disabled={chosen.length === 0}
+              loading={submitting}
+              onPress={confirm}
+              style={styles.footerButton}
+            />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+type Garment = NonNullable<PhotoBatchTaskView['recognition']>['items'][number];
+
+function GarmentRow({
+  garment,
+  photoUri,
+  chosen,
+  disabled,
+  onPress,
+}: {
+  readonly garment: Garment;
+  readonly photoUri: string | null;
+  readonly chosen: boolean;
+  readonly disabled: boolean;
+  readonly onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={garmentLabel(garment.draft)}
+      {...accessibilityStateProps({ checked: chosen, disabled })}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && !disabled ? styles.rowPressed : null]}
+    >
+      <Thumbnail uri={photoUri} />
+      <View style={styles.text}>
+        <AppText variant="content" numberOfLines={1}>
+          {garment.draft.name}
+        </AppText>
+        <AppText variant="support" tone="secondary" numberOfLines={1}>
+          {garmentSupportLine(garment.draft)}
+        </AppText>
+      </View>
+      <View style={[styles.mark, chosen ? styles.markChosen : null]} {...hiddenFromAccessibility}>
+        {chosen ? <Feather name="check" size={sizes.icon.sm} color={colors.text.inverse} /> : null}
+      </View>
+    </Pressable>
+  );
+}
+
+/** The whole source photo, fitted; every garment row shows the same picture. */
+function Thumbnail({ uri, label }: { readonly uri: string | null; readonly label?: string }) {
+  return (
+    <View style={styles.thumbnail} {...(label === undefined ? hiddenFromAccessibility : {})}>
+      {uri === null ? (
+        <View {...hiddenFromAccessibility}>
+          <Feather name="image" size={sizes.icon.lg} color={colors.text.tertiary} />
+        </View>
+      ) : (
+        <Image
+          source={{ uri }}
+          resizeMode="contain"
+          accessibilityLabel={label}
+          style={styles.thumbnailImage}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: colors.overlay.scrim },
+  sheet: {
+    backgroundColor: colors.surface.floating,
+    borderTopLeftRadius: radii['2xl'],
+    borderTopRightRadius: radii['2xl'],
+    paddingHorizontal: spacing[4],
+    paddingTop: spacing[2],
+    gap: spacing[2],
+  },
+  grabber: {
+    alignSelf: 'center',
+    width: spacing[10],
+    height: spacing[1],
+    borderRadius: radii.full,
+    backgroundColor: colors.border.strong,
+    marginBottom: spacing[2],
+  },
+  source: { flexDirection: 'row', alignItems: 'center', gap: spacing[3] },
+  text: { flex: 1, gap: spacing['0-5'] },
+  list: { flexGrow: 0, flexShrink: 1 },
+  listContent: { gap: spacing[2], paddingVertical: spacing[1] },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing[3],
+    minHeight: sizes.control.minimumTouch,
+    padding: spacing[2],
+    borderRadius: radii.xl,
+    backgroundColor: colors.surface.card,
+  },
+  rowPressed: { backgroundColor: colors.status.neutralSubtle },
+  thumbnail: {
+    width: THUMBNAIL_SIZE,
+    height: THUMBNAIL_SIZE,
+    borderRadius: radii.md,
+    backgroundColor: colors.surface.input,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  thumbnailImage: { width: '100%', height: '100%' },
+  mark: {
+    width: MARK_SIZE,
+    height: MARK_SIZE,
+    borderRadius: radii.full,
+    borderWidth: 1,
+    borderColor: colors.border.strong,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  markChosen: { backgroundColor: colors.action.primary, borderColor: colors.action.primary },
+  footer: { flexDirection: 'row', gap: spacing[2], paddingTop: spacing[2] },
+  footerButton: { flex: 1 },
+});
