@@ -1,0 +1,339 @@
+import { Redirect, useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { silenceLateFailure } from '../../core/shared';
+import { type PreferenceSessionSource, type SessionToken } from '../../runtime/session';
+import {
+  outfitVersionMatches,
+  type OutfitVersionRef,
+  type OutfitVersionsController,
+  type RecommendationTarget,
+} from '../../services';
+import { AppText, KelvraInlineStatus, KelvraPageHeader, mobileTheme } from '../../ui';
+import {
+  useAuth,
+  useOutfitRecords,
+  useWardrobe,
+  type OutfitRecordsContext,
+} from '../../ui/providers';
+import { SIGN_IN_HREF } from '../../ui/shell/shellRoutes';
+import { CategoryIcon, GarmentPresentationImage } from '../imagery';
+import { isWardrobeCurrent } from './adjustmentRules';
+import {
+  filledResult,
+  GAP_DETAIL_COPY,
+  gapAttributeRows,
+  gapItemOf,
+  gapPageBody,
+  gapVersion,
+  pendingFillOf,
+  type GapItem,
+} from './gapDetailRules';
+import { GapWardrobeAction } from './GapWardrobeAction';
+import { GapWishlistAction } from './GapWishlistAction';
+import { gapDetailLink } from './outfitLinks';
+import { LinkUnusablePage } from './OutfitLinkUnusable';
+import { useBackAction } from './useBackAction';
+
+/** "/gaps/detail": one gap item of one outfit version. */
+export function GapDetailRoute() {
+  const { localAuth, snapshot } = useAuth();
+  const records = useOutfitRecords();
+  const params = useLocalSearchParams();
+  if (!localAuth || snapshot.phase !== 'authenticated') return <Redirect href={SIGN_IN_HREF} />;
+  const link = gapDetailLink(params);
+  if (records === null || link === null) {
+    return (
+      <LinkUnusablePage
+        title={GAP_DETAIL_COPY.title}
+        message={GAP_DETAIL_COPY.unreadable}
+        fallback="/(tabs)"
+      />
+    );
+  }
+  return (
+    <BoundGapDetail
+      key={JSON.stringify([link.selection, link.gapId])}
+      records={records}
+      selection={link.selection}
+      gapId={link.gapId}
+    />
+  );
+}
+
+export type BoundGapDetailProps = Readonly<{
+  records: OutfitRecordsContext;
+  selection: OutfitVersionRef;
+  gapId: string;
+}>;
+
+/** The gap page over the outfit records and the wardrobe; it leaves once the gap is filled. */
+export function BoundGapDetail({ records, selection, gapId }: BoundGapDetailProps) {
+  const router = useRouter();
+  const goBack = useBackAction('/(tabs)');
+  const { controller, sessionSource, sessionToken } = records;
+  const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const wardrobe = useWardrobe();
+  const focused = useRef(false);
+  const [focusCount, setFocusCount] = useState(0);
+  const watched = useRef<string | null>(null);
+  const handled = useRef<string | null>(
+    controller.getSnapshot().lastSwapResult?.operationId ?? null,
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      focused.current = true;
+      setFocusCount((count) => count + 1);
+      return () => {
+        focused.current = false;
+      };
+    }, []),
+  );
+
+  const current = useCallback(
+    () => focused.current && sessionSource.isCurrent(sessionToken),
+    [sessionSource, sessionToken],
+  );
+  const wardrobeCurrent = isWardrobeCurrent(
+    {
+      hasController: wardrobe.controller !== null,
+      sessionSource: wardrobe.sessionSource,
+      sessionToken: wardrobe.sessionToken,
+    },
+    { sessionSource, sessionToken },
+  );
+  const wardrobeController = wardrobe.controller;
+  const selectionKey = JSON.stringify(selection);
+
+  useEffect(() => {
+    const live = controller.getSnapshot();
+    const pendingId = pendingFillOf(live, selection, gapId);
+    if (pendingId !== null) watched.current = pendingId;
+    const result = filledResult({
+      result: live.lastSwapResult,
+      handledId: handled.current,
+      watchedId: watched.current,
+      focusedAndCurrent: focused.current && sessionSource.isCurrent(sessionToken),
+      storeAccountId: live.accountId,
+      selection,
+      gapId,
+    });
+    if (result === null) return;
+    handled.current = result.operationId;
+    if (wardrobeCurrent && wardrobeController !== null) {
+      silenceLateFailure(wardrobeController.load());
+    }
+    if (router.canGoBack()) router.back();
+    else if (result.outfit.snapshot_id !== null) {
+      router.replace({
+        pathname: '/outfits/detail',
+        params: { snapshotId: result.outfit.snapshot_id },
+      });
+    }
+    // The selection is followed by its JSON text: a new record of the same outfit changes nothing.
+  }, [
+    gapId,
+    records,
+    selectionKey,
+    snapshot.accountId,
+    snapshot.lastSwapResult,
+    snapshot.pending,
+    wardrobe,
+    focusCount,
+  ]);
+
+  const refreshWardrobe = useCallback(async () => {
+    if (current() && wardrobeCurrent && wardrobeController !== null) {
+      await wardrobeController.load();
+    }
+  }, [current, wardrobeCurrent, wardrobeController]);
+
+  const renderActions = (item: GapItem, target: RecommendationTarget): ReactNode => {
+    const view = controller.getSnapshot().view;
+    if (view === null || !outfitVersionMatches(view, selection)) return null;
+    const source = { ref: selection, expectedContentHash: view.content_hash, gapId: item.gapId };
+    return (
+      <View style={styles.actions}>
+        <View style={styles.action}>
+          <GapWishlistAction target={target} gapId={item.gapId} />
+        </View>
+        <View style={styles.action}>
+          <GapWardrobeAction
+            key={JSON.stringify(source)}
+            controller={controller}
+            source={source}
+            name={item.name}
+            isCurrent={current}
+            onStarted={(operationId) => {
+              watched.current = operationId;
+            }}
+            refreshWardrobe={refreshWardrobe}
+          />
+        </View>
+      </View>
+    );
+  };
+
+  return (
+    <GapItemDetailScreen
+      controller={controller}
+      sessionSource={sessionSource}
+      sessionToken={sessionToken}
+      selection={selection}
+      gapId={gapId}
+      onBack={goBack}
+      renderActions={renderActions}
+    />
+  );
+}
+
+export type GapItemDetailScreenProps = Readonly<{
+  controller: OutfitVersionsController;
+  sessionSource: PreferenceSessionSource;
+  sessionToken: SessionToken;
+  selection: OutfitVersionRef;
+  gapId: string;
+  onBack: () => void;
+  renderActions: (item: GapItem, target: RecommendationTarget) => ReactNode;
+}>;
+
+const { colors, components, layout, spacing } = mobileTheme;
+const HERO_RATIO = 0.75;
+const HERO_MIN_HEIGHT = 360;
+const HERO_MAX_HEIGHT = 620;
+const HERO_ICON_SIZE = 80;
+
+/** A gap item of an outfit version: its picture and attributes, and the actions it is given. */
+export function GapItemDetailScreen({
+  controller,
+  sessionSource,
+  sessionToken,
+  selection,
+  gapId,
+  onBack,
+  renderActions,
+}: GapItemDetailScreenProps) {
+  const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const selectionKey = JSON.stringify(selection);
+
+  useEffect(() => {
+    if (!sessionSource.isCurrent(sessionToken)) return;
+    silenceLateFailure(controller.load(JSON.parse(selectionKey) as unknown));
+  }, [controller, selectionKey, sessionSource, sessionToken]);
+
+  const sessionCurrent = sessionSource.isCurrent(sessionToken);
+  const version = gapVersion(sessionCurrent, snapshot, selection);
+  const item = gapItemOf(version, gapId);
+  const body = gapPageBody(sessionCurrent, snapshot, item);
+
+  return (
+    <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.safeArea}>
+      <KelvraPageHeader title="" onBackPress={onBack} />
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+        <View style={styles.column}>
+          {body === 'restoring' ? (
+            <KelvraInlineStatus tone="neutral">{GAP_DETAIL_COPY.restoring}</KelvraInlineStatus>
+          ) : null}
+          {body === 'loading' ? (
+            <KelvraInlineStatus tone="neutral">{GAP_DETAIL_COPY.loading}</KelvraInlineStatus>
+          ) : null}
+          {body === 'unreadable' ? (
+            <KelvraInlineStatus tone="attention">{GAP_DETAIL_COPY.unreadable}</KelvraInlineStatus>
+          ) : null}
+          {body === 'ready' && item !== null ? <GapItemBody item={item} /> : null}
+        </View>
+      </ScrollView>
+      {body === 'ready' && item !== null && version !== null ? (
+        <View style={styles.actionBar}>{renderActions(item, version.root_model_target)}</View>
+      ) : null}
+    </SafeAreaView>
+  );
+}
+
+function GapItemBody({ item }: { readonly item: GapItem }) {
+  return (
+    <>
+      <View style={styles.hero}>
+        <GarmentPresentationImage
+          item={item}
+          name={item.name}
+          centerSubjectInAspect={HERO_RATIO}
+          fallback={
+            <View style={styles.heroFallback}>
+              <CategoryIcon
+                category={item.category}
+                size={HERO_ICON_SIZE}
+                color={colors.text.secondary}
+              />
+            </View>
+          }
+        />
+      </View>
+      <AppText variant="display">{item.name}</AppText>
+      <AppText variant="content" tone="secondary">
+        {item.category}
+      </AppText>
+      <View style={styles.table}>
+        {gapAttributeRows(item).map((row) => (
+          <View key={row.label} style={styles.tableRow}>
+            <AppText variant="content" tone="secondary">
+              {row.label}
+            </AppText>
+            <AppText variant="content" style={styles.tableValue}>
+              {row.value}
+            </AppText>
+          </View>
+        ))}
+      </View>
+      <KelvraInlineStatus tone="neutral">{GAP_DETAIL_COPY.notOwned}</KelvraInlineStatus>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  safeArea: { flex: 1, backgroundColor: colors.surface.base },
+  scroll: { flex: 1 },
+  scrollContent: { flexGrow: 1 },
+  column: {
+    width: '100%',
+    maxWidth: layout.contentMaxMobile,
+    alignSelf: 'center',
+    paddingHorizontal: components.wardrobeGrid.screenPadding,
+    paddingBottom: spacing[6],
+    gap: spacing[4],
+  },
+  hero: {
+    width: '100%',
+    aspectRatio: HERO_RATIO,
+    minHeight: HERO_MIN_HEIGHT,
+    maxHeight: HERO_MAX_HEIGHT,
+    alignSelf: 'center',
+    borderRadius: components.wardrobeCard.radius,
+    backgroundColor: colors.surface.card,
+    overflow: 'hidden',
+  },
+  heroFallback: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  table: { gap: spacing[2] },
+  tableRow: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing[4] },
+  tableValue: { flex: 1, textAlign: 'right' },
+  actionBar: {
+    width: '100%',
+    maxWidth: layout.contentMaxMobile,
+    alignSelf: 'center',
+    paddingHorizontal: components.stickyDecisionBar.paddingX,
+    paddingTop: components.stickyDecisionBar.paddingTop,
+    paddingBottom: components.stickyDecisionBar.paddingBottom,
+  },
+  actions: { flexDirection: 'row', gap: spacing[2] },
+  action: { flex: 1 },
+});

@@ -1,0 +1,132 @@
+import { useRouter, type Href } from 'expo-router';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { silenceLateFailure } from '../../core/shared';
+import { type SessionToken } from '../../runtime/session';
+import { type RecommendationTarget } from '../../services';
+import { AppText, KelvraButton, mobileTheme } from '../../ui';
+import { useWishlist, type WishlistContext } from '../../ui/providers';
+import { GAP_ACTION_COPY, wishFailureText, wishKey, wishlistActionView } from './gapActionRules';
+import { newRandomId } from './newIds';
+
+export type GapWishlistActionProps = {
+  /** The candidate at the root of the version's lineage: every version of an outfit shares its wishes. */
+  readonly target: RecommendationTarget;
+  readonly gapId: string;
+};
+
+/** Puts one gap of an outfit on the wishlist; nothing without a signed-in wishlist. */
+export function GapWishlistAction({ target, gapId }: GapWishlistActionProps) {
+  const wishlist = useWishlist();
+  if (wishlist === null) return null;
+  return <OwnedGapAction wishlist={wishlist} target={target} gapId={gapId} />;
+}
+
+// The wishlist's route file lands with the wardrobe screens; until then its path is not typed.
+const WISHLIST_HREF = '/wishlist' as Href;
+
+type FailureNote = Readonly<{ key: string; token: SessionToken; message: string }>;
+
+function OwnedGapAction({
+  wishlist,
+  target,
+  gapId,
+}: GapWishlistActionProps & { readonly wishlist: WishlistContext }) {
+  const router = useRouter();
+  const { controller, sessionSource, sessionToken } = wishlist;
+  const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const [note, setNote] = useState<FailureNote | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const key = wishKey(target, gapId);
+  const current = () => mounted.current && sessionSource.isCurrent(sessionToken);
+  const view = wishlistActionView(snapshot, target, gapId);
+
+  const create = async () => {
+    if (!current()) return;
+    setNote(null);
+    const outcome = await controller.create(newRandomId(), {
+      kind: 'recommendation_gap',
+      recommendationOperationId: target.recommendationOperationId,
+      candidateId: target.candidateId,
+      gapId,
+    });
+    if (outcome.kind === 'failed' && current()) {
+      setNote({
+        key,
+        token: sessionToken,
+        message: wishFailureText(controller.getSnapshot().message),
+      });
+    }
+  };
+
+  switch (view.kind) {
+    case 'confirm':
+      return (
+        <KelvraButton
+          label={GAP_ACTION_COPY.confirm}
+          hierarchy="secondary"
+          loading={view.busy}
+          onPress={() => {
+            if (current()) silenceLateFailure(controller.retry());
+          }}
+          style={styles.fill}
+        />
+      );
+    case 'open_wishlist':
+      return (
+        <KelvraButton
+          label={GAP_ACTION_COPY.openWishlistPending}
+          hierarchy="secondary"
+          onPress={() => {
+            if (current()) router.push(WISHLIST_HREF);
+          }}
+          style={styles.fill}
+        />
+      );
+    case 'retry_read':
+      return (
+        <KelvraButton
+          label={GAP_ACTION_COPY.retryWishlist}
+          hierarchy="secondary"
+          onPress={() => {
+            if (current()) silenceLateFailure(controller.load());
+          }}
+          style={styles.fill}
+        />
+      );
+    case 'button': {
+      const shownNote =
+        !view.wished && note !== null && note.key === key && note.token === sessionToken
+          ? note.message
+          : null;
+      return (
+        <View style={styles.root}>
+          <KelvraButton
+            label={view.label}
+            hierarchy="secondary"
+            disabled={view.disabled}
+            onPress={() => silenceLateFailure(create())}
+          />
+          {shownNote !== null ? (
+            <AppText variant="support" tone="secondary">
+              {shownNote}
+            </AppText>
+          ) : null}
+        </View>
+      );
+    }
+  }
+}
+
+const styles = StyleSheet.create({
+  root: { gap: mobileTheme.spacing[2] },
+  fill: { alignSelf: 'stretch' },
+});

@@ -1,0 +1,1 @@
+export { OutfitEditRoute as default } from '../../features/outfits/OutfitDetailRoute';
