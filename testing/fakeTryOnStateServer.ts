@@ -20,6 +20,10 @@ export type FakeTryOnStateServer = Readonly<{
   holdArchiveConfirmation: (count?: number) => void;
   /** Milliseconds the signed result addresses live. */
   setViewLifetime: (ms: number) => void;
+  /** Changes every later "state" reply, given the request it answers; null undoes it. */
+  editStateReplies: (
+    edit: ((reply: Record<string, unknown>, request: Record<string, unknown>) => unknown) | null,
+  ) => void;
 }>;
 
 const IN_PROGRESS: readonly string[] = ['queued', 'generating', 'persisting'];
@@ -44,6 +48,8 @@ export function installTryOnStateServer(
   const archiveOps = new Map<string, string[]>();
   let unconfirmed = 0;
   let viewLifetime = 60000;
+  let edit: ((reply: Record<string, unknown>, request: Record<string, unknown>) => unknown) | null =
+    null;
 
   const generationsOf = (accountId: string): FakeTryOnGeneration[] => {
     const ids = [
@@ -129,7 +135,7 @@ export function installTryOnStateServer(
       reply.legacyPendingCount = legacy.length + (unlisted.get(accountId) ?? 0);
       reply.activeOperation = active === undefined ? null : recordOf(active, 2, active.entry ?? '');
     }
-    return reply;
+    return edit === null ? reply : edit(reply, request);
   });
 
   transport.handle('view', (request, context) => {
@@ -192,6 +198,9 @@ export function installTryOnStateServer(
     },
     setViewLifetime: (ms: number) => {
       viewLifetime = ms;
+    },
+    editStateReplies: (next) => {
+      edit = next;
     },
   });
 }
