@@ -21,6 +21,7 @@ import {
   type WishlistController,
 } from '../../services';
 import { type PreferenceSessionSource } from '../../runtime/session';
+import { type TryOnRuntime } from '../../runtime/tryon/tryOnRuntime';
 import { clearFixtureStore, createFixtureStore } from './fixtureBackend';
 import {
   buildInitialWardrobe,
@@ -37,6 +38,7 @@ import {
   createFixtureSnapshotReader,
   createFixtureWearPort,
 } from './fixtureOutfitPorts';
+import { createFixtureTryOnRuntime } from './fixtureTryOn';
 import {
   createFixtureEditorialClient,
   createFixtureWardrobePort,
@@ -60,6 +62,7 @@ export type AcceptedFlowPreviewModel = Readonly<{
   readOutfitSnapshot: (snapshotId: string) => Promise<OutfitVersion>;
   nextId: () => string;
   recommendation: RecommendationController;
+  tryOn: TryOnRuntime;
   outfitTarget: RecommendationTarget;
   outfitCandidate: RecommendationCandidate;
   outfitRecords: OutfitVersionsController;
@@ -118,22 +121,27 @@ export function createAcceptedFlowPreviewModel(
     timeZone: () => FIXTURE_TIME_ZONE,
   });
 
+  const sessionSource = createSessionSource(scope);
+  const tryOn = createFixtureTryOnRuntime(scope, sessionSource, nextId);
+
   return Object.freeze({
     authRuntime: Object.freeze({ controller, acquire: () => () => undefined }),
     wardrobe,
     wishlist,
     editorial,
-    sessionSource: createSessionSource(scope),
+    sessionSource,
     wearPort: createFixtureWearPort(scope),
     readOutfitSnapshot: createFixtureSnapshotReader(scope),
     nextId,
     recommendation,
+    tryOn,
     outfitTarget: FIXTURE_RECOMMENDATION_TARGET,
     outfitCandidate: FIXTURE_CANDIDATE,
     outfitRecords,
     dispose: () => {
       outfitRecords.reset();
       recommendation.reset();
+      tryOn.dispose();
       controller.dispose();
       clearFixtureStore(store);
     },

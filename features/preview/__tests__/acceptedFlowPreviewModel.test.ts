@@ -395,6 +395,50 @@ describe('recommendation and outfit versions', () => {
   });
 });
 
+describe('try-on', () => {
+  it('reads enabled, consent given, 10 of 10 left, no selfie, no history and no outfits', async () => {
+    const model = await signedIn();
+    await model.tryOn.refresh();
+    expect(model.tryOn.getSnapshot()).toMatchObject({
+      accountId: ACCOUNT,
+      loaded: true,
+      error: false,
+      enabled: true,
+      remaining: 10,
+      consentAccepted: true,
+      selfie: null,
+      history: [],
+      worn: [],
+      favorites: [],
+      phase: 'idle',
+    });
+  });
+
+  it('refuses a generation and a selfie without storing anything', async () => {
+    const model = await signedIn();
+    await model.tryOn.refresh();
+    const input = {
+      selfieAssetId: model.nextId(),
+      outfit: { kind: 'snapshot', snapshotId: 'f1440000-0000-4000-8000-000000000008' },
+      expectedContentHash: 'a'.repeat(64),
+      scene: 'cafe',
+    };
+    expect(await model.tryOn.generate(input)).toBe('failed');
+    await model.tryOn.selfie.pick();
+    expect(model.tryOn.getSnapshot()).toMatchObject({
+      phase: 'idle',
+      pendingInput: null,
+      selfie: null,
+    });
+  });
+
+  it('reads nothing before the sign-in', async () => {
+    const model = makeModel();
+    await model.tryOn.refresh();
+    expect(model.tryOn.getSnapshot().loaded).toBe(false);
+  });
+});
+
 describe('dispose', () => {
   it('empties the maps: nothing of the session survives', async () => {
     const model = await signedIn();
