@@ -1,0 +1,306 @@
+// The sign-in screen over the real authentication controller and a scripted port: what a person
+// sees and can do at each step of signing in, registering and recovering a password.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Slot } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { createAccountScope } from '../../../core';
+import { webState } from '../../../testing/componentKit';
+import {
+  createFakeAuthPort,
+  fail,
+  ok,
+} from '../../../services/account/auth/__tests__/fakeAuthPort';
+import { createAuthController } from '../../../services';
+import { AuthProvider } from '../../../ui/providers';
+import { IndexRoute } from '../../../ui/shell/IndexRoute';
+import { AuthScreen } from '../AuthScreen';
+
+function setup() {
+  const fake = createFakeAuthPort();
+  const controller = createAuthController({
+    port: fake.port,
+    scope: createAccountScope(),
+    now: () => Date.now(),
+  });
+  const runtime = Object.freeze({ controller, acquire: () => () => undefined });
+  return { fake, controller, runtime };
+}
+
+async function flush() {
+  for (let round = 0; round < 5; round += 1) {
+    await act(async () => {
+      await Promise.resolve();
+    });
+  }
+}
+
+async function renderSignedOut() {
+  const kit = setup();
+  render(
+    <AuthProvider runtime={kit.runtime}>
+      <AuthScreen />
+    </AuthProvider>,
+  );
+  await flush();
+  expect(screen.getByText('登录 Lirn')).toBeTruthy();
+  return kit;
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const field = (label: string) => screen.getByLabelText(label);
+const isDisabled = (name: string) => webState(button(name))['aria-disabled'] === true;
+
+async function press(name: string) {
+  fireEvent.press(button(name));
+  await flush();
+}
+
+describe('the sign-in screen', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ now: Date.parse('2026-05-01T08:00:00.000Z') });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('shows only the preview line without a provider', () => {
+    render(<AuthScreen />);
+    expect(screen.getByText('当前为本地预览模式。')).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('keeps the address and clears the password after a wrong password', async () => {
+    const { fake } = await renderSignedOut();
+    fake.script('signIn', fail('invalid_credentials'));
+    fireEvent.changeText(field('邮箱'), 'ann@example.com');
+    fireEvent.changeText(field('密码'), 'wrong password');
+    await press('登录');
+    expect(screen.getByText('账号或密码错误。')).toBeTruthy();
+    expect(field('邮箱').props.value).toBe('ann@example.com');
+    expect(field('密码').props.value).toBe('');
+    expect(screen.getByText('登录 Lirn')).toBeTruthy();
+  });
+
+  it('keeps what was typed when the controller refuses the input', async () => {
+    const { fake } = await renderSignedOut();
+    fireEvent.changeText(field('邮箱'), 'ann@example.com');
+    await press('登录');
+    expect(screen.getByText('请输入密码。')).toBeTruthy();
+    expect(fake.callsOf('signIn')).toHaveLength(0);
+    fireEvent.changeText(field('密码'), 'typed secret');
+    fireEvent.changeText(field('邮箱'), 'not an address');
+    await press('登录');
+    expect(screen.getByText('请输入有效的账号。')).toBeTruthy();
+    expect(field('密码').props.value).toBe('typed secret');
+  });
+
+  it('offers sign-in or recovery for a registered address, and typing hides the notice', async () => {
+    const { fake } = await renderSignedOut();
+    fake.script('register', ok('email_registered'));
+    await press('注册新账号');
+    expect(screen.getByText('创建账号')).toBeTruthy();
+    fireEvent.changeText(field('邮箱'), 'ann@example.com');
+    fireEvent.changeText(field('密码'), 'long enough');
+    fireEvent.changeText(field('确认密码'), 'long enough');
+    await press('发送注册验证码');
+    expect(screen.getByText('该邮箱已注册')).toBeTruthy();
+    expect(screen.getByText('请直接登录。如果忘记密码，可以通过邮箱找回。')).toBeTruthy();
+    expect(button('去登录')).toBeTruthy();
+    expect(button('使用其他邮箱注册')).toBeTruthy();
+    expect(screen.queryByLabelText('密码')).toBeNull();
+
+    fireEvent.changeText(field('邮箱'), 'ann@example.co');
+    expect(screen.queryByText('该邮箱已注册')).toBeNull();
+    expect(field('密码')).toBeTruthy();
+    // The wait still applies to the address the registration was sent for, not to another one.
+    expect(isDisabled('发送注册验证码')).toBeFalsy();
+    fireEvent.changeText(field('邮箱'), 'Ann@Example.com');
+    expect(button('发送注册验证码（60 秒）')).toBeTruthy();
+    expect(isDisabled('发送注册验证码（60 秒）')).toBeTruthy();
+  });
+
+  it('goes to sign-in from the registered notice with the address kept', async () => {
+    const { fake } = await renderSignedOut();
+    fake.script('register', ok('email_registered'));
+    await press('注册新账号');
+    fireEvent.changeText(field('邮箱'), 'ann@example.com');
+    fireEvent.changeText(field('密码'), 'long enough');
+    fireEvent.changeText(field('确认密码'), 'long enough');
+    await press('发送注册验证码');
+    await press('去登录');
+    expect(screen.getByText('登录 Lirn')).toBeTruthy();
+    expect(screen.queryByText('该邮箱已注册')).toBeNull();
+    expect(field('邮箱').props.value).toBe('ann@example.com');
+  });
+
+  it('counts the resend down a second at a time and keeps only six digits of a pasted code', async () => {
+    const { fake } = await renderSignedOut();
+    await press('注册新账号');
+    fireEvent.changeText(field('邮箱'), 'New@Example.com');
+    fireEvent.changeText(field('密码'), 'long enough');
+    fireEvent.changeText(field('确认密码'), 'long enough');
+    await press('发送注册验证码');
+    expect(screen.getByRole('header', { name: '验证邮箱' })).toBeTruthy();
+    expect(screen.getByText('new@example.com')).toBeTruthy();
+    expect(screen.getByText('请查看邮箱中的注册验证码；验证码 10 分钟内有效。')).toBeTruthy();
+    expect(button('重新发送（60 秒）')).toBeTruthy();
+    act(() => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(button('重新发送（59 秒）')).toBeTruthy();
+    expect(isDisabled('重新发送（59 秒）')).toBeTruthy();
+    act(() => {
+      jest.advanceTimersByTime(59000);
+    });
+    expect(isDisabled('重新发送')).toBeFalsy();
+
+    fireEvent.changeText(field('6 位验证码'), '12 34-56x7');
+    expect(field('6 位验证码').props.value).toBe('123456');
+    fireEvent.changeText(field('6 位验证码'), 'abc');
+    expect(field('6 位验证码').props.value).toBe('');
+    fireEvent.changeText(field('6 位验证码'), '654321');
+    await press('验证邮箱');
+    expect(fake.callsOf('verifySignup')).toEqual([[{ email: 'new@example.com', code: '654321' }]]);
+  });
+
+  it('returns to the registration form from the code form with the address filled in', async () => {
+    await renderSignedOut();
+    await press('注册新账号');
+    fireEvent.changeText(field('邮箱'), 'new@example.com');
+    fireEvent.changeText(field('密码'), 'long enough');
+    fireEvent.changeText(field('确认密码'), 'long enough');
+    await press('发送注册验证码');
+    await press('修改邮箱');
+    expect(screen.getByText('创建账号')).toBeTruthy();
+    expect(field('邮箱').props.value).toBe('new@example.com');
+    expect(field('密码').props.value).toBe('');
+  });
+
+  it('recovers a password: code, new password, then the sign-in form with its notice', async () => {
+    const { fake } = await renderSignedOut();
+    await press('忘记密码');
+    expect(screen.getByText('找回密码')).toBeTruthy();
+    expect(screen.queryByLabelText('密码')).toBeNull();
+    fireEvent.changeText(field('邮箱'), 'ann@example.com');
+    await press('发送找回验证码');
+    expect(button('验证找回码')).toBeTruthy();
+    await press('修改邮箱');
+    expect(screen.getByText('找回密码')).toBeTruthy();
+    expect(field('邮箱').props.value).toBe('ann@example.com');
+
+    await press('发送找回验证码');
+    fireEvent.changeText(field('6 位验证码'), '111111');
+    await press('验证找回码');
+    expect(screen.getAllByText('设置新密码').length).toBeGreaterThan(0);
+    fireEvent.changeText(field('新密码'), 'brand new pass');
+    fireEvent.changeText(field('确认密码'), 'brand new pass');
+    await press('设置新密码');
+    expect(fake.callsOf('resetPassword')).toHaveLength(1);
+    expect(screen.getByText('登录 Lirn')).toBeTruthy();
+    expect(screen.getByText('密码已更新，请使用新密码登录。')).toBeTruthy();
+  });
+
+  it('moves an unverified sign-in to the code form with the resend open at once', async () => {
+    const { fake } = await renderSignedOut();
+    fake.script('signIn', fail('email_unverified'));
+    fireEvent.changeText(field('邮箱'), 'ann@example.com');
+    fireEvent.changeText(field('密码'), 'long enough');
+    await press('登录');
+    expect(screen.getByRole('header', { name: '验证邮箱' })).toBeTruthy();
+    expect(isDisabled('重新发送')).toBeFalsy();
+  });
+
+  it.each([
+    ['login', 'register', '注册新账号', 'ann@example.com'],
+    ['legacy', 'login', '返回邮箱登录', ''],
+  ])(
+    'switching from %s to %s with "%s" leaves the identity "%s"',
+    async (_from, _to, name, kept) => {
+      await renderSignedOut();
+      if (_from === 'legacy') {
+        await press('使用旧用户名登录');
+        expect(screen.getByText('旧用户名登录')).toBeTruthy();
+        expect(
+          screen.getByText(
+            '使用原用户名，区分大小写。未绑定真实邮箱的旧账号无法通过邮件找回密码。',
+          ),
+        ).toBeTruthy();
+      }
+      fireEvent.changeText(field(_from === 'legacy' ? '旧用户名' : '邮箱'), 'ann@example.com');
+      await press(name);
+      expect(field('邮箱').props.value).toBe(kept);
+    },
+  );
+
+  it('hides a message when the entry changes', async () => {
+    await renderSignedOut();
+    await press('登录');
+    expect(screen.getByText('请输入有效的账号。')).toBeTruthy();
+    await press('注册新账号');
+    expect(screen.queryByText('请输入有效的账号。')).toBeNull();
+  });
+
+  it('offers only the session retry while blocked', async () => {
+    const kit = setup();
+    kit.fake.script('readSession', fail('auth_unavailable'));
+    render(
+      <AuthProvider runtime={kit.runtime}>
+        <AuthScreen />
+      </AuthProvider>,
+    );
+    await flush();
+    expect(screen.getByText('恢复账号状态')).toBeTruthy();
+    expect(screen.getByText('暂时无法恢复登录，请重试。')).toBeTruthy();
+    expect(screen.queryByLabelText('邮箱')).toBeNull();
+    await press('重试恢复登录');
+    expect(kit.fake.callsOf('readSession')).toHaveLength(2);
+    expect(screen.getByText('登录 Lirn')).toBeTruthy();
+  });
+});
+
+describe('the index redirect', () => {
+  const Tabs = () => <Text>tabs</Text>;
+
+  it.each([
+    ['signed out with a provider', '/auth', false],
+    ['signed in', '/', true],
+  ])('%s goes to %s', async (_case, pathname, signedIn) => {
+    const kit = setup();
+    if (signedIn) {
+      kit.fake.script(
+        'readSession',
+        ok({ accountId: 'acc-1', email: 'a@b.cn', emailConfirmed: true }),
+      );
+    }
+    await act(async () => {
+      await kit.controller.start();
+    });
+    const router = renderRouter(
+      {
+        _layout: () => (
+          <AuthProvider runtime={kit.runtime}>
+            <Slot />
+          </AuthProvider>
+        ),
+        index: IndexRoute,
+        auth: AuthScreen,
+        '(tabs)/index': Tabs,
+      },
+      { initialUrl: '/' },
+    );
+    await flush();
+    expect(router.getPathname()).toBe(pathname);
+  });
+
+  it('always goes to the tabs without a provider', async () => {
+    const router = renderRouter(
+      { index: IndexRoute, auth: AuthScreen, '(tabs)/index': Tabs },
+      { initialUrl: '/' },
+    );
+    await flush();
+    expect(router.getPathname()).toBe('/');
+    expect(screen.getByText('tabs')).toBeTruthy();
+  });
+});

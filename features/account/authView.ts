@@ -1,0 +1,65 @@
+// The sign-in screen's decisions: its title, its countdowns and the labels of its buttons.
+import { type AuthMessageCode, type AuthPhase, type AuthSnapshot } from '../../services';
+import { authCopy } from './authCopy';
+
+export type AuthEntry = 'login' | 'register' | 'forgot' | 'legacy';
+
+export function authTitle(phase: AuthPhase, entry: AuthEntry): string {
+  if (phase === 'blocked') return '恢复账号状态';
+  if (phase === 'reset_password') return '设置新密码';
+  if (phase === 'awaiting_verification' || phase === 'awaiting_recovery') return '验证邮箱';
+  if (entry === 'register') return '创建账号';
+  if (entry === 'forgot') return '找回密码';
+  if (entry === 'login') return '登录 Lirn';
+  return '旧用户名登录';
+}
+
+/** Whole seconds until a resend is allowed; never negative, 0 without a window. */
+export function secondsLeft(retryAt: number, now: number): number {
+  if (retryAt === 0) return 0;
+  return Math.max(0, Math.ceil((retryAt - now) / 1000));
+}
+
+/** The registration countdown applies only to the address the last registration was sent for. */
+export function registrationWait(
+  entry: AuthEntry,
+  identity: string,
+  snapshot: Pick<AuthSnapshot, 'email' | 'retryAt'>,
+  now: number,
+): number {
+  if (entry !== 'register') return 0;
+  if (identity.trim().toLowerCase() !== snapshot.email) return 0;
+  return secondsLeft(snapshot.retryAt, now);
+}
+
+export function isRegisteredNotice(
+  phase: AuthPhase,
+  entry: AuthEntry,
+  message: AuthMessageCode | null,
+): boolean {
+  return phase === 'signed_out' && entry === 'register' && message === 'email_registered';
+}
+
+export function mainButtonLabel(entry: AuthEntry, busy: boolean, wait: number): string {
+  if (busy) return '正在处理…';
+  if (entry === 'register') return wait > 0 ? `发送注册验证码（${wait} 秒）` : '发送注册验证码';
+  if (entry === 'forgot') return '发送找回验证码';
+  return '登录';
+}
+
+export function resendLabel(seconds: number): string {
+  return seconds > 0 ? `重新发送（${seconds} 秒）` : '重新发送';
+}
+
+export function blockedRetryLabel(message: AuthMessageCode | null): string {
+  return message === 'session_unavailable' ? '重试恢复登录' : '重试退出';
+}
+
+/** Digits only, the first six of them: what a pasted or typed code keeps. */
+export function normalizeCodeInput(text: string): string {
+  return text.replace(/\D/g, '').slice(0, 6);
+}
+
+export function authMessageText(message: AuthMessageCode | null): string | null {
+  return message === null ? null : authCopy[message];
+}
