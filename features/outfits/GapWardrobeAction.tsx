@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { silenceLateFailure } from '../../core/shared';
@@ -19,6 +19,7 @@ import {
   pendingFillSource,
   wardrobeActionView,
 } from './gapActionRules';
+import { GapToastContext } from './gapToast';
 import { newRandomId } from './newIds';
 
 export type GapWardrobeActionProps = {
@@ -64,6 +65,7 @@ export function GapWardrobeAction({
   compact = false,
 }: GapWardrobeActionProps) {
   const router = useRouter();
+  const toastHost = useContext(GapToastContext);
   const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const key = gapSourceKey(source);
   const [local, setLocal] = useState<LocalResult>({
@@ -73,8 +75,17 @@ export function GapWardrobeAction({
     error: false,
     toast: 0,
   });
-  const latest = useRef({ key, isCurrent, onStarted, refreshWardrobe, blocked, source });
-  latest.current = { key, isCurrent, onStarted, refreshWardrobe, blocked, source };
+  const latest = useRef({
+    key,
+    isCurrent,
+    onStarted,
+    refreshWardrobe,
+    blocked,
+    source,
+    name,
+    toastHost,
+  });
+  latest.current = { key, isCurrent, onStarted, refreshWardrobe, blocked, source, name, toastHost };
   const mounted = useRef(true);
   const inFlight = useRef(false);
   const savedKey = useRef<string | null>(null);
@@ -126,6 +137,7 @@ export function GapWardrobeAction({
       if (!stillCurrent()) return;
       if (result.kind === 'filled_gap') {
         savedKey.current = actKey;
+        latest.current.toastHost?.(addedToast(latest.current.name));
         setLocal((prev) => ({
           key: actKey,
           busy: false,
@@ -209,7 +221,9 @@ export function GapWardrobeAction({
       {mine && local.error ? (
         <KelvraInlineStatus tone="attention">{GAP_ACTION_COPY.failed}</KelvraInlineStatus>
       ) : null}
-      <KelvraToast id={local.toast} message={saved ? addedToast(name) : null} />
+      {toastHost === null ? (
+        <KelvraToast id={local.toast} message={saved ? addedToast(name) : null} />
+      ) : null}
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useRouter, type Href } from 'expo-router';
-import { useRef, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -19,9 +19,11 @@ import {
   hiddenFromAccessibility,
   KelvraButton,
   KelvraInlineStatus,
+  KelvraToast,
   mobileTheme,
 } from '../../ui';
 import { RecommendationQuotaHint } from '../home/RecommendationQuotaHint';
+import { GapToastContext } from './gapToast';
 import { GapWardrobeAction } from './GapWardrobeAction';
 import {
   adjustLabel,
@@ -171,214 +173,227 @@ function OutfitDetailContent({
         );
 
   const favorited = view?.favorite.is_favorited ?? false;
+  const [toast, setToast] = useState<{ id: number; message: string | null }>({
+    id: 0,
+    message: null,
+  });
+  const showToast = useCallback(
+    (message: string) => setToast((shown) => ({ id: shown.id + 1, message })),
+    [],
+  );
 
   return (
-    <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.safeArea}>
-      <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={DETAIL_COPY.back}
-          onPress={goBack}
-          style={styles.headerAction}
-        >
-          <View {...hiddenFromAccessibility}>
-            <Feather name="chevron-left" size={sizes.icon.lg} color={colors.text.primary} />
-          </View>
-        </Pressable>
-        <AppText
-          variant="heading"
-          accessibilityRole="header"
-          numberOfLines={1}
-          style={styles.title}
-        >
-          {detailTitle(resultPage, content?.name ?? null)}
-        </AppText>
-        {view !== null ? (
+    <GapToastContext.Provider value={showToast}>
+      <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.safeArea}>
+        <View style={styles.header}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={favorited ? DETAIL_COPY.unfavorite : DETAIL_COPY.favorite}
-            {...accessibilityStateProps({ selected: favorited, disabled: blocked })}
-            disabled={blocked}
-            onPress={() => {
-              if (!current() || ref === null) return;
-              silenceLateFailure(
-                controller.setFavorite(ref, !view.favorite.is_favorited, view.favorite.revision),
-              );
-            }}
+            accessibilityLabel={DETAIL_COPY.back}
+            onPress={goBack}
             style={styles.headerAction}
           >
             <View {...hiddenFromAccessibility}>
-              <Feather
-                name="heart"
-                size={sizes.icon.lg}
-                color={favorited ? colors.text.accent : colors.text.tertiary}
-              />
+              <Feather name="chevron-left" size={sizes.icon.lg} color={colors.text.primary} />
             </View>
           </Pressable>
-        ) : (
-          <View style={styles.headerAction} />
-        )}
-      </View>
-
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
-        <View style={styles.column}>
-          {contextLines.map((line) => (
-            <AppText key={line} variant="support" tone="secondary">
-              {line}
-            </AppText>
-          ))}
-          {snapshot.loading ? (
-            <KelvraInlineStatus tone="neutral">{DETAIL_COPY.loading}</KelvraInlineStatus>
-          ) : null}
-          <StatusLine row={resultMode?.generationStatus} />
-          {selected === null ? <StatusLine row={status} /> : null}
-          {content !== null ? (
-            <OutfitContent
-              candidate={content}
-              variant={resultPage ? 'recommendation' : 'history'}
-              savedAt={view?.materialized_at ?? null}
-              validatedOutfit={view !== null && current() ? view : undefined}
-              adjusting={adjustment.adjusting}
-              ownedDisabled={adjustment.adjusting && blocked}
-              onOwnedSelect={(itemId) => {
-                if (adjustment.adjusting) adjustment.open(itemId);
-                else if (current()) router.push(hrefOf(WARDROBE_EDIT_PATH, { id: itemId }));
-              }}
-              onGapSelect={
-                onGapSelect !== undefined && ref !== null
-                  ? (gapId) => {
-                      if (current()) onGapSelect(ref, gapId);
-                    }
-                  : undefined
-              }
-              renderGapAction={renderGapAction}
-            />
-          ) : null}
+          <AppText
+            variant="heading"
+            accessibilityRole="header"
+            numberOfLines={1}
+            style={styles.title}
+          >
+            {detailTitle(resultPage, content?.name ?? null)}
+          </AppText>
           {view !== null ? (
-            <>
-              <AppText variant="support" tone="secondary">
-                {DETAIL_COPY.note}
-              </AppText>
-              {pendingTarget !== null && !ownPending ? (
-                <>
-                  <KelvraInlineStatus tone="neutral">{DETAIL_COPY.otherPending}</KelvraInlineStatus>
-                  <KelvraButton
-                    label={DETAIL_COPY.openOtherPending}
-                    hierarchy="secondary"
-                    onPress={() => {
-                      if (current()) {
-                        router.replace({
-                          pathname: '/outfits/detail',
-                          params: outfitDetailParams(pendingTarget),
-                        });
-                      }
-                    }}
-                  />
-                </>
-              ) : null}
-              {ownPending && selected === null ? confirmButton : null}
-              {!isWearEligible(view) ? (
-                <AppText variant="support" tone="secondary">
-                  {DETAIL_COPY.notEligible}
-                </AppText>
-              ) : null}
-              {needsReread(snapshot.message) ? (
-                <KelvraButton
-                  label={DETAIL_COPY.reread}
-                  hierarchy="tertiary"
-                  disabled={snapshot.loading || snapshot.saving || snapshot.pending !== null}
-                  onPress={() => {
-                    if (current()) silenceLateFailure(adjustment.reload());
-                  }}
-                />
-              ) : null}
-              <KelvraButton
-                label={DETAIL_COPY.tryOn}
-                hierarchy="secondary"
-                disabled={blocked}
-                onPress={() => {
-                  if (current() && ref !== null) {
-                    router.push(hrefOf(TRY_ON_PATH, tryOnParams(ref)));
-                  }
-                }}
-              />
-            </>
-          ) : (
-            <KelvraButton
-              label={DETAIL_COPY.reload}
-              hierarchy="secondary"
-              disabled={snapshot.loading}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={favorited ? DETAIL_COPY.unfavorite : DETAIL_COPY.favorite}
+              {...accessibilityStateProps({ selected: favorited, disabled: blocked })}
+              disabled={blocked}
               onPress={() => {
-                if (current()) silenceLateFailure(adjustment.reload());
+                if (!current() || ref === null) return;
+                silenceLateFailure(
+                  controller.setFavorite(ref, !view.favorite.is_favorited, view.favorite.revision),
+                );
               }}
-            />
-          )}
-        </View>
-      </ScrollView>
-
-      {view !== null ? (
-        <View style={styles.decisionBar}>
-          {isWearEligible(view) ? (
-            <KelvraButton
-              label={snapshot.recordedToday ? DETAIL_COPY.recorded : DETAIL_COPY.record}
-              disabled={blocked || snapshot.recordedToday}
-              onPress={() => {
-                if (current() && ref !== null) silenceLateFailure(controller.recordToday(ref));
-              }}
-            />
-          ) : null}
-          <View style={styles.actionRow}>
-            {resultMode !== undefined ? (
-              <View testID="recommendation-next-action" style={styles.actionCell}>
-                <KelvraButton
-                  label={resultMode.nextLabel ?? DETAIL_COPY.next}
-                  hierarchy="secondary"
-                  loading={resultMode.nextBusy ?? false}
-                  disabled={blocked || (resultMode.nextDisabled ?? resultMode.total < 2)}
-                  onPress={() => {
-                    if (!current()) return;
-                    adjustment.resetMode();
-                    resultMode.onNext();
-                  }}
+              style={styles.headerAction}
+            >
+              <View {...hiddenFromAccessibility}>
+                <Feather
+                  name="heart"
+                  size={sizes.icon.lg}
+                  color={favorited ? colors.text.accent : colors.text.tertiary}
                 />
               </View>
-            ) : null}
-            <View style={styles.actionCell}>
-              <KelvraButton
-                label={adjustLabel(adjustment.adjusting, resultPage)}
-                hierarchy="secondary"
-                disabled={blocked}
-                onPress={adjustment.toggle}
-              />
-            </View>
-          </View>
-          {resultMode !== undefined ? (
-            <View testID="recommendation-quota-row">
-              <RecommendationQuotaHint quota={resultMode.quota ?? null} />
-            </View>
-          ) : null}
+            </Pressable>
+          ) : (
+            <View style={styles.headerAction} />
+          )}
         </View>
-      ) : null}
 
-      {selected !== null && current() ? (
-        <OutfitSwapSheet
-          category={selected.category}
-          items={adjustment.alternatives}
-          loading={adjustment.wardrobeLoading}
-          failed={adjustment.wardrobeFailed}
-          blocked={blocked}
-          status={
-            <>
-              <StatusLine row={status} />
-              {ownPending ? confirmButton : null}
-            </>
-          }
-          onSelect={adjustment.swap}
-          onClose={adjustment.close}
-          onRetry={adjustment.retryWardrobe}
-        />
-      ) : null}
-    </SafeAreaView>
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+          <View style={styles.column}>
+            {contextLines.map((line) => (
+              <AppText key={line} variant="support" tone="secondary">
+                {line}
+              </AppText>
+            ))}
+            {snapshot.loading ? (
+              <KelvraInlineStatus tone="neutral">{DETAIL_COPY.loading}</KelvraInlineStatus>
+            ) : null}
+            <StatusLine row={resultMode?.generationStatus} />
+            {selected === null ? <StatusLine row={status} /> : null}
+            {content !== null ? (
+              <OutfitContent
+                candidate={content}
+                variant={resultPage ? 'recommendation' : 'history'}
+                savedAt={view?.materialized_at ?? null}
+                validatedOutfit={view !== null && current() ? view : undefined}
+                adjusting={adjustment.adjusting}
+                ownedDisabled={adjustment.adjusting && blocked}
+                onOwnedSelect={(itemId) => {
+                  if (adjustment.adjusting) adjustment.open(itemId);
+                  else if (current()) router.push(hrefOf(WARDROBE_EDIT_PATH, { id: itemId }));
+                }}
+                onGapSelect={
+                  onGapSelect !== undefined && ref !== null
+                    ? (gapId) => {
+                        if (current()) onGapSelect(ref, gapId);
+                      }
+                    : undefined
+                }
+                renderGapAction={renderGapAction}
+              />
+            ) : null}
+            {view !== null ? (
+              <>
+                <AppText variant="support" tone="secondary">
+                  {DETAIL_COPY.note}
+                </AppText>
+                {pendingTarget !== null && !ownPending ? (
+                  <>
+                    <KelvraInlineStatus tone="neutral">
+                      {DETAIL_COPY.otherPending}
+                    </KelvraInlineStatus>
+                    <KelvraButton
+                      label={DETAIL_COPY.openOtherPending}
+                      hierarchy="secondary"
+                      onPress={() => {
+                        if (current()) {
+                          router.replace({
+                            pathname: '/outfits/detail',
+                            params: outfitDetailParams(pendingTarget),
+                          });
+                        }
+                      }}
+                    />
+                  </>
+                ) : null}
+                {ownPending && selected === null ? confirmButton : null}
+                {!isWearEligible(view) ? (
+                  <AppText variant="support" tone="secondary">
+                    {DETAIL_COPY.notEligible}
+                  </AppText>
+                ) : null}
+                {needsReread(snapshot.message) ? (
+                  <KelvraButton
+                    label={DETAIL_COPY.reread}
+                    hierarchy="tertiary"
+                    disabled={snapshot.loading || snapshot.saving || snapshot.pending !== null}
+                    onPress={() => {
+                      if (current()) silenceLateFailure(adjustment.reload());
+                    }}
+                  />
+                ) : null}
+                <KelvraButton
+                  label={DETAIL_COPY.tryOn}
+                  hierarchy="secondary"
+                  disabled={blocked}
+                  onPress={() => {
+                    if (current() && ref !== null) {
+                      router.push(hrefOf(TRY_ON_PATH, tryOnParams(ref)));
+                    }
+                  }}
+                />
+              </>
+            ) : (
+              <KelvraButton
+                label={DETAIL_COPY.reload}
+                hierarchy="secondary"
+                disabled={snapshot.loading}
+                onPress={() => {
+                  if (current()) silenceLateFailure(adjustment.reload());
+                }}
+              />
+            )}
+          </View>
+        </ScrollView>
+
+        {view !== null ? (
+          <View style={styles.decisionBar}>
+            {isWearEligible(view) ? (
+              <KelvraButton
+                label={snapshot.recordedToday ? DETAIL_COPY.recorded : DETAIL_COPY.record}
+                disabled={blocked || snapshot.recordedToday}
+                onPress={() => {
+                  if (current() && ref !== null) silenceLateFailure(controller.recordToday(ref));
+                }}
+              />
+            ) : null}
+            <View style={styles.actionRow}>
+              {resultMode !== undefined ? (
+                <View testID="recommendation-next-action" style={styles.actionCell}>
+                  <KelvraButton
+                    label={resultMode.nextLabel ?? DETAIL_COPY.next}
+                    hierarchy="secondary"
+                    loading={resultMode.nextBusy ?? false}
+                    disabled={blocked || (resultMode.nextDisabled ?? resultMode.total < 2)}
+                    onPress={() => {
+                      if (!current()) return;
+                      adjustment.resetMode();
+                      resultMode.onNext();
+                    }}
+                  />
+                </View>
+              ) : null}
+              <View style={styles.actionCell}>
+                <KelvraButton
+                  label={adjustLabel(adjustment.adjusting, resultPage)}
+                  hierarchy="secondary"
+                  disabled={blocked}
+                  onPress={adjustment.toggle}
+                />
+              </View>
+            </View>
+            {resultMode !== undefined ? (
+              <View testID="recommendation-quota-row">
+                <RecommendationQuotaHint quota={resultMode.quota ?? null} />
+              </View>
+            ) : null}
+          </View>
+        ) : null}
+
+        {selected !== null && current() ? (
+          <OutfitSwapSheet
+            category={selected.category}
+            items={adjustment.alternatives}
+            loading={adjustment.wardrobeLoading}
+            failed={adjustment.wardrobeFailed}
+            blocked={blocked}
+            status={
+              <>
+                <StatusLine row={status} />
+                {ownPending ? confirmButton : null}
+              </>
+            }
+            onSelect={adjustment.swap}
+            onClose={adjustment.close}
+            onRetry={adjustment.retryWardrobe}
+          />
+        ) : null}
+        <KelvraToast id={toast.id} message={toast.message} />
+      </SafeAreaView>
+    </GapToastContext.Provider>
   );
 }
 

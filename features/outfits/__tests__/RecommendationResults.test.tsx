@@ -1,19 +1,13 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
-import { Text } from 'react-native';
 
 import { createFakeAppState } from '../../../testing';
 import { bindPlatformAppState, webState } from '../../../testing/componentKit';
-import { GapDetailRoute } from '../GapDetail';
-import { OutfitDetailRoute } from '../OutfitDetailRoute';
-import { RecommendationResultsRoute } from '../RecommendationResults';
 import {
   createOutfitKit,
+  openApp,
   OPERATION_1,
   OPERATION_2,
   settle,
-  type OutfitKit,
   type OutfitKitOptions,
 } from './outfitKit';
 
@@ -31,26 +25,6 @@ afterEach(() => {
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
-
-export function openApp(kit: OutfitKit, initialUrl: string) {
-  const Layout = () => (
-    <kit.Providers>
-      <Stack screenOptions={{ headerShown: false }} />
-    </kit.Providers>
-  );
-  return renderRouter(
-    {
-      _layout: Layout,
-      '(tabs)/index': () => <Text>首页</Text>,
-      '(tabs)/wardrobe': () => <Text>衣橱页</Text>,
-      'outfits/results': RecommendationResultsRoute,
-      'outfits/detail': OutfitDetailRoute,
-      'gaps/detail': GapDetailRoute,
-      auth: () => <Text>登录页</Text>,
-    },
-    { initialUrl },
-  );
-}
 
 const WEATHER = { source: 'live', temperatureC: 23, city: '上海', condition: '晴' };
 

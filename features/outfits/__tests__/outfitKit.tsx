@@ -1,8 +1,11 @@
 // The outfit screens over the real controllers: outfit versions (with its fill-gap journal),
 // wardrobe, wishlist and recommendation, each on its real port over the fake backends, a clock the
-// test moves, and an authentication store moved by hand.
+// test moves, replies a test can hold, and an authentication store moved by hand.
 import { act } from '@testing-library/react-native';
+import { Stack } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
 import { type ReactNode } from 'react';
+import { Text } from 'react-native';
 
 import { createAccountScope } from '../../../core';
 import { createPreferenceSessionSource, type SessionToken } from '../../../runtime/session';
@@ -37,8 +40,13 @@ import {
   makeWardrobeRow,
   OUTFIT_ACCOUNT_ID,
   testUuid,
+  type SeedCandidateOptions,
 } from '../../../testing';
+import { createReplyHolds } from '../../../testing/heldReplies';
 import { createFakeConsent } from '../../home/__tests__/recommendationKit';
+import { GapDetailRoute } from '../GapDetail';
+import { OutfitDetailRoute, OutfitEditRoute } from '../OutfitDetailRoute';
+import { RecommendationResultsRoute } from '../RecommendationResults';
 import {
   AuthProvider,
   FALLBACK_AUTH_SNAPSHOT,
@@ -137,9 +145,10 @@ export function createOutfitKit(options: OutfitKitOptions = {}) {
   outfits.seedWardrobe(rows);
 
   const clock = { ms: NOON, zone: 'Asia/Shanghai' };
+  const holds = createReplyHolds();
   const outfitRecords = createOutfitVersionsController({
     scope,
-    port: createSupabaseOutfitVersionsPort(client),
+    port: holds.wrap('versions', createSupabaseOutfitVersionsPort(client)),
     createOperationId: createIdSequence('c0de'),
     now: () => new Date(clock.ms),
     timeZone: () => clock.zone,
@@ -147,12 +156,12 @@ export function createOutfitKit(options: OutfitKitOptions = {}) {
   });
   const wardrobe = createWardrobeController({
     scope,
-    port: createSupabaseWardrobePort(client),
+    port: holds.wrap('wardrobe', createSupabaseWardrobePort(client)),
     createOperationId: createIdSequence('d0de'),
   });
   const wishlist = createWishlistController({
     scope,
-    port: createSupabaseWishlistPort(client),
+    port: holds.wrap('wishlist', createSupabaseWishlistPort(client)),
     createOperationId: createIdSequence('e0de'),
   });
   const recommendation = createRecommendationController({
@@ -231,15 +240,31 @@ export function createOutfitKit(options: OutfitKitOptions = {}) {
       authListeners.forEach((listener) => listener());
     });
 
+  let savedSerial = 0;
+  /** A saved outfit, as the records tab opens it; its snapshot id. */
+  const seedSaved = (options: Omit<SeedCandidateOptions, 'materialized'> = {}): string => {
+    savedSerial += 1;
+    const row = outfits.seedCandidate({
+      recommendationOperationId: testUuid(6 + savedSerial, 'ec0'),
+      candidateId: `saved-${savedSerial}`,
+      content: { name: '周五通勤' },
+      ...options,
+      materialized: true,
+    });
+    return String(row.snapshot_id);
+  };
+
   return Object.freeze({
     scope,
     sessionSource,
+    seedSaved,
     client,
     outfits,
     wardrobeServer,
     wishServer,
     recommend,
     clock,
+    holds,
     outfitRecords,
     wardrobe,
     wishlist,
@@ -259,3 +284,34 @@ export type OutfitKit = ReturnType<typeof createOutfitKit>;
 
 /** Lets every reply that is not held arrive, and the screen redraw. */
 export const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
+
+/** The outfit routes under the kit's providers, with the pages they open as plain landmarks. */
+export function openApp(kit: OutfitKit, initialUrl: string) {
+  const Layout = () => (
+    <kit.Providers>
+      <Stack screenOptions={{ headerShown: false }} />
+    </kit.Providers>
+  );
+  return renderRouter(
+    {
+      _layout: Layout,
+      '(tabs)/index': () => <Text>首页</Text>,
+      '(tabs)/wardrobe': () => <Text>衣橱页</Text>,
+      '(tabs)/record': () => <Text>记录页</Text>,
+      'outfits/results': RecommendationResultsRoute,
+      'outfits/detail': OutfitDetailRoute,
+      'outfits/edit': OutfitEditRoute,
+      'gaps/detail': GapDetailRoute,
+      'wardrobe/edit': () => <Text>单品编辑页</Text>,
+      'tryon/index': () => <Text>试穿页</Text>,
+      wishlist: () => <Text>心愿单页</Text>,
+      auth: () => <Text>登录页</Text>,
+    },
+    { initialUrl },
+  );
+}
+
+/** The query text of a link. */
+export function linkOf(path: string, params: Readonly<Record<string, string>>): string {
+  return `${path}?${new URLSearchParams(params).toString()}`;
+}
