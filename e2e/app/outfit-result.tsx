@@ -1,0 +1,5 @@
+import { AcceptedFlowPreview } from '../../features/preview/AcceptedFlowPreview';
+
+export default function OutfitResultPage() {
+  return <AcceptedFlowPreview scenario="outfit-result" />;
+}

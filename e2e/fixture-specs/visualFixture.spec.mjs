@@ -1,0 +1,18 @@
+// The visual fixture's scenarios: real screens over the in-memory fixture backend.
+import { test } from '../harness.mjs';
+
+const failOnPageErrors = (t) => {
+  if (t.errors.length > 0) throw new Error(t.errors.join('\n'));
+};
+
+test('outfit result: the offline check look, one owned and three gaps, result 1 of 1', async (t) => {
+  await t.page.goto(`${t.baseUrl}/outfit-result`);
+  await t.seeText('推荐方案');
+  await t.seeText('1 件来自你的衣橱 · 3 件推荐补齐');
+  await t.visible(t.page.getByLabel(/^离线视觉核验/));
+  for (const name of ['黑色长裤', '白衬衫', '米色风衣', '棕色麂皮乐福鞋']) await t.seeText(name);
+  const next = await t.visible(t.role('button', '换一套看看'));
+  await t.until(() => next.getAttribute('aria-disabled'), 'true', 'the next result is disabled');
+  await t.seeText('今日剩余 8/10 次');
+  failOnPageErrors(t);
+});
