@@ -1,0 +1,124 @@
+// The account screens over the real controllers and ports: one fake backend client holding the
+// account's profile and feedback procedures, held replies the test releases, and an authentication
+// store moved by hand, so a test can end or change the session while a screen waits.
+import { act } from '@testing-library/react-native';
+import { type ReactNode } from 'react';
+
+import { createAccountScope } from '../../../core';
+import { createPreferenceSessionSource, type SessionToken } from '../../../runtime/session';
+import {
+  createFeedbackController,
+  createPersonalProfileController,
+  createSupabaseFeedbackPort,
+  createSupabasePersonalProfilePort,
+  type AuthController,
+  type AuthSnapshot,
+} from '../../../services';
+import {
+  createFakeRpcClient,
+  createIdSequence,
+  installFeedbackBackend,
+  installPersonalProfileBackend,
+  makeProfileRow,
+  PROFILE_ACCOUNT_ID,
+  testUuid,
+} from '../../../testing';
+import { createReplyHolds } from '../../../testing/heldReplies';
+import {
+  AccountDetailsProvider,
+  AuthProvider,
+  FALLBACK_AUTH_SNAPSHOT,
+} from '../../../ui/providers';
+
+export const ACCOUNT_ID = PROFILE_ACCOUNT_ID;
+export const OTHER_ACCOUNT_ID = testUuid(2, 'acc0');
+
+export function createAccountKit() {
+  const scope = createAccountScope();
+  scope.replaceAccount(ACCOUNT_ID);
+  const sessionSource = createPreferenceSessionSource(scope);
+  const client = createFakeRpcClient(scope);
+  const holds = createReplyHolds();
+  const feedbackBackend = installFeedbackBackend(client);
+  const profileBackend = installPersonalProfileBackend(client);
+  profileBackend.seed(makeProfileRow());
+  profileBackend.seed(
+    makeProfileRow({ account_id: OTHER_ACCOUNT_ID, nickname: '阿青', permanent_city: null }),
+  );
+  const feedback = createFeedbackController({
+    scope,
+    port: holds.wrap('feedback', createSupabaseFeedbackPort(client)),
+    createOperationId: createIdSequence('fb00'),
+  });
+  const personalProfile = createPersonalProfileController({
+    scope,
+    port: holds.wrap('profile', createSupabasePersonalProfilePort(client)),
+    createOperationId: createIdSequence('9f00'),
+  });
+  return Object.freeze({
+    scope,
+    sessionSource,
+    client,
+    holds,
+    feedbackBackend,
+    profileBackend,
+    feedback,
+    personalProfile,
+    token: (): SessionToken => {
+      const token = sessionSource.capture();
+      if (token === null) throw new Error('no session');
+      return token;
+    },
+  });
+}
+
+export type AccountKit = ReturnType<typeof createAccountKit>;
+
+/** Lets every reply that is not held arrive, and the screen redraw. */
+export const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
+
+/** The signed-in providers over the kit, with the session ended or moved by hand. */
+export function createSignedInProviders(kit: AccountKit) {
+  let snapshot: AuthSnapshot = { ...FALLBACK_AUTH_SNAPSHOT, phase: 'authenticated' };
+  const listeners = new Set<() => void>();
+  const publish = (next: AuthSnapshot) => {
+    snapshot = next;
+    listeners.forEach((listener) => listener());
+  };
+  const retryProfile = jest.fn(() => Promise.resolve());
+  const controller = {
+    getSnapshot: () => snapshot,
+    subscribe: (listener: () => void) => {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    start: () => Promise.resolve(),
+    retryProfile,
+  } as unknown as AuthController;
+  const runtime = Object.freeze({
+    controller,
+    personalProfile: kit.personalProfile,
+    feedback: kit.feedback,
+    profileSummary: { read: () => Promise.reject(new Error('profile_summary_unavailable')) },
+    weather: { search: () => Promise.resolve([]) } as never,
+    preferenceSession: kit.sessionSource,
+  });
+  const signOut = () =>
+    act(() => {
+      kit.scope.signOut();
+      publish({ ...snapshot, phase: 'signed_out' });
+    });
+  const switchAccount = (accountId: string) =>
+    act(() => {
+      kit.scope.replaceAccount(accountId);
+      publish({ ...snapshot });
+    });
+  function Providers({ children }: { readonly children?: ReactNode }) {
+    return (
+      <AuthProvider runtime={{ controller, acquire: () => () => undefined }}>
+        <AccountDetailsProvider runtime={runtime}>{children}</AccountDetailsProvider>
+      </AuthProvider>
+    );
+  }
+  return { Providers, signOut, switchAccount, retryProfile };
+}

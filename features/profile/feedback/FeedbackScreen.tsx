@@ -1,0 +1,220 @@
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { type PreferenceSessionSource, type SessionToken } from '../../../runtime/session';
+import { type FeedbackController } from '../../../services';
+import {
+  AppScreen,
+  AppText,
+  AuthField,
+  KelvraButton,
+  KelvraChoiceChip,
+  KelvraInlineStatus,
+  KelvraPageHeader,
+  mobileTheme,
+} from '../../../ui';
+import { useSessionGeneration } from '../useSessionGeneration';
+import {
+  editFeedbackForm,
+  emptyFeedbackForm,
+  FEEDBACK_CATEGORY_CHIPS,
+  feedbackDraftOf,
+  feedbackSubmitControl,
+  initialFeedbackForm,
+  isFeedbackBusy,
+  offeredCategory,
+  settledRestoredOperation,
+  shownFeedbackMessage,
+  type FeedbackForm,
+  type FeedbackFormChange,
+} from './feedbackRules';
+
+export type FeedbackScreenProps = Readonly<{
+  controller: FeedbackController;
+  sessionSource: PreferenceSessionSource;
+  sessionToken: SessionToken;
+  onBack: () => void;
+  onSubmitted: () => void;
+}>;
+
+const CONTENT_MAX = 500;
+const CONTACT_MAX = 200;
+const CONTENT_LINES = 6;
+
+/** Drawn afresh for every controller, session source and token. */
+export function FeedbackScreen(props: FeedbackScreenProps) {
+  const generation = useSessionGeneration([
+    props.controller,
+    props.sessionSource,
+    props.sessionToken,
+  ]);
+  return <FeedbackContent key={generation} {...props} />;
+}
+
+type Focus = Readonly<{ focused: boolean; count: number }>;
+
+function FeedbackContent({
+  controller,
+  sessionSource,
+  sessionToken,
+  onBack,
+  onSubmitted,
+}: FeedbackScreenProps) {
+  const store = useSyncExternalStore(
+    controller.subscribe,
+    controller.getSnapshot,
+    controller.getSnapshot,
+  );
+  const [storedForm, setForm] = useState<FeedbackForm>(() =>
+    initialFeedbackForm(sessionToken, controller.getSnapshot().pending),
+  );
+  const form = storedForm.token === sessionToken ? storedForm : emptyFeedbackForm(sessionToken);
+  const formRef = useRef(form);
+  formRef.current = form;
+  const shown = useRef(false);
+  const focus = useRef<Focus>({ focused: false, count: 0 });
+  // The focus count at which the last submission began; `onSubmitted` needs the same stretch.
+  const mark = useRef<number | null>(null);
+  const completed = useRef(new Set<string>());
+  const inFlight = useRef(false);
+  const [, setFocused] = useState(false);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      focus.current = { focused: true, count: focus.current.count + 1 };
+      if (mark.current === null) mark.current = focus.current.count;
+      setFocused(true);
+      return () => {
+        focus.current = { focused: false, count: focus.current.count + 1 };
+        setFocused(false);
+      };
+    }, []),
+  );
+
+  const sessionCurrent = useCallback(
+    () => sessionSource.isCurrent(sessionToken),
+    [sessionSource, sessionToken],
+  );
+  const isCurrent = () => shown.current && focus.current.focused && sessionCurrent();
+
+  const complete = useCallback(
+    (operationId: string, count: number) => {
+      if (!shown.current || !sessionCurrent() || completed.current.has(operationId)) return;
+      completed.current.add(operationId);
+      setForm((previous) =>
+        emptyFeedbackForm(
+          sessionToken,
+          previous.token === sessionToken ? previous.category : 'bug',
+        ),
+      );
+      if (focus.current.focused && focus.current.count === count) onSubmitted();
+    },
+    [sessionCurrent, sessionToken, onSubmitted],
+  );
+
+  useEffect(() => {
+    const operationId = settledRestoredOperation(store, form, sessionToken);
+    if (operationId !== null && sessionCurrent()) complete(operationId, mark.current ?? -1);
+  }, [store, form, sessionToken, sessionCurrent, complete]);
+
+  const change = (update: FeedbackFormChange) => {
+    if (!isCurrent() || isFeedbackBusy(controller.getSnapshot())) return;
+    setForm(editFeedbackForm(formRef.current, update));
+  };
+
+  const submit = async () => {
+    if (!isCurrent() || inFlight.current) return;
+    const live = controller.getSnapshot();
+    if (live.saving || live.loading) return;
+    const count = focus.current.count;
+    mark.current = count;
+    inFlight.current = true;
+    try {
+      const result =
+        live.pending !== null
+          ? await controller.querySameOnly()
+          : await controller.submit(feedbackDraftOf(formRef.current));
+      if (result.kind === 'submitted') complete(result.submission.operationId, count);
+    } finally {
+      inFlight.current = false;
+    }
+  };
+
+  const busy = isFeedbackBusy(store);
+  const message = shownFeedbackMessage(store, form);
+  const control = feedbackSubmitControl(store, form);
+  const selected = offeredCategory(form.category);
+
+  return (
+    <AppScreen>
+      <KelvraPageHeader
+        title="意见反馈"
+        onBackPress={() => {
+          if (isCurrent()) onBack();
+        }}
+      />
+      <AppText variant="content" tone="secondary">
+        告诉我们你遇到的问题，或希望改善的地方。
+      </AppText>
+      <View style={styles.chips}>
+        {FEEDBACK_CATEGORY_CHIPS.map((chip) => (
+          <KelvraChoiceChip
+            key={chip.category}
+            label={chip.label}
+            selected={chip.category === selected}
+            disabled={busy}
+            onPress={() => change({ category: chip.category })}
+          />
+        ))}
+      </View>
+      <AuthField
+        label="反馈内容"
+        placeholder="请描述出现问题的页面、操作过程和预期效果"
+        value={form.content}
+        onChangeText={(content) => change({ content })}
+        editable={!busy}
+        aria-disabled={busy}
+        multiline
+        numberOfLines={CONTENT_LINES}
+        textAlignVertical="top"
+        maxLength={CONTENT_MAX}
+      />
+      <AuthField
+        label="联系方式（选填）"
+        placeholder="仅填写你愿意提供的联系方式"
+        value={form.contact}
+        onChangeText={(contact) => change({ contact })}
+        editable={!busy}
+        aria-disabled={busy}
+        maxLength={CONTACT_MAX}
+      />
+      <AppText variant="support" tone="secondary">
+        仅提交你在这里填写的内容，不会自动附加账号邮箱或设备信息。请勿填写密码等敏感信息。
+      </AppText>
+      {message === null ? null : (
+        <KelvraInlineStatus tone={message.tone}>{message.text}</KelvraInlineStatus>
+      )}
+      <KelvraButton
+        label={control.label}
+        loading={control.loading}
+        disabled={control.disabled}
+        onPress={() => void submit()}
+      />
+      <AppText variant="support" tone="tertiary">
+        提交成功表示反馈已入库，不代表问题已处理；当前不发送自动回复邮件。
+      </AppText>
+    </AppScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: mobileTheme.spacing[2] },
+});

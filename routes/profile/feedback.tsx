@@ -1,0 +1,1 @@
+export { FeedbackRoute as default } from '../../features/profile/feedback/FeedbackRoute';
