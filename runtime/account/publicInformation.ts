@@ -6,23 +6,24 @@ export const PUBLIC_DOCUMENT_ROUTES = Object.freeze({
   privacy: '/profile/privacy',
   support: '/profile/support',
   terms: '/profile/terms',
-});
+} as const satisfies Record<string, ExpoRouter.Href>);
 
 export type PublicDocumentKind = keyof typeof PUBLIC_DOCUMENT_ROUTES;
 
 /** The route of a document kind; inherited member names are not kinds. */
-export function publicDocumentRoute(kind: unknown): string {
+export function publicDocumentRoute(
+  kind: unknown,
+): (typeof PUBLIC_DOCUMENT_ROUTES)[PublicDocumentKind] {
   const route = typeof kind === 'string' ? ownValue(PUBLIC_DOCUMENT_ROUTES, kind) : undefined;
   if (route === undefined) throw new Error('unknown_public_document');
   return route;
 }
 
-function pushRoute(route: string): void {
+function pushRoute(route: ExpoRouter.Href): void {
   // Required here so that code holding the openers still loads without the router (plain Node).
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { router } = require('expo-router') as typeof ExpoRouter;
-  // The document screens' paths are fixed in the table above, not typed routes of this tree.
-  router.push(route as ExpoRouter.Href);
+  router.push(route);
 }
 
 /** Pushes the document's route; fails with "unknown_public_document" for any other kind. */
