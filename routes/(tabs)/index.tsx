@@ -1,1 +1,1 @@
-export { HomePreviewScreen as default } from '../../ui/shell/PreviewTabScreens';
+export { OutfitScreen as default } from '../../features/home/OutfitScreen';

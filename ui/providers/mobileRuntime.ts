@@ -2,6 +2,8 @@
 // no shared type yet are described by what the shell and the screens read of them.
 import { type AccountFeatures } from '../../runtime/account';
 import { type CatalogImageSource } from './mediaContext';
+import { type WeatherPort } from '../../services/weather/weatherPort';
+import { type TryOnRuntime } from '../../runtime/tryon/tryOnRuntime';
 import {
   type AiConsentPort,
   type PreferenceSessionSource,
@@ -54,8 +56,8 @@ export type AccountDeletionRuntime = Store<AccountDeletionRuntimeSnapshot> &
     dismissComplete: () => unknown;
   }>;
 
-/** The try-on store of one entry; the screens read the rest of its members. */
-export type TryOnEntryRuntime = Store<unknown>;
+/** The try-on runtime of one entry, as the screens use it. */
+export type TryOnEntryRuntime = TryOnRuntime;
 
 export type PlatformTryOnRuntime = TryOnEntryRuntime &
   Readonly<{
@@ -84,7 +86,7 @@ export type MobileAuthRuntime = Readonly<{
   editorialWardrobe: EditorialWardrobeController;
   personalProfile: PersonalProfileController;
   feedback: FeedbackController;
-  weather: unknown;
+  weather: WeatherPort;
   profileSummary: ProfileSummaryPort;
   consent: AiConsentPort;
   preferenceSession: PreferenceSessionSource;
