@@ -9,16 +9,20 @@ import { createPreferenceSessionSource, type SessionToken } from '../../../runti
 import {
   createFeedbackController,
   createPersonalProfileController,
+  createStylePreferenceController,
   createSupabaseFeedbackPort,
   createSupabasePersonalProfilePort,
+  createSupabaseStylePreferencePort,
   type AuthController,
   type AuthSnapshot,
 } from '../../../services';
 import {
+  createFakePreferenceOperationVault,
   createFakeRpcClient,
   createIdSequence,
   installFeedbackBackend,
   installPersonalProfileBackend,
+  installStylePreferenceBackend,
   makeProfileRow,
   PROFILE_ACCOUNT_ID,
   testUuid,
@@ -28,13 +32,16 @@ import {
   AccountDetailsProvider,
   AuthProvider,
   FALLBACK_AUTH_SNAPSHOT,
+  PreferenceProvider,
 } from '../../../ui/providers';
 
 export const ACCOUNT_ID = PROFILE_ACCOUNT_ID;
 export const OTHER_ACCOUNT_ID = testUuid(2, 'acc0');
 
 export function createAccountKit() {
-  const scope = createAccountScope();
+  // The controllers start afresh for every account, as the runtime's scope makes them.
+  const resets: (() => void)[] = [];
+  const scope = createAccountScope([() => resets.forEach((reset) => reset())]);
   scope.replaceAccount(ACCOUNT_ID);
   const sessionSource = createPreferenceSessionSource(scope);
   const client = createFakeRpcClient(scope);
@@ -55,6 +62,15 @@ export function createAccountKit() {
     port: holds.wrap('profile', createSupabasePersonalProfilePort(client)),
     createOperationId: createIdSequence('9f00'),
   });
+  const styleBackend = installStylePreferenceBackend(client);
+  const preferenceVault = createFakePreferenceOperationVault();
+  const preferences = createStylePreferenceController({
+    scope,
+    port: holds.wrap('preferences', createSupabaseStylePreferencePort(client)),
+    pendingStore: holds.wrap('preferenceVault', preferenceVault),
+    createOperationId: createIdSequence('5e00'),
+  });
+  resets.push(feedback.reset, personalProfile.reset, preferences.reset);
   return Object.freeze({
     scope,
     sessionSource,
@@ -62,8 +78,11 @@ export function createAccountKit() {
     holds,
     feedbackBackend,
     profileBackend,
+    styleBackend,
+    preferenceVault,
     feedback,
     personalProfile,
+    preferences,
     token: (): SessionToken => {
       const token = sessionSource.capture();
       if (token === null) throw new Error('no session');
@@ -116,7 +135,11 @@ export function createSignedInProviders(kit: AccountKit) {
   function Providers({ children }: { readonly children?: ReactNode }) {
     return (
       <AuthProvider runtime={{ controller, acquire: () => () => undefined }}>
-        <AccountDetailsProvider runtime={runtime}>{children}</AccountDetailsProvider>
+        <AccountDetailsProvider runtime={runtime}>
+          <PreferenceProvider controller={kit.preferences} sessionSource={kit.sessionSource}>
+            {children}
+          </PreferenceProvider>
+        </AccountDetailsProvider>
       </AuthProvider>
     );
   }

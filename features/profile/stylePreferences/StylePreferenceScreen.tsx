@@ -1,0 +1,328 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { type PreferenceSessionSource, type SessionToken } from '../../../runtime/session';
+import { type StylePreferenceController } from '../../../services';
+import { AppScreen, AppText, KelvraButton, KelvraInlineStatus, mobileTheme } from '../../../ui';
+import { usePreferences } from '../../../ui/providers';
+import { PreferenceChoice } from './PreferenceChoice';
+import {
+  buildStylePreferenceView,
+  legacyNamesInDraft,
+  outcomeMatches,
+  type ExpectedOutcome,
+  type LegacyName,
+  type PreferenceChoiceView,
+} from './stylePreferenceRules';
+
+export type StylePreferenceScreenProps = Readonly<{
+  mode: 'onboarding' | 'profile';
+  /** After a skip in onboarding mode, and after a confirmed save without `onConfirmedComplete`. */
+  onComplete: () => void;
+  onConfirmedComplete?: () => void;
+  onBack?: () => void;
+  backLabel?: string;
+}>;
+
+type Binding = Readonly<{
+  controller: StylePreferenceController | null;
+  source: PreferenceSessionSource | null;
+  token: SessionToken | null;
+}>;
+
+const { colors, layout, radii, spacing } = mobileTheme;
+const STEP_BARS = [1, 2, 3] as const;
+const CURRENT_STEP = 2;
+
+export function StylePreferenceScreen({
+  mode,
+  onComplete,
+  onConfirmedComplete,
+  onBack,
+  backLabel = '返回',
+}: StylePreferenceScreenProps) {
+  const context = usePreferences();
+  const {
+    controller,
+    snapshot,
+    accountSessionSource: source,
+    accountSessionToken: token,
+    isAccountSessionCurrent,
+  } = context;
+
+  const binding = useRef<Binding>({ controller, source, token });
+  const finished = useRef(false);
+  const remembered = useRef<readonly LegacyName[]>([]);
+  if (
+    binding.current.controller !== controller ||
+    binding.current.source !== source ||
+    binding.current.token !== token
+  ) {
+    binding.current = { controller, source, token };
+    finished.current = false;
+    remembered.current = [];
+  }
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  if (controller === null) return null;
+  const view = buildStylePreferenceView(snapshot, remembered.current);
+  const mine = binding.current;
+  const stillBound = () =>
+    mounted.current && binding.current === mine && token !== null && isAccountSessionCurrent(token);
+
+  const finishAfter = async (action: () => Promise<void>, expected: ExpectedOutcome) => {
+    if (source === null || token === null || finished.current) return;
+    await action();
+    if (finished.current || !stillBound()) return;
+    if (!outcomeMatches(controller.getSnapshot().message, expected)) return;
+    finished.current = true;
+    (onConfirmedComplete ?? onComplete)();
+  };
+
+  const save = () => {
+    const live = controller.getSnapshot();
+    if (!buildStylePreferenceView(live).canSave) return;
+    remembered.current = legacyNamesInDraft(live);
+    void (live.draftTagIds.length === 0
+      ? finishAfter(controller.skip, 'skipped')
+      : finishAfter(controller.save, 'saved'));
+  };
+
+  const dismissLocally = () => {
+    if (source === null || token === null || finished.current) return;
+    if (buildStylePreferenceView(controller.getSnapshot()).busy) return;
+    context.dismissOnboardingForSession();
+    if (!stillBound()) return;
+    finished.current = true;
+    onComplete();
+  };
+
+  const choices = (list: readonly PreferenceChoiceView[]) => (
+    <View accessibilityRole="list" style={styles.grid}>
+      {list.map((choice) => (
+        <PreferenceChoice
+          key={choice.tagId}
+          label={choice.label}
+          accessibilityLabel={choice.accessibilityLabel}
+          selected={choice.selected}
+          disabled={!view.canEdit}
+          onPress={() => controller.toggle(choice.tagId)}
+        />
+      ))}
+    </View>
+  );
+
+  const { conflict } = view;
+  const body = (
+    <>
+      <AppText variant="content" tone="secondary">
+        选择你喜欢的风格，让我们更懂你的审美
+      </AppText>
+      {view.hasServer ? (
+        <>
+          {conflict !== null ? <Heading>你保留的草稿</Heading> : null}
+          {choices(view.options)}
+        </>
+      ) : null}
+      {view.legacy.length > 0 ? (
+        <>
+          <Heading>已保留的历史偏好</Heading>
+          <AppText variant="support" tone="secondary">
+            历史偏好会继续保留；如不再需要，可以在这里取消。
+          </AppText>
+          {choices(view.legacy)}
+        </>
+      ) : null}
+      {view.selectedLine !== null ? <AppText variant="content">{view.selectedLine}</AppText> : null}
+      {conflict?.keptElsewhere != null ? (
+        <>
+          <Heading>其他设备仍保留的历史偏好</Heading>
+          <AppText variant="content">{conflict.keptElsewhere}</AppText>
+        </>
+      ) : null}
+      {conflict?.removedNote != null ? (
+        <>
+          <Heading>另一设备已移除的历史偏好</Heading>
+          {conflict.removedNamed.map((name) => (
+            <AppText key={name} variant="content">
+              {name}
+            </AppText>
+          ))}
+          {conflict.removedUnnamedLine !== null ? (
+            <AppText variant="content">{conflict.removedUnnamedLine}</AppText>
+          ) : null}
+          <AppText variant="support" tone="secondary">
+            {conflict.removedNote}
+          </AppText>
+        </>
+      ) : null}
+      {conflict?.latest != null ? (
+        <>
+          <Heading>其他设备上的最新选择</Heading>
+          <AppText variant="content">{conflict.latest.names}</AppText>
+          <AppText variant="support" tone="secondary">
+            {conflict.latest.note}
+          </AppText>
+        </>
+      ) : null}
+      {view.status !== null ? (
+        <KelvraInlineStatus tone={view.status.tone}>{view.status.text}</KelvraInlineStatus>
+      ) : null}
+      {view.showReload ? (
+        <KelvraButton
+          label="重新读取"
+          hierarchy="secondary"
+          loading={snapshot.busy}
+          onPress={() => void controller.load()}
+        />
+      ) : null}
+      {view.showContinue ? (
+        <KelvraButton
+          label="继续确认"
+          loading={snapshot.busy}
+          onPress={() => void finishAfter(controller.retryConfirmation, 'either')}
+        />
+      ) : null}
+      {conflict?.latest != null ? (
+        <KelvraButton
+          label={conflict.latest.overwriteLabel}
+          loading={snapshot.busy}
+          disabled={conflict.latest.overwriteDisabled}
+          onPress={() =>
+            void finishAfter(
+              controller.confirmConflictOverwrite,
+              conflict.latest?.overwriteExpected ?? 'saved',
+            )
+          }
+        />
+      ) : null}
+    </>
+  );
+
+  if (mode === 'profile') {
+    return (
+      <SafeAreaView edges={['top', 'left', 'right']} style={styles.page}>
+        <View testID="style-preference-header" style={styles.header}>
+          <KelvraButton
+            label="← 返回"
+            hierarchy="tertiary"
+            accessibilityLabel={backLabel}
+            disabled={onBack === undefined}
+            onPress={onBack}
+          />
+          <AppText variant="heading" accessibilityRole="header" style={styles.title}>
+            风格偏好
+          </AppText>
+          <KelvraButton
+            label="保存"
+            hierarchy="tertiary"
+            disabled={!view.canSave}
+            loading={snapshot.phase === 'saving'}
+            onPress={save}
+          />
+        </View>
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+          <View style={styles.column}>{body}</View>
+        </ScrollView>
+      </SafeAreaView>
+    );
+  }
+
+  const showNav = view.hasServer && snapshot.phase !== 'conflict' && !view.showContinue;
+  const showSkip =
+    !context.onboardingDismissed &&
+    token !== null &&
+    isAccountSessionCurrent(token) &&
+    (view.hasServer || snapshot.message === 'preference_read_failed');
+  return (
+    <AppScreen>
+      <View accessible accessibilityLabel="第 2 步，共 3 步" style={styles.progress}>
+        {STEP_BARS.map((step) => (
+          <View key={step} style={[styles.bar, step === CURRENT_STEP ? styles.barCurrent : null]} />
+        ))}
+      </View>
+      <AppText variant="display" accessibilityRole="header">
+        你的风格偏好
+      </AppText>
+      {body}
+      {showNav ? (
+        <View style={styles.navRow}>
+          <KelvraButton
+            label="←"
+            hierarchy="secondary"
+            accessibilityLabel={backLabel}
+            disabled={onBack === undefined || view.busy}
+            onPress={onBack}
+          />
+          <KelvraButton
+            label="下一步"
+            style={styles.next}
+            disabled={!view.canSave}
+            loading={snapshot.phase === 'saving'}
+            onPress={save}
+          />
+        </View>
+      ) : null}
+      {showSkip ? (
+        <KelvraButton
+          label="跳过"
+          hierarchy="tertiary"
+          disabled={view.busy || snapshot.phase === 'conflict'}
+          onPress={dismissLocally}
+        />
+      ) : null}
+    </AppScreen>
+  );
+}
+
+function Heading({ children }: { readonly children: ReactNode }) {
+  return (
+    <AppText variant="heading" accessibilityRole="header">
+      {children}
+    </AppText>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.surface.base },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing[2],
+  },
+  title: { flex: 1, textAlign: 'center' },
+  scroll: { flex: 1 },
+  scrollContent: { flexGrow: 1 },
+  column: {
+    width: '100%',
+    maxWidth: layout.contentMaxMobile,
+    alignSelf: 'center',
+    paddingHorizontal: layout.screenPaddingCompact,
+    paddingBottom: spacing[6],
+    gap: layout.sectionGap,
+  },
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    rowGap: spacing[3],
+  },
+  progress: { flexDirection: 'row', gap: spacing[2] },
+  bar: {
+    flex: 1,
+    height: spacing[1],
+    borderRadius: radii.full,
+    backgroundColor: colors.border.default,
+  },
+  barCurrent: { backgroundColor: colors.action.primary },
+  navRow: { flexDirection: 'row', gap: spacing[3] },
+  next: { flex: 1 },
+});

@@ -1,0 +1,1 @@
+export { ProfileStylePreferencesRoute as default } from '../../features/profile/stylePreferences/ProfileStylePreferencesRoute';
