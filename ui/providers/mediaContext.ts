@@ -4,7 +4,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 
 import type { RemoteCatalogPresentation } from '../../core/catalogs';
-import type { SessionToken } from '../../runtime/session';
+import type { AiConsentPort, SessionToken } from '../../runtime/session';
 import type { CompositionPort, MediaPort, PhotoImportSnapshot } from '../../services';
 
 /** A remote catalogue picture, verified against its reference and held as a data address. */
@@ -26,6 +26,8 @@ export type MediaRuntime = Readonly<{
   media: Pick<MediaPort, 'resolve'>;
   composition: Pick<CompositionPort, 'read'>;
   catalogImages: CatalogImageSource;
+  /** The account's AI consent; the app's runtime always has it. */
+  consent?: Pick<AiConsentPort, 'read' | 'set'>;
 }>;
 
 export type MediaContext = Readonly<{
