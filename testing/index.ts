@@ -47,3 +47,4 @@ export * from './photoBatchTaskViews';
 export * from './fakeHttpClient';
 export * from './tryOnStateReplies';
 export * from './fakeTryOnStateServer';
+export * from './fakeEditorialWardrobeBackend';

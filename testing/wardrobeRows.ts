@@ -127,6 +127,8 @@ export type FakeWardrobeBackend = Readonly<{
   /** Stores rows as they are, in order (the list order of the procedure). */
   seed: (rows: readonly WardrobeRow[]) => void;
   row: (itemId: string) => WardrobeRow | undefined;
+  /** Copies of every stored row, in list order. */
+  rows: () => readonly WardrobeRow[];
   /** Operation ids of the commands that changed the server's state, in order; repeats are not here. */
   applied: () => readonly string[];
 }>;
@@ -291,6 +293,7 @@ export function installWardrobeBackend(
       const row = rows.get(itemId);
       return row === undefined ? undefined : { ...row };
     },
+    rows: () => Object.freeze([...rows.values()].map((row) => ({ ...row }))),
     applied: () => Object.freeze([...applied]),
   });
 }

@@ -1,0 +1,1 @@
+export { EditorialDetailRoute as default } from '../../features/editorial/EditorialDetailRoute';
