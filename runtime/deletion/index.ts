@@ -32,3 +32,4 @@ export {
   type AccountDeletionRuntimeOptions,
   type AccountDeletionRuntimeSnapshot,
 } from './accountDeletionRuntime';
+export { createRecoveryTokenMaker } from './recoveryToken';

@@ -30,3 +30,4 @@ export { type DocumentTree } from './documentTree';
 export { createPlatformDocumentTree } from './platformDocumentTree';
 export { type RandomBytes } from './randomBytes';
 export { createPlatformRandomBytes } from './platformRandomBytes';
+export { readPlatformAppVersion } from './platformAppVersion';
