@@ -1,5 +1,6 @@
 // What the two actions of a gap item show: the fill-gap into the wardrobe and the wish on the
 // wishlist, each decided from its store's snapshot and the action's own result.
+import { canonicalJson } from '../../core/shared';
 import {
   type GapSource,
   type OutfitVersionsSnapshot,
@@ -26,8 +27,9 @@ export const GAP_ACTION_COPY = Object.freeze({
   wishFailed: '没有加入心愿单，请稍后重试。',
 });
 
+/** The source as JSON with sorted keys: the same gap gives the same key however it was built. */
 export function gapSourceKey(source: GapSource): string {
-  return JSON.stringify(source);
+  return canonicalJson(source);
 }
 
 export function addedToast(name: string): string {

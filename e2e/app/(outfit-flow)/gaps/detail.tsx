@@ -1,0 +1,1 @@
+export { GapDetailRoute as default } from '../../../../features/outfits/GapDetail';

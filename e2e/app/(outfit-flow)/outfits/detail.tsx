@@ -1,0 +1,1 @@
+export { OutfitDetailRoute as default } from '../../../../features/outfits/OutfitDetailRoute';

@@ -1,0 +1,1 @@
+export { RecommendationResultsRoute as default } from '../../../../features/outfits/RecommendationResults';
