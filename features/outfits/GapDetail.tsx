@@ -1,4 +1,4 @@
-import { Redirect, useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
+import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import {
   useCallback,
   useEffect,
@@ -19,13 +19,7 @@ import {
   type RecommendationTarget,
 } from '../../services';
 import { AppText, KelvraInlineStatus, KelvraPageHeader, mobileTheme } from '../../ui';
-import {
-  useAuth,
-  useOutfitRecords,
-  useWardrobe,
-  type OutfitRecordsContext,
-} from '../../ui/providers';
-import { SIGN_IN_HREF } from '../../ui/shell/shellRoutes';
+import { useOutfitRecords, useWardrobe, type OutfitRecordsContext } from '../../ui/providers';
 import { CategoryIcon, GarmentPresentationImage } from '../imagery';
 import { isWardrobeCurrent } from './adjustmentRules';
 import {
@@ -42,14 +36,17 @@ import { GapWardrobeAction } from './GapWardrobeAction';
 import { GapWishlistAction } from './GapWishlistAction';
 import { gapDetailLink } from './outfitLinks';
 import { LinkUnusablePage } from './OutfitLinkUnusable';
+import { SignedInRoute } from './SignedInRoute';
 import { useBackAction } from './useBackAction';
 
 /** "/gaps/detail": one gap item of one outfit version. */
 export function GapDetailRoute() {
-  const { localAuth, snapshot } = useAuth();
+  return <SignedInRoute>{() => <GapDetailPage />}</SignedInRoute>;
+}
+
+function GapDetailPage() {
   const records = useOutfitRecords();
   const params = useLocalSearchParams();
-  if (!localAuth || snapshot.phase !== 'authenticated') return <Redirect href={SIGN_IN_HREF} />;
   const link = gapDetailLink(params);
   if (records === null || link === null) {
     return (

@@ -1,18 +1,20 @@
 import { Redirect, useLocalSearchParams } from 'expo-router';
 
-import { useAuth, useOutfitRecords } from '../../ui/providers';
-import { SIGN_IN_HREF } from '../../ui/shell/shellRoutes';
+import { useOutfitRecords } from '../../ui/providers';
 import { DETAIL_COPY } from './outfitDetailRules';
 import { outfitDetailParams, outfitDetailSelection, refOfSelection } from './outfitLinks';
 import { LinkUnusablePage } from './OutfitLinkUnusable';
 import { OutfitDetailScreen } from './OutfitDetailScreen';
+import { SignedInRoute } from './SignedInRoute';
 
 /** "/outfits/detail": one saved version by its snapshot, or one candidate of an operation. */
 export function OutfitDetailRoute() {
-  const { localAuth, snapshot } = useAuth();
+  return <SignedInRoute>{() => <OutfitDetailPage />}</SignedInRoute>;
+}
+
+function OutfitDetailPage() {
   const records = useOutfitRecords();
   const params = useLocalSearchParams();
-  if (!localAuth || snapshot.phase !== 'authenticated') return <Redirect href={SIGN_IN_HREF} />;
   const selection = outfitDetailSelection(params);
   if (records === null || selection === null) {
     return (
@@ -28,9 +30,11 @@ export function OutfitDetailRoute() {
 
 /** "/outfits/edit": an older link, sent on to the detail page when it names an outfit. */
 export function OutfitEditRoute() {
-  const { localAuth, snapshot } = useAuth();
+  return <SignedInRoute>{() => <OutfitEditPage />}</SignedInRoute>;
+}
+
+function OutfitEditPage() {
   const params = useLocalSearchParams();
-  if (!localAuth || snapshot.phase !== 'authenticated') return <Redirect href={SIGN_IN_HREF} />;
   const selection = outfitDetailSelection(params);
   if (selection === null) {
     return (

@@ -1,4 +1,4 @@
-import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -13,13 +13,8 @@ import {
   KelvraPageHeader,
   TaskProgress,
 } from '../../ui';
-import {
-  useAuth,
-  useOutfitRecords,
-  useRecommendation,
-  type OutfitRecordsContext,
-} from '../../ui/providers';
-import { SIGN_IN_HREF, WARDROBE_HREF } from '../../ui/shell/shellRoutes';
+import { useOutfitRecords, useRecommendation, type OutfitRecordsContext } from '../../ui/providers';
+import { WARDROBE_HREF } from '../../ui/shell/shellRoutes';
 import { useRecommendationQuota } from '../home/useRecommendationQuota';
 import { type SearchParams } from './outfitLinks';
 import { OutfitDetailScreen, type OutfitResultMode } from './OutfitDetailScreen';
@@ -35,13 +30,16 @@ import {
   RESULTS_COPY,
   type OperationBound,
 } from './resultsRules';
+import { SignedInRoute } from './SignedInRoute';
 import { useBackAction } from './useBackAction';
 
 /** "/outfits/results": the signed-in account's current recommendation operation. */
 export function RecommendationResultsRoute() {
-  const { localAuth, snapshot } = useAuth();
+  return <SignedInRoute>{() => <RoutedResults />}</SignedInRoute>;
+}
+
+function RoutedResults() {
   const params = useLocalSearchParams();
-  if (!localAuth || snapshot.phase !== 'authenticated') return <Redirect href={SIGN_IN_HREF} />;
   return <RecommendationResultsScreen routeContext={params} />;
 }
 

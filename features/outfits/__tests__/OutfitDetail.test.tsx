@@ -78,6 +78,26 @@ describe('the outfit detail route', () => {
     expect(screen.getByText('搭配链接暂时无法使用，请从详情页重新打开。')).toBeOnTheScreen();
   });
 
+  it('waits while the session is read, then opens the link it was given', async () => {
+    const kit = createOutfitKit({ phase: 'booting' });
+    const snapshotId = kit.seedSaved();
+    const view = openApp(kit, linkOf('/outfits/detail', { snapshotId }));
+    await settle();
+    expect(view.getPathname()).toBe('/outfits/detail');
+    expect(screen.queryByRole('header', { name: '周五通勤' })).toBeNull();
+    kit.finishBooting();
+    await settle();
+    expect(screen.getByRole('header', { name: '周五通勤' })).toBeOnTheScreen();
+    expect(view.getSearchParams()).toEqual({ snapshotId });
+  });
+
+  it('sends a signed-out visitor to sign in', async () => {
+    const kit = createOutfitKit({ phase: 'signed_out' });
+    const view = openApp(kit, linkOf('/outfits/detail', { snapshotId: kit.seedSaved() }));
+    await settle();
+    expect(view.getPathname()).toBe('/auth');
+  });
+
   it('reads a candidate id with an outer blank and shows that it cannot be read', async () => {
     const kit = createOutfitKit();
     openApp(

@@ -23,6 +23,7 @@ import {
   createWishlistController,
   createEditorialWardrobeController,
   type AuthController,
+  type AuthPhase,
   type AuthSnapshot,
 } from '../../../services';
 import { WeatherPortError, type WeatherPort } from '../../../services/weather/weatherPort';
@@ -105,7 +106,7 @@ export const CANDIDATES = Object.freeze([
   { candidateId: 'candidate-3', name: '城市漫步', items: [makeOwnedOutfitItem(), JEANS] },
 ]);
 
-export type OutfitKitOptions = Readonly<{ candidates?: number }>;
+export type OutfitKitOptions = Readonly<{ candidates?: number; phase?: AuthPhase }>;
 
 export function createOutfitKit(options: OutfitKitOptions = {}) {
   const scope = createAccountScope();
@@ -182,7 +183,7 @@ export function createOutfitKit(options: OutfitKitOptions = {}) {
     createOperationId: createIdSequence('f0de'),
   });
 
-  let auth: AuthSnapshot = { ...FALLBACK_AUTH_SNAPSHOT, phase: 'authenticated' };
+  let auth: AuthSnapshot = { ...FALLBACK_AUTH_SNAPSHOT, phase: options.phase ?? 'authenticated' };
   const authListeners = new Set<() => void>();
   const authController = {
     getSnapshot: () => auth,
@@ -225,6 +226,13 @@ export function createOutfitKit(options: OutfitKitOptions = {}) {
     act(() => {
       scope.signOut();
       auth = { ...auth, phase: 'signed_out' };
+      authListeners.forEach((listener) => listener());
+    });
+
+  /** The stored session was read: the account is signed in. */
+  const finishBooting = () =>
+    act(() => {
+      auth = { ...auth, phase: 'authenticated' };
       authListeners.forEach((listener) => listener());
     });
 
@@ -271,6 +279,7 @@ export function createOutfitKit(options: OutfitKitOptions = {}) {
     recommendation,
     Providers,
     signOut,
+    finishBooting,
     switchAccount,
     token: (): SessionToken => {
       const token = sessionSource.capture();

@@ -5,6 +5,7 @@ import {
   outfitDetailSelection,
   refOfSelection,
 } from '../outfitLinks';
+import { routeAccess } from '../routeAccess';
 
 const SNAPSHOT = '5a9e0000-0000-4000-8000-000000000001';
 const OPERATION = '0be00000-0000-4000-8000-000000000001';
@@ -91,5 +92,18 @@ describe('gap item links', () => {
         gapId: source.gapId,
       });
     }
+  });
+});
+
+describe('who may open these pages', () => {
+  it.each([
+    [true, 'authenticated', 'open'],
+    [true, 'booting', 'wait'],
+    [true, 'signed_out', 'sign_in'],
+    [true, 'blocked', 'sign_in'],
+    [true, 'awaiting_verification', 'sign_in'],
+    [false, 'authenticated', 'sign_in'],
+  ] as const)('with a runtime %s in phase %s: %s', (localAuth, phase, access) => {
+    expect(routeAccess(localAuth, phase)).toBe(access);
   });
 });
