@@ -119,7 +119,12 @@ export function createSignedInProviders(kit: AccountKit) {
     personalProfile: kit.personalProfile,
     feedback: kit.feedback,
     profileSummary: { read: () => Promise.reject(new Error('profile_summary_unavailable')) },
-    weather: { search: () => Promise.resolve([]) } as never,
+    // A town the built-in table lacks, whose region the backend does not know.
+    weather: Object.freeze({
+      current: () => Promise.reject(new Error('weather_unavailable')),
+      search: (query: string) =>
+        Promise.resolve(query === '梅里镇' ? [Object.freeze({ name: '梅里镇', adm1: '' })] : []),
+    }),
     preferenceSession: kit.sessionSource,
   });
   const signOut = () =>

@@ -1,0 +1,34 @@
+import { Redirect } from 'expo-router';
+import { useCallback } from 'react';
+
+import { AppScreen, KelvraInlineStatus } from '../../../ui';
+import { useAuth, usePersonalProfile } from '../../../ui/providers';
+import { SIGN_IN_HREF } from '../../../ui/shell/shellRoutes';
+import { useBackAction } from '../../outfits/useBackAction';
+import { PROFILE_TAB_HREF } from '../profileRoutes';
+import { PersonalProfileScreen } from './PersonalProfileScreen';
+
+/** "/profile/details": the profile sheet alone, over an otherwise empty page. */
+export function PersonalProfileRoute() {
+  const { localAuth, snapshot } = useAuth();
+  const profile = usePersonalProfile();
+  const back = useBackAction(PROFILE_TAB_HREF);
+  const refreshIdentity = profile?.refreshIdentity;
+  const saved = useCallback(() => {
+    void refreshIdentity?.();
+    back();
+  }, [refreshIdentity, back]);
+  if (!localAuth || snapshot.phase !== 'authenticated') return <Redirect href={SIGN_IN_HREF} />;
+  if (profile === null) {
+    return (
+      <AppScreen>
+        <KelvraInlineStatus tone="neutral">正在恢复资料</KelvraInlineStatus>
+      </AppScreen>
+    );
+  }
+  return (
+    <AppScreen>
+      <PersonalProfileScreen {...profile} mode="profile" onBack={back} onSaved={saved} />
+    </AppScreen>
+  );
+}

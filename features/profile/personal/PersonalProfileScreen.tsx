@@ -1,0 +1,503 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useFocusEffect } from 'expo-router';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { type PreferenceSessionSource, type SessionToken } from '../../../runtime/session';
+import { type PersonalProfileController } from '../../../services';
+import type { WeatherCity, WeatherPort } from '../../../services/weather/weatherPort';
+import {
+  accessibilityStateProps,
+  AppScreen,
+  AppText,
+  AuthField,
+  KelvraButton,
+  KelvraChoiceChip,
+  KelvraInlineStatus,
+  mobileTheme,
+} from '../../../ui';
+import { CityPicker } from '../../home/weather/CityPicker';
+import { useSessionGeneration } from '../useSessionGeneration';
+import { ProfessionPicker } from './ProfessionPicker';
+import {
+  AGE_MAX_DIGITS,
+  avatarInitial,
+  editProfileForm,
+  formOfSession,
+  GENDER_CHIPS,
+  isProfileBusy,
+  nicknameMaxLength,
+  profileFieldsOf,
+  profileFormOf,
+  profileMainButton,
+  profileMessage,
+  profileReloadLabel,
+  randomNickname,
+  shouldFillForm,
+  type ProfileForm,
+  type ProfileFormChange,
+} from './personalProfileRules';
+
+export type PersonalProfileScreenProps = Readonly<{
+  controller: PersonalProfileController;
+  sessionSource: PreferenceSessionSource;
+  sessionToken: SessionToken;
+  onBack: () => void;
+  onSaved: () => void;
+  mode?: 'profile' | 'onboarding';
+  onSkip?: () => void;
+  /** Handed to the city picker for the backend's search. */
+  weather?: unknown;
+  avatarSection?: ReactNode;
+  tryOnProfileSection?: ReactNode;
+}>;
+
+type Picker = 'city' | 'profession' | null;
+
+const { colors, components, layout, radii, sizes, spacing, typography } = mobileTheme;
+const SHEET_HEIGHT_SHARE = 0.9;
+const STEP_MARKS = [1, 2, 3] as const;
+
+/** Drawn afresh for every session source and token. */
+export function PersonalProfileScreen(props: PersonalProfileScreenProps) {
+  const generation = useSessionGeneration([props.sessionSource, props.sessionToken]);
+  return <PersonalProfileContent key={generation} {...props} />;
+}
+
+function isWeatherPort(value: unknown): value is WeatherPort {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { search?: unknown }).search === 'function'
+  );
+}
+
+function PersonalProfileContent({
+  controller,
+  sessionSource,
+  sessionToken,
+  onBack,
+  onSaved,
+  mode = 'profile',
+  onSkip,
+  weather,
+  avatarSection,
+  tryOnProfileSection,
+}: PersonalProfileScreenProps) {
+  const snapshot = useSyncExternalStore(
+    controller.subscribe,
+    controller.getSnapshot,
+    controller.getSnapshot,
+  );
+  const [storedForm, setForm] = useState<ProfileForm | null>(null);
+  const form = formOfSession(storedForm, sessionToken);
+  const formRef = useRef(form);
+  formRef.current = form;
+  const [picker, setPicker] = useState<Picker>(null);
+  const [nicknameFocused, setNicknameFocused] = useState(false);
+  const focused = useRef(false);
+  const [, setFocusDrawn] = useState(false);
+  const onboarding = mode === 'onboarding';
+
+  const isCurrent = useCallback(
+    () => focused.current && sessionSource.isCurrent(sessionToken),
+    [sessionSource, sessionToken],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      focused.current = true;
+      setFocusDrawn(true);
+      if (sessionSource.isCurrent(sessionToken)) void controller.load();
+      return () => {
+        focused.current = false;
+        setFocusDrawn(false);
+        setPicker(null);
+      };
+    }, [controller, sessionSource, sessionToken]),
+  );
+
+  const { profile, loading } = snapshot;
+  useEffect(() => {
+    if (profile === null || loading || !sessionSource.isCurrent(sessionToken)) return;
+    setForm((previous) =>
+      shouldFillForm(previous, profile, sessionToken)
+        ? profileFormOf(profile, sessionToken)
+        : previous,
+    );
+  }, [profile, loading, sessionSource, sessionToken]);
+
+  const busyNow = () => isProfileBusy(controller.getSnapshot());
+  const change = (update: ProfileFormChange) => {
+    const current = formRef.current;
+    if (!isCurrent() || current === null) return;
+    setForm(editProfileForm(current, update));
+  };
+  const changeUnlessBusy = (update: ProfileFormChange) => {
+    if (!busyNow()) change(update);
+  };
+
+  const save = async () => {
+    const current = formRef.current;
+    if (!isCurrent() || current === null || busyNow()) return;
+    const result = await controller.save(current.revision, profileFieldsOf(current));
+    if (isCurrent() && result.kind === 'saved') onSaved();
+  };
+  const confirm = async () => {
+    if (!isCurrent()) return;
+    const result = await controller.querySameOnly();
+    if (isCurrent() && result.kind === 'saved') onSaved();
+  };
+  const reload = async () => {
+    if (!isCurrent() || busyNow()) return;
+    await controller.load();
+    const live = controller.getSnapshot();
+    if (!isCurrent() || live.profile === null || live.message === 'profile_read_failed') return;
+    setForm(profileFormOf(live.profile, sessionToken));
+  };
+  const close = () => {
+    if (isCurrent()) onBack();
+  };
+  const open = (which: Exclude<Picker, null>) => {
+    if (isCurrent()) setPicker(which);
+  };
+
+  const busy = isProfileBusy(snapshot);
+  const message = profileMessage(snapshot.message);
+  const reloadLabel = profileReloadLabel(form !== null, snapshot.message);
+  const main = profileMainButton(snapshot, mode);
+
+  const pickerButton = (which: 'city' | 'profession') => {
+    const value = which === 'city' ? (form?.permanentCity ?? '') : (form?.profession ?? '');
+    const caption = which === 'profession' ? '职业' : onboarding ? '常住地' : '城市';
+    const label = which === 'city' ? '选择城市' : '选择职业';
+    return (
+      <View key={which} style={styles.field}>
+        <AppText variant="support" tone="secondary">
+          {caption}
+        </AppText>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          {...accessibilityStateProps({ disabled: busy })}
+          disabled={busy}
+          onPress={() => open(which)}
+          style={styles.pickerButton}
+        >
+          <AppText variant="content" tone={value === '' || busy ? 'tertiary' : 'primary'}>
+            {value === '' ? label : value}
+          </AppText>
+          <AppText variant="content" tone="tertiary">
+            ›
+          </AppText>
+        </Pressable>
+      </View>
+    );
+  };
+
+  const column = (
+    <>
+      {message !== null ? (
+        <KelvraInlineStatus tone={message.tone}>{message.text}</KelvraInlineStatus>
+      ) : null}
+      {loading ? <KelvraInlineStatus tone="neutral">正在读取资料</KelvraInlineStatus> : null}
+      {form !== null ? (
+        <>
+          {!onboarding ? (
+            <View style={styles.centred}>
+              {avatarSection ?? (
+                <View style={styles.letterCircle}>
+                  <AppText variant="heading" tone="inverse">
+                    {avatarInitial(form.nickname)}
+                  </AppText>
+                </View>
+              )}
+            </View>
+          ) : null}
+          {!onboarding ? tryOnProfileSection : null}
+          {onboarding ? (
+            <View style={styles.field}>
+              <View style={styles.captionRow}>
+                <AppText variant="support" tone="secondary">
+                  昵称
+                </AppText>
+                <KelvraButton
+                  label="换一个"
+                  hierarchy="tertiary"
+                  accessibilityLabel="换一个昵称"
+                  disabled={busy}
+                  onPress={() => changeUnlessBusy({ nickname: randomNickname(Math.random) })}
+                />
+              </View>
+              <TextInput
+                accessibilityLabel="昵称"
+                aria-disabled={busy}
+                placeholder="你的昵称"
+                placeholderTextColor={colors.text.tertiary}
+                value={form.nickname}
+                onChangeText={(nickname) => changeUnlessBusy({ nickname })}
+                editable={!busy}
+                maxLength={nicknameMaxLength(form.nickname)}
+                onFocus={() => setNicknameFocused(true)}
+                onBlur={() => setNicknameFocused(false)}
+                style={[
+                  styles.input,
+                  { borderColor: nicknameFocused ? colors.border.focus : colors.border.default },
+                ]}
+              />
+            </View>
+          ) : (
+            <AuthField
+              label="昵称"
+              placeholder="请输入昵称"
+              value={form.nickname}
+              onChangeText={(nickname) => changeUnlessBusy({ nickname })}
+              editable={!busy}
+              aria-disabled={busy}
+              maxLength={nicknameMaxLength(form.nickname)}
+            />
+          )}
+          <View style={styles.field}>
+            <AppText variant="support" tone="secondary">
+              性别
+            </AppText>
+            <View style={styles.chips}>
+              {GENDER_CHIPS.map((chip) => (
+                <KelvraChoiceChip
+                  key={chip.gender}
+                  label={chip.label}
+                  selected={form.gender === chip.gender}
+                  disabled={busy}
+                  onPress={() => changeUnlessBusy({ gender: chip.gender })}
+                />
+              ))}
+            </View>
+          </View>
+          <AuthField
+            label="年龄"
+            placeholder={onboarding ? '可选' : '请输入年龄'}
+            keyboardType="number-pad"
+            value={form.age}
+            onChangeText={(age) => changeUnlessBusy({ age })}
+            editable={!busy}
+            aria-disabled={busy}
+            maxLength={AGE_MAX_DIGITS}
+          />
+          {(onboarding ? (['profession', 'city'] as const) : (['city', 'profession'] as const)).map(
+            pickerButton,
+          )}
+        </>
+      ) : null}
+      {reloadLabel !== null ? (
+        <KelvraButton
+          label={reloadLabel}
+          hierarchy="secondary"
+          disabled={busy}
+          onPress={() => void reload()}
+        />
+      ) : null}
+    </>
+  );
+
+  const mainButton =
+    form !== null ? (
+      <KelvraButton
+        label={main.label}
+        loading={main.loading}
+        disabled={main.disabled}
+        style={onboarding ? styles.fill : undefined}
+        onPress={() => void (main.kind === 'confirm' ? confirm() : save())}
+      />
+    ) : null;
+
+  const pickers = (
+    <>
+      <ProfessionPicker
+        visible={picker === 'profession'}
+        selected={form?.profession ?? ''}
+        onSelect={(profession) => {
+          changeUnlessBusy({ profession });
+          setPicker(null);
+        }}
+        onClose={() => setPicker(null)}
+      />
+      <CityPicker
+        visible={picker === 'city'}
+        selected={form?.permanentCity ?? ''}
+        {...(isWeatherPort(weather) ? { weather } : {})}
+        onSelect={(city: WeatherCity) => {
+          changeUnlessBusy({
+            permanentCity: city.name,
+            permanentCityRegion: city.adm1 === '' ? null : city.adm1,
+          });
+        }}
+        onClose={() => setPicker(null)}
+      />
+    </>
+  );
+
+  if (onboarding) {
+    return (
+      <AppScreen>
+        <View style={styles.progress} accessible accessibilityLabel="第 1 步，共 3 步">
+          {STEP_MARKS.map((step) => (
+            <View key={step} style={[styles.mark, step === 1 ? styles.markCurrent : null]} />
+          ))}
+        </View>
+        <AppText variant="display" accessibilityRole="header">
+          让我们认识你
+        </AppText>
+        <AppText variant="content" tone="secondary">
+          帮助我们提供更个性化的穿搭建议
+        </AppText>
+        {column}
+        <View style={styles.navRow}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="返回"
+            onPress={close}
+            style={styles.squareBack}
+          >
+            <Feather name="arrow-left" size={sizes.icon.md} color={colors.text.primary} />
+          </Pressable>
+          {mainButton}
+        </View>
+        {onSkip !== undefined ? (
+          <KelvraButton
+            label="跳过"
+            hierarchy="tertiary"
+            disabled={busy}
+            onPress={() => {
+              if (isCurrent()) onSkip();
+            }}
+          />
+        ) : null}
+        {pickers}
+      </AppScreen>
+    );
+  }
+
+  return (
+    <ProfileSheet onClose={close} footer={mainButton}>
+      {column}
+      {pickers}
+    </ProfileSheet>
+  );
+}
+
+function ProfileSheet({
+  onClose,
+  footer,
+  children,
+}: {
+  readonly onClose: () => void;
+  readonly footer: ReactNode;
+  readonly children: ReactNode;
+}) {
+  const { height } = useWindowDimensions();
+  return (
+    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <View style={[styles.sheet, { maxHeight: height * SHEET_HEIGHT_SHARE }]}>
+          <View style={styles.sheetHeader}>
+            <AppText variant="heading" accessibilityRole="header">
+              编辑资料
+            </AppText>
+            <KelvraButton label="关闭" hierarchy="tertiary" onPress={onClose} />
+          </View>
+          <ScrollView
+            style={styles.sheetBody}
+            contentContainerStyle={styles.sheetColumn}
+            keyboardShouldPersistTaps="handled"
+          >
+            {children}
+          </ScrollView>
+          {footer !== null ? <View style={styles.sheetFooter}>{footer}</View> : null}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { gap: spacing[2] },
+  captionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing[2] },
+  centred: { alignItems: 'center' },
+  letterCircle: {
+    width: spacing[16],
+    height: spacing[16],
+    borderRadius: radii.full,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surface.inverse,
+  },
+  input: {
+    ...typography.content,
+    minHeight: sizes.control.large,
+    color: colors.text.primary,
+    backgroundColor: colors.surface.input,
+    borderWidth: 1,
+    borderRadius: components.searchField.radius,
+    padding: spacing[3],
+  },
+  pickerButton: {
+    minHeight: sizes.control.large,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: colors.surface.input,
+    borderRadius: components.searchField.radius,
+    paddingHorizontal: spacing[3],
+  },
+  progress: { flexDirection: 'row', gap: spacing[2] },
+  mark: {
+    flex: 1,
+    height: spacing[1],
+    borderRadius: radii.full,
+    backgroundColor: colors.border.default,
+  },
+  markCurrent: { backgroundColor: colors.action.primary },
+  navRow: { flexDirection: 'row', alignItems: 'center', gap: spacing[3] },
+  squareBack: {
+    width: components.button.height.primary,
+    height: components.button.height.primary,
+    borderRadius: components.button.radius,
+    borderWidth: 1,
+    borderColor: colors.border.default,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  fill: { flex: 1 },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.overlay.scrim },
+  sheet: {
+    backgroundColor: colors.surface.floating,
+    borderTopLeftRadius: radii['2xl'],
+    borderTopRightRadius: radii['2xl'],
+  },
+  sheetHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: layout.screenPaddingCompact,
+    paddingTop: spacing[3],
+  },
+  sheetBody: { flexGrow: 0 },
+  sheetColumn: { padding: layout.screenPaddingCompact, gap: spacing[4] },
+  sheetFooter: { padding: layout.screenPaddingCompact },
+});

@@ -1,0 +1,213 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { router, Stack } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { makeProfileRow } from '../../../../testing';
+import { webState } from '../../../../testing/componentKit';
+import {
+  ACCOUNT_ID,
+  createAccountKit,
+  createSignedInProviders,
+  OTHER_ACCOUNT_ID,
+  settle,
+  type AccountKit,
+} from '../../__tests__/accountKit';
+import { PersonalProfileRoute } from '../PersonalProfileRoute';
+
+const UPDATE = 'update_personal_profile_v1';
+const QUERY = 'get_personal_profile_operation_v1';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+function renderDetails(kit: AccountKit, initialUrl = '/profile/details') {
+  const providers = createSignedInProviders(kit);
+  const { Providers } = providers;
+  const view = renderRouter(
+    {
+      _layout: () => (
+        <Providers>
+          <Stack screenOptions={{ headerShown: false }} />
+        </Providers>
+      ),
+      index: () => <Text>首页</Text>,
+      auth: () => <Text>登录</Text>,
+      '(tabs)/profile': () => <Text>我的页</Text>,
+      'profile/details': PersonalProfileRoute,
+    },
+    { initialUrl },
+  );
+  return { view, ...providers };
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const field = (label: string) => screen.getByLabelText(label);
+const sentProfiles = (kit: AccountKit) =>
+  kit.client.callsTo(UPDATE).map((call) => call.params.p_profile as Record<string, unknown>);
+
+describe('the profile details page', () => {
+  it('sends a signed-out user to sign-in', async () => {
+    const kit = createAccountKit();
+    const { view, signOut } = renderDetails(kit);
+    await settle();
+    expect(screen.getByText('编辑资料')).toBeOnTheScreen();
+    signOut();
+    await settle();
+    expect(view.getPathname()).toBe('/auth');
+  });
+
+  it('fills the form from the stored profile, city before profession', async () => {
+    const kit = createAccountKit();
+    renderDetails(kit);
+    await settle();
+    expect(field('昵称').props.value).toBe('小林');
+    expect(field('年龄').props.value).toBe('28');
+    expect(webState(screen.getByRole('checkbox', { name: '女士' }))['aria-checked']).toBe(true);
+    expect(screen.getByText('上海')).toBeOnTheScreen();
+    expect(screen.getByText('设计师')).toBeOnTheScreen();
+    expect(screen.getByText('小')).toBeOnTheScreen();
+  });
+
+  it.each(['0', '111', '1.5'])(
+    'refuses the age %p with the invalid-input text and keeps it',
+    async (age) => {
+      const kit = createAccountKit();
+      renderDetails(kit);
+      await settle();
+      fireEvent.changeText(field('年龄'), age);
+      fireEvent.press(button('保存'));
+      await settle();
+      expect(
+        screen.getByText(
+          '请核对填写内容：昵称最多 40 字，职业和城市最多 80 字，年龄为 1–110 或留空。',
+        ),
+      ).toBeOnTheScreen();
+      expect(field('年龄').props.value).toBe(age);
+      expect(kit.client.callsTo(UPDATE)).toHaveLength(0);
+    },
+  );
+
+  it('saves an age of 110 and a chosen profession, refreshes the identity and returns to the profile tab', async () => {
+    const kit = createAccountKit();
+    const { view, retryProfile } = renderDetails(kit);
+    await settle();
+    fireEvent.changeText(field('年龄'), '110');
+    fireEvent.press(button('选择职业'));
+    expect(screen.getByRole('header', { name: '选择职业' })).toBeOnTheScreen();
+    fireEvent.press(button('职业：自由职业'));
+    expect(screen.queryByRole('header', { name: '选择职业' })).toBeNull();
+    fireEvent.press(button('保存'));
+    await settle();
+    expect(sentProfiles(kit)).toEqual([
+      expect.objectContaining({ age: 110, profession: '自由职业', nickname: '小林' }),
+    ]);
+    expect(retryProfile).toHaveBeenCalledTimes(1);
+    expect(view.getPathname()).toBe('/profile');
+  });
+
+  it('stores no region for a searched town whose region is unknown', async () => {
+    const kit = createAccountKit();
+    renderDetails(kit);
+    await settle();
+    fireEvent.press(button('选择城市'));
+    fireEvent.changeText(field('搜索城市'), '梅里镇');
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: /梅里镇/ }));
+    expect(screen.getByText('梅里镇')).toBeOnTheScreen();
+    fireEvent.press(button('保存'));
+    await settle();
+    expect(sentProfiles(kit)[0]).toMatchObject({
+      permanent_city: '梅里镇',
+      permanent_city_region: null,
+    });
+  });
+
+  it('disables 保存 after a conflict until the form is replaced by the server’s profile', async () => {
+    const kit = createAccountKit();
+    renderDetails(kit);
+    await settle();
+    kit.profileBackend.changeElsewhere(ACCOUNT_ID, { nickname: '林小姐' });
+    fireEvent.changeText(field('昵称'), '阿林');
+    fireEvent.press(button('保存'));
+    await settle();
+    expect(screen.getByText('资料已在其他地方更新，请重新读取后再编辑。')).toBeOnTheScreen();
+    expect(webState(button('保存'))['aria-disabled']).toBe(true);
+
+    fireEvent.press(button('放弃修改并重新读取'));
+    await settle();
+    expect(field('昵称').props.value).toBe('林小姐');
+    expect(webState(button('保存'))['aria-disabled']).toBe(false);
+  });
+
+  it('keeps an uncertain save pending with the form disabled until its outcome is confirmed', async () => {
+    const kit = createAccountKit();
+    const { view } = renderDetails(kit, '/');
+    await settle();
+    act(() => router.push('/profile/details'));
+    await settle();
+    fireEvent.changeText(field('昵称'), '阿林');
+    kit.client.loseNextReply({ name: UPDATE });
+    fireEvent.press(button('保存'));
+    await settle();
+    expect(screen.getByText('资料保存结果尚未确认，继续确认不会重复提交。')).toBeOnTheScreen();
+    expect(field('昵称').props.editable).toBe(false);
+    expect(webState(button('选择职业'))['aria-disabled']).toBe(true);
+
+    fireEvent.press(button('确认资料保存结果'));
+    await settle();
+    expect(kit.client.callsTo(UPDATE)).toHaveLength(1);
+    expect(kit.client.callsTo(QUERY)).toHaveLength(1);
+    expect(kit.profileBackend.applied()).toHaveLength(1);
+    expect(view.getPathname()).toBe('/');
+  });
+
+  it('shows the busy confirm button while a save is in flight and returns to 保存 after a failure', async () => {
+    const kit = createAccountKit();
+    renderDetails(kit);
+    await settle();
+    fireEvent.changeText(field('昵称'), '阿林');
+    const held = kit.holds.arm('profile', 'write', 1);
+    fireEvent.press(button('保存'));
+    await act(() => held.gate.reached);
+    expect(webState(button('确认资料保存结果'))['aria-busy']).toBe(true);
+    held.gate.release();
+    await settle();
+    expect(screen.queryByRole('button', { name: '确认资料保存结果' })).toBeNull();
+  });
+
+  it('clears the form when another account signs in and reads that account’s profile', async () => {
+    const kit = createAccountKit();
+    const { switchAccount } = renderDetails(kit);
+    await settle();
+    fireEvent.changeText(field('昵称'), '第一位的草稿');
+    switchAccount(OTHER_ACCOUNT_ID);
+    await settle();
+    expect(field('昵称').props.value).toBe('阿青');
+  });
+
+  it('draws K for an empty nickname', async () => {
+    const kit = createAccountKit();
+    kit.profileBackend.seed(makeProfileRow({ nickname: '' }));
+    renderDetails(kit);
+    await settle();
+    expect(screen.getByText('K')).toBeOnTheScreen();
+  });
+
+  it('shows the read failure with its reload and nothing else', async () => {
+    const kit = createAccountKit();
+    kit.client.failNext('rpc_unavailable', { name: 'get_personal_profile_v1', count: 2 });
+    renderDetails(kit);
+    await settle();
+    expect(screen.getByText('资料暂时无法读取，请重试。')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('昵称')).toBeNull();
+    fireEvent.press(button('重新读取资料'));
+    await settle();
+    expect(field('昵称').props.value).toBe('小林');
+  });
+});

@@ -1,0 +1,1 @@
+export { PersonalProfileRoute as default } from '../../features/profile/personal/PersonalProfileRoute';
