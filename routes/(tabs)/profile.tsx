@@ -1,1 +1,1 @@
-export { ProfilePreviewScreen as default } from '../../ui/shell/ProfilePreviewScreen';
+export { ProfileScreen as default } from '../../features/profile/ProfileScreen';

@@ -1,0 +1,267 @@
+import * as Application from 'expo-application';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppScreen, AppText, KelvraButton, KelvraInlineStatus, mobileTheme } from '../../ui';
+import {
+  useAccountFeatures,
+  useAuth,
+  usePersonalProfile,
+  usePreferences,
+  useProfileSummary,
+} from '../../ui/providers';
+import { ProfilePreviewScreen } from '../../ui/shell/ProfilePreviewScreen';
+import { AccountSettingsSheet } from '../account/AccountSettingsSheet';
+import { AiConsentSection } from '../account/AiConsentSection';
+import {
+  profileCounters,
+  profileIdentity,
+  profileStatusText,
+  profileVersion,
+  PROFILE_DETAILS_HREF,
+  WISHLIST_HREF,
+  selectedStyleTags,
+} from './profileView';
+
+const { colors, components, radii, sizes, spacing } = mobileTheme;
+
+/** "/(tabs)/profile": the signed-in account's tab, or the local preview without a provider. */
+export function ProfileScreen() {
+  const { localAuth } = useAuth();
+  if (!localAuth) return <ProfilePreviewScreen />;
+  return <SignedInProfile />;
+}
+
+function SignedInProfile() {
+  const router = useRouter();
+  const { controller, snapshot: auth } = useAuth();
+  const personal = usePersonalProfile();
+  const { summary, error } = useProfileSummary();
+  const features = useAccountFeatures();
+  const preferences = usePreferences();
+  const [settingsKey, setSettingsKey] = useState<string | null>(null);
+
+  const identity = profileIdentity(personal?.snapshot.profile, auth.profile);
+  const version = profileVersion(Application.nativeApplicationVersion, features?.settings.version);
+  const tags = selectedStyleTags(preferences.snapshot.server);
+  const statusText = profileStatusText(auth.profileStatus);
+
+  const edit = () => router.push(PROFILE_DETAILS_HREF);
+
+  if (features !== null && controller !== null && settingsKey === features.sessionKey) {
+    const { settings } = features;
+    return (
+      <AccountSettingsSheet
+        key={features.sessionKey}
+        onOpenPolicy={settings.onOpenPolicy}
+        onOpenSupport={settings.onOpenSupport}
+        onOpenTerms={settings.onOpenTerms}
+        version={settings.version}
+        password={settings.password}
+        deletionAvailable={settings.deletionAvailable}
+        {...(settings.deletion !== undefined ? { deletion: settings.deletion } : {})}
+        aiConsentSection={<AiConsentSection />}
+        nickname={identity.nickname}
+        isCurrent={features.isCurrent}
+        onBack={() => setSettingsKey(null)}
+        onEditProfile={() => {
+          setSettingsKey(null);
+          edit();
+        }}
+        onFeedback={() => router.push('/profile/feedback')}
+        onSignOut={() => {
+          controller.signOut().catch(() => undefined);
+        }}
+      />
+    );
+  }
+
+  return (
+    <AppScreen>
+      <AppText variant="display" accessibilityRole="header">
+        我的
+      </AppText>
+      <View style={styles.card}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="编辑资料头像入口"
+          onPress={edit}
+          style={styles.avatar}
+        >
+          <AppText variant="heading" tone="secondary">
+            {identity.initial}
+          </AppText>
+        </Pressable>
+        <View style={styles.identity}>
+          <AppText variant="heading">{identity.nickname}</AppText>
+          <AppText variant="support" tone="secondary">
+            {identity.idLine}
+          </AppText>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="编辑资料"
+            onPress={edit}
+            style={styles.edit}
+          >
+            <AppText variant="support">编辑资料</AppText>
+          </Pressable>
+        </View>
+      </View>
+      {statusText !== null ? (
+        <KelvraInlineStatus tone={auth.profileStatus === 'loading' ? 'neutral' : 'attention'}>
+          {statusText}
+        </KelvraInlineStatus>
+      ) : null}
+      <View style={styles.counters}>
+        {profileCounters(summary).map((counter, index) => (
+          <Pressable
+            key={counter.label}
+            accessibilityRole="button"
+            accessibilityLabel={counter.accessibilityLabel}
+            onPress={() => router.push(counter.href)}
+            style={[styles.counter, index > 0 ? styles.divided : null]}
+          >
+            <AppText variant="heading">{counter.value}</AppText>
+            <AppText variant="support" tone="secondary">
+              {counter.label}
+            </AppText>
+          </Pressable>
+        ))}
+      </View>
+      {error ? (
+        <KelvraInlineStatus tone="attention">统计暂时无法读取，请稍后重试。</KelvraInlineStatus>
+      ) : null}
+      {preferences.localPreferences ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="我的风格偏好"
+          onPress={() => router.push('/profile/style-preferences')}
+          style={styles.preferences}
+        >
+          <View style={styles.preferenceHead}>
+            <AppText variant="content" style={styles.grow}>
+              我的风格偏好
+            </AppText>
+            <AppText variant="content" tone="secondary">
+              ›
+            </AppText>
+          </View>
+          {tags.length > 0 ? (
+            <View style={styles.tags}>
+              {tags.map((tag) => (
+                <View key={tag.tagId} style={styles.tag}>
+                  <AppText variant="support" tone="inverse">
+                    {tag.displayName}
+                  </AppText>
+                </View>
+              ))}
+            </View>
+          ) : (
+            <AppText variant="support" tone="secondary">
+              点击设置你喜欢的风格 →
+            </AppText>
+          )}
+        </Pressable>
+      ) : null}
+      {controller !== null ? (
+        <View style={styles.actions}>
+          <KelvraButton
+            label="心愿单"
+            hierarchy="secondary"
+            onPress={() => router.push(WISHLIST_HREF)}
+          />
+          {features !== null ? (
+            <KelvraButton
+              label="更多设置"
+              hierarchy="secondary"
+              onPress={() => {
+                if (!features.isCurrent()) return;
+                setSettingsKey(features.sessionKey);
+                features.recheckDeletionAvailability().catch(() => undefined);
+              }}
+            />
+          ) : (
+            <KelvraButton
+              label="意见反馈"
+              hierarchy="secondary"
+              onPress={() => router.push('/profile/feedback')}
+            />
+          )}
+          {auth.profileStatus === 'missing' || auth.profileStatus === 'failed' ? (
+            <KelvraButton
+              label="重试加载资料"
+              disabled={auth.busy}
+              onPress={() => {
+                controller.retryProfile().catch(() => undefined);
+              }}
+            />
+          ) : null}
+          {features === null ? (
+            <KelvraButton
+              label="退出登录"
+              hierarchy="destructive"
+              onPress={() => {
+                controller.signOut().catch(() => undefined);
+              }}
+            />
+          ) : null}
+        </View>
+      ) : null}
+      <AppText variant="support" tone="tertiary" style={styles.version}>
+        {`版本 ${version}`}
+      </AppText>
+    </AppScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing[4],
+    padding: spacing[4],
+    borderRadius: components.wardrobeCard.radius,
+    backgroundColor: colors.surface.card,
+  },
+  avatar: {
+    width: sizes.control.hero,
+    height: sizes.control.hero,
+    borderRadius: radii.full,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surface.input,
+  },
+  identity: { flex: 1, gap: spacing[1] },
+  edit: {
+    alignSelf: 'flex-start',
+    minHeight: sizes.control.minimumTouch,
+    justifyContent: 'center',
+  },
+  counters: { flexDirection: 'row', borderRadius: radii.lg, backgroundColor: colors.surface.card },
+  counter: {
+    flex: 1,
+    minHeight: sizes.control.hero,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: spacing[3],
+  },
+  divided: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: colors.border.default },
+  preferences: {
+    gap: spacing[3],
+    padding: spacing[4],
+    borderRadius: components.wardrobeCard.radius,
+    backgroundColor: colors.surface.card,
+  },
+  preferenceHead: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing[2] },
+  tag: {
+    paddingHorizontal: spacing[3],
+    paddingVertical: spacing[1],
+    borderRadius: radii.full,
+    backgroundColor: colors.action.primary,
+  },
+  actions: { gap: spacing[3] },
+  version: { textAlign: 'center' },
+});
