@@ -1,13 +1,15 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { createFakeAppState } from '../../../testing';
 import { bindPlatformAppState, webState } from '../../../testing/componentKit';
 import {
+  BLACK_SHIRT_ID,
   createOutfitKit,
   openApp,
   OPERATION_1,
   OPERATION_2,
   settle,
+  TEE_ID,
   type OutfitKitOptions,
 } from './outfitKit';
 
@@ -210,6 +212,28 @@ describe('the recommendation results', () => {
       await settle();
     }
     expect(summary()).toBe('1 件来自你的衣橱 · 1 件推荐补齐');
+    expect(screen.getByRole('button', { name: '查看黑色衬衫' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: '查看白色T恤' })).toBeNull();
+  });
+
+  it('moves onto a version of the shown candidate made on another screen', async () => {
+    const { kit } = started();
+    await settle();
+    const view = kit.outfitRecords.getSnapshot().view;
+    await act(() =>
+      kit.outfitRecords.swap({
+        parent: {
+          kind: 'candidate',
+          recommendationOperationId: OPERATION_1,
+          candidateId: 'candidate-1',
+        },
+        expectedContentHash: view?.content_hash,
+        entry: { kind: 'owned', id: TEE_ID },
+        replacementItemId: BLACK_SHIRT_ID,
+        expectedItemRevision: 3,
+      }),
+    );
+    await settle();
     expect(screen.getByRole('button', { name: '查看黑色衬衫' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: '查看白色T恤' })).toBeNull();
   });
