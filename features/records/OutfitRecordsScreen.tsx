@@ -54,9 +54,8 @@ const { colors, components, spacing } = mobileTheme;
 const noSubscription = () => () => undefined;
 const emptyCalendar = () => EMPTY_CALENDAR_SNAPSHOT;
 
-// The outfit screens' route file lands with them; until then its path is not among the typed routes.
 function outfitDetailHref(snapshotId: string): Href {
-  return { pathname: '/outfits/detail', params: { snapshotId } } as unknown as Href;
+  return { pathname: '/outfits/detail', params: { snapshotId } };
 }
 
 const todayOf = (controller: OutfitVersionsController): string | null =>

@@ -30,8 +30,7 @@ export function gapDetailHref(ref: OutfitVersionRef, gapId: string): Href {
           candidateId: ref.candidateId,
           gapId,
         };
-  // The gap screen's route file lands with the outfit screens; until then the path is not typed.
-  return { pathname: '/gaps/detail', params } as unknown as Href;
+  return { pathname: '/gaps/detail', params };
 }
 
 const Context = createContext<OutfitRecordsContext | null>(null);
