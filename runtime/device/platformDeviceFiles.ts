@@ -1,22 +1,9 @@
-// The device file system through expo-file-system, required on first use so that code holding the
-// default adapter still loads in plain Node.
-import type * as ExpoFileSystem from 'expo-file-system';
+// The device file system through expo-file-system, loaded on first use.
 import { type DeviceFiles } from './deviceFiles';
-
-type FileSystem = typeof ExpoFileSystem;
-
-// The file calls are partly synchronous; a throw becomes the rejection of the call.
-const attempt = <T>(call: () => T | Promise<T>): Promise<T> =>
-  new Promise<T>((resolve) => resolve(call()));
+import { attemptFileCall as attempt, createExpoFileSystemLoader } from './expoFileSystem';
 
 export function createPlatformDeviceFiles(): DeviceFiles {
-  let module: FileSystem | null = null;
-  const load = (): FileSystem => {
-    // A static import would load the native module wherever this file is imported.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    module ??= require('expo-file-system') as FileSystem;
-    return module;
-  };
+  const load = createExpoFileSystemLoader();
   const file = (uri: string) => new (load().File)(uri);
   return Object.freeze({
     get documentUri(): string {

@@ -1,21 +1,9 @@
-// Directory existence and recursive deletion through expo-file-system, required on first use so that
-// code holding the default still loads in plain Node.
-import type * as ExpoFileSystem from 'expo-file-system';
+// Directory existence and recursive deletion through expo-file-system, loaded on first use.
 import { type DocumentTree } from './documentTree';
-
-type FileSystem = typeof ExpoFileSystem;
-
-// The file calls are synchronous; a throw becomes the rejection of the call.
-const attempt = <T>(call: () => T): Promise<T> => new Promise<T>((resolve) => resolve(call()));
+import { attemptFileCall as attempt, createExpoFileSystemLoader } from './expoFileSystem';
 
 export function createPlatformDocumentTree(): DocumentTree {
-  let module: FileSystem | null = null;
-  const load = (): FileSystem => {
-    // A static import would load the native module wherever this file is imported.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    module ??= require('expo-file-system') as FileSystem;
-    return module;
-  };
+  const load = createExpoFileSystemLoader();
   return Object.freeze({
     get documentUri(): string {
       return load().Paths.document.uri;

@@ -1,22 +1,9 @@
-// The document directory through expo-file-system, required on first use so that code holding the
-// default adapter still loads in plain Node.
-import type * as ExpoFileSystem from 'expo-file-system';
+// The document directory through expo-file-system, loaded on first use.
+import { attemptFileCall as attempt, createExpoFileSystemLoader } from '../device/expoFileSystem';
 import { type JournalFiles } from './journalPorts';
 
-type FileSystem = typeof ExpoFileSystem;
-
-// The file calls are synchronous; a throw becomes the rejection of the call.
-const attempt = <T>(call: () => T | Promise<T>): Promise<T> =>
-  new Promise<T>((resolve) => resolve(call()));
-
 export function createPlatformJournalFiles(): JournalFiles {
-  let module: FileSystem | null = null;
-  const load = (): FileSystem => {
-    // A static import would load the native module wherever this file is imported.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    module ??= require('expo-file-system') as FileSystem;
-    return module;
-  };
+  const load = createExpoFileSystemLoader();
   return Object.freeze({
     get documentUri(): string {
       return load().Paths.document.uri;
