@@ -21,6 +21,7 @@ import {
   type WearEvent,
   type WearSummary,
 } from '../versions/outfitVersion';
+import { isListedRecordsEntry } from '../versions/versionPages';
 import { type RecommendationTarget } from '../versions/versionRefs';
 import {
   isCode,
@@ -451,22 +452,7 @@ function entryOf(value: unknown, kind: OutfitRecordsKind, accountId: string): Ou
   const outfit = decodeOutfitView(record.outfit);
   const rawEvent = member(record, 'wear_event');
   const event = rawEvent === null ? null : decodeRecordsEvent(rawEvent);
-  if (
-    outfit.account_id !== accountId ||
-    outfit.snapshot_id === null ||
-    outfit.wear_summary !== null
-  ) {
-    return refuse();
-  }
-  if (kind === 'favorites') {
-    if (event !== null || !outfit.favorite.is_favorited) return refuse();
-  } else if (
-    event === null ||
-    event.account_id !== accountId ||
-    event.snapshot_id !== outfit.snapshot_id
-  ) {
-    return refuse();
-  }
+  if (!isListedRecordsEntry(kind, accountId, outfit, event)) return refuse();
   return Object.freeze({ outfit, wear_event: event });
 }
 

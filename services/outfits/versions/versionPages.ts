@@ -77,26 +77,39 @@ export function cursorValue(
   );
 }
 
-function entryOf(value: unknown, kind: OutfitRecordsKind, accountId: string): OutfitRecordsEntry {
-  if (!isPlainRecord(value) || !hasOwn(value, 'wear_event')) return refuse();
-  const outfit = decodeOutfitVersion(value.outfit);
-  const event = value.wear_event === null ? null : eventValue(value.wear_event);
+/**
+ * Whether a listed outfit and its wear event belong on a page of this kind and account: a saved
+ * version without a wear summary; a favourite has no event, a worn entry the event of that version.
+ */
+export function isListedRecordsEntry(
+  kind: OutfitRecordsKind,
+  accountId: string,
+  outfit: Readonly<{
+    account_id: string;
+    snapshot_id: string | null;
+    wear_summary: unknown;
+    favorite: Readonly<{ is_favorited: boolean }>;
+  }>,
+  event: Readonly<{ account_id: string; snapshot_id: string }> | null,
+): boolean {
   if (
     outfit.account_id !== accountId ||
     outfit.snapshot_id === null ||
     outfit.wear_summary !== null
   ) {
-    return refuse();
+    return false;
   }
-  if (kind === 'favorites') {
-    if (event !== null || !outfit.favorite.is_favorited) return refuse();
-  } else if (
-    event === null ||
-    event.account_id !== accountId ||
-    event.snapshot_id !== outfit.snapshot_id
-  ) {
-    return refuse();
-  }
+  if (kind === 'favorites') return event === null && outfit.favorite.is_favorited;
+  return (
+    event !== null && event.account_id === accountId && event.snapshot_id === outfit.snapshot_id
+  );
+}
+
+function entryOf(value: unknown, kind: OutfitRecordsKind, accountId: string): OutfitRecordsEntry {
+  if (!isPlainRecord(value) || !hasOwn(value, 'wear_event')) return refuse();
+  const outfit = decodeOutfitVersion(value.outfit);
+  const event = value.wear_event === null ? null : eventValue(value.wear_event);
+  if (!isListedRecordsEntry(kind, accountId, outfit, event)) return refuse();
   return Object.freeze({ outfit, wear_event: event });
 }
 
