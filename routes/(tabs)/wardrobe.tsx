@@ -1,1 +1,1 @@
-export { WardrobeFixtureScreen as default } from '../../ui/preview/WardrobeFixtureScreen';
+export { WardrobeRoute as default } from '../../features/wardrobe/WardrobeRoute';

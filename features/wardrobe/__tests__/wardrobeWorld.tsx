@@ -23,7 +23,8 @@ import { ACCOUNT } from '../../../services/photoImport/batch/__tests__/manifestF
 import { installWishlistBackend } from '../../../services/wishlist/__tests__/wishlistFixtures';
 import type { Gate } from '../../../testing/deferred';
 import { createFakePhotoImportVault } from '../../../testing/fakePhotoImportVault';
-import { createIdSequence } from '../../../testing/ids';
+import { createIdSequence, testUuid } from '../../../testing/ids';
+import { makeWardrobeRow } from '../../../testing/wardrobeRows';
 import {
   AuthProvider,
   DEFAULT_MEDIA,
@@ -164,6 +165,20 @@ export function createWardrobeWorld(options: WardrobeWorldOptions = {}) {
     );
   }
 
+  /** Rows the server holds for the signed-in account before the screen reads them. */
+  const seedItems = (...overrides: readonly Readonly<Record<string, unknown>>[]) => {
+    batch.wardrobe.seed(
+      overrides.map((fields, i) =>
+        makeWardrobeRow({
+          item_id: testUuid(i + 1, 'a11e'),
+          created_at: `2026-03-01T08:00:${String(59 - (i % 60)).padStart(2, '0')}.000Z`,
+          ...fields,
+          account_id: ACCOUNT,
+        }),
+      ),
+    );
+  };
+
   /** Picks photos of these contents ("two:..." holds two garments) through the album. */
   const pickPhotos = async (...contents: readonly string[]) => {
     batch.files.scriptPickMany(contents.map((content) => ({ content })));
@@ -185,5 +200,6 @@ export function createWardrobeWorld(options: WardrobeWorldOptions = {}) {
     dialogs,
     Providers,
     pickPhotos,
+    seedItems,
   });
 }
