@@ -14,19 +14,36 @@ import {
   createSupabaseWishlistPort,
   createWardrobeController,
   createWishlistController,
+  createOnboardingStateController,
+  createOnboardingStatePort,
+  createPersonalProfileController,
+  createSupabasePersonalProfilePort,
+  WardrobePortError,
   type AuthPort,
+  type PendingOnboarding,
 } from '../../../services';
+import { checkPendingOnboarding } from '../../../services/account/onboarding/onboardingStateController';
 import { createMediaPort } from '../../../services/media/mediaPort';
 import { createPhotoImportController } from '../../../services/photoImport/photoImport';
 import { setupBatch } from '../../../services/photoImport/batch/__tests__/harness';
 import { ACCOUNT } from '../../../services/photoImport/batch/__tests__/manifestFixtures';
 import { installWishlistBackend } from '../../../services/wishlist/__tests__/wishlistFixtures';
 import type { Gate } from '../../../testing/deferred';
+import { installOnboardingBackend } from '../../../testing/fakeOnboardingBackend';
+import {
+  installPersonalProfileBackend,
+  makeProfileRow,
+} from '../../../testing/fakePersonalProfileBackend';
 import { createFakePhotoImportVault } from '../../../testing/fakePhotoImportVault';
+import { createFakeAccountOperationVault } from '../../../testing/fakeVaults';
 import { createIdSequence, testUuid } from '../../../testing/ids';
 import { makeWardrobeRow } from '../../../testing/wardrobeRows';
 import {
+  AccountDetailsProvider,
+  AccountFeaturesProvider,
   AuthProvider,
+  DEFAULT_AVATAR_SNAPSHOT,
+  type AccountFeaturesContext,
   DEFAULT_MEDIA,
   DialogProvider,
   mediaContext,
@@ -41,6 +58,14 @@ const PHONE = Object.freeze({
   frame: { x: 0, y: 0, width: 393, height: 852 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 });
+
+const IDLE_AVATAR = Object.freeze({
+  load: () => Promise.resolve(),
+  getSnapshot: () => DEFAULT_AVATAR_SNAPSHOT,
+  subscribe: () => () => undefined,
+}) as unknown as AccountFeaturesContext['avatar'];
+
+const UNUSED = Object.freeze({}) as never;
 
 const refused = () => Promise.reject(new Error('auth_unavailable'));
 
@@ -80,6 +105,10 @@ export type WardrobeWorld = ReturnType<typeof createWardrobeWorld>;
 export type WardrobeWorldOptions = Readonly<{
   /** Holds the photo batch's wardrobe reads (the name check of a confirmation) until released. */
   batchWardrobeGate?: Gate;
+  /** The personal profile's gender; without it no profile context is mounted. */
+  gender?: 'female' | 'male' | 'other' | 'private';
+  /** The account's onboarding stage on the server; without it no onboarding store exists. */
+  onboardingStage?: 'info' | 'style' | 'wardrobe' | 'complete';
 }>;
 
 export function createWardrobeWorld(options: WardrobeWorldOptions = {}) {
@@ -87,9 +116,22 @@ export function createWardrobeWorld(options: WardrobeWorldOptions = {}) {
   const { scope, rpc } = batch;
   const wishBackend = installWishlistBackend(rpc);
   const operationIds = createIdSequence('0e');
+  // The server applies a write whose reply is then lost, for the writes the test names.
+  const wardrobePort = createSupabaseWardrobePort(rpc);
+  let writes = 0;
+  const lostWrites = new Set<number>();
   const wardrobe = createWardrobeController({
     scope,
-    port: createSupabaseWardrobePort(rpc),
+    port: {
+      ...wardrobePort,
+      write: async (command) => {
+        writes += 1;
+        const n = writes;
+        const reply = await wardrobePort.write(command);
+        if (lostWrites.delete(n)) throw new WardrobePortError();
+        return reply;
+      },
+    },
     createOperationId: operationIds,
   });
   const wishlist = createWishlistController({
@@ -134,6 +176,50 @@ export function createWardrobeWorld(options: WardrobeWorldOptions = {}) {
     },
   });
   const auth = createAuthController({ port: createAuthPort(ACCOUNT), scope, now: Date.now });
+
+  const onboardingBackend = installOnboardingBackend(rpc);
+  if (options.onboardingStage !== undefined) {
+    onboardingBackend.seed(ACCOUNT, { stage: options.onboardingStage });
+  }
+  const bindings = new Map<string, AccountFeaturesContext>();
+  const onboardingVault = createFakeAccountOperationVault<PendingOnboarding>({
+    kind: 'onboarding',
+    decode: checkPendingOnboarding,
+  });
+  /** The account features of the current stamp, built once per stamp as the runtime does. */
+  const accountFeatures = (): AccountFeaturesContext | null => {
+    const stamp = scope.capture();
+    if (stamp === null || options.onboardingStage === undefined) return null;
+    const sessionKey = `${stamp.accountId}:${stamp.epoch}`;
+    const known = bindings.get(sessionKey);
+    if (known !== undefined) return known;
+    const binding: AccountFeaturesContext = Object.freeze({
+      accountId: stamp.accountId,
+      sessionKey,
+      isCurrent: () => scope.isCurrent(stamp),
+      avatar: IDLE_AVATAR,
+      onboarding: createOnboardingStateController({
+        owner: () => (scope.isCurrent(stamp) ? stamp.accountId : null),
+        port: createOnboardingStatePort(rpc, stamp.accountId),
+        store: onboardingVault,
+        createOperationId: createIdSequence('0b0a'),
+      }),
+      settings: {} as AccountFeaturesContext['settings'],
+      recheckDeletionAvailability: () => Promise.resolve(),
+    });
+    bindings.set(sessionKey, binding);
+    return binding;
+  };
+
+  const profileBackend = installPersonalProfileBackend(rpc);
+  if (options.gender !== undefined) {
+    profileBackend.seed(makeProfileRow({ account_id: ACCOUNT, gender: options.gender }));
+  }
+  const personalProfile = createPersonalProfileController({
+    scope,
+    port: createSupabasePersonalProfilePort(rpc),
+    createOperationId: operationIds,
+  });
   const dialogs = createDialogForm();
 
   function PhotoImportMedia({ children }: { readonly children?: ReactNode }) {
@@ -141,6 +227,28 @@ export function createWardrobeWorld(options: WardrobeWorldOptions = {}) {
     const token = preferenceSession.capture();
     const value = { ...DEFAULT_MEDIA, snapshot, accountId: ACCOUNT, sessionToken: token };
     return <mediaContext.Provider value={value}>{children}</mediaContext.Provider>;
+  }
+
+  function Features({ children }: { readonly children?: ReactNode }) {
+    const phase = useSyncExternalStore(auth.subscribe, () => auth.getSnapshot().phase);
+    const value = phase === 'authenticated' ? accountFeatures() : null;
+    const tree = <AccountFeaturesProvider value={value}>{children}</AccountFeaturesProvider>;
+    if (options.gender === undefined) return tree;
+    return (
+      <AccountDetailsProvider
+        runtime={{
+          controller: auth,
+          personalProfile,
+          preferenceSession,
+          // Carried into the context only; no wardrobe screen reaches them.
+          feedback: UNUSED,
+          profileSummary: UNUSED,
+          weather: UNUSED,
+        }}
+      >
+        {tree}
+      </AccountDetailsProvider>
+    );
   }
 
   function Providers({ children }: { readonly children?: ReactNode }) {
@@ -154,7 +262,7 @@ export function createWardrobeWorld(options: WardrobeWorldOptions = {}) {
                   <WishlistProvider
                     runtime={{ wishlist, editorialWardrobe, wardrobe, preferenceSession }}
                   >
-                    {children}
+                    <Features>{children}</Features>
                   </WishlistProvider>
                 </PhotoImportMedia>
               </PhotoBatchProvider>
@@ -201,5 +309,8 @@ export function createWardrobeWorld(options: WardrobeWorldOptions = {}) {
     Providers,
     pickPhotos,
     seedItems,
+    onboardingBackend,
+    /** The `nth` wardrobe write from now reaches the server, but its reply is lost. */
+    loseWardrobeWrite: (nth = 1) => lostWrites.add(writes + nth),
   });
 }

@@ -1,0 +1,558 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import type { BasicCatalogItem } from '../../../core/catalogs';
+import { silenceLateFailure } from '../../../core/shared';
+import { createPlatformDeviceCrypto } from '../../../runtime/device';
+import type { PreferenceSessionSource, SessionToken } from '../../../runtime/session';
+import type { WardrobeController, WardrobeItem } from '../../../services';
+import {
+  accessibilityStateProps,
+  AppScreen,
+  AppText,
+  hiddenFromAccessibility,
+  KelvraButton,
+  KelvraChoiceChip,
+  KelvraInlineStatus,
+  mobileTheme,
+} from '../../../ui';
+import { usePhotoBatch } from '../../../ui/providers';
+import { CategoryIcon, resolveBasicsIllustration, WardrobeItemMedia } from '../../imagery';
+import { ALL_CATEGORIES, CATEGORY_FILTERS, type CategoryFilter } from '../wardrobeTabRules';
+import {
+  readBasicsBatch,
+  startBasicsBatch,
+  type BasicsBatch,
+  type BasicsBatchState,
+} from './basicsBatch';
+import {
+  addedCatalogIds,
+  basicsCardLabel,
+  basicsCardLine,
+  entryCounts,
+  hasForeignPending,
+  isAllChosen,
+  selectAllPool,
+  shownBasicsRows,
+  toggleAll,
+  toggleCatalogId,
+  visibleForGender,
+} from './basicsRules';
+
+export type BasicsPickerScreenProps = {
+  readonly controller: WardrobeController;
+  readonly sessionSource: PreferenceSessionSource;
+  readonly sessionToken: SessionToken;
+  readonly onBack: () => void;
+  readonly onContinue?: () => void;
+  readonly createItemId?: () => string;
+  readonly gender?: string;
+  readonly guided?: boolean;
+};
+
+const { colors, components, radii, sizes, spacing } = mobileTheme;
+const STRIP_TILE = spacing[10] * 2;
+const ADDED_OPACITY = 0.45;
+const CARD_SHARE = '48%';
+// The platform's random version-4 UUID, loaded on first use.
+const randomItemId = () => createPlatformDeviceCrypto().randomUUID();
+const IDLE_BATCH: BasicsBatchState = Object.freeze({
+  entries: Object.freeze([]),
+  running: false,
+  readyToNavigate: false,
+  navigated: false,
+});
+const noSubscription = () => () => undefined;
+
+/** Adds rows of the built-in basics catalogue to the wardrobe, one after another. */
+export function BasicsPickerScreen({
+  controller,
+  sessionSource,
+  sessionToken,
+  onBack,
+  onContinue,
+  createItemId = randomItemId,
+  gender,
+  guided = false,
+}: BasicsPickerScreenProps) {
+  const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const photoBatch = usePhotoBatch();
+  const [category, setCategory] = useState<CategoryFilter>(ALL_CATEGORIES);
+  const [chosen, setChosen] = useState<readonly string[]>([]);
+  const [focused, setFocused] = useState(false);
+  const mounted = useRef(false);
+  const focusedRef = useRef(false);
+
+  // A batch of an earlier session is deleted as soon as the picker is drawn again.
+  const [record, setRecord] = useState<BasicsBatch | null>(() =>
+    readBasicsBatch(controller, sessionToken),
+  );
+  const liveRecord = readBasicsBatch(controller, sessionToken);
+  if (liveRecord !== record) setRecord(liveRecord);
+  const batch = useSyncExternalStore(
+    record?.subscribe ?? noSubscription,
+    record?.getSnapshot ?? (() => IDLE_BATCH),
+  );
+
+  const tokenCurrent = () => sessionSource.isCurrent(sessionToken);
+  const isCurrent = useCallback(
+    () => mounted.current && focusedRef.current && sessionSource.isCurrent(sessionToken),
+    [sessionSource, sessionToken],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      focusedRef.current = true;
+      setFocused(true);
+      if (sessionSource.isCurrent(sessionToken)) silenceLateFailure(controller.load());
+      return () => {
+        focusedRef.current = false;
+        setFocused(false);
+      };
+    }, [controller, sessionSource, sessionToken]),
+  );
+
+  // Once per batch, and only while this screen shows it: a fully saved batch leaves the picker.
+  const target = guided ? onContinue : onBack;
+  useEffect(() => {
+    if (record === null || !batch.readyToNavigate || batch.navigated || target === undefined)
+      return;
+    if (!focused || !isCurrent()) return;
+    if (record.claimNavigation()) target();
+  }, [record, batch, target, focused, isCurrent]);
+
+  const genderRows = useMemo(() => visibleForGender(gender), [gender]);
+  const added = useMemo(
+    () => addedCatalogIds(genderRows, snapshot.items),
+    [genderRows, snapshot.items],
+  );
+  const shownRows = useMemo(() => shownBasicsRows(genderRows, category), [genderRows, category]);
+  const active = useMemo(
+    () => snapshot.items.filter((item) => item.archivedAt === null),
+    [snapshot.items],
+  );
+  const allAdded = snapshot.loaded && genderRows.every((row) => added.has(row.id));
+  const pool = selectAllPool(guided, genderRows, shownRows, added);
+  const allChosen = isAllChosen(pool, chosen);
+  const foreignPending = hasForeignPending(snapshot, batch.entries);
+  const busy = batch.running || snapshot.saving;
+  const pending = snapshot.pending !== null;
+  const counts = entryCounts(batch.entries);
+
+  const host = useMemo(
+    () => ({
+      isCurrent,
+      onSaved: (catalogIds: readonly string[]) =>
+        setChosen((ids) => ids.filter((id) => !catalogIds.includes(id))),
+    }),
+    [isCurrent],
+  );
+
+  const start = () => {
+    if (!isCurrent() || chosen.length === 0) return;
+    const live = controller.getSnapshot();
+    if (!live.loaded || live.saving || live.pending !== null) return;
+    const next = startBasicsBatch({
+      controller,
+      session: sessionSource,
+      token: sessionToken,
+      catalogIds: chosen,
+      createItemId,
+    });
+    if (next === null) return;
+    setRecord(next);
+    silenceLateFailure(next.run(host));
+  };
+
+  const confirmUnknown = () => {
+    if (record === null || !tokenCurrent()) return;
+    silenceLateFailure(record.run(host));
+  };
+
+  const canChoose = () => isCurrent() && controller.getSnapshot().loaded && !batch.running;
+  const toggleRow = (row: BasicCatalogItem) => {
+    if (!canChoose() || added.has(row.id)) return;
+    setChosen((ids) => toggleCatalogId(ids, row.id));
+  };
+  const pressAll = () => {
+    if (!canChoose()) return;
+    setChosen((ids) => toggleAll(pool, ids));
+  };
+  const cont = () => onContinue?.();
+
+  return (
+    <AppScreen>
+      <View style={styles.header}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          onPress={onBack}
+          hitSlop={spacing[2]}
+          style={styles.back}
+        >
+          <AppText variant="content">← 返回</AppText>
+        </Pressable>
+        <AppText variant="display" accessibilityRole="header">
+          {guided ? '初始化你的衣橱' : '快速添加单品'}
+        </AppText>
+      </View>
+      {guided ? <OnboardingProgress /> : null}
+      <AppText variant="content" tone="secondary">
+        {guided ? 'AI 匹配基础款，一键添加' : '精选热销基础款，点击即可一键加入衣橱'}
+      </AppText>
+      {foreignPending ? (
+        <View style={styles.block}>
+          <KelvraInlineStatus tone="attention">
+            还有衣物操作待确认，请先回衣橱继续。
+          </KelvraInlineStatus>
+          <KelvraButton label="返回衣橱" hierarchy="secondary" onPress={onBack} />
+        </View>
+      ) : null}
+      {guided ? (
+        <GuidedImport
+          disabled={photoBatch.controller === null || photoBatch.snapshot.picking}
+          onPick={() => silenceLateFailure(photoBatch.requestPick())}
+          items={active}
+        />
+      ) : null}
+      {allAdded ? (
+        <View style={styles.block}>
+          <AppText variant="heading" accessibilityRole="header">
+            你已经把推荐单品都加进衣橱啦 🎉
+          </AppText>
+          <AppText variant="content" tone="secondary">
+            基础款都齐了，可以从「相册导入」补充更多个性单品；或者直接回衣橱开始搭配。
+          </AppText>
+          {guided ? (
+            <KelvraButton label="完成设置" onPress={cont} />
+          ) : (
+            <KelvraButton label="返回衣橱" onPress={onBack} />
+          )}
+        </View>
+      ) : (
+        <>
+          <View style={styles.section}>
+            <View style={styles.sectionHeader}>
+              <AppText variant="heading" accessibilityRole="header">
+                AI 推荐单品
+              </AppText>
+              <KelvraButton
+                label={allChosen ? '取消全选' : '全选添加'}
+                hierarchy="tertiary"
+                disabled={!snapshot.loaded || busy}
+                onPress={pressAll}
+              />
+            </View>
+            <ScrollView
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              contentContainerStyle={styles.chips}
+            >
+              {CATEGORY_FILTERS.map((filter) => (
+                <KelvraChoiceChip
+                  key={filter}
+                  label={filter}
+                  selected={filter === category}
+                  selectionMode="single"
+                  disabled={busy}
+                  onPress={() => setCategory(filter)}
+                />
+              ))}
+            </ScrollView>
+            <View accessibilityRole="list" accessibilityLabel="基础款示意目录" style={styles.grid}>
+              {shownRows.map((row) => (
+                <BasicsCard
+                  key={row.id}
+                  row={row}
+                  chosen={chosen.includes(row.id)}
+                  added={added.has(row.id)}
+                  disabled={added.has(row.id) || !snapshot.loaded || busy}
+                  onPress={() => toggleRow(row)}
+                />
+              ))}
+            </View>
+          </View>
+          <AppText variant="content" tone="secondary">
+            {`已选 ${chosen.length} 件可添加`}
+          </AppText>
+          {counts.failed > 0 ? (
+            <KelvraInlineStatus tone="attention">
+              {`${counts.failed} 件未添加，可重新选择后继续。`}
+            </KelvraInlineStatus>
+          ) : null}
+          {counts.unknown !== null ? (
+            <View style={styles.block}>
+              <KelvraInlineStatus tone="neutral">
+                保存结果待确认，继续确认原操作不会创建第二件。
+              </KelvraInlineStatus>
+              <KelvraButton label="确认原保存结果" loading={busy} onPress={confirmUnknown} />
+            </View>
+          ) : null}
+          <KelvraButton
+            label={guided ? '完成设置' : `加入衣橱 (${chosen.length})`}
+            loading={busy}
+            disabled={!snapshot.loaded || pending || (!guided && chosen.length === 0)}
+            onPress={guided && chosen.length === 0 ? cont : start}
+          />
+          {guided ? (
+            <KelvraButton
+              label="跳过"
+              hierarchy="tertiary"
+              disabled={busy || pending}
+              onPress={cont}
+            />
+          ) : counts.saved > 0 && !busy && counts.unknown === null ? (
+            <KelvraButton label="返回衣橱" onPress={onBack} />
+          ) : null}
+        </>
+      )}
+    </AppScreen>
+  );
+}
+
+function OnboardingProgress() {
+  return (
+    <View accessible accessibilityLabel="引导进度 3/3" style={styles.progress}>
+      {[1, 2, 3].map((step) => (
+        <View key={step} style={[styles.dot, step === 3 ? styles.dotCurrent : null]} />
+      ))}
+    </View>
+  );
+}
+
+function GuidedImport({
+  disabled,
+  onPick,
+  items,
+}: {
+  readonly disabled: boolean;
+  readonly onPick: () => void;
+  readonly items: readonly WardrobeItem[];
+}) {
+  return (
+    <View style={styles.block}>
+      <AppText variant="heading" accessibilityRole="header">
+        相册导入
+      </AppText>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="选择衣物照片"
+        accessibilityHint="支持一次选择1张或多张，AI后台识别"
+        {...accessibilityStateProps({ disabled })}
+        disabled={disabled}
+        onPress={onPick}
+        style={({ pressed }) => [
+          styles.importCard,
+          pressed && !disabled ? styles.pressed : null,
+          disabled ? styles.dimmed : null,
+        ]}
+      >
+        <View {...hiddenFromAccessibility}>
+          <Feather name="image" size={sizes.icon.lg} color={colors.text.primary} />
+        </View>
+        <View style={styles.importText}>
+          <AppText variant="content">选择衣物照片</AppText>
+          <AppText variant="support" tone="secondary">
+            支持一次选择1张或多张，AI后台识别
+          </AppText>
+        </View>
+        <View {...hiddenFromAccessibility}>
+          <Feather name="chevron-right" size={sizes.icon.md} color={colors.text.tertiary} />
+        </View>
+      </Pressable>
+      {items.length > 0 ? (
+        <>
+          <AppText variant="heading" accessibilityRole="header">
+            {`已添加 ${items.length} 件单品`}
+          </AppText>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.strip}
+          >
+            {items.map((item) => (
+              <View key={item.itemId} style={styles.stripTile}>
+                <View style={styles.stripPicture}>
+                  <WardrobeItemMedia
+                    item={item}
+                    fallback={<CategoryIcon category={item.category} size={sizes.icon['2xl']} />}
+                  />
+                </View>
+                <AppText variant="support" numberOfLines={1}>
+                  {item.name}
+                </AppText>
+              </View>
+            ))}
+          </ScrollView>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+function BasicsCard({
+  row,
+  chosen,
+  added,
+  disabled,
+  onPress,
+}: {
+  readonly row: BasicCatalogItem;
+  readonly chosen: boolean;
+  readonly added: boolean;
+  readonly disabled: boolean;
+  readonly onPress: () => void;
+}) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={basicsCardLabel(row)}
+      {...accessibilityStateProps({ checked: chosen, disabled })}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.card,
+        chosen ? styles.cardChosen : null,
+        pressed && !disabled ? styles.pressed : null,
+        added ? styles.added : null,
+      ]}
+    >
+      <View style={styles.cardPicture}>
+        {failed ? (
+          <AppText variant="support" tone="tertiary">
+            示意图暂时无法显示
+          </AppText>
+        ) : (
+          <Image
+            source={resolveBasicsIllustration(row.id)}
+            resizeMode="contain"
+            onError={() => setFailed(true)}
+            style={styles.cardImage}
+            {...hiddenFromAccessibility}
+          />
+        )}
+        {chosen ? (
+          <View style={styles.tick} {...hiddenFromAccessibility}>
+            <Feather name="check" size={sizes.icon.sm} color={colors.text.inverse} />
+          </View>
+        ) : null}
+        {added ? (
+          <View style={styles.band}>
+            <AppText variant="support" tone="inverse">
+              已添加
+            </AppText>
+          </View>
+        ) : null}
+      </View>
+      <AppText variant="content" numberOfLines={1}>
+        {row.draft.name}
+      </AppText>
+      <AppText variant="support" tone="secondary" numberOfLines={1}>
+        {basicsCardLine(row)}
+      </AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { gap: spacing[2], alignItems: 'flex-start' },
+  back: { minHeight: sizes.control.minimumTouch, justifyContent: 'center' },
+  progress: { flexDirection: 'row', gap: spacing[2] },
+  dot: {
+    width: spacing[2],
+    height: spacing[2],
+    borderRadius: radii.full,
+    backgroundColor: colors.border.strong,
+  },
+  dotCurrent: { backgroundColor: colors.action.primary },
+  block: { gap: spacing[3] },
+  importCard: {
+    minHeight: sizes.control.minimumTouch,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing[3],
+    padding: spacing[4],
+    borderRadius: radii.xl,
+    borderWidth: 1,
+    borderColor: colors.border.default,
+    backgroundColor: colors.surface.card,
+  },
+  importText: { flex: 1, gap: spacing['0-5'] },
+  strip: { gap: spacing[3] },
+  stripTile: { width: STRIP_TILE, gap: spacing[1] },
+  stripPicture: {
+    width: STRIP_TILE,
+    height: STRIP_TILE,
+    borderRadius: radii.xl,
+    overflow: 'hidden',
+    backgroundColor: colors.surface.input,
+  },
+  section: {
+    gap: spacing[3],
+    padding: spacing[4],
+    borderRadius: radii.xl,
+    borderWidth: 1,
+    borderColor: colors.border.default,
+  },
+  sectionHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  chips: { gap: components.choiceChip.groupGap, minHeight: sizes.control.minimumTouch },
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    rowGap: spacing[3],
+  },
+  card: {
+    width: CARD_SHARE,
+    gap: spacing[1],
+    padding: spacing[2],
+    borderRadius: components.wardrobeCard.radius,
+    borderWidth: 1,
+    borderColor: colors.border.default,
+    backgroundColor: colors.surface.card,
+  },
+  cardChosen: { borderColor: colors.action.primary },
+  pressed: { backgroundColor: colors.status.neutralSubtle },
+  added: { opacity: ADDED_OPACITY },
+  dimmed: { opacity: ADDED_OPACITY },
+  cardPicture: {
+    width: '100%',
+    aspectRatio: 1,
+    borderRadius: radii.md,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surface.base,
+  },
+  cardImage: { width: '100%', height: '100%' },
+  tick: {
+    position: 'absolute',
+    top: spacing[2],
+    right: spacing[2],
+    width: sizes.icon.lg,
+    height: sizes.icon.lg,
+    borderRadius: radii.full,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.action.primary,
+  },
+  band: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    paddingVertical: spacing[1],
+    backgroundColor: colors.surface.inverse,
+  },
+});
