@@ -228,6 +228,20 @@ describe('the guided route', () => {
   });
 });
 
+it('opened at start-up, waits for the stored session and then shows the picker', async () => {
+  const world = createWardrobeWorld();
+  function Layout() {
+    return (
+      <world.Providers>
+        <Stack screenOptions={{ headerShown: false }} />
+      </world.Providers>
+    );
+  }
+  renderRouter({ _layout: Layout, ...ROUTES }, { initialUrl: '/wardrobe/basics' });
+  expect(await screen.findByText('快速添加单品')).toBeOnTheScreen();
+  expect(screen.queryByText('登录页')).toBeNull();
+});
+
 it('sends a signed-out visitor to sign in', async () => {
   renderRouter(ROUTES, { initialUrl: '/wardrobe/basics' });
   expect(await screen.findByText('登录页')).toBeOnTheScreen();

@@ -67,6 +67,8 @@ export function BasicsRoute() {
     }
   }, [guided, signedIn, features, store, onboarding, handledSessionKey, preferences, router]);
 
+  // A link opened at start-up waits for the stored session instead of being sent to sign in.
+  if (localAuth && auth.phase === 'booting') return <LaunchScreen />;
   if (!signedIn) return <Redirect href={SIGN_IN_HREF} />;
 
   const onContinue = () => {
