@@ -1,42 +1,5 @@
-// The outfit home over its own recommendation server, the fixture wardrobe and the built-in looks.
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { AcceptedFlowPreview } from '../../features/preview/AcceptedFlowPreview';
 
-import { OutfitScreen } from '../../features/home/OutfitScreen';
-import { RecommendationProvider } from '../../ui/providers';
-import { FixtureApp } from '../fixture/FixtureApp';
-import { FIXTURE_WEATHER, type FixtureBackend } from '../fixture/fixtureRuntime';
-import { createHomeFixture } from '../fixture/homeFixture';
-
-function HomeFixtureProvider({
-  backend,
-  children,
-}: {
-  readonly backend: FixtureBackend;
-  readonly children: ReactNode;
-}) {
-  const [fixture] = useState(() => createHomeFixture(backend.scope));
-  useEffect(() => () => fixture.dispose(), [fixture]);
-  const runtime = useMemo(
-    () =>
-      Object.freeze({
-        recommendation: fixture.recommendation,
-        consent: fixture.consent,
-        preferenceSession: backend.runtime.preferenceSession,
-        weather: FIXTURE_WEATHER,
-      }),
-    [fixture, backend],
-  );
-  return <RecommendationProvider runtime={runtime}>{children}</RecommendationProvider>;
-}
-
-export default function Page() {
-  return (
-    <FixtureApp
-      wrap={(content, backend) => (
-        <HomeFixtureProvider backend={backend}>{content}</HomeFixtureProvider>
-      )}
-    >
-      {() => <OutfitScreen />}
-    </FixtureApp>
-  );
+export default function HomePage() {
+  return <AcceptedFlowPreview scenario="home" />;
 }

@@ -7,7 +7,7 @@ const pathOf = (page) => new URL(page.url()).pathname;
 const paramsOf = (page) => Object.fromEntries(new URL(page.url()).searchParams);
 
 test('home: a described request asks for consent and opens its results', async (t) => {
-  await t.page.goto(`${t.baseUrl}/home`);
+  await t.page.goto(`${t.baseUrl}/`);
   await t.seeText('我的衣橱');
   await t.visible(t.role('button', '查看衣物 白衬衫'));
   await t.seeText('穿搭灵感');
@@ -31,7 +31,7 @@ test('home: a described request asks for consent and opens its results', async (
 });
 
 test('home: 猎装风 with an occasion is questioned and "仍要使用" selects it', async (t) => {
-  await t.page.goto(`${t.baseUrl}/home`);
+  await t.page.goto(`${t.baseUrl}/`);
   await (await t.visible(t.role('tab', '标签筛选'))).click();
   await t.role('checkbox', '日常通勤').click();
   await t.role('checkbox', '猎装风（与已选不太协调，点击可确认使用）').click();
@@ -44,7 +44,7 @@ test('home: 猎装风 with an occasion is questioned and "仍要使用" selects 
 });
 
 test('home: the add sheet offers the three ways to add clothes', async (t) => {
-  await t.page.goto(`${t.baseUrl}/home`);
+  await t.page.goto(`${t.baseUrl}/`);
   await (await t.visible(t.role('button', '补充衣橱'))).click();
   for (const name of ['相册导入', '快速添加推荐单品', '心愿单'])
     await t.visible(t.role('button', name));

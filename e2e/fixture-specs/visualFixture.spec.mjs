@@ -16,3 +16,10 @@ test('outfit result: the offline check look, one owned and three gaps, result 1 
   await t.seeText('今日剩余 8/10 次');
   failOnPageErrors(t);
 });
+
+test('home: the request form, opened on a failed request with 7 of 10 left', async (t) => {
+  await t.page.goto(`${t.baseUrl}/home`);
+  await t.visible(t.role('tab', '描述需求'));
+  await t.seeText('今日剩余 7/10 次');
+  failOnPageErrors(t);
+});

@@ -11,15 +11,18 @@ import {
   useWardrobe,
   WardrobeProvider,
 } from '../../ui/providers';
+import { RecommendationScreen } from '../home/RecommendationScreen';
 import { OutfitDetailScreen } from '../outfits/OutfitDetailScreen';
 import {
   createAcceptedFlowPreviewModel,
   type AcceptedFlowPreviewModel,
 } from './acceptedFlowPreviewModel';
+import { FIXTURE_CONSENT } from './fixtureTryOn';
 import { visualFixtureScenario, type VisualFixtureScenario } from './visualFixtureFence';
 
 export { ACCEPTED_FLOW_PROVENANCE } from './acceptedFlowPreviewModel';
 
+const HOME_REQUEST = Object.freeze({ query: 'offline layout fixture', weather: null });
 const RESULT_QUOTA = Object.freeze({ limit: 10, used: 2, remaining: 8 } as const);
 const doNothing = () => undefined;
 
@@ -83,6 +86,13 @@ export function PreviewContent({
     }
   }, [signedIn, model, token]);
 
+  // The fixture fails every request, so the home page opens on a failed one with 7 of 10 left.
+  useEffect(() => {
+    if (scenario === 'home' && signedIn && token !== null && model.sessionSource.isCurrent(token)) {
+      void model.recommendation.start(HOME_REQUEST);
+    }
+  }, [scenario, signedIn, model, token]);
+
   if (
     token === null ||
     wardrobe.snapshot.accountId === null ||
@@ -107,6 +117,15 @@ export function PreviewContent({
             onNext: doNothing,
             quota: RESULT_QUOTA,
           }}
+        />
+      );
+    case 'home':
+      return (
+        <RecommendationScreen
+          controller={model.recommendation}
+          consent={FIXTURE_CONSENT}
+          sessionSource={model.sessionSource}
+          sessionToken={token}
         />
       );
     default:

@@ -1,11 +1,23 @@
 import { render, screen, within } from '@testing-library/react-native';
+import { Slot } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 
+import { createDialogForm } from '../../../runtime/dialogs';
+import { DialogProvider } from '../../../ui/providers';
 import { AcceptedFlowPreview } from '../AcceptedFlowPreview';
 
+// The root layout's dialog port sits above every route, the preview's included.
 function openScenario(scenario: string) {
+  const form = createDialogForm();
   return renderRouter(
-    { index: () => <AcceptedFlowPreview scenario={scenario} /> },
+    {
+      _layout: () => (
+        <DialogProvider port={form}>
+          <Slot />
+        </DialogProvider>
+      ),
+      index: () => <AcceptedFlowPreview scenario={scenario} />,
+    },
     { initialUrl: '/' },
   );
 }
@@ -18,6 +30,12 @@ describe('the visual fixture preview', () => {
       expect(view.toJSON()).toBeNull();
     },
   );
+
+  it('opens the home page on the failed request, with 7 of 10 left', async () => {
+    openScenario('home');
+    expect(await screen.findByText('今日剩余 7/10 次')).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: '描述需求' })).toBeOnTheScreen();
+  });
 
   it('shows the outfit result: one owned item, three gaps, result 1 of 1 with 8 left', async () => {
     openScenario('outfit-result');
