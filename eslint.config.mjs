@@ -29,6 +29,7 @@ export default tseslint.config(
       'node_modules/**',
       'dist/**',
       'dist-fixtures/**',
+      'dist-local/**',
       '.expo/**',
       'expo-env.d.ts',
       'coverage/**',
