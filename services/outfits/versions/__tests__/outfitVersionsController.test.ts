@@ -601,6 +601,50 @@ describe('record lists and totals', () => {
     });
   });
 
+  type Overtaken = readonly [
+    string,
+    string,
+    (controller: OutfitVersionsController) => Promise<void>,
+    unknown,
+    unknown,
+  ];
+  it.each<Overtaken>([
+    [
+      'a list',
+      'list_outfit_records_v2',
+      (controller) => controller.loadRecords('wear'),
+      { account_id: OUTFIT_ACCOUNT_ID, items: [worn(1)], next_cursor: cursorAfter(1) },
+      { account_id: OUTFIT_ACCOUNT_ID, items: [worn(2)], next_cursor: null },
+    ],
+    [
+      'the totals',
+      'get_outfit_record_totals_v1',
+      (controller) => controller.loadTotals(),
+      { account_id: OUTFIT_ACCOUNT_ID, wear_count: 7, favorite_count: 7 },
+      { account_id: OUTFIT_ACCOUNT_ID, wear_count: 2, favorite_count: 1 },
+    ],
+  ])(
+    'lets only the later of two reads of %s publish',
+    async (_label, procedure, read, olderReply, laterReply) => {
+      const harness = createHarness();
+      const controller = harness.controller();
+      const older = createDeferred<unknown>();
+      harness.client.enqueue(
+        procedure,
+        () => older.promise,
+        () => laterReply,
+      );
+      const first = read(controller);
+      await read(controller);
+      const settled = controller.getSnapshot();
+      const heard = harness.notifications();
+      older.resolve(olderReply);
+      await first;
+      expect(controller.getSnapshot()).toBe(settled);
+      expect(harness.notifications()).toBe(heard);
+    },
+  );
+
   it('drops totals read before a command was confirmed', async () => {
     const harness = await loaded();
     const controller = harness.controller();
