@@ -7,7 +7,11 @@ import { type ReactNode } from 'react';
 import { createAccountScope } from '../../../core';
 import { createPreferenceSessionSource, type SessionToken } from '../../../runtime/session';
 import {
+  createAvatarController,
+  createAvatarPort,
   createFeedbackController,
+  createOnboardingStateController,
+  createOnboardingStatePort,
   createPersonalProfileController,
   createStylePreferenceController,
   createSupabaseFeedbackPort,
@@ -15,12 +19,20 @@ import {
   createSupabaseStylePreferencePort,
   type AuthController,
   type AuthSnapshot,
+  type PendingAvatar,
+  type PendingOnboarding,
 } from '../../../services';
+import { checkPendingAvatar } from '../../../services/account/avatar/avatarController';
+import { checkPendingOnboarding } from '../../../services/account/onboarding/onboardingStateController';
 import {
+  createFakeAccountOperationVault,
+  createFakeAvatarBackend,
+  createFakeAvatarFiles,
   createFakePreferenceOperationVault,
   createFakeRpcClient,
   createIdSequence,
   installFeedbackBackend,
+  installOnboardingBackend,
   installPersonalProfileBackend,
   installStylePreferenceBackend,
   makeProfileRow,
@@ -30,9 +42,11 @@ import {
 import { createReplyHolds } from '../../../testing/heldReplies';
 import {
   AccountDetailsProvider,
+  AccountFeaturesProvider,
   AuthProvider,
   FALLBACK_AUTH_SNAPSHOT,
   PreferenceProvider,
+  useAuth,
 } from '../../../ui/providers';
 
 export const ACCOUNT_ID = PROFILE_ACCOUNT_ID;
@@ -70,6 +84,45 @@ export function createAccountKit() {
     pendingStore: holds.wrap('preferenceVault', preferenceVault),
     createOperationId: createIdSequence('5e00'),
   });
+  const onboardingBackend = installOnboardingBackend(client);
+  const onboardingVault = createFakeAccountOperationVault<PendingOnboarding>({
+    kind: 'onboarding',
+    decode: checkPendingOnboarding,
+  });
+  const avatarBackend = createFakeAvatarBackend();
+  avatarBackend.seed(ACCOUNT_ID);
+  // As the account feature runtime binds them: to the account signed in now, while its stamp holds.
+  const bindFeatures = () => {
+    const stamp = scope.capture();
+    if (stamp === null) return null;
+    const owner = () => (scope.isCurrent(stamp) ? stamp.accountId : null);
+    const onboarding = createOnboardingStateController({
+      owner,
+      port: holds.wrap('onboarding', createOnboardingStatePort(client, stamp.accountId)),
+      store: holds.wrap('onboardingVault', onboardingVault),
+      createOperationId: createIdSequence('0b0a'),
+    });
+    const avatar = createAvatarController({
+      owner,
+      port: createAvatarPort(avatarBackend.callFor(stamp.accountId), stamp.accountId, () => true),
+      store: createFakeAccountOperationVault<PendingAvatar>({
+        kind: 'avatar',
+        decode: checkPendingAvatar,
+      }),
+      files: createFakeAvatarFiles(),
+      createOperationId: createIdSequence('a5a5'),
+    });
+    return Object.freeze({
+      accountId: stamp.accountId,
+      sessionKey: `${stamp.accountId}:${stamp.epoch}`,
+      isCurrent: () => scope.isCurrent(stamp),
+      avatar,
+      onboarding,
+      // The account screens built here read no settings.
+      settings: Object.freeze({ deletionAvailable: false }) as never,
+      recheckDeletionAvailability: () => Promise.resolve(),
+    });
+  };
   resets.push(feedback.reset, personalProfile.reset, preferences.reset);
   return Object.freeze({
     scope,
@@ -83,6 +136,9 @@ export function createAccountKit() {
     feedback,
     personalProfile,
     preferences,
+    onboardingBackend,
+    onboardingVault,
+    bindFeatures,
     token: (): SessionToken => {
       const token = sessionSource.capture();
       if (token === null) throw new Error('no session');
@@ -137,16 +193,37 @@ export function createSignedInProviders(kit: AccountKit) {
       kit.scope.replaceAccount(accountId);
       publish({ ...snapshot });
     });
+  // One binding per account session, as the runtime hands them out.
+  const bindings = new Map<string, ReturnType<AccountKit['bindFeatures']>>();
+  const features = () => {
+    const stamp = kit.scope.capture();
+    if (stamp === null || snapshot.phase !== 'authenticated') return null;
+    const key = `${stamp.accountId}:${stamp.epoch}`;
+    if (!bindings.has(key)) bindings.set(key, kit.bindFeatures());
+    return bindings.get(key) ?? null;
+  };
   function Providers({ children }: { readonly children?: ReactNode }) {
     return (
       <AuthProvider runtime={{ controller, acquire: () => () => undefined }}>
         <AccountDetailsProvider runtime={runtime}>
           <PreferenceProvider controller={kit.preferences} sessionSource={kit.sessionSource}>
-            {children}
+            <FeaturesGate features={features}>{children}</FeaturesGate>
           </PreferenceProvider>
         </AccountDetailsProvider>
       </AuthProvider>
     );
   }
-  return { Providers, signOut, switchAccount, retryProfile };
+  return { Providers, signOut, switchAccount, retryProfile, features };
+}
+
+function FeaturesGate({
+  features,
+  children,
+}: {
+  readonly features: () => ReturnType<AccountKit['bindFeatures']>;
+  readonly children?: ReactNode;
+}) {
+  // Redrawn with the authentication store above it, so a new session brings a new binding.
+  useAuth();
+  return <AccountFeaturesProvider value={features()}>{children}</AccountFeaturesProvider>;
 }

@@ -1,0 +1,186 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Stack } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { usePreferences } from '../../../../ui/providers';
+import {
+  ACCOUNT_ID,
+  createAccountKit,
+  createSignedInProviders,
+  settle,
+  type AccountKit,
+} from '../../../profile/__tests__/accountKit';
+import { PreferenceOnboardingRoute } from '../PreferenceOnboardingRoute';
+
+const ADVANCE = 'advance_onboarding_state_v1';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+function Home() {
+  const { onboardingDismissed } = usePreferences();
+  return <Text>{onboardingDismissed ? '首页（引导已结束）' : '首页'}</Text>;
+}
+
+function renderOnboarding(kit: AccountKit, initialUrl = '/preferences/onboarding') {
+  const providers = createSignedInProviders(kit);
+  const { Providers } = providers;
+  const view = renderRouter(
+    {
+      _layout: () => (
+        <Providers>
+          <Stack screenOptions={{ headerShown: false }} />
+        </Providers>
+      ),
+      auth: () => <Text>登录</Text>,
+      '(tabs)/index': Home,
+      'wardrobe/basics': () => <Text>基础款</Text>,
+      'preferences/onboarding': PreferenceOnboardingRoute,
+    },
+    { initialUrl },
+  );
+  return { view, ...providers };
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const stages = (kit: AccountKit) => kit.client.callsTo(ADVANCE).map((call) => call.params.p_stage);
+
+describe('the onboarding route', () => {
+  it('sends a signed-out user to sign-in', async () => {
+    const kit = createAccountKit();
+    const { view, signOut } = renderOnboarding(kit);
+    await settle();
+    signOut();
+    await settle();
+    expect(view.getPathname()).toBe('/auth');
+  });
+
+  it('goes straight home for a completed account and ends onboarding for the session', async () => {
+    const kit = createAccountKit();
+    kit.onboardingBackend.seed(ACCOUNT_ID, { stage: 'complete' });
+    const { view } = renderOnboarding(kit);
+    await settle();
+    expect(view.getPathname()).toBe('/');
+    expect(screen.getByText('首页（引导已结束）')).toBeOnTheScreen();
+  });
+
+  it('hands an account at the wardrobe stage to the basics picker in onboarding mode', async () => {
+    const kit = createAccountKit();
+    kit.onboardingBackend.seed(ACCOUNT_ID, { stage: 'wardrobe' });
+    const { view } = renderOnboarding(kit);
+    await settle();
+    expect(view.getPathname()).toBe('/wardrobe/basics');
+    expect(view.getSearchParams()).toEqual({ mode: 'onboarding' });
+  });
+
+  it('shows the style step again with step=style, then goes to basics without a stage advance', async () => {
+    const kit = createAccountKit();
+    kit.onboardingBackend.seed(ACCOUNT_ID, { stage: 'wardrobe' });
+    const { view } = renderOnboarding(kit, '/preferences/onboarding?step=style');
+    await settle();
+    expect(screen.getByText('你的风格偏好')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('checkbox', { name: '极简' }));
+    fireEvent.press(button('下一步'));
+    await settle();
+    expect(view.getPathname()).toBe('/wardrobe/basics');
+    expect(stages(kit)).toEqual([]);
+  });
+
+  it('leads a new account from its profile to its style to the basics picker', async () => {
+    const kit = createAccountKit();
+    const { view, retryProfile } = renderOnboarding(kit);
+    await settle();
+    expect(screen.getByText('让我们认识你')).toBeOnTheScreen();
+    expect(screen.getByText('常住地')).toBeOnTheScreen();
+    fireEvent.press(button('换一个昵称'));
+    const nickname = String(screen.getByLabelText('昵称').props.value);
+    expect(nickname).toMatch(/\d{1,2}$/);
+    fireEvent.press(button('下一步'));
+    await settle();
+    expect(kit.profileBackend.row(ACCOUNT_ID)?.nickname).toBe(nickname);
+    expect(retryProfile).toHaveBeenCalledTimes(1);
+    expect(stages(kit)).toEqual(['style']);
+    expect(screen.getByLabelText('第 2 步，共 3 步')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('checkbox', { name: '法式慵懒' }));
+    fireEvent.press(button('下一步'));
+    await settle();
+    expect(stages(kit)).toEqual(['style', 'wardrobe']);
+    expect(view.getPathname()).toBe('/wardrobe/basics');
+  });
+
+  it('returns from the style step to the profile, back to style without a server call, and completes from the profile’s back', async () => {
+    const kit = createAccountKit();
+    kit.onboardingBackend.seed(ACCOUNT_ID, { stage: 'style' });
+    const { view } = renderOnboarding(kit);
+    await settle();
+    fireEvent.press(button('返回'));
+    await settle();
+    expect(screen.getByText('让我们认识你')).toBeOnTheScreen();
+    fireEvent.press(button('下一步'));
+    await settle();
+    expect(screen.getByText('你的风格偏好')).toBeOnTheScreen();
+    expect(stages(kit)).toEqual([]);
+
+    fireEvent.press(button('返回'));
+    await settle();
+    fireEvent.press(button('返回'));
+    await settle();
+    expect(stages(kit)).toEqual(['complete']);
+    expect(view.getPathname()).toBe('/');
+  });
+
+  it('completes onboarding when the style step is skipped, saving no preference', async () => {
+    const kit = createAccountKit();
+    kit.onboardingBackend.seed(ACCOUNT_ID, { stage: 'style' });
+    const { view } = renderOnboarding(kit);
+    await settle();
+    fireEvent.press(button('跳过'));
+    await settle();
+    expect(stages(kit)).toEqual(['complete']);
+    expect(kit.client.callsTo('replace_style_preferences_v1')).toHaveLength(0);
+    expect(view.getPathname()).toBe('/');
+  });
+
+  it('keeps an unconfirmed advance on the device and sends the same one again on 继续确认引导进度', async () => {
+    const kit = createAccountKit();
+    kit.onboardingBackend.seed(ACCOUNT_ID, { stage: 'style' });
+    const first = renderOnboarding(kit);
+    await settle();
+    kit.client.loseNextReply({ name: ADVANCE });
+    fireEvent.press(button('跳过'));
+    await settle();
+    expect(screen.getByText('引导进度尚未确认，请重试。')).toBeOnTheScreen();
+    first.view.unmount();
+
+    // Opened again later: the stored advance comes first.
+    const second = renderOnboarding(kit);
+    await settle();
+    expect(screen.getByText('引导进度尚未确认，请重试。')).toBeOnTheScreen();
+    fireEvent.press(button('继续确认引导进度'));
+    await settle();
+    const ids = kit.client.callsTo(ADVANCE).map((call) => call.params.p_operation_id);
+    expect(ids).toHaveLength(2);
+    expect(new Set(ids).size).toBe(1);
+    expect(kit.onboardingBackend.record(ACCOUNT_ID)?.stage).toBe('complete');
+    expect(second.view.getPathname()).toBe('/');
+  });
+
+  it('reads the state again after a failed read and continues from the stage it finds', async () => {
+    const kit = createAccountKit();
+    kit.onboardingBackend.seed(ACCOUNT_ID, { stage: 'complete' });
+    kit.client.failNext('rpc_unavailable', { name: 'get_onboarding_state_v1' });
+    const { view } = renderOnboarding(kit);
+    await settle();
+    expect(button('重试读取引导进度')).toBeOnTheScreen();
+    fireEvent.press(button('重试读取引导进度'));
+    await settle();
+    expect(view.getPathname()).toBe('/');
+  });
+});

@@ -1,0 +1,1 @@
+export { PreferenceOnboardingRoute as default } from '../../features/account/onboarding/PreferenceOnboardingRoute';
