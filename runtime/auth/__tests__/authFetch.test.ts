@@ -72,6 +72,43 @@ describe('failure bodies', () => {
     expect(await reply.text()).toBe(JSON.stringify(failureBody(code)));
   });
 
+  // The server's codes the app tells apart; written out here so that a lost or misspelt one shows.
+  const allowed = [
+    'invalid_credentials',
+    'email_not_confirmed',
+    'otp_expired',
+    'otp_disabled',
+    'over_email_send_rate_limit',
+    'over_request_rate_limit',
+    'over_sms_send_rate_limit',
+    'weak_password',
+    'same_password',
+    'session_not_found',
+    'refresh_token_not_found',
+    'refresh_token_already_used',
+    'bad_jwt',
+    'user_not_found',
+    'user_banned',
+    'reauthentication_needed',
+    'reauthentication_not_valid',
+    'session_expired',
+    'validation_failed',
+    'user_sso_managed',
+  ];
+
+  it('keeps each of the twenty allowed codes, and no near miss of one', async () => {
+    const nearMisses = ['Weak_password', 'weak_password ', 'bad_jwt\n', 'user-not-found'];
+    const sent = [...allowed, ...nearMisses];
+    for (const code of sent) server.enqueue(loopbackReply.json(400, { code }));
+    const kept: string[] = [];
+    // One request at a time, so each takes the next queued reply.
+    while (kept.length < sent.length) {
+      const body = (await (await fetchOnce()).json()) as { code: string };
+      kept.push(body.code);
+    }
+    expect(kept).toEqual([...allowed, ...nearMisses.map(() => 'auth_unavailable')]);
+  });
+
   it.each([
     ['an HTML page', 500, '<html><body>Bad gateway for user@example.com</body></html>'],
     ['broken JSON', 403, '{"code":"weak_password"'],
