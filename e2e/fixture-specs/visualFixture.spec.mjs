@@ -23,3 +23,16 @@ test('home: the request form, opened on a failed request with 7 of 10 left', asy
   await t.seeText('今日剩余 7/10 次');
   failOnPageErrors(t);
 });
+
+test('editorial detail: the red beanie owned, a garment added, a wish kept once', async (t) => {
+  await t.page.goto(`${t.baseUrl}/editorial-detail`);
+  await t.seeText('已有 1 件 · 推荐 5 件');
+  await t.seeText('已拥有');
+  await (await t.visible(t.role('button', '+衣橱：蓝色牛仔裤'))).click();
+  await t.seeText('已有 2 件 · 推荐 4 件');
+  const wish = await t.visible(t.role('button', '+心愿单：黑色靴子'));
+  await wish.click();
+  await t.until(() => wish.getAttribute('aria-disabled'), 'true', 'the wish is in');
+  await t.until(() => wish.innerText(), '已加入', 'the wish button says so');
+  failOnPageErrors(t);
+});

@@ -1,9 +1,12 @@
 // One real screen over a fresh fixture model, for visual checks. The preview mounts its own
 // authentication and wardrobe providers (and, for the home page, the try-on provider); no other
 // provider of the app sits above it, so the screens' other hooks give their signed-out values.
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 
-import { createPreferenceSessionSource } from '../../runtime/session';
+import { getEditorialSource } from '../../core/catalogs/editorialLooks';
+
+import { silenceLateFailure } from '../../core/shared';
+import { createPreferenceSessionSource, type SessionToken } from '../../runtime/session';
 import {
   AuthProvider,
   TryOnProvider,
@@ -11,8 +14,10 @@ import {
   useWardrobe,
   WardrobeProvider,
 } from '../../ui/providers';
+import { EditorialDetailScreen } from '../editorial/EditorialDetailScreen';
 import { RecommendationScreen } from '../home/RecommendationScreen';
 import { OutfitDetailScreen } from '../outfits/OutfitDetailScreen';
+import { useBackAction } from '../outfits/useBackAction';
 import {
   createAcceptedFlowPreviewModel,
   type AcceptedFlowPreviewModel,
@@ -22,6 +27,7 @@ import { visualFixtureScenario, type VisualFixtureScenario } from './visualFixtu
 
 export { ACCEPTED_FLOW_PROVENANCE } from './acceptedFlowPreviewModel';
 
+const LOOK_ID = 'insp-1';
 const HOME_REQUEST = Object.freeze({ query: 'offline layout fixture', weather: null });
 const RESULT_QUOTA = Object.freeze({ limit: 10, used: 2, remaining: 8 } as const);
 const doNothing = () => undefined;
@@ -79,6 +85,8 @@ export function PreviewContent({
   );
   const token = wardrobe.sessionToken;
   const signedIn = auth.phase === 'authenticated';
+  const onBack = useBackAction('/(tabs)');
+  const add = useFixtureAdd(model, token);
 
   useEffect(() => {
     if (signedIn && token !== null && model.sessionSource.isCurrent(token)) {
@@ -119,6 +127,18 @@ export function PreviewContent({
           }}
         />
       );
+    case 'editorial-detail':
+      return (
+        <EditorialDetailScreen
+          editorialId={LOOK_ID}
+          wardrobe={{ accountId: wardrobe.snapshot.accountId, items: wardrobe.snapshot.items }}
+          wishlistItems={wishlist.items}
+          actionsDisabled={add.busy || wishlist.saving}
+          onBack={onBack}
+          onAddOwned={(garmentId) => add.run('owned', garmentId)}
+          onAddWish={(garmentId) => add.run('wish', garmentId)}
+        />
+      );
     case 'home':
       return (
         <RecommendationScreen
@@ -131,4 +151,45 @@ export function PreviewContent({
     default:
       return null;
   }
+}
+
+type FixtureAdd = Readonly<{
+  busy: boolean;
+  run: (kind: 'owned' | 'wish', garmentId: string) => void;
+}>;
+
+/**
+ * Adds one garment of the look to the wardrobe or the wishlist, one at a time. The outcome shows only
+ * through the page itself: owned marks, the "已加入" state and the count line.
+ */
+function useFixtureAdd(model: AcceptedFlowPreviewModel, token: SessionToken | null): FixtureAdd {
+  const [busy, setBusy] = useState(false);
+  // Set before the first await, so a second press before the next render is refused too.
+  const running = useRef(false);
+  const current = () => token !== null && model.sessionSource.isCurrent(token);
+
+  const run = (kind: 'owned' | 'wish', garmentId: string): void => {
+    if (running.current || !current()) return;
+    const source = getEditorialSource(LOOK_ID, garmentId);
+    if (source === null) return;
+    running.current = true;
+    setBusy(true);
+    const work = async (): Promise<void> => {
+      try {
+        if (kind === 'wish') {
+          await model.wishlist.create(model.nextId(), source);
+        } else {
+          const result = await model.editorial.create(model.nextId(), source);
+          if (result.kind === 'saved' && current()) await model.wardrobe.load();
+        }
+      } finally {
+        if (current()) {
+          running.current = false;
+          setBusy(false);
+        }
+      }
+    };
+    silenceLateFailure(work());
+  };
+  return { busy, run };
 }

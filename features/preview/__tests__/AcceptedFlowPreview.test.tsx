@@ -1,10 +1,27 @@
-import { render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Slot } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { createDialogForm } from '../../../runtime/dialogs';
 import { DialogProvider } from '../../../ui/providers';
+import * as previewModel from '../acceptedFlowPreviewModel';
 import { AcceptedFlowPreview } from '../AcceptedFlowPreview';
+
+/** The models the preview builds, newest last. */
+function watchModels(): previewModel.AcceptedFlowPreviewModel[] {
+  const made: previewModel.AcceptedFlowPreviewModel[] = [];
+  const create = previewModel.createAcceptedFlowPreviewModel;
+  jest.spyOn(previewModel, 'createAcceptedFlowPreviewModel').mockImplementation((factory) => {
+    const model = create(factory);
+    made.push(model);
+    return model;
+  });
+  return made;
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+const card = (garmentId: string) => within(screen.getByTestId(`editorial-card-${garmentId}`));
 
 // The root layout's dialog port sits above every route, the preview's included.
 function openScenario(scenario: string) {
@@ -48,5 +65,47 @@ describe('the visual fixture preview', () => {
     const next = within(screen.getByTestId('recommendation-next-action')).getByRole('button');
     expect(next).toBeDisabled();
     expect(screen.getByText('今日剩余 8/10 次')).toBeOnTheScreen();
+  });
+
+  it('shows the look with the red beanie owned, and adds a garment to the wardrobe', async () => {
+    openScenario('editorial-detail');
+    expect(await screen.findByText('已有 1 件 · 推荐 5 件')).toBeOnTheScreen();
+    expect(card('editorial-item:look1_01_red_beanie').getByText('已拥有')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: '+衣橱：红色针织帽' })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: '+衣橱：蓝色牛仔裤' }));
+    expect(await screen.findByText('已有 2 件 · 推荐 4 件')).toBeOnTheScreen();
+    expect(card('editorial-item:look1_04_blue_jeans').getByText('已拥有')).toBeOnTheScreen();
+  });
+
+  it('ignores a second add while the first runs', async () => {
+    openScenario('editorial-detail');
+    await screen.findByText('已有 1 件 · 推荐 5 件');
+    act(() => {
+      fireEvent.press(screen.getByRole('button', { name: '+衣橱：蓝色牛仔裤' }));
+      fireEvent.press(screen.getByRole('button', { name: '+衣橱：黑色靴子' }));
+    });
+    expect(await screen.findByText('已有 2 件 · 推荐 4 件')).toBeOnTheScreen();
+    expect(card('editorial-item:look1_05_black_boots').queryByText('已拥有')).toBeNull();
+    expect(screen.getByRole('button', { name: '+衣橱：黑色靴子' })).toBeEnabled();
+  });
+
+  it('keeps one wish for a garment wished twice', async () => {
+    const models = watchModels();
+    openScenario('editorial-detail');
+    await screen.findByText('已有 1 件 · 推荐 5 件');
+    const wish = () => screen.getByRole('button', { name: '+心愿单：黑色靴子' });
+    act(() => {
+      fireEvent.press(wish());
+      fireEvent.press(wish());
+    });
+    expect(
+      await card('editorial-item:look1_05_black_boots').findByText('已加入'),
+    ).toBeOnTheScreen();
+    expect(wish()).toBeDisabled();
+    const model = models.at(-1);
+    expect(model?.wishlist.getSnapshot().items.map((item) => item.source)).toEqual([
+      expect.objectContaining({ itemId: 'editorial-item:look1_05_black_boots' }),
+    ]);
   });
 });

@@ -1,0 +1,5 @@
+import { AcceptedFlowPreview } from '../../features/preview/AcceptedFlowPreview';
+
+export default function EditorialDetailPage() {
+  return <AcceptedFlowPreview scenario="editorial-detail" />;
+}
