@@ -147,6 +147,39 @@ describe('the account operation vaults', () => {
   });
 
   it.each([
+    [2048, true],
+    [2049, false],
+  ])('read a stored text of %i units only within the bound', async (units, readable) => {
+    const json = JSON.stringify(onboarding());
+    const text = `${json}${' '.repeat(units - json.length)}`;
+    const store = storeOf({ [ONBOARDING_KEY]: text });
+    const read = createOnboardingOperationVault(store).read(ACCOUNT);
+    if (readable) await expect(read).resolves.toEqual(onboarding());
+    else await expect(read).rejects.toThrow('account_storage_unavailable');
+    expect(store.peek(ONBOARDING_KEY)).toBe(text);
+  });
+
+  it.each([
+    [2048, true],
+    [2049, false],
+  ])('write an avatar change of %i UTF-8 bytes only within the bound', async (bytes, stored) => {
+    // Three-byte characters fill most of the photo URI, so bytes and units differ.
+    const base = `file:///docs/kelvra-avatars/${ACCOUNT}/`;
+    const empty = new TextEncoder().encode(
+      JSON.stringify(avatar({ photo: { uri: base, mime: 'image/png' } })),
+    );
+    const wide = Math.floor((bytes - empty.length) / 3);
+    const uri = `${base}${'中'.repeat(wide)}${'a'.repeat(bytes - empty.length - 3 * wide)}`;
+    const record = avatar({ photo: { uri, mime: 'image/png' } });
+    expect(new TextEncoder().encode(JSON.stringify(record))).toHaveLength(bytes);
+    const store = storeOf();
+    const write = createAccountOperationVault('avatar', decodePendingAvatar, store).write(record);
+    if (stored) await expect(write).resolves.toBeUndefined();
+    else await expect(write).rejects.toThrow('account_storage_unavailable');
+    expect(store.keys()).toHaveLength(stored ? 1 : 0);
+  });
+
+  it.each([
     [
       'a photo outside the file system',
       avatar({ photo: { uri: 'content://a.jpg', mime: 'image/jpeg' } }),
