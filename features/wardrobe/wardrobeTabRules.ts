@@ -40,6 +40,8 @@ export function shownWardrobeItems(
   category: CategoryFilter,
   query: string,
 ): readonly WardrobeItem[] {
+  // Opening the tab narrows nothing: the list is the active items themselves.
+  if (category === ALL_CATEGORIES && query.trim() === '') return active;
   return active.filter(
     (item) =>
       (category === ALL_CATEGORIES || item.category === category) &&

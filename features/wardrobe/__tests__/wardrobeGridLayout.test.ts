@@ -1,9 +1,10 @@
 import { makePhotoBatchTaskView } from '../../../testing/photoBatchTaskViews';
 import {
   GRID_INITIAL_WIDTH,
-  gridCells,
   gridMetrics,
-  gridRows,
+  gridRow,
+  gridRowCount,
+  gridSource,
   itemCardLabel,
   itemSupportLine,
   nextGridWidth,
@@ -74,23 +75,20 @@ describe('cells and rows', () => {
     makePhotoBatchTaskView({ index: 4, status: 'done', cancellation: 'requested' }),
   ];
 
-  it('puts the visible tasks first, in order, then the items in their order', () => {
-    const keys = gridCells(tasks, items).map((cell) => cell.key);
-    expect(keys).toEqual([
-      `task:${tasks[0]!.taskId}`,
-      `task:${tasks[3]!.taskId}`,
-      'item:item-1',
-      'item:item-2',
-      'item:item-3',
-    ]);
-  });
+  const rowsOf = (columns: number) => {
+    const source = gridSource(tasks, items, columns);
+    return Array.from({ length: gridRowCount(source) }, (_, row) =>
+      gridRow(source, row).map((cell) => cell.key),
+    );
+  };
 
-  it('fills each row before the next, a task followed by items in one row', () => {
-    const rows = gridRows(gridCells(tasks, items), 3);
-    expect(rows.map((row) => row.map((cell) => cell.kind))).toEqual([
-      ['task', 'task', 'item'],
-      ['item', 'item'],
+  it('puts the visible tasks first, in order, then the items, filling each row before the next', () => {
+    const [first, , , fourth] = tasks.map((task) => `task:${task.taskId}`);
+    expect(rowsOf(3)).toEqual([
+      [first, fourth, 'item:item-1'],
+      ['item:item-2', 'item:item-3'],
     ]);
-    expect(gridRows([], 2)).toEqual([]);
+    expect(rowsOf(2)).toEqual([[first, fourth], ['item:item-1', 'item:item-2'], ['item:item-3']]);
+    expect(gridRowCount(gridSource([], [], 2))).toBe(0);
   });
 });

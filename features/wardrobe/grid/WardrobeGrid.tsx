@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, StyleSheet, View, VirtualizedList, type LayoutChangeEvent } from 'react-native';
 
 import type { PhotoBatchTaskView, WardrobeItem } from '../../../services';
 import { AppText, hiddenFromAccessibility, mobileTheme } from '../../../ui';
@@ -8,15 +8,17 @@ import { ImportSkeletonCard } from '../../home/importTask/ImportSkeletonCard';
 import { WardrobeItemMedia } from '../../imagery';
 import {
   GRID_INITIAL_WIDTH,
-  gridCells,
   gridMetrics,
-  gridRows,
+  gridRow,
+  gridRowCount,
+  gridSource,
   itemCardLabel,
   itemSupportLine,
   nextGridWidth,
   taskCardOpens,
   WARDROBE_GRID_GLYPHS,
   type GridCell,
+  type GridSource,
 } from './wardrobeGridLayout';
 
 export type WardrobeGridProps = {
@@ -33,6 +35,7 @@ export type WardrobeGridProps = {
 
 type Cell = GridCell<WardrobeItem, PhotoBatchTaskView>;
 type Row = readonly Cell[];
+type Source = GridSource<WardrobeItem, PhotoBatchTaskView>;
 
 const { colors, components, layout, sizes } = mobileTheme;
 const grid = components.wardrobeGrid;
@@ -45,6 +48,9 @@ const ROWS_PER_BATCH = grid.visibleRowsReference * 2;
 const WINDOW_SCREENS = 5;
 
 const rowKey = (row: Row): string => row[0]?.key ?? 'empty';
+const NO_ROWS: Source = Object.freeze({ tasks: [], items: [], columns: 1 });
+const rowCount = (source: Source) => gridRowCount(source);
+const rowAt = (source: Source, index: number) => gridRow(source, index);
 
 /**
  * Import task cards, then item cards, in a responsive grid. It is a virtualised list of rows, so a
@@ -65,10 +71,10 @@ export function WardrobeGrid({
     setWidth((stored) => nextGridWidth(stored, measured));
   }, []);
   const { columns, inset, cardWidth } = gridMetrics(width);
-  const cells = useMemo(() => gridCells(tasks, items), [tasks, items]);
-  const rows = useMemo(
-    () => (placeholder === undefined ? gridRows(cells, columns) : []),
-    [cells, columns, placeholder],
+  // Only the rows the list mounts are ever cut out, so opening a large wardrobe stays cheap.
+  const source = useMemo(
+    () => (placeholder === undefined ? gridSource(tasks, items, columns) : NO_ROWS),
+    [tasks, items, columns, placeholder],
   );
 
   const renderRow = useCallback(
@@ -85,10 +91,12 @@ export function WardrobeGrid({
   );
 
   return (
-    <FlatList
+    <VirtualizedList<Row>
       accessibilityRole="list"
       accessibilityLabel="我的衣物"
-      data={rows}
+      data={source}
+      getItemCount={rowCount}
+      getItem={rowAt}
       keyExtractor={rowKey}
       renderItem={renderRow}
       extraData={cardWidth}

@@ -65,27 +65,47 @@ export type GridCell<Item, Task> =
   | Readonly<{ kind: 'task'; key: string; task: Task }>
   | Readonly<{ kind: 'item'; key: string; item: Item }>;
 
-/** Task cards first, then the items, in one flow: a row can hold a task followed by items. */
-export function gridCells<
-  Item extends Pick<WardrobeItem, 'itemId'>,
-  Task extends Pick<PhotoBatchTaskView, 'taskId' | 'status' | 'cancellation'>,
->(tasks: readonly Task[], items: readonly Item[]): readonly GridCell<Item, Task>[] {
-  const cells: GridCell<Item, Task>[] = [];
-  for (const task of tasks) {
-    if (isVisibleImportTask(task)) cells.push({ kind: 'task', key: `task:${task.taskId}`, task });
-  }
-  for (const item of items) cells.push({ kind: 'item', key: `item:${item.itemId}`, item });
-  return cells;
+type GridTask = Pick<PhotoBatchTaskView, 'taskId' | 'status' | 'cancellation'>;
+type GridItem = Pick<WardrobeItem, 'itemId'>;
+
+/**
+ * The grid's cells without building them: the visible tasks first, then the items, in one flow, so
+ * that a row can hold a task followed by items. Rows are cut from it only when the list mounts them.
+ */
+export type GridSource<Item, Task> = Readonly<{
+  tasks: readonly Task[];
+  items: readonly Item[];
+  columns: number;
+}>;
+
+export function gridSource<Item extends GridItem, Task extends GridTask>(
+  tasks: readonly Task[],
+  items: readonly Item[],
+  columns: number,
+): GridSource<Item, Task> {
+  return Object.freeze({ tasks: tasks.filter(isVisibleImportTask), items, columns });
 }
 
-/** The cells cut into rows of `columns`, the unit the virtualised list mounts and unmounts. */
-export function gridRows<Cell>(
-  cells: readonly Cell[],
-  columns: number,
-): readonly (readonly Cell[])[] {
-  const rows: (readonly Cell[])[] = [];
-  for (let start = 0; start < cells.length; start += columns) {
-    rows.push(cells.slice(start, start + columns));
+export function gridRowCount(source: GridSource<unknown, unknown>): number {
+  return Math.ceil((source.tasks.length + source.items.length) / source.columns);
+}
+
+/** The cells of one row, the unit the virtualised list mounts and unmounts. */
+export function gridRow<Item extends GridItem, Task extends GridTask>(
+  source: GridSource<Item, Task>,
+  rowIndex: number,
+): readonly GridCell<Item, Task>[] {
+  const { tasks, items, columns } = source;
+  const cells: GridCell<Item, Task>[] = [];
+  const end = Math.min((rowIndex + 1) * columns, tasks.length + items.length);
+  for (let index = rowIndex * columns; index < end; index += 1) {
+    const task = tasks[index];
+    if (task !== undefined) {
+      cells.push({ kind: 'task', key: `task:${task.taskId}`, task });
+      continue;
+    }
+    const item = items[index - tasks.length];
+    if (item !== undefined) cells.push({ kind: 'item', key: `item:${item.itemId}`, item });
   }
-  return rows;
+  return cells;
 }

@@ -1,0 +1,42 @@
+// Lets plain Node render the app's components to markup as the web build draws them: TSX through
+// sucrase with the automatic JSX runtime, react-native resolved to react-native-web, packaged
+// pictures as asset numbers, the icon fonts as plain glyph boxes, and a module's ".web" file in place
+// of the module wherever it has one, as the web bundler picks it.
+const fs = require('node:fs');
+const Module = require('node:module');
+const path = require('node:path');
+const { addHook } = require('sucrase/dist/register');
+
+addHook('.tsx', {
+  transforms: ['imports', 'typescript', 'jsx'],
+  jsxRuntime: 'automatic',
+  production: true,
+});
+
+// The Expo packages ship modules in import syntax with bare paths, as the bundler reads them.
+addHook(
+  '.js',
+  { transforms: ['imports', 'flow', 'jsx'], jsxRuntime: 'automatic', production: true },
+  {
+    ignoreNodeModules: false,
+    matcher: (file) => /[\\/]node_modules[\\/](expo[^\\/]*|@expo)[\\/]/.test(file),
+  },
+);
+
+const glyphs = path.join(__dirname, 'webGlyphs.cjs');
+const resolve = Module._resolveFilename;
+Module._resolveFilename = function resolveForWeb(request, ...rest) {
+  if (request === 'react-native') return resolve.call(this, 'react-native-web', ...rest);
+  if (request === '@expo/vector-icons' || request.startsWith('@expo/vector-icons/')) return glyphs;
+  const file = resolve.call(this, request, ...rest);
+  const extension = path.extname(file);
+  const web = `${file.slice(0, file.length - extension.length)}.web${extension}`;
+  return fs.existsSync(web) ? web : file;
+};
+
+let nextAsset = 1;
+for (const extension of ['.png', '.jpg']) {
+  require.extensions[extension] = (module) => {
+    module.exports = nextAsset++;
+  };
+}
