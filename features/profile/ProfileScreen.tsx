@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppScreen, AppText, KelvraButton, KelvraInlineStatus, mobileTheme } from '../../ui';
 import {
+  useAccountAvatar,
   useAccountFeatures,
   useAuth,
   usePersonalProfile,
@@ -14,6 +15,10 @@ import {
 import { ProfilePreviewScreen } from '../../ui/shell/ProfilePreviewScreen';
 import { AccountSettingsSheet } from '../account/AccountSettingsSheet';
 import { AiConsentSection } from '../account/AiConsentSection';
+import { ConnectedTryOnBodySection } from '../tryon/TryOnHomeSections';
+import { AvatarEditor } from './personal/AvatarEditor';
+import { AvatarPicture } from './personal/AvatarPicture';
+import { PersonalProfileScreen } from './personal/PersonalProfileScreen';
 import {
   profileCounters,
   profileIdentity,
@@ -40,14 +45,21 @@ function SignedInProfile() {
   const { summary, error } = useProfileSummary();
   const features = useAccountFeatures();
   const preferences = usePreferences();
+  const avatar = useAccountAvatar();
   const [settingsKey, setSettingsKey] = useState<string | null>(null);
+  // Kept while the profile context is briefly gone, so the editor returns with it.
+  const [editorOpen, setEditorOpen] = useState(false);
 
   const identity = profileIdentity(personal?.snapshot.profile, auth.profile);
   const version = profileVersion(Application.nativeApplicationVersion, features?.settings.version);
   const tags = selectedStyleTags(preferences.snapshot.server);
   const statusText = profileStatusText(auth.profileStatus);
 
-  const edit = () => router.push(PROFILE_DETAILS_HREF);
+  const edit = () => {
+    if (personal !== null) setEditorOpen(true);
+    else router.push(PROFILE_DETAILS_HREF);
+  };
+  const closeEditor = () => setEditorOpen(false);
 
   if (features !== null && controller !== null && settingsKey === features.sessionKey) {
     const { settings } = features;
@@ -89,9 +101,13 @@ function SignedInProfile() {
           onPress={edit}
           style={styles.avatar}
         >
-          <AppText variant="heading" tone="secondary">
-            {identity.initial}
-          </AppText>
+          {features !== null ? (
+            <AvatarPicture size="profile" url={avatar.url} nickname={identity.nickname} />
+          ) : (
+            <AppText variant="heading" tone="secondary">
+              {identity.initial}
+            </AppText>
+          )}
         </Pressable>
         <View style={styles.identity}>
           <AppText variant="heading">{identity.nickname}</AppText>
@@ -211,6 +227,29 @@ function SignedInProfile() {
       <AppText variant="support" tone="tertiary" style={styles.version}>
         {`版本 ${version}`}
       </AppText>
+      {editorOpen && personal !== null ? (
+        <PersonalProfileScreen
+          {...personal}
+          mode="profile"
+          {...(features !== null
+            ? {
+                avatarSection: (
+                  <AvatarEditor
+                    controller={features.avatar}
+                    nickname={identity.nickname}
+                    isCurrent={features.isCurrent}
+                  />
+                ),
+              }
+            : {})}
+          tryOnProfileSection={<ConnectedTryOnBodySection beforeOpen={closeEditor} />}
+          onBack={closeEditor}
+          onSaved={() => {
+            personal.refreshIdentity().catch(() => undefined);
+            closeEditor();
+          }}
+        />
+      ) : null}
     </AppScreen>
   );
 }

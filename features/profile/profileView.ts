@@ -4,9 +4,9 @@ import { type Href } from 'expo-router';
 import { type StylePreferenceSnapshot } from '../../core';
 import { type AuthProfileStatus, type ProfileSummary } from '../../services';
 
-// These two route files land with the wardrobe and profile editor screens; until then not typed.
+// The wishlist's route file lands with the wardrobe screens; until then its path is not typed.
 export const WISHLIST_HREF = '/wishlist' as Href;
-export const PROFILE_DETAILS_HREF = '/profile/details' as Href;
+export const PROFILE_DETAILS_HREF = '/profile/details' satisfies Href;
 
 export const UNSET_NICKNAME = '未设置昵称';
 export const UNKNOWN = '—';
