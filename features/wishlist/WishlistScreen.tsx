@@ -1,0 +1,192 @@
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { type PreferenceSessionSource, type SessionToken } from '../../runtime/session';
+import { type WishItem, type WishlistController } from '../../services';
+import { AppScreen, AppText, KelvraButton, KelvraInlineStatus, mobileTheme } from '../../ui';
+import { WARDROBE_HREF } from '../../ui/shell/shellRoutes';
+import { EditorialImage } from '../editorial';
+import { CategoryIcon } from '../imagery';
+import { useBackAction } from '../outfits/useBackAction';
+import { buildWishlistView, getWishlistPresentation, wishSubtitle } from './wishlistRules';
+
+export type WishlistScreenProps = Readonly<{
+  controller: WishlistController;
+  sessionSource: PreferenceSessionSource;
+  sessionToken: SessionToken;
+  refreshWardrobe: () => Promise<void>;
+}>;
+
+const { colors, spacing, sizes, radii } = mobileTheme;
+
+/** "/wishlist": the wishes of the signed-in account, each moved into the wardrobe or deleted. */
+export function WishlistScreen({
+  controller,
+  sessionSource,
+  sessionToken,
+  refreshWardrobe,
+}: WishlistScreenProps) {
+  const snapshot = useSyncExternalStore(
+    controller.subscribe,
+    controller.getSnapshot,
+    controller.getSnapshot,
+  );
+  const back = useBackAction(WARDROBE_HREF);
+  const focused = useRef(false);
+  const [, setFocused] = useState(false);
+  const tokenCurrent = () => sessionSource.isCurrent(sessionToken);
+  const acting = () => focused.current && sessionSource.isCurrent(sessionToken);
+
+  useFocusEffect(
+    useCallback(() => {
+      focused.current = true;
+      setFocused(true);
+      if (sessionSource.isCurrent(sessionToken)) void controller.load();
+      return () => {
+        focused.current = false;
+        setFocused(false);
+      };
+    }, [controller, sessionSource, sessionToken]),
+  );
+  useEffect(
+    () => () => {
+      focused.current = false;
+    },
+    [],
+  );
+
+  const view = buildWishlistView(snapshot, tokenCurrent());
+
+  // The press reads the live snapshot: a command started since the last render must block it.
+  const writable = () => {
+    const live = controller.getSnapshot();
+    return acting() && !live.saving && live.pending === null;
+  };
+  const refreshAfterMove = async (outcome: Promise<{ kind: string }>) => {
+    const result = await outcome;
+    if (result.kind === 'moved' && sessionSource.isCurrent(sessionToken)) {
+      await refreshWardrobe().catch(() => undefined);
+    }
+  };
+  const transfer = (wish: WishItem) => {
+    if (!writable()) return;
+    void refreshAfterMove(controller.transfer(wish.wishId, wish.revision));
+  };
+  const remove = (wish: WishItem) => {
+    if (!writable()) return;
+    void controller.setRemoved(wish.wishId, wish.revision, true);
+  };
+  const confirm = () => {
+    if (!acting()) return;
+    void refreshAfterMove(controller.retry());
+  };
+  const refresh = () => {
+    if (!acting()) return;
+    void controller.load();
+  };
+
+  return (
+    <AppScreen>
+      <View style={styles.header}>
+        <KelvraButton
+          label="← 返回"
+          accessibilityLabel="返回"
+          hierarchy="tertiary"
+          onPress={back}
+        />
+        <AppText variant="heading" accessibilityRole="header" style={styles.title}>
+          心愿单
+        </AppText>
+        <View style={styles.headerSide} />
+      </View>
+      <View style={styles.content}>
+        {view.countLine === null ? null : (
+          <AppText variant="support" tone="secondary">
+            {view.countLine}
+          </AppText>
+        )}
+        {view.notice === null ? null : (
+          <KelvraInlineStatus tone={view.notice.tone}>{view.notice.text}</KelvraInlineStatus>
+        )}
+        {view.confirmShown ? (
+          <KelvraButton label="确认这次心愿单操作" loading={snapshot.saving} onPress={confirm} />
+        ) : null}
+        {snapshot.loading ? (
+          <KelvraInlineStatus tone="neutral">正在读取心愿单</KelvraInlineStatus>
+        ) : null}
+        {view.empty ? (
+          <AppText variant="content" tone="secondary">
+            还没有心愿单哦
+          </AppText>
+        ) : null}
+        {view.wishes.map((wish) => (
+          <View key={wish.wishId} style={styles.row}>
+            <View style={styles.media} testID={`wishlist-media-${wish.wishId}`}>
+              <EditorialImage
+                garmentRef={getWishlistPresentation(wish)}
+                aspectRatio={1}
+                label={wish.draft.name}
+                fallback={
+                  <CategoryIcon
+                    category={wish.draft.category}
+                    size={sizes.icon['2xl']}
+                    color={colors.text.secondary}
+                  />
+                }
+              />
+            </View>
+            <View style={styles.texts}>
+              <AppText variant="content">{wish.draft.name}</AppText>
+              <AppText variant="support" tone="secondary">
+                {wishSubtitle(wish)}
+              </AppText>
+              <View style={styles.actions}>
+                <KelvraButton
+                  label="转入衣橱"
+                  disabled={view.busy}
+                  onPress={() => transfer(wish)}
+                />
+                <KelvraButton
+                  label="删除"
+                  hierarchy="secondary"
+                  disabled={view.busy}
+                  onPress={() => remove(wish)}
+                />
+              </View>
+            </View>
+          </View>
+        ))}
+        <KelvraButton
+          label="刷新心愿单"
+          hierarchy="tertiary"
+          disabled={view.refreshDisabled}
+          onPress={refresh}
+        />
+      </View>
+    </AppScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing['2'] },
+  headerSide: { minWidth: spacing['16'] },
+  title: { flex: 1, textAlign: 'center' },
+  content: { gap: spacing['3'], padding: spacing['4'] },
+  row: {
+    flexDirection: 'row',
+    gap: spacing['3'],
+    paddingVertical: spacing['3'],
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border.default,
+  },
+  media: {
+    width: spacing['16'],
+    height: spacing['16'],
+    borderRadius: radii.md,
+    overflow: 'hidden',
+    backgroundColor: colors.surface.card,
+  },
+  texts: { flex: 1, gap: spacing['1'] },
+  actions: { flexDirection: 'row', gap: spacing['2'], marginTop: spacing['1'] },
+});
