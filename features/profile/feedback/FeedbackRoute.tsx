@@ -1,16 +1,19 @@
-import { Redirect, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 
 import { AppScreen, KelvraInlineStatus } from '../../../ui';
-import { useAuth, useFeedback } from '../../../ui/providers';
-import { SIGN_IN_HREF } from '../../../ui/shell/shellRoutes';
+import { useFeedback } from '../../../ui/providers';
+import { SignedInRoute } from '../../outfits/SignedInRoute';
 import { useBackAction } from '../../outfits/useBackAction';
 import { PROFILE_TAB_HREF } from '../profileRoutes';
 import { FeedbackScreen } from './FeedbackScreen';
 
 /** "/profile/feedback": the feedback form of the signed-in account. */
 export function FeedbackRoute() {
-  const { localAuth, snapshot } = useAuth();
+  return <SignedInRoute>{() => <FeedbackPage />}</SignedInRoute>;
+}
+
+function FeedbackPage() {
   const feedback = useFeedback();
   const router = useRouter();
   const back = useBackAction(PROFILE_TAB_HREF);
@@ -18,7 +21,6 @@ export function FeedbackRoute() {
   const submitted = useCallback(() => {
     if (router.canGoBack()) router.back();
   }, [router]);
-  if (!localAuth || snapshot.phase !== 'authenticated') return <Redirect href={SIGN_IN_HREF} />;
   if (feedback === null) {
     return (
       <AppScreen>

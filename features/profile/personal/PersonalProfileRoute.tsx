@@ -1,16 +1,18 @@
-import { Redirect } from 'expo-router';
 import { useCallback } from 'react';
 
 import { AppScreen, KelvraInlineStatus } from '../../../ui';
-import { useAuth, usePersonalProfile } from '../../../ui/providers';
-import { SIGN_IN_HREF } from '../../../ui/shell/shellRoutes';
+import { usePersonalProfile } from '../../../ui/providers';
+import { SignedInRoute } from '../../outfits/SignedInRoute';
 import { useBackAction } from '../../outfits/useBackAction';
 import { PROFILE_TAB_HREF } from '../profileRoutes';
 import { PersonalProfileScreen } from './PersonalProfileScreen';
 
 /** "/profile/details": the profile sheet alone, over an otherwise empty page. */
 export function PersonalProfileRoute() {
-  const { localAuth, snapshot } = useAuth();
+  return <SignedInRoute>{() => <PersonalProfilePage />}</SignedInRoute>;
+}
+
+function PersonalProfilePage() {
   const profile = usePersonalProfile();
   const back = useBackAction(PROFILE_TAB_HREF);
   const refreshIdentity = profile?.refreshIdentity;
@@ -18,7 +20,6 @@ export function PersonalProfileRoute() {
     void refreshIdentity?.();
     back();
   }, [refreshIdentity, back]);
-  if (!localAuth || snapshot.phase !== 'authenticated') return <Redirect href={SIGN_IN_HREF} />;
   if (profile === null) {
     return (
       <AppScreen>

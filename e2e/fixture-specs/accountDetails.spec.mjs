@@ -1,0 +1,54 @@
+// The feedback and style preference pages signed in over their in-memory procedures.
+import { test } from '../harness.mjs';
+
+const state = (locator, name) => locator.getAttribute(`aria-${name}`);
+// The web build leaves a false state out of the page.
+const isOn = async (locator, name) => (await state(locator, name)) === 'true';
+
+test('feedback: blank text keeps the button off; a submission empties the form on its chip', async (t) => {
+  await t.page.goto(`${t.baseUrl}/profile/feedback`);
+  await t.seeText('告诉我们你遇到的问题，或希望改善的地方。');
+  const submit = await t.visible(t.role('button', '提交反馈'));
+  await t.label('反馈内容').fill('     ');
+  await t.until(() => isOn(submit, 'disabled'), true, 'blank feedback cannot be sent');
+
+  const chip = t.role('checkbox', 'AI 推荐效果');
+  await chip.click();
+  await t.until(() => isOn(chip, 'checked'), true, 'the chosen category');
+  await t.label('反馈内容').fill('推荐的搭配颜色太接近');
+  await t.until(() => isOn(submit, 'disabled'), false, 'the button is on');
+  await submit.click();
+  await t.seeText('反馈已保存。');
+  await t.until(() => t.label('反馈内容').inputValue(), '', 'the form is emptied');
+  await t.until(() => isOn(chip, 'checked'), true, 'the category stays');
+
+  await t.label('联系方式（选填）').fill('lin@example.com');
+  await t.until(
+    () => t.page.getByText('反馈已保存。', { exact: true }).count(),
+    0,
+    'typing hides the notice',
+  );
+  if (t.errors.length > 0) throw new Error(t.errors.join('\n'));
+});
+
+test('style preferences: two styles chosen and saved, then back to the profile tab', async (t) => {
+  await t.page.goto(`${t.baseUrl}/profile/style-preferences`);
+  await t.visible(t.role('heading', '风格偏好'));
+  await t.seeText('选择你喜欢的风格，让我们更懂你的审美');
+  await t.seeText('已选：—');
+
+  const minimal = t.role('checkbox', '极简');
+  await minimal.click();
+  await t.until(() => isOn(minimal, 'checked'), true, 'the first style');
+  await t.role('checkbox', '法式慵懒').click();
+  await t.seeText('已选：法式慵懒、极简');
+
+  await t.role('button', '保存').click();
+  // Opened without history, the page replaces itself with the profile tab.
+  await t.until(
+    () => decodeURIComponent(new URL(t.page.url()).pathname).endsWith('/profile'),
+    true,
+    'on the way to the profile tab',
+  );
+  if (t.errors.length > 0) throw new Error(t.errors.join('\n'));
+});
