@@ -1,0 +1,1 @@
+export { WardrobeRoute as default } from '../../../features/wardrobe/WardrobeRoute';

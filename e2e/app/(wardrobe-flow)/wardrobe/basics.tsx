@@ -1,0 +1,1 @@
+export { BasicsRoute as default } from '../../../../features/wardrobe/basics/BasicsRoute';
