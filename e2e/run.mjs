@@ -1,6 +1,7 @@
 // `npm run test:e2e`: every spec under e2e/specs against the app's web build in dist/, then every spec
 // under e2e/fixture-specs against the browser tests' app in dist-fixtures/ (the real screens over an
-// in-memory backend; see e2e/app/_layout.tsx).
+// in-memory backend; see e2e/app/_layout.tsx), then every spec under e2e/local-specs against the app
+// built for a local backend in dist-local/, whose backend each spec serves on 127.0.0.1:54321.
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -13,6 +14,7 @@ const SUITES = Object.freeze([
     specDir: join('e2e', 'fixture-specs'),
     build: 'npm run build:web:fixtures',
   },
+  { root: 'dist-local', specDir: join('e2e', 'local-specs'), build: 'npm run build:web:local' },
 ]);
 
 function specsOf(specDir) {

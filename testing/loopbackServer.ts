@@ -173,7 +173,19 @@ function writeChunk(response: ServerResponse, bytes: Uint8Array): Promise<void> 
   });
 }
 
-export async function startLoopbackServer(): Promise<LoopbackServer> {
+export type LoopbackServerOptions = Readonly<{
+  /** A fixed port (a local backend's own); the system picks one by default. */
+  port?: number;
+  /** The one web page origin allowed to call it: preflights are answered and replies carry it. */
+  corsOrigin?: string;
+}>;
+
+const CORS_METHODS = 'GET, POST, PUT, PATCH, DELETE, OPTIONS';
+
+export async function startLoopbackServer(
+  options: LoopbackServerOptions = {},
+): Promise<LoopbackServer> {
+  const { corsOrigin } = options;
   const requests: LoopbackRequest[] = [];
   const exchanges: LoopbackExchange[] = [];
   const queue: (LoopbackReply | LoopbackHandler)[] = [];
@@ -224,8 +236,25 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
       else waiter.resolve(found);
     }
 
+    const allowed = corsOrigin !== undefined && request.headers.origin === corsOrigin;
+    if (allowed && request.method === 'OPTIONS') {
+      response.writeHead(204, {
+        'access-control-allow-origin': corsOrigin,
+        'access-control-allow-methods': CORS_METHODS,
+        'access-control-allow-headers': request.headers['access-control-request-headers'] ?? '',
+        'access-control-max-age': '600',
+        vary: 'Origin',
+      });
+      completed = true;
+      response.end();
+      return;
+    }
     const scripted = await answer(request);
     const headers: Record<string, string> = { ...scripted.headers };
+    if (allowed) {
+      headers['access-control-allow-origin'] = corsOrigin;
+      headers.vary = 'Origin';
+    }
     if (typeof scripted.body !== 'function') {
       if (!Object.keys(headers).some((name) => name.toLowerCase() === 'content-length')) {
         headers['content-length'] = String(scripted.body.byteLength);
@@ -258,7 +287,7 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve());
+    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
   });
   const { port } = server.address() as AddressInfo;
 

@@ -103,3 +103,39 @@ describe('loopback server', () => {
     expect(response.headers.get('location')).toBe('/elsewhere');
   });
 });
+
+describe('the loopback server for a web page', () => {
+  const PAGE = 'http://127.0.0.1:8123';
+
+  it.each([
+    ['the page', PAGE, 204, PAGE],
+    ['another origin', 'http://127.0.0.1:9999', 404, null],
+  ])('answers a preflight from %s with %d', async (_case, origin, status, allowOrigin) => {
+    const server = await startLoopbackServer({ corsOrigin: PAGE });
+    try {
+      const reply = await fetch(`${server.url}/auth/v1/token`, {
+        method: 'OPTIONS',
+        headers: { origin, 'access-control-request-headers': 'apikey,authorization' },
+      });
+      expect(reply.status).toBe(status);
+      expect(reply.headers.get('access-control-allow-origin')).toBe(allowOrigin);
+      if (status === 204) {
+        expect(reply.headers.get('access-control-allow-headers')).toBe('apikey,authorization');
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
+  it("marks the page's replies as readable by it", async () => {
+    const server = await startLoopbackServer({ corsOrigin: PAGE });
+    try {
+      server.route('GET', '/ping', loopbackReply.json(200, { ok: true }));
+      const reply = await fetch(`${server.url}/ping`, { headers: { origin: PAGE } });
+      expect(reply.headers.get('access-control-allow-origin')).toBe(PAGE);
+      expect(await reply.json()).toEqual({ ok: true });
+    } finally {
+      await server.close();
+    }
+  });
+});
