@@ -16,7 +16,7 @@ const TRYON_ROUTES = Object.freeze({
   home: () => ({ pathname: '/tryon', params: { entry: 'home' } }) as unknown as Href,
   result: (operationId: string) =>
     ({ pathname: '/tryon/result', params: { operationId } }) as unknown as Href,
-  selfie: () => '/tryon/selfie' as Href,
+  selfie: (): Href => '/tryon/selfie',
 });
 
 const currentOf = (context: TryOnContext) => () =>

@@ -1,0 +1,379 @@
+import { Redirect, useLocalSearchParams, useRouter, type Href } from 'expo-router';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { type PhotoDraft } from '../../core/shared';
+import { type OutfitVersionItem, type SelfieResult } from '../../services';
+import { type TryOnResultImage } from '../../runtime/tryon';
+import { AppScreen, AppText, KelvraButton, mobileTheme } from '../../ui';
+import {
+  AI_CONSENT_NOTICE,
+  useAuth,
+  useDialogs,
+  useTryOn,
+  useTryOnSnapshot,
+  type TryOnContext,
+} from '../../ui/providers';
+import { startDetached } from '../../ui/providers/storeHooks';
+import { SIGN_IN_HREF } from '../../ui/shell/shellRoutes';
+import { GarmentPresentationImage } from '../imagery';
+import { useLatest } from '../imagery/useLatest';
+import { TryOnResultView } from './TryOnResultView';
+import { TryOnScreen, type TryOnOutfitOption } from './TryOnScreen';
+import { type SelfieExpected, TryOnSelfieEditor } from './TryOnSelfieEditor';
+import { tryOnSceneLabel } from './tryOnScenes';
+import {
+  capabilityOf,
+  isSourceRequested,
+  isUnreadableSource,
+  outfitParamsOf,
+  outfitToRead,
+  paramText,
+  pendingInputOf,
+  resultToOpen,
+  routeEntryOf,
+  sourceKeyOf,
+  type TryOnRouteKind,
+} from './tryOnRouteRules';
+import { useFocusPeriod } from './useFocusPeriod';
+
+const PROFILE_HREF = '/(tabs)/profile' satisfies Href;
+const { spacing } = mobileTheme;
+
+function useBack(): () => void {
+  const router = useRouter();
+  return useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else router.replace(PROFILE_HREF);
+  }, [router]);
+}
+
+/** An outfit item's picture in the try-on lists, or "暂无图片". */
+export function renderTryOnGarment(item: OutfitVersionItem): ReactNode {
+  return (
+    <GarmentPresentationImage
+      item={item}
+      name={item.name}
+      fallback={
+        <AppText variant="support" tone="secondary">
+          暂无图片
+        </AppText>
+      }
+    />
+  );
+}
+
+/** "/tryon" */
+export function TryOnFlowRoute() {
+  return <Guard kind="flow" />;
+}
+
+/** "/tryon/result" */
+export function TryOnResultRoute() {
+  return <Guard kind="result" />;
+}
+
+/** "/tryon/selfie" */
+export function TryOnSelfieRoute() {
+  return <Guard kind="selfie" />;
+}
+
+function MessagePage({ text }: { readonly text: string }) {
+  const back = useBack();
+  return (
+    <AppScreen>
+      <View style={styles.message}>
+        <AppText variant="content" tone="secondary">
+          {text}
+        </AppText>
+        <KelvraButton label="返回" hierarchy="secondary" onPress={back} />
+      </View>
+    </AppScreen>
+  );
+}
+
+/**
+ * Settles the entry a route serves and mounts its connector only for a signed-in user with a
+ * current try-on context; a new session or another entry mounts a fresh one.
+ */
+export function Guard({ kind }: { readonly kind: TryOnRouteKind }) {
+  const params = useLocalSearchParams();
+  const { entry, valid } = routeEntryOf(kind, params.entry, outfitParamsOf(params));
+  const context = useTryOn(entry);
+  const { localAuth, snapshot: auth } = useAuth();
+  const seen = useRef<{ token: unknown; mounts: number }>({ token: null, mounts: 0 });
+  const token = context?.token ?? null;
+  if (token !== null && token !== seen.current.token) {
+    seen.current = { token, mounts: seen.current.mounts + 1 };
+  }
+
+  if (!localAuth || auth.phase !== 'authenticated') return <Redirect href={SIGN_IN_HREF} />;
+  if (context === null || !valid) return <MessagePage text="试穿暂时无法读取，请稍后重试。" />;
+  const key = `${entry}:${seen.current.mounts}`;
+  if (kind === 'flow') return <Flow key={key} context={context} />;
+  if (kind === 'result') return <Result key={key} context={context} />;
+  return <Selfie key={key} context={context} />;
+}
+
+type OutfitSource = Readonly<{ key: string; choice: TryOnOutfitOption | null; error: boolean }>;
+
+function Flow({ context }: { readonly context: TryOnContext }) {
+  const { runtime, token } = context;
+  const router = useRouter();
+  const dialogs = useDialogs();
+  const back = useBack();
+  const params = useLocalSearchParams();
+  const outfitParams = outfitParamsOf(params);
+  const snapshot = useTryOnSnapshot(runtime);
+  const photo = useTryOnSnapshot(runtime.photoSource);
+  const entry = runtime.entry ?? 'home';
+  const { focused, isCurrent } = useFocusPeriod(runtime.sessionSource, token, () => {
+    if (runtime.sessionSource.isCurrent(token) && !runtime.getSnapshot().loading) {
+      startDetached(() => runtime.recover());
+    }
+  });
+  const [source, setSource] = useState<OutfitSource | null>(null);
+  const lastOpened = useRef<string | null>(
+    snapshot.phase === 'succeeded' ? (snapshot.operation?.operationId ?? null) : null,
+  );
+  const readRun = useRef(0);
+
+  const pending = pendingInputOf(snapshot);
+  const sourceKey = sourceKeyOf(pending, entry, outfitParams);
+  const sourceRequested = isSourceRequested(pending, entry, outfitParams);
+  const latest = useLatest({ pending, outfitParams });
+  const { snapshotId, recommendationOperationId, candidateId } = outfitParams;
+
+  useEffect(() => {
+    readRun.current += 1;
+    const run = readRun.current;
+    setSource({ key: sourceKey, choice: null, error: false });
+    if (!isCurrent()) return;
+    const { pending: input, outfitParams: asked } = latest.current;
+    const ref = outfitToRead(input, entry, asked);
+    const store = (next: OutfitSource) => {
+      if (run === readRun.current && isCurrent()) setSource(next);
+    };
+    if (ref === null) {
+      if (isUnreadableSource(input, entry, asked))
+        store({ key: sourceKey, choice: null, error: true });
+      return;
+    }
+    runtime.choose(ref).then(
+      (choice) => {
+        const changed = input !== null && choice.contentHash !== input.expectedContentHash;
+        store({ key: sourceKey, choice: changed ? null : choice, error: changed });
+      },
+      () => store({ key: sourceKey, choice: null, error: true }),
+    );
+  }, [
+    sourceKey,
+    snapshotId,
+    recommendationOperationId,
+    candidateId,
+    pending,
+    isCurrent,
+    runtime,
+    entry,
+    latest,
+  ]);
+
+  const operation = snapshot.operation;
+  useEffect(() => {
+    if (!isCurrent()) return;
+    const opened = resultToOpen(snapshot.phase, operation, lastOpened.current, entry);
+    if (opened === null) return;
+    lastOpened.current = opened;
+    router.replace({ pathname: '/tryon/result', params: { operationId: opened, entry } });
+  }, [snapshot.phase, operation, focused, isCurrent, entry, router]);
+
+  const onPickPhoto = () => {
+    if (!isCurrent()) return;
+    if (runtime.getSnapshot().consentAccepted) {
+      startDetached(() => runtime.photoSource.pick());
+      return;
+    }
+    dialogs.show({
+      title: 'AI 数据使用说明',
+      message: AI_CONSENT_NOTICE,
+      buttons: [
+        { label: '取消', style: 'cancel' },
+        {
+          label: '同意使用 AI',
+          style: 'default',
+          onPress: () => {
+            startDetached(async () => {
+              const accepted = await runtime.acceptConsent();
+              if (accepted && isCurrent()) await runtime.photoSource.pick();
+            });
+          },
+        },
+      ],
+    });
+  };
+
+  const held = source !== null && source.key === sourceKey ? source : null;
+  return (
+    <TryOnScreen
+      capability={capabilityOf(snapshot.enabled)}
+      consentAccepted={snapshot.consentAccepted}
+      {...(pending === null ? {} : { initialScene: pending.scene, activeInput: pending })}
+      selection={snapshot.draft}
+      onSelectionChange={runtime.updateDraft}
+      legacyPendingCount={snapshot.legacyPendingCount}
+      sourceRequested={sourceRequested}
+      sourceError={held?.error ?? false}
+      isCurrent={isCurrent}
+      selfie={snapshot.selfie}
+      worn={snapshot.worn}
+      favorites={snapshot.favorites}
+      {...(held?.choice ? { initialOutfit: held.choice } : {})}
+      loadingOutfits={snapshot.loading}
+      outfitsError={snapshot.error}
+      phase={snapshot.phase}
+      operationErrorCode={operation?.errorCode ?? null}
+      remaining={snapshot.remaining}
+      {...(runtime.photoSources
+        ? {
+            photoSource: photo,
+            onPickPhoto,
+            onRecoverPhoto: runtime.photoSource.recover,
+          }
+        : {})}
+      onBack={back}
+      onEditSelfie={() => router.push({ pathname: '/tryon/selfie', params: { entry } })}
+      onGenerate={runtime.generate}
+      onRecover={runtime.recover}
+      renderGarment={renderTryOnGarment}
+    />
+  );
+}
+
+function Result({ context }: { readonly context: TryOnContext }) {
+  const { runtime, token } = context;
+  const back = useBack();
+  const params = useLocalSearchParams();
+  const operationId = paramText(params.operationId);
+  const snapshot = useTryOnSnapshot(runtime);
+  const { period, isCurrent } = useFocusPeriod(runtime.sessionSource, token);
+  const [image, setImage] = useState<TryOnResultImage | null>(null);
+  const [imageFailed, setImageFailed] = useState(false);
+  const imageRun = useRef(0);
+
+  const row = snapshot.history.find((item) => item.operation.operationId === operationId);
+  const resultAssetId = row?.operation.resultAssetId ?? null;
+  const latest = useLatest({ operationId, resultAssetId });
+
+  useEffect(() => {
+    if (isCurrent()) startDetached(() => runtime.refresh());
+  }, [period, operationId, isCurrent, runtime]);
+
+  // Every focus gain fetches a fresh signed address.
+  useEffect(() => {
+    imageRun.current += 1;
+    const run = imageRun.current;
+    setImage(null);
+    setImageFailed(false);
+    if (!isCurrent() || operationId === undefined || resultAssetId === null) return;
+    runtime.resultImage(operationId).then(
+      (next) => {
+        if (run === imageRun.current && isCurrent()) setImage(next);
+      },
+      () => {
+        if (run === imageRun.current && isCurrent()) setImageFailed(true);
+      },
+    );
+  }, [period, operationId, resultAssetId, isCurrent, runtime]);
+
+  const refresh = useCallback(async () => {
+    if (operationId === undefined) return;
+    const drawn = { operationId, resultAssetId };
+    const next = await runtime.resultImage(operationId);
+    const now = latest.current;
+    if (
+      isCurrent() &&
+      now.operationId === drawn.operationId &&
+      now.resultAssetId === drawn.resultAssetId
+    ) {
+      setImageFailed(false);
+      setImage(next);
+    }
+  }, [operationId, resultAssetId, runtime, isCurrent, latest]);
+
+  if (row === undefined || resultAssetId === null) {
+    const reading = snapshot.loading || (!snapshot.loaded && !snapshot.error);
+    return <MessagePage text={reading ? '正在读取试穿记录' : '试穿记录暂时无法读取'} />;
+  }
+  const { content } = row.source;
+  const photoAssetId = content.source === 'photo' ? content.photo?.assetId : undefined;
+  return (
+    <TryOnResultView
+      resultAssetId={resultAssetId}
+      image={imageFailed ? null : image}
+      now={Date.now}
+      isCurrent={isCurrent}
+      sceneLabel={tryOnSceneLabel(row.operation.input?.scene)}
+      outfitName={content.name}
+      items={content.items}
+      {...(photoAssetId === undefined ? {} : { photoAssetId })}
+      onBack={back}
+      refresh={refresh}
+      saveImage={runtime.saveResultImage}
+      renderGarment={renderTryOnGarment}
+    />
+  );
+}
+
+function Selfie({ context }: { readonly context: TryOnContext }) {
+  const { runtime, token } = context;
+  const back = useBack();
+  const snapshot = useTryOnSnapshot(runtime);
+  const store = useTryOnSnapshot(runtime.selfie);
+  const { focused, isFocusedInSession } = useFocusPeriod(
+    runtime.sessionSource,
+    token,
+    (current) => {
+      if (current()) startDetached(() => runtime.recover());
+    },
+  );
+
+  const afterCommand = useCallback(
+    async (command: () => Promise<SelfieResult>): Promise<SelfieResult> => {
+      const outcome = await command();
+      // The new selfie's preview reaches the page through a refresh.
+      if (isFocusedInSession()) await runtime.refresh().catch(() => undefined);
+      return outcome;
+    },
+    [runtime, isFocusedInSession],
+  );
+  const save = useCallback(
+    (photo: PhotoDraft, expected: SelfieExpected | null) =>
+      afterCommand(() => runtime.selfie.save(photo, expected)),
+    [afterCommand, runtime],
+  );
+  const recover = useCallback(
+    () => afterCommand(() => runtime.selfie.recover()),
+    [afterCommand, runtime],
+  );
+
+  return (
+    <TryOnSelfieEditor
+      selfie={snapshot.selfie}
+      consentAccepted={snapshot.consentAccepted}
+      isCurrent={isFocusedInSession}
+      pending={focused && store.pending !== null}
+      pendingOperationId={store.pending?.operationId ?? null}
+      settledOperation={store.settled}
+      pick={runtime.selfie.pick}
+      save={save}
+      recover={recover}
+      acceptConsent={runtime.acceptConsent}
+      onBack={back}
+      onSaved={back}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  message: { flex: 1, justifyContent: 'center', alignItems: 'center', gap: spacing[4] },
+});

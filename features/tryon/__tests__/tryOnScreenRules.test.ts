@@ -1,0 +1,247 @@
+import {
+  canGenerate,
+  capabilityStatus,
+  chosenOutfit,
+  dropsStartOutcome,
+  effectiveTab,
+  failureStatus,
+  generateLabel,
+  initialSceneOf,
+  isGenerationLocked,
+  isPhotoBusy,
+  isUncertain,
+  photoUploadStatus,
+  remainingLine,
+  shownScene,
+  tileBadge,
+  type GenerateFacts,
+  type TryOnPhotoSnapshot,
+} from '../tryOnScreenRules';
+
+const READY: GenerateFacts = {
+  capability: 'enabled',
+  consentAccepted: true,
+  loadingOutfits: false,
+  outfitsError: false,
+  sourceRequested: false,
+  sourceError: false,
+  hasInitialOutfit: false,
+  hasSelfie: true,
+  hasChoice: true,
+  selectionLocked: false,
+  remaining: 7,
+  legacyPendingCount: 0,
+  tab: 'worn',
+  listLength: 2,
+};
+
+describe('when a generation may start', () => {
+  it('starts with everything ready', () => {
+    expect(canGenerate(READY)).toBe(true);
+    expect(generateLabel(READY)).toBe('生成试穿效果图');
+  });
+
+  it.each<[string, Partial<GenerateFacts>]>([
+    ['try-on is switched off', { capability: 'disabled' }],
+    ['the state is not known yet', { capability: 'unknown' }],
+    ['consent is not given', { consentAccepted: false }],
+    ['the lists are loading', { loadingOutfits: true }],
+    ['the refresh failed', { outfitsError: true }],
+    [
+      'the given outfit is unreadable',
+      { sourceRequested: true, hasInitialOutfit: true, sourceError: true },
+    ],
+    ['the given outfit has not arrived', { sourceRequested: true }],
+    ['no selfie is stored', { hasSelfie: false }],
+    ['nothing is chosen', { hasChoice: false }],
+    ['the selection is locked', { selectionLocked: true }],
+    ['the quota is unknown', { remaining: null }],
+    ['none are left today', { remaining: 0 }],
+    ['an older generation waits', { legacyPendingCount: 1 }],
+  ])('not when %s', (_name, change) => {
+    expect(canGenerate({ ...READY, ...change })).toBe(false);
+  });
+
+  it('starts with the outfit the route was opened with', () => {
+    expect(canGenerate({ ...READY, sourceRequested: true, hasInitialOutfit: true })).toBe(true);
+  });
+});
+
+describe('what the generate button says', () => {
+  const none = { ...READY, hasChoice: false };
+  it.each<[string, Partial<GenerateFacts>, string]>([
+    ['nothing chosen from a list', {}, '请先选择一套搭配'],
+    ['nothing chosen on the photo tab', { tab: 'photo' }, '生成试穿效果图'],
+    ['an empty list', { listLength: 0 }, '生成试穿效果图'],
+    ['no selfie', { hasSelfie: false }, '生成试穿效果图'],
+    ['no consent', { consentAccepted: false }, '生成试穿效果图'],
+    ['a requested outfit', { sourceRequested: true }, '生成试穿效果图'],
+    ['none left', { remaining: 0 }, '生成试穿效果图'],
+    ['locked', { selectionLocked: true }, '生成试穿效果图'],
+    ['an older generation waiting', { legacyPendingCount: 2 }, '生成试穿效果图'],
+    ['try-on off', { capability: 'disabled' }, '生成试穿效果图'],
+  ])('%s', (_name, change, label) => {
+    expect(generateLabel({ ...none, ...change })).toBe(label);
+  });
+});
+
+describe('locks and uncertainty', () => {
+  it.each([
+    ['idle', 'idle', false],
+    ['queued', 'idle', true],
+    ['generating', 'idle', true],
+    ['persisting', 'idle', true],
+    ['unknown', 'idle', true],
+    ['succeeded', 'idle', false],
+    ['failed', 'failed', false],
+    ['idle', 'busy', true],
+    ['idle', 'accepted', true],
+    ['cancelled', 'unknown', true],
+  ] as const)('phase %s with admission %s is locked: %p', (phase, admission, locked) => {
+    expect(isGenerationLocked(phase, admission)).toBe(locked);
+  });
+
+  it.each([
+    ['unknown', 'idle', false, true],
+    ['generating', 'unknown', false, true],
+    ['generating', 'accepted', true, true],
+    ['generating', 'accepted', false, false],
+  ] as const)(
+    'phase %s, admission %s, timed out %p: uncertain %p',
+    (phase, admission, timedOut, uncertain) => {
+      expect(isUncertain(phase, admission, timedOut)).toBe(uncertain);
+    },
+  );
+
+  const photo = (phase: TryOnPhotoSnapshot['phase']): TryOnPhotoSnapshot => ({
+    phase,
+    source: null,
+    previewUri: null,
+  });
+  it.each([
+    ['picking', true],
+    ['uploading', true],
+    ['unknown', true],
+    ['ready', false],
+    ['failed', false],
+    ['idle', false],
+  ] as const)('a photo that is %s keeps the selection busy: %p', (phase, busy) => {
+    expect(isPhotoBusy(photo(phase))).toBe(busy);
+  });
+
+  it('drops a start whose generation ended meanwhile, and keeps one still running', () => {
+    expect(dropsStartOutcome(3, 4, 'succeeded')).toBe(true);
+    expect(dropsStartOutcome(3, 4, 'cancelled')).toBe(true);
+    expect(dropsStartOutcome(3, 4, 'generating')).toBe(false);
+    expect(dropsStartOutcome(3, 3, 'failed')).toBe(false);
+  });
+});
+
+describe('status lines', () => {
+  it.each([
+    ['disabled', false, false, 'AI 试穿暂未开放', 'neutral'],
+    ['disabled', false, true, 'AI 试穿暂未开放', 'attention'],
+    ['unknown', true, false, '正在确认试穿可用状态', 'neutral'],
+    ['unknown', true, true, '正在确认试穿可用状态', 'neutral'],
+    ['unknown', false, true, '试穿暂时无法读取，请返回后重试。', 'attention'],
+    ['unknown', false, false, '试穿可用状态尚未确认', 'neutral'],
+  ] as const)('capability %s, loading %p, error %p', (capability, loading, error, text, tone) => {
+    expect(capabilityStatus(capability, loading, error)).toEqual({ text, tone });
+  });
+
+  it('says nothing about an enabled try-on', () => {
+    expect(capabilityStatus('enabled', true, true)).toBeNull();
+  });
+
+  it.each([
+    ['failed', 'idle', 'tryon_result_unconfirmed', '试穿生成失败，请重试'],
+    ['cancelled', 'idle', 'tryon_result_unconfirmed', '试穿生成失败，请重试'],
+    ['failed', 'idle', 'tryon_generation_failed', 'AI 试穿生成失败，本次未扣次数。'],
+    ['idle', 'failed', null, 'AI 试穿生成失败，本次未扣次数。'],
+    ['cancelled', 'idle', null, '试穿已停止，本次未扣次数。'],
+    ['succeeded', 'idle', 'tryon_result_unconfirmed', null],
+    ['idle', 'idle', null, null],
+  ] as const)('phase %s, admission %s, code %p', (phase, admission, code, text) => {
+    expect(failureStatus(phase, admission, code)?.text ?? null).toBe(text);
+  });
+
+  it.each([
+    ['uploading', '正在上传参考图片', 'neutral'],
+    ['unknown', '参考图片上传结果尚未确认，未重复上传。', 'neutral'],
+    ['failed', '图片上传未完成，请重试。', 'attention'],
+  ] as const)('a photo %s', (phase, text, tone) => {
+    expect(photoUploadStatus(phase)).toEqual({ text, tone });
+  });
+
+  it('prints the day’s remaining count against the fixed limit', () => {
+    expect(remainingLine(0)).toBe('今日剩余 0/10 次');
+    expect(remainingLine(9)).toBe('今日剩余 9/10 次');
+  });
+
+  it.each([
+    [0, null],
+    [1, null],
+    [2, '2件'],
+    [9, '9件'],
+  ])('a tile of %p items: %p', (count, badge) => {
+    expect(tileBadge(count)).toBe(badge);
+  });
+});
+
+describe('what is chosen and shown', () => {
+  const list = [
+    { key: 'a', ref: { kind: 'snapshot', snapshotId: 's-a' }, contentHash: 'h-a' },
+    { key: 'b', ref: { kind: 'snapshot', snapshotId: 's-b' }, contentHash: 'h-b' },
+  ] as const;
+  const ready: TryOnPhotoSnapshot = {
+    phase: 'ready',
+    source: { assetId: 'photo-1', sha256: 'f'.repeat(64) },
+    previewUri: 'file:///p.jpg',
+  };
+
+  it('takes the given outfit first, then the ready photo on its tab, then the selected tile', () => {
+    const initialOutfit = {
+      ref: { kind: 'snapshot', snapshotId: 's-x' },
+      contentHash: 'h-x',
+    } as const;
+    expect(chosenOutfit({ initialOutfit, tab: 'photo', photo: ready, list, selected: 'a' })).toBe(
+      initialOutfit,
+    );
+    expect(chosenOutfit({ tab: 'photo', photo: ready, list, selected: 'a' })).toEqual({
+      ref: { kind: 'photo', assetId: 'photo-1' },
+      contentHash: 'f'.repeat(64),
+    });
+    expect(
+      chosenOutfit({ tab: 'photo', photo: { ...ready, phase: 'uploading' }, list, selected: 'a' }),
+    ).toBeNull();
+    expect(chosenOutfit({ tab: 'worn', photo: ready, list, selected: 'b' })).toBe(list[1]);
+    expect(chosenOutfit({ tab: 'worn', list, selected: 'gone' })).toBeNull();
+  });
+
+  it('shows the worn tab for a kept photo tab without photo picks', () => {
+    expect(effectiveTab('photo', false)).toBe('worn');
+    expect(effectiveTab('photo', true)).toBe('photo');
+    expect(effectiveTab('favorites', false)).toBe('favorites');
+  });
+
+  it.each([
+    [undefined, 'park', 'park'],
+    ['office', 'park', 'office'],
+    [undefined, 'beach', 'cafe'],
+    [undefined, undefined, 'cafe'],
+  ] as const)('starts from scene %p over the draft’s %p: %p', (initial, draft, scene) => {
+    expect(initialSceneOf(initial, draft)).toBe(scene);
+  });
+
+  it.each([
+    ['generating', 'park', 'home', 'home'],
+    ['unknown', 'park', 'home', 'home'],
+    ['failed', 'park', 'home', 'park'],
+    ['queued', 'park', undefined, 'park'],
+  ] as const)(
+    'phase %s shows the pending scene: held %s, pending %p → %s',
+    (phase, held, pending, shown) => {
+      expect(shownScene(phase, held, pending)).toBe(shown);
+    },
+  );
+});
