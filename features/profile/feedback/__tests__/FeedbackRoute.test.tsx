@@ -36,6 +36,7 @@ function renderFeedback(kit: AccountKit, initialUrl = '/profile/feedback') {
       index: () => <Text>我的</Text>,
       auth: () => <Text>登录</Text>,
       '(tabs)/profile': () => <Text>我的页</Text>,
+      'profile/privacy': () => <Text>隐私政策</Text>,
       'profile/feedback': FeedbackRoute,
     },
     { initialUrl },
@@ -194,6 +195,29 @@ describe('the feedback route', () => {
     await settle();
     expect(view.getPathname()).toBe('/');
     expect(kit.feedbackBackend.stored()).toHaveLength(1);
+  });
+
+  it('empties the form but stays when another page was opened over it while the submission ran', async () => {
+    const kit = createAccountKit();
+    const { view } = renderFeedback(kit, '/');
+    await settle();
+    act(() => router.push('/profile/feedback'));
+    await settle();
+    fireEvent.changeText(content(), '夜间模式的文字看不清');
+    const held = kit.holds.arm('feedback', 'submit', 1);
+    fireEvent.press(button('提交反馈'));
+    await act(() => held.gate.reached);
+    act(() => router.push('/profile/privacy'));
+    await settle();
+
+    held.gate.release();
+    await settle();
+    expect(view.getPathname()).toBe('/profile/privacy');
+    act(() => router.back());
+    await settle();
+    expect(view.getPathname()).toBe('/profile/feedback');
+    expect(content().props.value).toBe('');
+    expect(screen.getByText('反馈已保存。')).toBeOnTheScreen();
   });
 
   it('shows an empty form with the notice when reopened after the submission succeeded', async () => {
