@@ -2,7 +2,10 @@
 // account's profile and feedback procedures, held replies the test releases, and an authentication
 // store moved by hand, so a test can end or change the session while a screen waits.
 import { act } from '@testing-library/react-native';
-import { type ReactNode } from 'react';
+import { Stack } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { type ComponentType, type ReactNode } from 'react';
+import { Text } from 'react-native';
 
 import { createAccountScope } from '../../../core';
 import { createPreferenceSessionSource, type SessionToken } from '../../../runtime/session';
@@ -226,4 +229,31 @@ function FeaturesGate({
   // Redrawn with the authentication store above it, so a new session brings a new binding.
   useAuth();
   return <AccountFeaturesProvider value={features()}>{children}</AccountFeaturesProvider>;
+}
+
+/**
+ * The pages at their paths inside a stack under the signed-in providers, with the sign-in page and
+ * the profile tab the account pages leave for.
+ */
+export function renderAccountPages(
+  kit: AccountKit,
+  pages: Readonly<Record<string, ComponentType>>,
+  initialUrl: string,
+) {
+  const providers = createSignedInProviders(kit);
+  const { Providers } = providers;
+  const view = renderRouter(
+    {
+      _layout: () => (
+        <Providers>
+          <Stack screenOptions={{ headerShown: false }} />
+        </Providers>
+      ),
+      auth: () => <Text>登录</Text>,
+      '(tabs)/profile': () => <Text>我的页</Text>,
+      ...pages,
+    },
+    { initialUrl },
+  );
+  return { view, ...providers };
 }

@@ -1,13 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { usePreferences } from '../../../../ui/providers';
 import {
   ACCOUNT_ID,
   createAccountKit,
-  createSignedInProviders,
+  renderAccountPages,
   settle,
   type AccountKit,
 } from '../../../profile/__tests__/accountKit';
@@ -29,23 +27,15 @@ function Home() {
 }
 
 function renderOnboarding(kit: AccountKit, initialUrl = '/preferences/onboarding') {
-  const providers = createSignedInProviders(kit);
-  const { Providers } = providers;
-  const view = renderRouter(
+  return renderAccountPages(
+    kit,
     {
-      _layout: () => (
-        <Providers>
-          <Stack screenOptions={{ headerShown: false }} />
-        </Providers>
-      ),
-      auth: () => <Text>登录</Text>,
       '(tabs)/index': Home,
       'wardrobe/basics': () => <Text>基础款</Text>,
       'preferences/onboarding': PreferenceOnboardingRoute,
     },
-    { initialUrl },
+    initialUrl,
   );
-  return { view, ...providers };
 }
 
 const button = (name: string) => screen.getByRole('button', { name });

@@ -1,12 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { router, Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
+import { router } from 'expo-router';
 import { Text } from 'react-native';
 
 import { webState } from '../../../../testing/componentKit';
 import {
   createAccountKit,
-  createSignedInProviders,
+  renderAccountPages,
   settle,
   type AccountKit,
 } from '../../__tests__/accountKit';
@@ -24,24 +23,15 @@ afterEach(() => {
 });
 
 function renderFeedback(kit: AccountKit, initialUrl = '/profile/feedback') {
-  const providers = createSignedInProviders(kit);
-  const { Providers } = providers;
-  const view = renderRouter(
+  return renderAccountPages(
+    kit,
     {
-      _layout: () => (
-        <Providers>
-          <Stack screenOptions={{ headerShown: false }} />
-        </Providers>
-      ),
       index: () => <Text>我的</Text>,
-      auth: () => <Text>登录</Text>,
-      '(tabs)/profile': () => <Text>我的页</Text>,
       'profile/privacy': () => <Text>隐私政策</Text>,
       'profile/feedback': FeedbackRoute,
     },
-    { initialUrl },
+    initialUrl,
   );
-  return { view, ...providers };
 }
 
 const button = (name: string) => screen.getByRole('button', { name });

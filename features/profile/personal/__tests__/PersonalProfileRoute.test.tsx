@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { router, Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
+import { router } from 'expo-router';
 import { Text } from 'react-native';
 
 import { makeProfileRow } from '../../../../testing';
@@ -8,7 +7,7 @@ import { webState } from '../../../../testing/componentKit';
 import {
   ACCOUNT_ID,
   createAccountKit,
-  createSignedInProviders,
+  renderAccountPages,
   OTHER_ACCOUNT_ID,
   settle,
   type AccountKit,
@@ -27,23 +26,11 @@ afterEach(() => {
 });
 
 function renderDetails(kit: AccountKit, initialUrl = '/profile/details') {
-  const providers = createSignedInProviders(kit);
-  const { Providers } = providers;
-  const view = renderRouter(
-    {
-      _layout: () => (
-        <Providers>
-          <Stack screenOptions={{ headerShown: false }} />
-        </Providers>
-      ),
-      index: () => <Text>首页</Text>,
-      auth: () => <Text>登录</Text>,
-      '(tabs)/profile': () => <Text>我的页</Text>,
-      'profile/details': PersonalProfileRoute,
-    },
-    { initialUrl },
+  return renderAccountPages(
+    kit,
+    { index: () => <Text>首页</Text>, 'profile/details': PersonalProfileRoute },
+    initialUrl,
   );
-  return { view, ...providers };
 }
 
 const button = (name: string) => screen.getByRole('button', { name });

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { router, Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
+import { router } from 'expo-router';
 import { Text } from 'react-native';
 
 import { styleSelection } from '../../../../testing';
@@ -9,7 +8,7 @@ import { usePreferences } from '../../../../ui/providers';
 import {
   ACCOUNT_ID,
   createAccountKit,
-  createSignedInProviders,
+  renderAccountPages,
   settle,
   type AccountKit,
 } from '../../__tests__/accountKit';
@@ -26,28 +25,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function renderPages(
-  kit: AccountKit,
-  routes: Record<string, () => React.ReactElement>,
-  initialUrl: string,
-) {
-  const providers = createSignedInProviders(kit);
-  const { Providers } = providers;
-  const view = renderRouter(
-    {
-      _layout: () => (
-        <Providers>
-          <Stack screenOptions={{ headerShown: false }} />
-        </Providers>
-      ),
-      auth: () => <Text>登录</Text>,
-      '(tabs)/profile': () => <Text>我的页</Text>,
-      ...routes,
-    },
-    { initialUrl },
-  );
-  return { view, ...providers };
-}
+const renderPages = renderAccountPages;
 
 function DismissedMark() {
   return <Text>{usePreferences().onboardingDismissed ? '已跳过引导' : '引导中'}</Text>;
