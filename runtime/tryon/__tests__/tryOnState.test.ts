@@ -94,6 +94,19 @@ describe('decodeTryOnStateReply', () => {
     ).toHaveLength(50);
   });
 
+  it.each([
+    [50, null],
+    [51, 'tryon_unavailable'],
+  ])('takes %i unfinished legacy operations only within the bound', (count, code) => {
+    const legacyPending = Array.from({ length: count }, (_, index) => running(index + 10, 1));
+    const reply = makeTryOnStateReply(
+      ACCOUNT,
+      { entry: true },
+      { legacyPending, legacyPendingCount: count },
+    );
+    expect(codeOf(() => decodeEntry(reply))).toBe(code);
+  });
+
   type Case = [string, Record<string, unknown>, string];
   const quota = makeTryOnQuota(1, 0);
   it.each<Case>([
