@@ -1,11 +1,6 @@
 import { createAccountScope } from '../../../core';
 import { createFakeMediaTransport, testUuid } from '../../../testing';
-import {
-  WEATHER_MAX_OBSERVATION_AGE_MS,
-  createWeatherPort,
-  isFreshWeatherReading,
-  type WeatherCity,
-} from '../weatherPort';
+import { createWeatherPort, isFreshWeatherReading, type WeatherCity } from '../weatherPort';
 
 const ACCOUNT = testUuid(1, 'acc0');
 const NOW = Date.UTC(2026, 2, 1, 8, 0, 0);
@@ -38,8 +33,8 @@ function setup(signedIn = true) {
 
 describe('isFreshWeatherReading', () => {
   it.each([
-    ['exactly 7200000 ms old', at(NOW - WEATHER_MAX_OBSERVATION_AGE_MS), true],
-    ['one ms older', at(NOW - WEATHER_MAX_OBSERVATION_AGE_MS - 1), false],
+    ['exactly 7200000 ms old', at(NOW - 7200000), true],
+    ['one ms older', at(NOW - 7200001), false],
     ['300000 ms ahead', at(NOW + 300000), true],
     ['one ms further ahead', at(NOW + 300001), false],
     ['given with an offset', '2026-03-01T15:30+08:00', true],
