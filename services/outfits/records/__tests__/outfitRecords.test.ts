@@ -89,6 +89,26 @@ describe('records of the first version', () => {
     refused(row);
   });
 
+  const withContent = (overrides: Record<string, unknown>) =>
+    makeOutfitViewRow({ content: { ...(makeOutfitViewRow().content as object), ...overrides } });
+  const gaps = (count: number) => Array.from({ length: count }, () => makeGapOutfitItem());
+  it.each([
+    ['an outfit name', (n: number) => withContent({ name: '名'.repeat(n) }), 2000],
+    ['a comment', (n: number) => withContent({ comment: 'c'.repeat(n) }), 10000],
+    ['an item name', (n: number) => withItem(makeOwnedOutfitItem({ name: '衣'.repeat(n) })), 2000],
+    ['a category', (n: number) => withItem(makeOwnedOutfitItem({ category: 'c'.repeat(n) })), 2000],
+    ['a colour', (n: number) => withItem(makeOwnedOutfitItem({ color: 'c'.repeat(n) })), 2000],
+    [
+      'a description',
+      (n: number) => withItem(makeGapOutfitItem({ description: 'd'.repeat(n) })),
+      10000,
+    ],
+    ['a list of items', (n: number) => withContent({ items: gaps(n) }), 100],
+  ])('takes %s at its bound and refuses one more', (_label, rowOf, bound) => {
+    expect(decodeOutfitView(rowOf(bound))).toBeDefined();
+    refused(rowOf(bound + 1));
+  });
+
   it('accepts a wear event whose operation id is of any version', () => {
     const view = decodeOutfitView(
       makeOutfitViewRow({
@@ -116,6 +136,31 @@ describe('records of the first version', () => {
       OutfitRecordsPortError,
     );
     expect(() => decodeRecordsCursor(base, 'wear')).toThrow(OutfitRecordsPortError);
+  });
+
+  const zeros = (count: number) => Array.from({ length: count }, () => 0);
+  it.each([
+    ['a list', (n: number) => ({ list: zeros(n) }), 100],
+    [
+      'an object of members',
+      (n: number) => ({ bag: Object.fromEntries(zeros(n).map((zero, i) => [`m${i}`, zero])) }),
+      40,
+    ],
+    ['a member name', (n: number) => ({ ['k'.repeat(n)]: 0 }), 128],
+  ])('carries %s in a cursor at its bound and refuses one more', (_label, extra, bound) => {
+    const base = {
+      kind: 'favorites',
+      account_id: OUTFIT_ACCOUNT_ID,
+      id: SNAPSHOT,
+      at: '2026-03-01T08:00:00Z',
+    };
+    expect(decodeRecordsCursor({ ...base, ...extra(bound) }, 'favorites')).toEqual({
+      ...base,
+      ...extra(bound),
+    });
+    expect(() => decodeRecordsCursor({ ...base, ...extra(bound + 1) }, 'favorites')).toThrow(
+      OutfitRecordsPortError,
+    );
   });
 });
 
