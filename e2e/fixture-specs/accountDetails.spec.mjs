@@ -76,3 +76,24 @@ test('profile details: an age of 0 is refused and kept, 110 with a profession sa
   );
   if (t.errors.length > 0) throw new Error(t.errors.join('\n'));
 });
+
+test('onboarding: a new account goes from its profile to its style to the basics picker', async (t) => {
+  await t.page.goto(`${t.baseUrl}/preferences/onboarding`);
+  await t.visible(t.role('heading', '让我们认识你'));
+  await t.role('button', '换一个昵称').click();
+  await t.until(
+    async () => /\d{1,2}$/.test(await t.label('昵称').inputValue()),
+    true,
+    'a random nickname',
+  );
+  await t.role('button', '下一步').click();
+
+  await t.visible(t.role('heading', '你的风格偏好'));
+  await t.visible(t.page.getByLabel('第 2 步，共 3 步', { exact: true }));
+  await t.role('checkbox', '街头潮流').click();
+  await t.seeText('已选：街头潮流');
+  await t.role('button', '下一步').click();
+  await t.until(() => new URL(t.page.url()).pathname, '/wardrobe/basics', 'on to the basics');
+  await t.until(() => new URL(t.page.url()).searchParams.get('mode'), 'onboarding', 'its mode');
+  if (t.errors.length > 0) throw new Error(t.errors.join('\n'));
+});
