@@ -4,19 +4,36 @@ import { renderRouter } from 'expo-router/testing-library';
 
 import { createDialogForm } from '../../../runtime/dialogs';
 import { DialogProvider } from '../../../ui/providers';
+import { createGate, type Gate } from '../../../testing/deferred';
 import * as previewModel from '../acceptedFlowPreviewModel';
 import { AcceptedFlowPreview } from '../AcceptedFlowPreview';
 
-/** The models the preview builds, newest last. */
-function watchModels(): previewModel.AcceptedFlowPreviewModel[] {
+/** The models the preview builds, newest last, each changed by `change` before it is used. */
+function watchModels(
+  change: (
+    model: previewModel.AcceptedFlowPreviewModel,
+  ) => previewModel.AcceptedFlowPreviewModel = (model) => model,
+): previewModel.AcceptedFlowPreviewModel[] {
   const made: previewModel.AcceptedFlowPreviewModel[] = [];
   const create = previewModel.createAcceptedFlowPreviewModel;
   jest.spyOn(previewModel, 'createAcceptedFlowPreviewModel').mockImplementation((factory) => {
-    const model = create(factory);
+    const model = change(create(factory));
     made.push(model);
     return model;
   });
   return made;
+}
+
+/** The model with one wishlist operation held at `gate` until the test releases it. */
+function holdingWishlist(gate: Gate, operation: 'load' | 'create') {
+  return (model: previewModel.AcceptedFlowPreviewModel) => {
+    const wishlist = model.wishlist;
+    const held = async (...args: unknown[]) => {
+      await gate.pass();
+      return (wishlist[operation] as (...values: unknown[]) => Promise<unknown>)(...args);
+    };
+    return { ...model, wishlist: { ...wishlist, [operation]: held } as typeof wishlist };
+  };
 }
 
 afterEach(() => jest.restoreAllMocks());
@@ -107,5 +124,32 @@ describe('the visual fixture preview', () => {
     expect(model?.wishlist.getSnapshot().items.map((item) => item.source)).toEqual([
       expect.objectContaining({ itemId: 'editorial-item:look1_05_black_boots' }),
     ]);
+  });
+
+  it('shows nothing until the wishlist has loaded too', async () => {
+    const gate = createGate();
+    const models = watchModels(holdingWishlist(gate, 'load'));
+    openScenario('editorial-detail');
+    await act(() => gate.reached);
+    expect(models[0]?.wardrobe.getSnapshot().loaded).toBe(true);
+    expect(screen.queryByText('单品拆解')).toBeNull();
+    act(() => gate.release());
+    expect(await screen.findByText('已有 1 件 · 推荐 5 件')).toBeOnTheScreen();
+  });
+
+  it('keeps every add control disabled while a wish is being saved', async () => {
+    const gate = createGate();
+    watchModels(holdingWishlist(gate, 'create'));
+    openScenario('editorial-detail');
+    await screen.findByText('已有 1 件 · 推荐 5 件');
+    fireEvent.press(screen.getByRole('button', { name: '+心愿单：黑色靴子' }));
+    await act(() => gate.reached);
+    expect(screen.getByRole('button', { name: '+衣橱：蓝色牛仔裤' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: '+心愿单：蓝色牛仔裤' })).toBeDisabled();
+    act(() => gate.release());
+    expect(
+      await card('editorial-item:look1_05_black_boots').findByText('已加入'),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '+衣橱：蓝色牛仔裤' })).toBeEnabled();
   });
 });
