@@ -127,6 +127,33 @@ describe('outfit versions', () => {
     expect(version.snapshot_id).toBe(row.snapshot_id);
   });
 
+  const gaps = (count: number) =>
+    Array.from({ length: count }, (_, i) => makeGapOutfitItem({ gapId: `gap-${i}` }));
+  it.each([
+    [
+      'an outfit name',
+      (n: number) => makeOutfitVersionRow({ content: makeOutfitContent({ name: '名'.repeat(n) }) }),
+      2000,
+    ],
+    [
+      'a comment',
+      (n: number) =>
+        makeOutfitVersionRow({ content: makeOutfitContent({ comment: 'c'.repeat(n) }) }),
+      10000,
+    ],
+    ['an item name', (n: number) => withItems(makeOwnedOutfitItem({ name: '衣'.repeat(n) })), 2000],
+    ['a colour', (n: number) => withItems(makeOwnedOutfitItem({ color: 'c'.repeat(n) })), 2000],
+    [
+      'a description',
+      (n: number) => withItems(makeGapOutfitItem({ description: 'd'.repeat(n) })),
+      10000,
+    ],
+    ['a list of items', (n: number) => withItems(...gaps(n)), 100],
+  ])('takes %s at its bound and refuses one more', (_label, rowOf, bound) => {
+    expect(decodeOutfitVersion(rowOf(bound))).toBeDefined();
+    refused(() => decodeOutfitVersion(rowOf(bound + 1)));
+  });
+
   const model = makeOutfitVersionRow();
   const candidate = makeCandidateVersionRow();
   const edit = makeUserEditRow();
