@@ -248,6 +248,19 @@ describe('the account deletion vault', () => {
     expect(hosted.keys()).toEqual([`${HOSTED}.account.deletion.v2`]);
   });
 
+  it.each([
+    [1024, true],
+    [1025, false],
+  ])('reads a stored record of %i units only within the bound', async (units, readable) => {
+    const json = JSON.stringify(deletion());
+    const text = `${json}${' '.repeat(units - json.length)}`;
+    const store = storeOf({ [DELETION_KEY]: text });
+    const found = createAccountDeletionVault(store).discover();
+    if (readable) await expect(found).resolves.toEqual(deletion());
+    else await expect(found).rejects.toThrow('account_storage_unavailable');
+    expect(store.peek(DELETION_KEY)).toBe(text);
+  });
+
   it('refuses a second deletion of any other identity', async () => {
     const store = storeOf();
     const vault = createAccountDeletionVault(store);
