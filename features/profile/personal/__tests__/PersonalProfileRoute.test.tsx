@@ -178,6 +178,21 @@ describe('the profile details page', () => {
     expect(field('昵称').props.value).toBe('阿青');
   });
 
+  it('sends a stored nickname of emoji back unchanged when only the age is saved', async () => {
+    const kit = createAccountKit();
+    const nickname = '🌸'.repeat(30);
+    kit.profileBackend.seed(makeProfileRow({ nickname }));
+    renderDetails(kit);
+    await settle();
+    expect(field('昵称').props.value).toBe(nickname);
+    expect(field('昵称').props.maxLength).toBeGreaterThanOrEqual(nickname.length);
+    fireEvent.changeText(field('年龄'), '31');
+    fireEvent.press(button('保存'));
+    await settle();
+    expect(sentProfiles(kit)).toEqual([expect.objectContaining({ nickname, age: 31 })]);
+    expect(kit.profileBackend.row(ACCOUNT_ID)?.nickname).toBe(nickname);
+  });
+
   it('draws K for an empty nickname', async () => {
     const kit = createAccountKit();
     kit.profileBackend.seed(makeProfileRow({ nickname: '' }));
