@@ -275,6 +275,30 @@ describe('decodeTryOnHistoryItem', () => {
     makeHistoryEntry(ACCOUNT, 1, {
       source: { content: { name: '搭配', comment: '', source: 'model', items } },
     });
+  const withContent = (content: Record<string, unknown>) =>
+    makeHistoryEntry(ACCOUNT, 1, {
+      source: {
+        content: { name: '搭配', comment: '', source: 'model', items: [owned], ...content },
+      },
+    });
+  const gaps = (count: number) =>
+    Array.from({ length: count }, (_, i) => ({ ...gap, gapId: `gap-${i}` }));
+  it.each<[string, (n: number) => Record<string, unknown>, number]>([
+    ['an outfit name', (n) => withContent({ name: '名'.repeat(n) }), 2000],
+    ['a comment', (n) => withContent({ comment: 'c'.repeat(n) }), 10000],
+    ['an item name', (n) => withItems([{ ...owned, name: '衣'.repeat(n) }]), 2000],
+    ['a category', (n) => withItems([{ ...owned, category: 'c'.repeat(n) }]), 2000],
+    ['a colour', (n) => withItems([{ ...owned, color: 'c'.repeat(n) }]), 2000],
+    ['a role', (n) => withItems([{ ...owned, role: 'r'.repeat(n) }]), 80],
+    ['a description', (n) => withItems([{ ...gap, description: 'd'.repeat(n) }]), 10000],
+    ['a list of items', (n) => withItems(gaps(n)), 100],
+  ])('takes %s at its bound and refuses one more', (_label, entryOf, bound) => {
+    expect(decodeTryOnHistoryItem(entryOf(bound), ACCOUNT)).toBeDefined();
+    expect(codeOf(() => decodeTryOnHistoryItem(entryOf(bound + 1), ACCOUNT))).toBe(
+      'tryon_unavailable',
+    );
+  });
+
   type Case = [string, () => Record<string, unknown>];
   it.each<Case>([
     [
