@@ -69,6 +69,11 @@ describe('refresh', () => {
       { kind: 'snapshot', snapshotId: testUuid(2, '0f1f') },
     ]);
     expect(Object.isFrozen(snapshot)).toBe(true);
+    // The first page of each list, 50 outfits at the most.
+    expect(kit.outfits.listed()).toEqual([
+      ['wear', null, 50],
+      ['favorites', null, 50],
+    ]);
   });
 
   it('keeps the earlier lists and shows an error when the state reply fails to decode', async () => {

@@ -65,6 +65,7 @@ export function createFakeOutfitPort(scope: AccountScope) {
     { wear: Record<string, unknown>[]; favorites: Record<string, unknown>[] }
   >();
   let failures = 0;
+  const listed: (readonly unknown[])[] = [];
   const pagesOf = (accountId: string) => {
     let held = pages.get(accountId);
     if (held === undefined) {
@@ -74,7 +75,8 @@ export function createFakeOutfitPort(scope: AccountScope) {
     return held;
   };
   return Object.freeze({
-    list: async (kind: 'wear' | 'favorites') => {
+    list: async (kind: 'wear' | 'favorites', ...page: readonly unknown[]) => {
+      listed.push(Object.freeze([kind, ...page]));
       await Promise.resolve();
       const accountId = scope.capture()?.accountId;
       if (accountId === undefined) throw new Error('authentication_required');
@@ -103,6 +105,8 @@ export function createFakeOutfitPort(scope: AccountScope) {
     failNext: () => {
       failures += 1;
     },
+    /** Each list call's kind, cursor and limit, in call order. */
+    listed: () => Object.freeze([...listed]),
   });
 }
 
