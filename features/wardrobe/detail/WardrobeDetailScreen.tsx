@@ -1,0 +1,422 @@
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { editWardrobeField } from '../../../core';
+import { type WardrobeItem, type WardrobeSaveResult } from '../../../services';
+import {
+  accessibilityStateProps,
+  AppText,
+  KelvraButton,
+  KelvraInlineStatus,
+  KelvraPageHeader,
+  mobileTheme,
+} from '../../../ui';
+import { type WardrobeContext, useDialogs } from '../../../ui/providers';
+import { WARDROBE_HREF } from '../../../ui/shell/shellRoutes';
+import { GarmentPresentationImage } from '../../imagery';
+import { useBackAction } from '../../outfits/useBackAction';
+import { WardrobeAttributes } from '../attributes/WardrobeAttributes';
+import { itemDraft } from '../attributes/attributeCardRules';
+import { wardrobeCopy } from '../wardrobeCopy';
+import {
+  addedFooter,
+  confirmAction,
+  noticeTone,
+  savedNotice,
+  storedItem,
+  type DetailAction,
+} from './detailRules';
+import { useItemWearHistory, WearHistoryCard } from './WearHistoryCard';
+import { wearSummaryLine } from './wearHistoryRules';
+
+export type WardrobeDetailScreenProps = Readonly<{
+  item: WardrobeItem;
+  context: WardrobeContext;
+}>;
+
+/** The draft rules allow this many units in a name; the field never cuts a longer stored one. */
+const NAME_MAX = 80;
+const HERO_RATIO = 0.75;
+const HERO_MIN = 360;
+const HERO_MAX = 620;
+
+const { colors, spacing, layout, radii } = mobileTheme;
+
+/** The page of one wardrobe item; its mounter gives it a fresh instance per account and item. */
+export function WardrobeDetailScreen({ item, context }: WardrobeDetailScreenProps) {
+  const { controller, sessionSource, sessionToken, wearPort, readOutfitSnapshot } = context;
+  if (controller === null) return null;
+  return (
+    <DetailContent
+      item={item}
+      context={context}
+      controller={controller}
+      sessionSource={sessionSource}
+      sessionToken={sessionToken}
+      wearPort={wearPort}
+      readOutfitSnapshot={readOutfitSnapshot}
+    />
+  );
+}
+
+type ContentProps = WardrobeDetailScreenProps & {
+  readonly controller: NonNullable<WardrobeContext['controller']>;
+  readonly sessionSource: WardrobeContext['sessionSource'];
+  readonly sessionToken: WardrobeContext['sessionToken'];
+  readonly wearPort: WardrobeContext['wearPort'];
+  readonly readOutfitSnapshot: WardrobeContext['readOutfitSnapshot'];
+};
+
+function DetailContent({
+  item,
+  controller,
+  sessionSource,
+  sessionToken,
+  wearPort,
+  readOutfitSnapshot,
+}: ContentProps) {
+  const snapshot = useSyncExternalStore(
+    controller.subscribe,
+    controller.getSnapshot,
+    controller.getSnapshot,
+  );
+  const dialogs = useDialogs();
+  const back = useBackAction(WARDROBE_HREF);
+  const [editingName, setEditingName] = useState(false);
+  const [nameText, setNameText] = useState(item.name);
+  const [pendingAction, setPendingAction] = useState<DetailAction | null>(() =>
+    controller.getSnapshot().pending === null ? null : 'restore',
+  );
+  const [notice, setNotice] = useState<string | null>(null);
+  const [needsReload, setNeedsReload] = useState(false);
+  const [writing, setWriting] = useState(false);
+  const [reloading, setReloading] = useState(false);
+  const mounted = useRef(false);
+  const writeInFlight = useRef(false);
+  const pendingRef = useRef(pendingAction);
+  pendingRef.current = pendingAction;
+  const needsReloadRef = useRef(needsReload);
+  needsReloadRef.current = needsReload;
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const accountId = item.accountId;
+  const current = useCallback(
+    () =>
+      mounted.current &&
+      sessionToken !== null &&
+      sessionSource !== null &&
+      sessionSource.isCurrent(sessionToken) &&
+      controller.getSnapshot().accountId === accountId,
+    [controller, sessionSource, sessionToken, accountId],
+  );
+  const identity = useMemo(() => ({ accountId, itemId: item.itemId }), [accountId, item.itemId]);
+  const wear = useItemWearHistory(identity, wearPort, current);
+
+  const archived = item.archivedAt !== null;
+  const pendingHere = snapshot.pending?.payload.itemId === item.itemId;
+  const saving = snapshot.saving || snapshot.pending !== null || writing || reloading;
+  const liveSaving = () => {
+    const live = controller.getSnapshot();
+    return live.saving || live.pending !== null;
+  };
+
+  const applyResult = (result: WardrobeSaveResult, action: DetailAction) => {
+    if (!current()) return;
+    if (result.kind === 'saved' || result.kind === 'archived') {
+      if (result.item.itemId !== item.itemId || result.item.accountId !== accountId) {
+        setPendingAction(null);
+        setNotice(wardrobeCopy.wardrobe_save_failed);
+        return;
+      }
+      setPendingAction(null);
+      setNeedsReload(false);
+      if (result.kind === 'archived') {
+        back();
+        return;
+      }
+      if (action !== 'image') {
+        setEditingName(false);
+        setNameText(result.item.name);
+      }
+      setNotice(savedNotice(action, result.item.imageOriginalConfirmed));
+      return;
+    }
+    switch (result.kind) {
+      case 'unknown':
+        setNotice(wardrobeCopy.wardrobe_save_unknown);
+        return;
+      case 'conflict':
+        setPendingAction(null);
+        setNotice(wardrobeCopy.wardrobe_conflict);
+        setNeedsReload(true);
+        return;
+      case 'discarded':
+      case 'busy':
+        return;
+      default:
+        setPendingAction(null);
+        setNotice(wardrobeCopy.wardrobe_save_failed);
+    }
+  };
+
+  const write = async (action: DetailAction, run: () => Promise<WardrobeSaveResult>) => {
+    writeInFlight.current = true;
+    setWriting(true);
+    try {
+      applyResult(await run(), action);
+    } finally {
+      writeInFlight.current = false;
+      if (current()) setWriting(false);
+    }
+  };
+
+  const saveName = () => {
+    const latest = storedItem(controller.getSnapshot(), item);
+    if (!current() || latest === null || latest.archivedAt !== null) return;
+    if (liveSaving() || writeInFlight.current || needsReloadRef.current) return;
+    const trimmed = nameText.trim();
+    if (trimmed === '' || trimmed === latest.name) {
+      setNameText(latest.name);
+      setEditingName(false);
+      return;
+    }
+    const draft = editWardrobeField(itemDraft(latest), 'name', trimmed);
+    if (draft === null) {
+      setNotice(wardrobeCopy.wardrobe_invalid_input);
+      return;
+    }
+    setPendingAction('rename');
+    setNotice(null);
+    void write('rename', () => controller.save(item.itemId, latest.revision, draft));
+  };
+
+  const confirm = () => {
+    const live = controller.getSnapshot();
+    const pending = live.pending;
+    if (!current() || pending === null || pending.payload.itemId !== item.itemId) return;
+    if (writeInFlight.current || live.saving) return;
+    const action = confirmAction(pending.payload, pendingRef.current);
+    void write(action, () => controller.retry());
+  };
+
+  const reload = async () => {
+    if (!current() || writeInFlight.current || controller.getSnapshot().pending !== null) return;
+    setReloading(true);
+    await controller.load();
+    if (!current()) return;
+    const after = controller.getSnapshot();
+    const latest = storedItem(after, item);
+    if (latest === null || after.message === 'wardrobe_read_failed') {
+      setNotice(wardrobeCopy.wardrobe_read_failed);
+    } else {
+      setNameText(latest.name);
+      setNotice(null);
+      setNeedsReload(false);
+    }
+    setReloading(false);
+  };
+
+  const archive = () => {
+    const latest = storedItem(controller.getSnapshot(), item);
+    if (!current() || latest === null || latest.archivedAt !== null) return;
+    if (liveSaving() || writeInFlight.current || needsReloadRef.current) return;
+    dialogs.show({
+      title: '删除衣物',
+      message: `确认删除“${latest.name}”吗？这件衣物将移出当前衣橱，历史记录会保留。`,
+      buttons: [
+        { label: '取消', style: 'cancel' },
+        {
+          label: '删除',
+          style: 'destructive',
+          onPress: () => {
+            if (!current() || writeInFlight.current || liveSaving()) return;
+            setPendingAction('archive');
+            void write('archive', () => controller.archive(item.itemId, latest.revision));
+          },
+        },
+      ],
+      cancelable: true,
+    });
+  };
+
+  const openNameEditor = () => {
+    const latest = storedItem(controller.getSnapshot(), item);
+    if (!current() || latest === null) return;
+    setNameText(latest.name);
+    setEditingName(true);
+    setNotice(null);
+  };
+
+  const nameRowDisabled = saving || needsReload || archived;
+
+  return (
+    <SafeAreaView edges={['top', 'left', 'right']} style={styles.page}>
+      <KeyboardAvoidingView
+        style={styles.page}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <KelvraPageHeader
+          title=""
+          onBackPress={back}
+          {...(archived
+            ? {}
+            : {
+                actionLabel: '删除衣物',
+                actionIcon: 'trash-2' as const,
+                actionDisabled: saving || needsReload,
+                onActionPress: archive,
+              })}
+        />
+        <ScrollView
+          keyboardDismissMode="on-drag"
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.scroll}
+        >
+          <View style={styles.content}>
+            {archived ? (
+              <KelvraInlineStatus tone="neutral">这件衣物已移出当前衣橱</KelvraInlineStatus>
+            ) : null}
+            <View style={styles.hero}>
+              <GarmentPresentationImage
+                item={item}
+                name={item.name}
+                fallback={
+                  <View style={styles.heroFallback}>
+                    <AppText variant="heading" tone="secondary">
+                      {item.category}
+                    </AppText>
+                  </View>
+                }
+              />
+            </View>
+            {editingName ? (
+              <View style={styles.nameEditor}>
+                <TextInput
+                  accessibilityLabel="衣物名称"
+                  placeholder="给这件单品起个名字"
+                  placeholderTextColor={colors.text.tertiary}
+                  value={nameText}
+                  onChangeText={setNameText}
+                  maxLength={NAME_MAX}
+                  editable={!saving && !needsReload}
+                  autoFocus
+                  returnKeyType="done"
+                  onSubmitEditing={saveName}
+                  onBlur={saveName}
+                  style={styles.nameInput}
+                />
+                <KelvraButton
+                  label="完成"
+                  hierarchy="tertiary"
+                  disabled={saving || needsReload}
+                  onPress={saveName}
+                />
+              </View>
+            ) : (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="编辑衣物名称"
+                disabled={nameRowDisabled}
+                {...accessibilityStateProps({ disabled: nameRowDisabled })}
+                onPress={openNameEditor}
+              >
+                <AppText variant="display">{archived ? item.name : `${item.name} ✎`}</AppText>
+              </Pressable>
+            )}
+            <AppText variant="support" tone="secondary">
+              {wearSummaryLine(item.category, wear.page)}
+            </AppText>
+            {notice === null ? null : (
+              <KelvraInlineStatus tone={noticeTone(notice)}>{notice}</KelvraInlineStatus>
+            )}
+            {pendingAction !== null && pendingHere ? (
+              <KelvraButton
+                label="确认保存结果"
+                loading={snapshot.saving || writing}
+                onPress={confirm}
+              />
+            ) : null}
+            {snapshot.pending !== null && !pendingHere ? (
+              <KelvraInlineStatus tone="neutral">
+                另一件衣物的保存结果待确认，请返回衣橱后继续。
+              </KelvraInlineStatus>
+            ) : null}
+            {needsReload ? (
+              <KelvraButton
+                label="重新读取最新内容"
+                hierarchy="secondary"
+                loading={reloading}
+                onPress={() => void reload()}
+              />
+            ) : null}
+            <WardrobeAttributes
+              item={item}
+              controller={controller}
+              isCurrent={current}
+              hidePendingStatus={pendingAction !== null}
+              disabled={needsReload || writing || editingName}
+            />
+            <WearHistoryCard
+              accountId={accountId}
+              itemId={item.itemId}
+              history={wear}
+              readOutfitSnapshot={readOutfitSnapshot}
+              current={current}
+            />
+            <AppText variant="support" tone="tertiary" style={styles.footer}>
+              {addedFooter(item)}
+            </AppText>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.surface.base },
+  scroll: { paddingBottom: spacing[10] },
+  content: {
+    width: '100%',
+    maxWidth: layout.contentMaxMobile,
+    alignSelf: 'center',
+    gap: spacing[4],
+    paddingHorizontal: spacing[4],
+  },
+  hero: {
+    aspectRatio: HERO_RATIO,
+    minHeight: HERO_MIN,
+    maxHeight: HERO_MAX,
+    alignSelf: 'center',
+    width: '100%',
+    borderRadius: radii.xl,
+    overflow: 'hidden',
+    backgroundColor: colors.surface.card,
+  },
+  heroFallback: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  nameEditor: { flexDirection: 'row', alignItems: 'center', gap: spacing[2] },
+  nameInput: {
+    flex: 1,
+    minHeight: mobileTheme.sizes.control.medium,
+    borderRadius: radii.md,
+    paddingHorizontal: spacing[3],
+    backgroundColor: colors.surface.input,
+    color: colors.text.primary,
+  },
+  footer: { textAlign: 'center' },
+});

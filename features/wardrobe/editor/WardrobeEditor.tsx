@@ -1,0 +1,240 @@
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+
+import { WARDROBE_CATEGORIES, WARDROBE_SEASONS } from '../../../core/catalogs';
+import { normalizeWardrobeDraft, type WardrobeDraft } from '../../../core';
+import { type WardrobeSaveResult } from '../../../services';
+import {
+  AppScreen,
+  AppText,
+  AuthField,
+  KelvraButton,
+  KelvraChoiceChip,
+  KelvraInlineStatus,
+  KelvraPageHeader,
+  mobileTheme,
+} from '../../../ui';
+import { type WardrobeContext } from '../../../ui/providers';
+import { WARDROBE_HREF } from '../../../ui/shell/shellRoutes';
+import { newRandomId } from '../../outfits/newIds';
+import { useBackAction } from '../../outfits/useBackAction';
+import { wardrobeCopy } from '../wardrobeCopy';
+import { resolveEditorItemId, type EditorialReference } from './editorialDraft';
+import { EMPTY_FORM, editForm, formOf, type EditorForm } from './editorForm';
+
+export type WardrobeEditorProps = Readonly<{
+  context: WardrobeContext;
+  draftId?: string;
+  reference: EditorialReference | null;
+}>;
+
+const { spacing } = mobileTheme;
+
+/** The new-item form: a draft prefilled from an editorial garment, saved once, then left. */
+export function WardrobeEditor({ context, draftId, reference }: WardrobeEditorProps) {
+  const { controller, sessionSource, sessionToken } = context;
+  const back = useBackAction(WARDROBE_HREF);
+  const [itemId] = useState(() => resolveEditorItemId(draftId, newRandomId));
+  const [form, setForm] = useState<EditorForm>(() =>
+    reference === null ? EMPTY_FORM : formOf(reference.draft),
+  );
+  const [revision, setRevision] = useState<number | null>(null);
+  const [attempted, setAttempted] = useState(false);
+  const [reloading, setReloading] = useState(false);
+  const touched = useRef(new Set<keyof EditorForm>());
+  const mounted = useRef(false);
+  const snapshot = useSyncExternalStore(
+    controller?.subscribe ?? noSubscribe,
+    controller?.getSnapshot ?? emptySnapshot(context),
+    controller?.getSnapshot ?? emptySnapshot(context),
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const current = useCallback(
+    () =>
+      mounted.current &&
+      sessionToken !== null &&
+      sessionSource !== null &&
+      sessionSource.isCurrent(sessionToken),
+    [sessionSource, sessionToken],
+  );
+
+  const saving = snapshot.saving || snapshot.pending !== null || reloading;
+  const pendingHere = snapshot.pending?.payload.itemId === itemId;
+  const conflictShown = attempted && snapshot.message === 'wardrobe_conflict';
+  const draft: WardrobeDraft | null = normalizeWardrobeDraft(form);
+
+  const change = <K extends keyof EditorForm>(field: K, value: EditorForm[K]) => {
+    touched.current.add(field);
+    setForm((previous) => editForm(previous, field, value));
+  };
+
+  const finish = (result: WardrobeSaveResult) => {
+    if (!current()) return;
+    if ((result.kind === 'saved' || result.kind === 'archived') && result.item.itemId === itemId) {
+      back();
+    }
+  };
+
+  const save = async () => {
+    if (controller === null || !current()) return;
+    setAttempted(true);
+    finish(await controller.save(itemId, revision, form));
+  };
+
+  const confirm = async () => {
+    if (controller === null || !current()) return;
+    finish(await controller.retry());
+  };
+
+  const reload = async () => {
+    if (controller === null || !current()) return;
+    setReloading(true);
+    await controller.load();
+    if (!current()) return;
+    const after = controller.getSnapshot();
+    const stored = after.items.find((entry) => entry.itemId === itemId);
+    if (stored !== undefined && after.message !== 'wardrobe_read_failed') {
+      setRevision(stored.revision);
+      setForm(formOf(stored));
+      setAttempted(false);
+    }
+    setReloading(false);
+  };
+
+  return (
+    <AppScreen>
+      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <KelvraPageHeader title="添加衣物" onBackPress={back} />
+        <View style={styles.content}>
+          <AppText variant="content" tone="secondary">
+            记录衣物的信息，用于管理衣橱和搭配。
+          </AppText>
+          {reference === null ? null : (
+            <View style={styles.reference}>
+              <AppText variant="content">{reference.label}</AppText>
+              <AppText variant="support" tone="secondary">
+                请确认你有类似单品，并按实物修改信息。参考图不会作为你的衣物照片保存。
+              </AppText>
+            </View>
+          )}
+          <AuthField
+            label="衣物名称"
+            placeholder="例如：白色牛津衬衫"
+            maxLength={80}
+            value={form.name}
+            editable={!saving}
+            onChangeText={(text) => change('name', text)}
+          />
+          <AppText variant="support" tone="secondary">
+            分类
+          </AppText>
+          <View style={styles.chips}>
+            {WARDROBE_CATEGORIES.map((category) => (
+              <KelvraChoiceChip
+                key={category}
+                label={category}
+                selectionMode="single"
+                selected={form.category === category}
+                disabled={saving}
+                onPress={() => change('category', category)}
+              />
+            ))}
+          </View>
+          <AuthField
+            label="颜色"
+            placeholder="例如：白色"
+            maxLength={40}
+            value={form.color}
+            editable={!saving}
+            onChangeText={(text) => change('color', text)}
+          />
+          <AuthField
+            label="材质"
+            placeholder="例如：棉"
+            maxLength={80}
+            value={form.material}
+            editable={!saving}
+            onChangeText={(text) => change('material', text)}
+          />
+          <AppText variant="support" tone="secondary">
+            适穿季节（可多选）
+          </AppText>
+          <View style={styles.chips}>
+            {WARDROBE_SEASONS.map((season) => (
+              <KelvraChoiceChip
+                key={season}
+                label={season}
+                selected={form.seasons.includes(season)}
+                disabled={saving}
+                onPress={() =>
+                  change(
+                    'seasons',
+                    form.seasons.includes(season)
+                      ? form.seasons.filter((entry) => entry !== season)
+                      : [...form.seasons, season],
+                  )
+                }
+              />
+            ))}
+          </View>
+          <AuthField
+            label="备注"
+            placeholder="版型、尺码或其他特点"
+            maxLength={500}
+            multiline
+            value={form.notes}
+            editable={!saving}
+            onChangeText={(text) => change('notes', text)}
+          />
+          {attempted && snapshot.message !== null ? (
+            <KelvraInlineStatus tone="attention">
+              {wardrobeCopy[snapshot.message]}
+            </KelvraInlineStatus>
+          ) : null}
+          {snapshot.pending !== null && !pendingHere ? (
+            <KelvraInlineStatus tone="neutral">
+              另一件衣物的保存结果待确认，请返回衣橱后继续。
+            </KelvraInlineStatus>
+          ) : null}
+          {pendingHere ? (
+            <KelvraButton
+              label="确认保存结果"
+              loading={snapshot.saving}
+              onPress={() => void confirm()}
+            />
+          ) : null}
+          {conflictShown ? (
+            <KelvraButton
+              label="重新读取最新内容"
+              hierarchy="secondary"
+              loading={reloading}
+              onPress={() => void reload()}
+            />
+          ) : null}
+          <KelvraButton
+            label="保存衣物"
+            loading={snapshot.saving}
+            disabled={saving || conflictShown || draft === null}
+            onPress={() => void save()}
+          />
+        </View>
+      </KeyboardAvoidingView>
+    </AppScreen>
+  );
+}
+
+const noSubscribe = () => () => undefined;
+const emptySnapshot = (context: WardrobeContext) => () => context.snapshot;
+
+const styles = StyleSheet.create({
+  content: { gap: spacing[3], padding: spacing[4] },
+  reference: { gap: spacing[1] },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing[2] },
+});

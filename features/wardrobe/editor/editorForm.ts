@@ -1,0 +1,34 @@
+// The new-item form's values: the six fields a new item starts with.
+import { type WardrobeDraft } from '../../../core';
+
+export type EditorForm = Readonly<
+  Pick<WardrobeDraft, 'name' | 'category' | 'color' | 'material' | 'seasons' | 'notes'>
+>;
+
+export const EMPTY_FORM: EditorForm = Object.freeze({
+  name: '',
+  category: '上装',
+  color: '',
+  material: '',
+  seasons: Object.freeze([]),
+  notes: '',
+});
+
+export function formOf(draft: EditorForm): EditorForm {
+  return Object.freeze({
+    name: draft.name,
+    category: draft.category,
+    color: draft.color,
+    material: draft.material,
+    seasons: Object.freeze([...draft.seasons]),
+    notes: draft.notes,
+  });
+}
+
+export function editForm<K extends keyof EditorForm>(
+  form: EditorForm,
+  field: K,
+  value: EditorForm[K],
+): EditorForm {
+  return Object.freeze({ ...form, [field]: value });
+}
