@@ -1,4 +1,4 @@
-import { Redirect, useFocusEffect, useLocalSearchParams, useRouter, type Href } from 'expo-router';
+import { useFocusEffect, useLocalSearchParams, useRouter, type Href } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 
 import { getEditorialSource, type EditorialSource } from '../../core/catalogs/editorialLooks';
@@ -18,7 +18,9 @@ import {
   type WishlistContext,
 } from '../../ui/providers';
 import { startDetached, useStoreSnapshot } from '../../ui/providers/storeHooks';
-import { HOME_HREF, SIGN_IN_HREF } from '../../ui/shell/shellRoutes';
+import { HOME_HREF } from '../../ui/shell/shellRoutes';
+import { SignedInRoute } from '../outfits/SignedInRoute';
+import { useBackAction } from '../outfits/useBackAction';
 import { EditorialDetailScreen } from './EditorialDetailScreen';
 import {
   editorialAddToast,
@@ -70,7 +72,12 @@ function wardrobeEditHref(id: string): Href {
  * whatever their kind, and their toasts show only while the same look is in view in that session.
  */
 export function EditorialDetailRoute() {
+  return <SignedInRoute>{() => <EditorialDetailPage />}</SignedInRoute>;
+}
+
+function EditorialDetailPage() {
   const router = useRouter();
+  const back = useBackAction(HOME_HREF);
   const { localAuth, snapshot: auth } = useAuth();
   const params = useLocalSearchParams();
   const routeId = editorialIdParam(params.id);
@@ -223,8 +230,6 @@ export function EditorialDetailRoute() {
     }, [editorialWardrobe, sessionSource, sessionToken, refreshWardrobe]),
   );
 
-  if (!authed) return <Redirect href={SIGN_IN_HREF} />;
-
   const session = capture();
   const accountId = wardrobe.snapshot.accountId;
   const actionsDisabled =
@@ -238,10 +243,7 @@ export function EditorialDetailRoute() {
           : {})}
         wishlistItems={session === null ? [] : (wishlistSnapshot?.items ?? [])}
         actionsDisabled={actionsDisabled}
-        onBack={() => {
-          if (router.canGoBack()) router.back();
-          else router.replace(HOME_HREF);
-        }}
+        onBack={back}
         onAddOwned={(garmentId) => void runAdd('owned', garmentId)}
         onAddWish={(garmentId) => void runAdd('wish', garmentId)}
         onOpenOwned={(itemId) => {

@@ -1,4 +1,4 @@
-import { Redirect, useLocalSearchParams, useRouter, type Href } from 'expo-router';
+import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -8,16 +8,16 @@ import { type TryOnResultImage } from '../../runtime/tryon';
 import { AppScreen, AppText, KelvraButton, mobileTheme } from '../../ui';
 import {
   AI_CONSENT_NOTICE,
-  useAuth,
   useDialogs,
   useTryOn,
   useTryOnSnapshot,
   type TryOnContext,
 } from '../../ui/providers';
 import { startDetached } from '../../ui/providers/storeHooks';
-import { SIGN_IN_HREF } from '../../ui/shell/shellRoutes';
 import { GarmentPresentationImage } from '../imagery';
 import { useLatest } from '../imagery/useLatest';
+import { SignedInRoute } from '../outfits/SignedInRoute';
+import { useBackAction } from '../outfits/useBackAction';
 import { TryOnResultView } from './TryOnResultView';
 import { TryOnScreen, type TryOnOutfitOption } from './TryOnScreen';
 import { type SelfieExpected, TryOnSelfieEditor } from './TryOnSelfieEditor';
@@ -40,13 +40,7 @@ import { useFocusPeriod } from './useFocusPeriod';
 const PROFILE_HREF = '/(tabs)/profile' satisfies Href;
 const { spacing } = mobileTheme;
 
-function useBack(): () => void {
-  const router = useRouter();
-  return useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace(PROFILE_HREF);
-  }, [router]);
-}
+const useBack = () => useBackAction(PROFILE_HREF);
 
 /** An outfit item's picture in the try-on lists, or "暂无图片". */
 export function renderTryOnGarment(item: OutfitVersionItem): ReactNode {
@@ -97,17 +91,19 @@ function MessagePage({ text }: { readonly text: string }) {
  * current try-on context; a new session or another entry mounts a fresh one.
  */
 export function Guard({ kind }: { readonly kind: TryOnRouteKind }) {
+  return <SignedInRoute>{() => <EntryGuard kind={kind} />}</SignedInRoute>;
+}
+
+function EntryGuard({ kind }: { readonly kind: TryOnRouteKind }) {
   const params = useLocalSearchParams();
   const { entry, valid } = routeEntryOf(kind, params.entry, outfitParamsOf(params));
   const context = useTryOn(entry);
-  const { localAuth, snapshot: auth } = useAuth();
   const seen = useRef<{ token: unknown; mounts: number }>({ token: null, mounts: 0 });
   const token = context?.token ?? null;
   if (token !== null && token !== seen.current.token) {
     seen.current = { token, mounts: seen.current.mounts + 1 };
   }
 
-  if (!localAuth || auth.phase !== 'authenticated') return <Redirect href={SIGN_IN_HREF} />;
   if (context === null || !valid) return <MessagePage text="试穿暂时无法读取，请稍后重试。" />;
   const key = `${entry}:${seen.current.mounts}`;
   if (kind === 'flow') return <Flow key={key} context={context} />;

@@ -1,0 +1,1 @@
+export { TryOnFlowRoute as default } from '../../../../features/tryon/TryOnRoutes';

@@ -1,0 +1,1 @@
+export { TryOnResultRoute as default } from '../../../../features/tryon/TryOnRoutes';

@@ -1,0 +1,1 @@
+export { TryOnSelfieRoute as default } from '../../../../features/tryon/TryOnRoutes';
