@@ -167,7 +167,8 @@ function Flow({ context }: { readonly context: TryOnContext }) {
     snapshotId,
     recommendationOperationId,
     candidateId,
-    pending,
+    // The key holds the pending outfit and hash; a refresh that re-reads the same start reads nothing anew.
+    pending === null,
     isCurrent,
     runtime,
     entry,

@@ -162,6 +162,28 @@ describe('choosing what to try on', () => {
   });
 });
 
+describe('a generation under way', () => {
+  it('shows the reference photo of a pending photo try-on, and its scene, with no source error', () => {
+    mount({
+      phase: 'unknown',
+      sourceRequested: true,
+      initialScene: 'home',
+      activeInput: {
+        selfieAssetId: SELFIE_ASSET,
+        outfit: { kind: 'photo', assetId: '00000000-0000-4000-8000-0000000000b7' },
+        expectedContentHash: 'b'.repeat(64),
+        scene: 'home',
+      },
+      selection: { tab: 'worn', selected: null, scene: 'park' },
+    });
+    expect(screen.getByRole('header', { name: '参考穿搭' })).toBeOnTheScreen();
+    expect(screen.getByLabelText('试穿参考图片')).toBeOnTheScreen();
+    expect(screen.queryByText('搭配暂时无法读取，请返回后重试。')).toBeNull();
+    expect(radio('居家')).toBeChecked();
+    expect(radio('公园')).toBeDisabled();
+  });
+});
+
 describe('starting a generation', () => {
   it('sends exactly the input, and covers the page while the start runs', async () => {
     const start = createDeferred<'accepted' | 'failed' | 'unknown'>();
