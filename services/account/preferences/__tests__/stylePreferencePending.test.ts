@@ -59,6 +59,7 @@ describe('the pending record check', () => {
     ['the status "unseen"', pending({}, { status: 'unseen', selectedTagIds: [] })],
     ['"selected" without a tag', pending({}, { selectedTagIds: [] })],
     ['"skipped" with a tag', pending({}, { status: 'skipped' })],
+    ['"skipped" with a single tag', pending({}, { status: 'skipped', selectedTagIds: ['french'] })],
     ['descending tags', pending({}, { selectedTagIds: ['preppy', 'french'] })],
     ['a repeated tag', pending({}, { selectedTagIds: ['french', 'french'] })],
     ['a tag with a space', pending({}, { selectedTagIds: [' french'] })],
