@@ -171,6 +171,19 @@ describe('resolve', () => {
     expect(kit.reads).toEqual([]);
   });
 
+  it.each([
+    [1600, 1537],
+    [258, 1600],
+  ])('reads a header of %i x %i, the high bytes of the size counted', async (width, height) => {
+    const kit = imagesKit();
+    const pic = picture('wide-coat', width, height);
+    kit.serve(replyFor(kit.account, pic), pngReply(pic));
+    await expect(kit.images.resolve(kit.account, pic.ref)).resolves.toMatchObject({
+      width,
+      height,
+    });
+  });
+
   it('shares one read and one download between two resolves at once', async () => {
     const kit = imagesKit();
     const pic = picture('a');
