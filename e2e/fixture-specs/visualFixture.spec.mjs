@@ -36,3 +36,14 @@ test('editorial detail: the red beanie owned, a garment added, a wish kept once'
   await t.until(() => wish.innerText(), '已加入', 'the wish button says so');
   failOnPageErrors(t);
 });
+
+test('wardrobe detail: the white shirt worn twice in the basic look, renamed', async (t) => {
+  await t.page.goto(`${t.baseUrl}/wardrobe-detail`);
+  await t.seeText('上装 · 穿过 2 次 · 最近 2026-09-08 穿过');
+  await t.until(() => t.text('基础通勤搭配').count(), 2, 'both wears show their outfit');
+  await (await t.visible(t.role('button', '编辑衣物名称'))).click();
+  await (await t.visible(t.label('衣物名称'))).fill('通勤白衬衫');
+  await (await t.visible(t.role('button', '完成'))).click();
+  await t.seeText('通勤白衬衫 ✎');
+  failOnPageErrors(t);
+});

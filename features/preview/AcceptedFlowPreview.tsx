@@ -18,8 +18,10 @@ import { EditorialDetailScreen } from '../editorial/EditorialDetailScreen';
 import { RecommendationScreen } from '../home/RecommendationScreen';
 import { OutfitDetailScreen } from '../outfits/OutfitDetailScreen';
 import { useBackAction } from '../outfits/useBackAction';
+import { WardrobeDetailScreen } from '../wardrobe/detail/WardrobeDetailScreen';
 import {
   createAcceptedFlowPreviewModel,
+  PREVIEW_WARDROBE_ITEM_ID,
   type AcceptedFlowPreviewModel,
 } from './acceptedFlowPreviewModel';
 import { FIXTURE_CONSENT } from './fixtureTryOn';
@@ -148,8 +150,20 @@ export function PreviewContent({
           sessionToken={token}
         />
       );
-    default:
-      return null;
+    case 'wardrobe-detail': {
+      const shirt = wardrobe.snapshot.items.find(
+        (item) => item.itemId === PREVIEW_WARDROBE_ITEM_ID,
+      );
+      if (shirt === undefined) return null;
+      // A fresh page per account and item, as every mounter of the item page gives it.
+      return (
+        <WardrobeDetailScreen
+          key={`${shirt.accountId}:${shirt.itemId}`}
+          item={shirt}
+          context={wardrobe}
+        />
+      );
+    }
   }
 }
 

@@ -152,4 +152,16 @@ describe('the visual fixture preview', () => {
     ).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: '+衣橱：蓝色牛仔裤' })).toBeEnabled();
   });
+
+  it('shows the white shirt with its two wears, and renames it', async () => {
+    openScenario('wardrobe-detail');
+    expect(await screen.findByText('上装 · 穿过 2 次 · 最近 2026-09-08 穿过')).toBeOnTheScreen();
+    expect(await screen.findAllByText('基础通勤搭配')).toHaveLength(2);
+    expect(screen.getByText('白衬衫 ✎')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: '编辑衣物名称' }));
+    fireEvent.changeText(screen.getByLabelText('衣物名称'), '通勤白衬衫');
+    fireEvent.press(screen.getByRole('button', { name: '完成' }));
+    expect(await screen.findByText('通勤白衬衫 ✎')).toBeOnTheScreen();
+  });
 });
