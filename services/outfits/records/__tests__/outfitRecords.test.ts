@@ -347,6 +347,25 @@ describe('the port', () => {
     });
     await expect(port.list('favorites', cursor as never)).rejects.toThrow(OutfitRecordsPortError);
   });
+
+  it.each([
+    [1, true],
+    [100, true],
+    [0, false],
+    [101, false],
+    [2.5, false],
+  ])('sends a page limit of %p only from 1 to 100', async (limit, sent) => {
+    const { client, port } = setup();
+    client.enqueue('list_outfit_records_v1', {
+      account_id: OUTFIT_ACCOUNT_ID,
+      items: [],
+      next_cursor: null,
+    });
+    const listing = port.list('wear', null, limit);
+    if (sent) await expect(listing).resolves.toMatchObject({ items: [] });
+    else await expect(listing).rejects.toThrow(OutfitRecordsPortError);
+    expect(client.calls().map((call) => call.params.p_limit)).toEqual(sent ? [limit] : []);
+  });
 });
 
 describe('the controller', () => {

@@ -200,6 +200,13 @@ describe('the port', () => {
     expect(Object.keys(params?.p_cursor as object)).toEqual(Object.keys(cursorAfter(W3)));
   });
 
+  it.each([1, 100])('sends the edge limit %i', async (limit) => {
+    const { client, port } = setupPort();
+    client.enqueue(PROCEDURE, pageOf([W1], [W1]));
+    await expect(port.read(MARCH, null, limit)).resolves.toMatchObject({ month_count: 1 });
+    expect(client.calls()[0]?.params.p_limit).toBe(limit);
+  });
+
   it.each([
     [
       'a selection that is not one',
