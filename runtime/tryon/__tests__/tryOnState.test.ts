@@ -291,6 +291,7 @@ describe('decodeTryOnHistoryItem', () => {
     ['a colour', (n) => withItems([{ ...owned, color: 'c'.repeat(n) }]), 2000],
     ['a role', (n) => withItems([{ ...owned, role: 'r'.repeat(n) }]), 80],
     ['a description', (n) => withItems([{ ...gap, description: 'd'.repeat(n) }]), 10000],
+    ['a gap id', (n) => withItems([{ ...gap, gapId: 'g'.repeat(n) }]), 200],
     ['a list of items', (n) => withItems(gaps(n)), 100],
   ])('takes %s at its bound and refuses one more', (_label, entryOf, bound) => {
     expect(decodeTryOnHistoryItem(entryOf(bound), ACCOUNT)).toBeDefined();

@@ -148,6 +148,7 @@ describe('outfit versions', () => {
       (n: number) => withItems(makeGapOutfitItem({ description: 'd'.repeat(n) })),
       10000,
     ],
+    ['a gap id', (n: number) => withItems(makeGapOutfitItem({ gapId: 'g'.repeat(n) })), 200],
     ['a list of items', (n: number) => withItems(...gaps(n)), 100],
   ])('takes %s at its bound and refuses one more', (_label, rowOf, bound) => {
     expect(decodeOutfitVersion(rowOf(bound))).toBeDefined();
