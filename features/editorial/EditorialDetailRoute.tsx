@@ -64,7 +64,7 @@ function sameGarment(a: GarmentRef, b: EditorialSource): boolean {
 }
 
 function wardrobeEditHref(id: string): Href {
-  return { pathname: '/wardrobe/edit', params: { id } } as unknown as Href;
+  return { pathname: '/wardrobe/edit', params: { id } };
 }
 
 /**

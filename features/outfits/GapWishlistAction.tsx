@@ -24,7 +24,7 @@ export function GapWishlistAction({ target, gapId }: GapWishlistActionProps) {
 }
 
 // The wishlist's route file lands with the wardrobe screens; until then its path is not typed.
-const WISHLIST_HREF = '/wishlist' as Href;
+const WISHLIST_HREF: Href = '/wishlist';
 
 type FailureNote = Readonly<{ key: string; token: SessionToken; message: string }>;
 

@@ -1,5 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
-import { useRouter, type Href } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -72,12 +72,6 @@ export type OutfitDetailScreenProps = Readonly<{
   /** Passed along with the outfit records context; not read here. */
   calendar?: unknown;
 }>;
-
-// These pages' route files land with the wardrobe and try-on screens; until then they are not typed.
-const WARDROBE_EDIT_PATH = '/wardrobe/edit';
-const TRY_ON_PATH = '/tryon';
-const hrefOf = (pathname: string, params: Readonly<Record<string, string>>) =>
-  ({ pathname, params }) as unknown as Href;
 
 const { colors, components, layout, sizes, spacing } = mobileTheme;
 
@@ -253,7 +247,8 @@ function OutfitDetailContent({
                 ownedDisabled={adjustment.adjusting && blocked}
                 onOwnedSelect={(itemId) => {
                   if (adjustment.adjusting) adjustment.open(itemId);
-                  else if (current()) router.push(hrefOf(WARDROBE_EDIT_PATH, { id: itemId }));
+                  else if (current())
+                    router.push({ pathname: '/wardrobe/edit', params: { id: itemId } });
                 }}
                 onGapSelect={
                   onGapSelect !== undefined && ref !== null
@@ -311,7 +306,7 @@ function OutfitDetailContent({
                   disabled={blocked}
                   onPress={() => {
                     if (current() && ref !== null) {
-                      router.push(hrefOf(TRY_ON_PATH, tryOnParams(ref)));
+                      router.push({ pathname: '/tryon', params: tryOnParams(ref) });
                     }
                   }}
                 />

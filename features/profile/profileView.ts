@@ -5,7 +5,7 @@ import { type StylePreferenceSnapshot } from '../../core';
 import { type AuthProfileStatus, type ProfileSummary } from '../../services';
 
 // The wishlist's route file lands with the wardrobe screens; until then its path is not typed.
-export const WISHLIST_HREF = '/wishlist' as Href;
+export const WISHLIST_HREF: Href = '/wishlist';
 export const PROFILE_DETAILS_HREF = '/profile/details' satisfies Href;
 
 export const UNSET_NICKNAME = '未设置昵称';

@@ -11,11 +11,9 @@ import { tryOnSceneLabel } from './tryOnScenes';
 const { colors, radii, sizes, spacing } = mobileTheme;
 const TILE_SIZE = 100;
 
-// The try-on routes land with the try-on screens.
 const TRYON_ROUTES = Object.freeze({
-  home: () => ({ pathname: '/tryon', params: { entry: 'home' } }) as unknown as Href,
-  result: (operationId: string) =>
-    ({ pathname: '/tryon/result', params: { operationId } }) as unknown as Href,
+  home: (): Href => ({ pathname: '/tryon', params: { entry: 'home' } }),
+  result: (operationId: string): Href => ({ pathname: '/tryon/result', params: { operationId } }),
   selfie: (): Href => '/tryon/selfie',
 });
 

@@ -374,7 +374,7 @@ describe('adjusting a saved outfit', () => {
     await adjusting(kit);
     fireEvent.press(screen.getByRole('button', { name: '替换白色T恤' }));
     await settle();
-    act(() => router.push('/wishlist' as never));
+    act(() => router.push('/wishlist'));
     await settle();
     act(() => router.back());
     await settle();
