@@ -445,6 +445,31 @@ describe('resultImage', () => {
     await expect(kit.runtime.resultImage(kit.generationId)).rejects.toThrow('tryon_unavailable');
   });
 
+  it.each([
+    [8192, true],
+    [8193, false],
+  ])('takes a signed URL of %i units only within the bound', async (units, taken) => {
+    const kit = await withResult();
+    kit.tryOnServer.transport.enqueue(
+      'view',
+      (request: Record<string, unknown>, context: { accountId: string }) => {
+        const head = `${STORAGE_ORIGIN}/storage/v1/object/sign/kelvra-private-media/${ACCOUNT}/tryon-result/${String(request.assetId)}.png?token=`;
+        return {
+          accountId: context.accountId,
+          assetId: request.assetId,
+          purpose: 'tryon-result',
+          url: `${head}${'t'.repeat(units - head.length)}`,
+          expiresAt: new Date(NOW + 30000).toISOString(),
+          width: 10,
+          height: 10,
+        };
+      },
+    );
+    const viewing = kit.runtime.resultImage(kit.generationId);
+    if (taken) await expect(viewing).resolves.toMatchObject({ width: 10, height: 10 });
+    else await expect(viewing).rejects.toThrow('tryon_unavailable');
+  });
+
   it('refuses a generation that is not in the history', async () => {
     const kit = await refreshed();
     await expect(kit.runtime.resultImage(testUuid(5, '9e0e'))).rejects.toThrow('tryon_unavailable');
