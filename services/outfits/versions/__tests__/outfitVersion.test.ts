@@ -150,6 +150,14 @@ describe('outfit versions', () => {
     ],
     ['a gap id', (n: number) => withItems(makeGapOutfitItem({ gapId: 'g'.repeat(n) })), 200],
     ['a list of items', (n: number) => withItems(...gaps(n)), 100],
+    [
+      'a review reason code',
+      (n: number) =>
+        makeOutfitVersionRow({
+          wear_eligibility: { status: 'needs_review', reason_code: 'r'.repeat(n) },
+        }),
+      120,
+    ],
   ])('takes %s at its bound and refuses one more', (_label, rowOf, bound) => {
     expect(decodeOutfitVersion(rowOf(bound))).toBeDefined();
     refused(() => decodeOutfitVersion(rowOf(bound + 1)));
