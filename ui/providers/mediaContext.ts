@@ -5,7 +5,12 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState } 
 
 import type { RemoteCatalogPresentation } from '../../core/catalogs';
 import type { AiConsentPort, SessionToken } from '../../runtime/session';
-import type { CompositionPort, MediaPort, PhotoImportSnapshot } from '../../services';
+import type {
+  CompositionPort,
+  MediaPort,
+  PhotoImportController,
+  PhotoImportSnapshot,
+} from '../../services';
 
 /** A remote catalogue picture, verified against its reference and held as a data address. */
 export type CatalogImage = Readonly<{
@@ -28,6 +33,8 @@ export type MediaRuntime = Readonly<{
   catalogImages: CatalogImageSource;
   /** The account's AI consent; the app's runtime always has it. */
   consent?: Pick<AiConsentPort, 'read' | 'set'>;
+  /** The account's single-photo import; the app's runtime always has it. */
+  photoImport?: PhotoImportController;
 }>;
 
 export type MediaContext = Readonly<{

@@ -46,6 +46,7 @@ import {
   type AccountFeaturesContext,
   DEFAULT_MEDIA,
   DialogProvider,
+  type MediaRuntime,
   mediaContext,
   PhotoBatchProvider,
   WardrobeProvider,
@@ -168,12 +169,25 @@ export function createWardrobeWorld(options: WardrobeWorldOptions = {}) {
   });
   const preferenceSession = createPreferenceSessionSource(scope);
   let consentAccepted = true;
+  let consentReadFails = false;
   const consent = Object.freeze({
-    read: () => Promise.resolve(consentAccepted),
+    read: () =>
+      consentReadFails
+        ? Promise.reject(new Error('consent_unavailable'))
+        : Promise.resolve(consentAccepted),
     set: (accepted: boolean) => {
       consentAccepted = accepted;
       return Promise.resolve();
     },
+  });
+  const mediaPort = createMediaPort(batch.media.transport);
+  const mediaRuntime: MediaRuntime = Object.freeze({
+    media: mediaPort,
+    // No wardrobe screen reads composition metadata.
+    composition: { read: () => Promise.reject(new Error('composition_unavailable')) },
+    catalogImages: { resolve: () => Promise.reject(new Error('catalog_unavailable')) },
+    consent,
+    photoImport,
   });
   const auth = createAuthController({ port: createAuthPort(ACCOUNT), scope, now: Date.now });
 
@@ -224,8 +238,17 @@ export function createWardrobeWorld(options: WardrobeWorldOptions = {}) {
 
   function PhotoImportMedia({ children }: { readonly children?: ReactNode }) {
     const snapshot = useSyncExternalStore(photoImport.subscribe, photoImport.getSnapshot);
+    // Signing in moves the session on; read it again then, as the app's provider does.
+    useSyncExternalStore(auth.subscribe, auth.getSnapshot);
     const token = preferenceSession.capture();
-    const value = { ...DEFAULT_MEDIA, snapshot, accountId: ACCOUNT, sessionToken: token };
+    const value = {
+      ...DEFAULT_MEDIA,
+      runtime: mediaRuntime,
+      snapshot,
+      accountId: ACCOUNT,
+      sessionToken: token,
+      isCurrent: preferenceSession.isCurrent,
+    };
     return <mediaContext.Provider value={value}>{children}</mediaContext.Provider>;
   }
 
@@ -304,6 +327,11 @@ export function createWardrobeWorld(options: WardrobeWorldOptions = {}) {
     photoBatch,
     photoImport,
     preferenceSession,
+    /** The account's AI consent as the server holds it, and whether reading it fails. */
+    setConsent: (accepted: boolean, readFails = false) => {
+      consentAccepted = accepted;
+      consentReadFails = readFails;
+    },
     auth,
     dialogs,
     Providers,
