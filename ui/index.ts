@@ -27,6 +27,7 @@ export {
 } from './controls/KelvraInlineStatus';
 export { AuthButton, type AuthButtonProps } from './controls/AuthButton';
 export { AuthField, type AuthFieldProps } from './controls/AuthField';
+export { BottomSheet, type BottomSheetProps } from './feedback/BottomSheet';
 export { KelvraPageHeader, type KelvraPageHeaderProps } from './feedback/KelvraPageHeader';
 export { KelvraToast, TOAST_DURATION_MS, type KelvraToastProps } from './feedback/KelvraToast';
 export { TaskProgress, type TaskProgressProps } from './feedback/TaskProgress';

@@ -1,11 +1,11 @@
 import { useState, type ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { type WardrobeItem } from '../../services';
 import {
   accessibilityStateProps,
   AppText,
+  BottomSheet,
   KelvraButton,
   KelvraInlineStatus,
   mobileTheme,
@@ -27,7 +27,7 @@ export type OutfitSwapSheetProps = {
   readonly onRetry: () => void;
 };
 
-const { colors, components, radii, spacing } = mobileTheme;
+const { colors, components, spacing } = mobileTheme;
 const SHEET_MAX_SHARE = 0.75;
 
 /** The bottom sheet in which an owned item's replacement is chosen from the wardrobe. */
@@ -42,106 +42,89 @@ export function OutfitSwapSheet({
   onClose,
   onRetry,
 }: OutfitSwapSheetProps) {
-  const { height } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
   const [gridWidth, setGridWidth] = useState(INITIAL_GRID_WIDTH);
   const card = swapCardWidth(gridWidth);
 
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.layer}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={SWAP_COPY.closeSheet}
-          onPress={onClose}
-          style={styles.backdrop}
-        />
-        <View
-          style={[
-            styles.sheet,
-            {
-              maxHeight: height * SHEET_MAX_SHARE,
-              paddingBottom: Math.max(insets.bottom, spacing[4]),
-            },
-          ]}
-        >
-          <View style={styles.header}>
-            <AppText variant="heading" accessibilityRole="header" style={styles.title}>
-              {SWAP_COPY.title(category)}
-            </AppText>
-            <KelvraButton label={SWAP_COPY.cancel} hierarchy="tertiary" onPress={onClose} />
-          </View>
-          {status}
-          {loading ? (
-            <KelvraInlineStatus tone="neutral">{SWAP_COPY.loading}</KelvraInlineStatus>
-          ) : failed ? (
-            <View style={styles.notice}>
-              <KelvraInlineStatus tone="attention">{SWAP_COPY.failed}</KelvraInlineStatus>
-              <KelvraButton
-                label={SWAP_COPY.retry}
-                hierarchy="secondary"
-                disabled={blocked}
-                onPress={onRetry}
-              />
-            </View>
-          ) : items.length === 0 ? (
-            <AppText variant="content" tone="secondary">
-              {SWAP_COPY.empty(category)}
-            </AppText>
-          ) : null}
-          <ScrollView
-            style={styles.scroll}
-            contentContainerStyle={styles.grid}
-            onLayout={(event) =>
-              setGridWidth((kept) => nextGridWidth(kept, event.nativeEvent.layout.width))
-            }
-          >
-            {items.map((item) => {
-              const disabled = blocked || loading;
-              return (
-                <Pressable
-                  key={item.itemId}
-                  accessibilityRole="button"
-                  accessibilityLabel={SWAP_COPY.choose(item)}
-                  {...accessibilityStateProps({ disabled })}
-                  disabled={disabled}
-                  onPress={() => onSelect(item)}
-                  style={[styles.card, { width: card }]}
-                >
-                  <View style={[styles.media, { width: card, height: card }]}>
-                    <GarmentPresentationImage
-                      item={item}
-                      name={item.name}
-                      centerSubjectInAspect={1}
-                      fallback={
-                        <View style={styles.fallback}>
-                          <AppText variant="support" tone="tertiary">
-                            {SWAP_COPY.noPhoto}
-                          </AppText>
-                        </View>
-                      }
-                    />
-                  </View>
-                  <AppText variant="support" numberOfLines={2}>
-                    {item.name}
-                  </AppText>
-                </Pressable>
-              );
-            })}
-          </ScrollView>
-        </View>
+    <BottomSheet
+      onClose={onClose}
+      closeLabel={SWAP_COPY.closeSheet}
+      maxHeightShare={SHEET_MAX_SHARE}
+      minBottomPadding={spacing[4]}
+      showGrabber={false}
+      modal={false}
+      style={styles.sheet}
+    >
+      <View style={styles.header}>
+        <AppText variant="heading" accessibilityRole="header" style={styles.title}>
+          {SWAP_COPY.title(category)}
+        </AppText>
+        <KelvraButton label={SWAP_COPY.cancel} hierarchy="tertiary" onPress={onClose} />
       </View>
-    </Modal>
+      {status}
+      {loading ? (
+        <KelvraInlineStatus tone="neutral">{SWAP_COPY.loading}</KelvraInlineStatus>
+      ) : failed ? (
+        <View style={styles.notice}>
+          <KelvraInlineStatus tone="attention">{SWAP_COPY.failed}</KelvraInlineStatus>
+          <KelvraButton
+            label={SWAP_COPY.retry}
+            hierarchy="secondary"
+            disabled={blocked}
+            onPress={onRetry}
+          />
+        </View>
+      ) : items.length === 0 ? (
+        <AppText variant="content" tone="secondary">
+          {SWAP_COPY.empty(category)}
+        </AppText>
+      ) : null}
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.grid}
+        onLayout={(event) =>
+          setGridWidth((kept) => nextGridWidth(kept, event.nativeEvent.layout.width))
+        }
+      >
+        {items.map((item) => {
+          const disabled = blocked || loading;
+          return (
+            <Pressable
+              key={item.itemId}
+              accessibilityRole="button"
+              accessibilityLabel={SWAP_COPY.choose(item)}
+              {...accessibilityStateProps({ disabled })}
+              disabled={disabled}
+              onPress={() => onSelect(item)}
+              style={[styles.card, { width: card }]}
+            >
+              <View style={[styles.media, { width: card, height: card }]}>
+                <GarmentPresentationImage
+                  item={item}
+                  name={item.name}
+                  centerSubjectInAspect={1}
+                  fallback={
+                    <View style={styles.fallback}>
+                      <AppText variant="support" tone="tertiary">
+                        {SWAP_COPY.noPhoto}
+                      </AppText>
+                    </View>
+                  }
+                />
+              </View>
+              <AppText variant="support" numberOfLines={2}>
+                {item.name}
+              </AppText>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.overlay.scrim },
   sheet: {
-    backgroundColor: colors.surface.floating,
-    borderTopLeftRadius: radii['2xl'],
-    borderTopRightRadius: radii['2xl'],
     paddingTop: spacing[4],
     paddingHorizontal: components.wardrobeGrid.screenPadding,
     gap: spacing[3],

@@ -1,11 +1,11 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import {
   accessibilityStateProps,
   AppText,
+  BottomSheet,
   hiddenFromAccessibility,
   mobileTheme,
 } from '../../../ui';
@@ -39,7 +39,6 @@ export function WardrobeAddSheet({
   allBasicsAdded = false,
   disabled = false,
 }: WardrobeAddSheetProps) {
-  const insets = useSafeAreaInsets();
   const [dismissing, setDismissing] = useState(false);
   const pending = useRef<(() => void) | null>(null);
 
@@ -77,41 +76,31 @@ export function WardrobeAddSheet({
   const options = addSheetOptions({ allBasicsAdded, disabled, wishlistCount, dismissing });
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={closeOnly}>
-      <View style={styles.root}>
+    <BottomSheet
+      visible={visible}
+      onClose={closeOnly}
+      closeLabel="关闭补充衣橱"
+      style={styles.sheet}
+    >
+      <AppText variant="heading" accessibilityRole="header">
+        补充衣橱
+      </AppText>
+      <ScrollView bounces={false} contentContainerStyle={styles.list}>
+        {options.map((option) => (
+          <OptionRow key={option.key} option={option} onPress={() => open(option)} />
+        ))}
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="关闭补充衣橱"
+          accessibilityLabel="取消"
           onPress={closeOnly}
-          style={styles.scrim}
-        />
-        <View
-          accessibilityViewIsModal
-          aria-modal
-          style={[styles.sheet, { paddingBottom: Math.max(insets.bottom, spacing[3]) }]}
+          style={styles.cancel}
         >
-          <View style={styles.grabber} {...hiddenFromAccessibility} />
-          <AppText variant="heading" accessibilityRole="header">
-            补充衣橱
+          <AppText variant="content" tone="secondary">
+            取消
           </AppText>
-          <ScrollView bounces={false} contentContainerStyle={styles.list}>
-            {options.map((option) => (
-              <OptionRow key={option.key} option={option} onPress={() => open(option)} />
-            ))}
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="取消"
-              onPress={closeOnly}
-              style={styles.cancel}
-            >
-              <AppText variant="content" tone="secondary">
-                取消
-              </AppText>
-            </Pressable>
-          </ScrollView>
-        </View>
-      </View>
-    </Modal>
+        </Pressable>
+      </ScrollView>
+    </BottomSheet>
   );
 }
 
@@ -162,23 +151,7 @@ function OptionRow({
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end' },
-  scrim: { ...StyleSheet.absoluteFill, backgroundColor: colors.overlay.scrim },
-  sheet: {
-    backgroundColor: colors.surface.floating,
-    borderTopLeftRadius: radii['2xl'],
-    borderTopRightRadius: radii['2xl'],
-    paddingTop: spacing[2],
-    paddingHorizontal: spacing[4],
-    gap: spacing[3],
-  },
-  grabber: {
-    alignSelf: 'center',
-    width: spacing[10],
-    height: spacing[1],
-    borderRadius: radii.full,
-    backgroundColor: colors.border.strong,
-  },
+  sheet: { gap: spacing[3] },
   list: { gap: spacing[2] },
   option: {
     minHeight: sizes.control.hero,

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { hideWardrobeAttribute, type WardrobeDraft } from '../../../core';
 import {
@@ -11,7 +10,7 @@ import {
 import {
   accessibilityStateProps,
   AppText,
-  hiddenFromAccessibility,
+  BottomSheet,
   KelvraButton,
   KelvraInlineStatus,
   mobileTheme,
@@ -59,8 +58,6 @@ function Attributes({
     controller.getSnapshot,
     controller.getSnapshot,
   );
-  const { height } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
   const [visible, setVisible] = useState(false);
   const [editor, setEditor] = useState<AttributeEditorState | null>(null);
   const [message, setMessage] = useState<string | null>(null);
@@ -330,92 +327,75 @@ function Attributes({
         </Pressable>
       )}
       {visible ? null : statusBlock}
-      <Modal visible={visible} transparent animationType="slide" onRequestClose={close}>
-        <View style={styles.root}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="关闭属性弹层"
-            disabled={saving}
-            {...accessibilityStateProps({ disabled: saving })}
-            onPress={close}
-            style={styles.scrim}
-          />
-          <View
-            accessibilityViewIsModal
-            aria-modal
-            style={[
-              styles.sheet,
-              {
-                maxHeight: height * SHEET_MAX_SHARE,
-                paddingBottom: Math.max(insets.bottom, spacing[3]),
-              },
-            ]}
-          >
-            <View style={styles.grabber} {...hiddenFromAccessibility} />
-            <View style={styles.sheetHeader}>
-              <View style={styles.headerSide}>
-                {editor?.origin === 'add' ? (
-                  <KelvraButton
-                    label="‹ 返回"
-                    hierarchy="tertiary"
-                    accessibilityLabel="返回添加属性"
-                    disabled={saving}
-                    onPress={backToList}
-                  />
-                ) : null}
-              </View>
-              <AppText variant="heading" accessibilityRole="header" style={styles.sheetTitle}>
-                {attributeSheetTitle(editor)}
-              </AppText>
-              <View style={[styles.headerSide, styles.headerEnd]}>
-                <KelvraButton
-                  label="×"
-                  hierarchy="tertiary"
-                  accessibilityLabel="关闭"
-                  disabled={saving}
-                  onPress={close}
-                />
-              </View>
-            </View>
-            <ScrollView contentContainerStyle={styles.sheetBody}>
-              {editor === null ? (
-                <>
-                  <AppText variant="support" tone="secondary">
-                    选择要补充的信息，标记 ● 的已有内容
-                  </AppText>
-                  <View style={styles.addList}>
-                    {addable.map((definition) => {
-                      const filled = attributeDisplayValue(base, definition.key) !== '';
-                      return (
-                        <KelvraButton
-                          key={definition.key}
-                          label={filled ? `● ${definition.label}` : definition.label}
-                          accessibilityLabel={
-                            filled ? `${definition.label}，已有内容` : definition.label
-                          }
-                          hierarchy="secondary"
-                          disabled={controlsDisabled}
-                          onPress={() => open(definition, 'add')}
-                        />
-                      );
-                    })}
-                  </View>
-                </>
-              ) : (
-                <AttributeEditor
-                  key={`${editor.definition.key}:${editor.origin}:${editor.base.revision}`}
-                  editor={editor}
-                  disabled={controlsDisabled || conflict}
-                  onText={onText}
-                  onSave={saveValue}
-                  onDone={close}
-                />
-              )}
-              {statusBlock}
-            </ScrollView>
+      <BottomSheet
+        visible={visible}
+        onClose={close}
+        closeLabel="关闭属性弹层"
+        closeDisabled={saving}
+        maxHeightShare={SHEET_MAX_SHARE}
+      >
+        <View style={styles.sheetHeader}>
+          <View style={styles.headerSide}>
+            {editor?.origin === 'add' ? (
+              <KelvraButton
+                label="‹ 返回"
+                hierarchy="tertiary"
+                accessibilityLabel="返回添加属性"
+                disabled={saving}
+                onPress={backToList}
+              />
+            ) : null}
+          </View>
+          <AppText variant="heading" accessibilityRole="header" style={styles.sheetTitle}>
+            {attributeSheetTitle(editor)}
+          </AppText>
+          <View style={[styles.headerSide, styles.headerEnd]}>
+            <KelvraButton
+              label="×"
+              hierarchy="tertiary"
+              accessibilityLabel="关闭"
+              disabled={saving}
+              onPress={close}
+            />
           </View>
         </View>
-      </Modal>
+        <ScrollView contentContainerStyle={styles.sheetBody}>
+          {editor === null ? (
+            <>
+              <AppText variant="support" tone="secondary">
+                选择要补充的信息，标记 ● 的已有内容
+              </AppText>
+              <View style={styles.addList}>
+                {addable.map((definition) => {
+                  const filled = attributeDisplayValue(base, definition.key) !== '';
+                  return (
+                    <KelvraButton
+                      key={definition.key}
+                      label={filled ? `● ${definition.label}` : definition.label}
+                      accessibilityLabel={
+                        filled ? `${definition.label}，已有内容` : definition.label
+                      }
+                      hierarchy="secondary"
+                      disabled={controlsDisabled}
+                      onPress={() => open(definition, 'add')}
+                    />
+                  );
+                })}
+              </View>
+            </>
+          ) : (
+            <AttributeEditor
+              key={`${editor.definition.key}:${editor.origin}:${editor.base.revision}`}
+              editor={editor}
+              disabled={controlsDisabled || conflict}
+              onText={onText}
+              onSave={saveValue}
+              onDone={close}
+            />
+          )}
+          {statusBlock}
+        </ScrollView>
+      </BottomSheet>
     </View>
   );
 }
@@ -448,23 +428,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   status: { gap: spacing[2] },
-  root: { flex: 1, justifyContent: 'flex-end' },
-  scrim: { ...StyleSheet.absoluteFill, backgroundColor: colors.overlay.scrim },
-  sheet: {
-    backgroundColor: colors.surface.floating,
-    borderTopLeftRadius: radii['2xl'],
-    borderTopRightRadius: radii['2xl'],
-    paddingHorizontal: spacing[4],
-    paddingTop: spacing[2],
-    gap: spacing[2],
-  },
-  grabber: {
-    alignSelf: 'center',
-    width: spacing[10],
-    height: spacing[1],
-    borderRadius: radii.full,
-    backgroundColor: colors.border.strong,
-  },
   sheetHeader: { flexDirection: 'row', alignItems: 'center' },
   headerSide: { flex: 1, alignItems: 'flex-start' },
   headerEnd: { alignItems: 'flex-end' },

@@ -1,20 +1,12 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import {
-  Image,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { PhotoBatchTaskView } from '../../../services';
 import {
   accessibilityStateProps,
   AppText,
+  BottomSheet,
   hiddenFromAccessibility,
   KelvraButton,
   mobileTheme,
@@ -56,8 +48,6 @@ export function ItemSelectionSheet({
   canSubmit = always,
 }: ItemSelectionSheetProps) {
   const { controller, snapshot, sessionSource, sessionToken } = usePhotoBatch();
-  const insets = useSafeAreaInsets();
-  const { height } = useWindowDimensions();
   const task = findSelectionTask(snapshot.tasks, taskId);
   const recognition = task?.recognition ?? null;
   const [choice, setChoice] = useState<Choice>(NO_CHOICE);
@@ -134,71 +124,50 @@ export function ItemSelectionSheet({
   };
 
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.root}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="关闭单品选择"
-          onPress={onClose}
-          style={styles.scrim}
-        />
-        <View
-          accessibilityViewIsModal
-          aria-modal
-          style={[
-            styles.sheet,
-            {
-              maxHeight: height * SHEET_MAX_SHARE,
-              paddingBottom: Math.max(insets.bottom, spacing[3]),
-            },
-          ]}
-        >
-          <View style={styles.grabber} {...hiddenFromAccessibility} />
-          <AppText variant="heading" accessibilityRole="header">
-            {selectionTitle(recognition.items.length)}
-          </AppText>
+    <BottomSheet onClose={onClose} closeLabel="关闭单品选择" maxHeightShare={SHEET_MAX_SHARE}>
+      <AppText variant="heading" accessibilityRole="header" style={styles.title}>
+        {selectionTitle(recognition.items.length)}
+      </AppText>
+      <AppText variant="support" tone="secondary">
+        {selectionSubtitle(waiting)}
+      </AppText>
+      <View style={styles.source}>
+        <Thumbnail uri={photoUri} label="来源照片" />
+        <View style={styles.text}>
+          <AppText variant="content">来自这张照片</AppText>
           <AppText variant="support" tone="secondary">
-            {selectionSubtitle(waiting)}
+            保留你想导入衣橱的单品，其余可取消选择
           </AppText>
-          <View style={styles.source}>
-            <Thumbnail uri={photoUri} label="来源照片" />
-            <View style={styles.text}>
-              <AppText variant="content">来自这张照片</AppText>
-              <AppText variant="support" tone="secondary">
-                保留你想导入衣橱的单品，其余可取消选择
-              </AppText>
-            </View>
-          </View>
-          <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-            {recognition.items.map((garment) => (
-              <GarmentRow
-                key={garment.selectionId}
-                garment={garment}
-                photoUri={photoUri}
-                chosen={chosen.includes(garment.selectionId)}
-                disabled={submitting}
-                onPress={() => toggle(garment.selectionId)}
-              />
-            ))}
-          </ScrollView>
-          <View style={styles.footer}>
-            <KelvraButton
-              label="稍后再说"
-              hierarchy="secondary"
-              onPress={onClose}
-              style={styles.footerButton}
-            />
-            <KelvraButton
-              label={confirmLabel(chosen.length)}
-              disabled={chosen.length === 0}
-              loading={submitting}
-              onPress={confirm}
-              style={styles.footerButton}
-            />
-          </View>
         </View>
       </View>
-    </Modal>
+      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+        {recognition.items.map((garment) => (
+          <GarmentRow
+            key={garment.selectionId}
+            garment={garment}
+            photoUri={photoUri}
+            chosen={chosen.includes(garment.selectionId)}
+            disabled={submitting}
+            onPress={() => toggle(garment.selectionId)}
+          />
+        ))}
+      </ScrollView>
+      <View style={styles.footer}>
+        <KelvraButton
+          label="稍后再说"
+          hierarchy="secondary"
+          onPress={onClose}
+          style={styles.footerButton}
+        />
+        <KelvraButton
+          label={confirmLabel(chosen.length)}
+          disabled={chosen.length === 0}
+          loading={submitting}
+          onPress={confirm}
+          style={styles.footerButton}
+        />
+      </View>
+    </BottomSheet>
   );
 }
 
@@ -263,24 +232,8 @@ function Thumbnail({ uri, label }: { readonly uri: string | null; readonly label
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end' },
-  scrim: { ...StyleSheet.absoluteFill, backgroundColor: colors.overlay.scrim },
-  sheet: {
-    backgroundColor: colors.surface.floating,
-    borderTopLeftRadius: radii['2xl'],
-    borderTopRightRadius: radii['2xl'],
-    paddingHorizontal: spacing[4],
-    paddingTop: spacing[2],
-    gap: spacing[2],
-  },
-  grabber: {
-    alignSelf: 'center',
-    width: spacing[10],
-    height: spacing[1],
-    borderRadius: radii.full,
-    backgroundColor: colors.border.strong,
-    marginBottom: spacing[2],
-  },
+  // The heading keeps its distance from the grabber above it.
+  title: { marginTop: spacing[2] },
   source: { flexDirection: 'row', alignItems: 'center', gap: spacing[3] },
   text: { flex: 1, gap: spacing['0-5'] },
   list: { flexGrow: 0, flexShrink: 1 },
