@@ -290,3 +290,69 @@ describe('the item route', () => {
     expect(world.wardrobeBackend.row(notV4)).toBeUndefined();
   });
 });
+
+describe('replacing the picture of an item', () => {
+  /** Lets the import's file, upload, recognition and save steps run to their end. */
+  async function untilQuiet() {
+    for (let turn = 0; turn < 40; turn += 1) await act(() => settled());
+  }
+
+  it('standardises a photo with one garment and saves it without a tap', async () => {
+    const world = createWardrobeWorld();
+    world.seedItems({ name: '白色衬衫' });
+    await openItem(world);
+    world.batch.files.scriptPick({ content: 'one shirt' });
+    await pressAndSettle(button('换图'));
+    await untilQuiet();
+
+    const row = world.wardrobeBackend.row(ITEM);
+    expect(row?.image_asset_id).toEqual(expect.any(String));
+    expect(row?.image_original_confirmed_at ?? null).toBeNull();
+    expect(screen.getByText('已更新为透明主图')).toBeOnTheScreen();
+    expect(world.photoImport.getSnapshot().record).toBeNull();
+    expect(screen.queryByRole('button', { name: '保存新图片' })).toBeNull();
+    expect(button('换图')).toBeEnabled();
+  });
+
+  it('waits for a choice among several garments, then saves the chosen one', async () => {
+    const world = createWardrobeWorld();
+    world.seedItems({ name: '白色衬衫' });
+    await openItem(world);
+    world.batch.files.scriptPick({ content: 'two:shirt and jeans' });
+    await pressAndSettle(button('换图'));
+    await untilQuiet();
+
+    expect(world.wardrobeBackend.applied()).toHaveLength(0);
+    expect(screen.getByLabelText('待确认的衣物照片')).toBeOnTheScreen();
+    await pressAndSettle(button('白色衬衫 · 上装'));
+    await untilQuiet();
+    expect(world.wardrobeBackend.applied()).toHaveLength(1);
+    expect(screen.getByText('已更新为透明主图')).toBeOnTheScreen();
+  });
+
+  it('offers to resume an import left from an earlier visit instead of the panel', async () => {
+    const world = createWardrobeWorld();
+    world.seedItems({ name: '白色衬衫' });
+    world.batch.files.scriptPick({ content: 'two:shirt and jeans' });
+    await world.photoImport.pick(ITEM, 'library');
+    await openItem(world);
+
+    expect(screen.queryByRole('button', { name: '上传并识别衣物' })).toBeNull();
+    await pressAndSettle(button('继续未完成换图'));
+    await untilQuiet();
+    expect(button('蓝色牛仔裤 · 下装')).toBeEnabled();
+    expect(screen.queryByRole('button', { name: '继续未完成换图' })).toBeNull();
+  });
+
+  it('keeps the page as it was when the picker is cancelled', async () => {
+    const world = createWardrobeWorld();
+    world.seedItems({ name: '白色衬衫' });
+    await openItem(world);
+    world.batch.files.scriptPick(null);
+    await pressAndSettle(button('换图'));
+    await untilQuiet();
+    expect(world.photoImport.getSnapshot().record).toBeNull();
+    expect(world.wardrobeBackend.applied()).toHaveLength(0);
+    expect(button('换图')).toBeEnabled();
+  });
+});

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
+  Image,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -10,7 +11,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { editWardrobeField } from '../../../core';
+import { editWardrobeField, fillWardrobeRecognition } from '../../../core';
 import { type WardrobeItem, type WardrobeSaveResult } from '../../../services';
 import {
   accessibilityStateProps,
@@ -20,12 +21,13 @@ import {
   KelvraPageHeader,
   mobileTheme,
 } from '../../../ui';
-import { type WardrobeContext, useDialogs } from '../../../ui/providers';
+import { type WardrobeContext, useDialogs, useMedia } from '../../../ui/providers';
 import { WARDROBE_HREF } from '../../../ui/shell/shellRoutes';
 import { GarmentPresentationImage } from '../../imagery';
 import { useBackAction } from '../../outfits/useBackAction';
 import { WardrobeAttributes } from '../attributes/WardrobeAttributes';
 import { itemDraft } from '../attributes/attributeCardRules';
+import { PhotoImportPanel } from '../photoImport/PhotoImportPanel';
 import { wardrobeCopy } from '../wardrobeCopy';
 import {
   addedFooter,
@@ -48,6 +50,12 @@ const NAME_MAX = 80;
 const HERO_RATIO = 0.75;
 const HERO_MIN = 360;
 const HERO_MAX = 620;
+const IMAGE_MISMATCH = '图片保存结果不一致，请重新读取后确认。';
+
+/** The picture an image write sent, and the import it came from, if any. */
+type SentImage = Readonly<{ assetId: string; uploadId: string | null; original: boolean }>;
+
+const ignoreDraft = () => undefined;
 
 const { colors, spacing, layout, radii } = mobileTheme;
 
@@ -106,6 +114,13 @@ function DetailContent({
   pendingRef.current = pendingAction;
   const needsReloadRef = useRef(needsReload);
   needsReloadRef.current = needsReload;
+  const media = useMedia();
+  const photoImport = media.runtime?.photoImport ?? null;
+  const importSnapshot = media.snapshot;
+  const [ownUploadId, setOwnUploadId] = useState<string | null>(null);
+  const ownUploadIdRef = useRef(ownUploadId);
+  ownUploadIdRef.current = ownUploadId;
+  const lastAutoSaveKey = useRef<string | null>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -124,6 +139,11 @@ function DetailContent({
       controller.getSnapshot().accountId === accountId,
     [controller, sessionSource, sessionToken, accountId],
   );
+  const { sessionToken: mediaToken, isCurrent: mediaIsCurrent } = media;
+  const mediaCurrent = useCallback(
+    () => mediaToken !== null && mediaIsCurrent(mediaToken),
+    [mediaIsCurrent, mediaToken],
+  );
   const identity = useMemo(() => ({ accountId, itemId: item.itemId }), [accountId, item.itemId]);
   const wear = useItemWearHistory(identity, wearPort, current);
 
@@ -135,13 +155,39 @@ function DetailContent({
     return live.saving || live.pending !== null;
   };
 
-  const applyResult = (result: WardrobeSaveResult, action: DetailAction) => {
+  const record = importSnapshot.record;
+  const importHere =
+    record !== null && record.targetItemId === item.itemId && record.accountId === accountId;
+  const automatic = importHere && record.uploadId === ownUploadId;
+  const processing = importHere && (importSnapshot.busy || writing);
+
+  const applyResult = async (
+    result: WardrobeSaveResult,
+    action: DetailAction,
+    image?: SentImage,
+  ) => {
     if (!current()) return;
     if (result.kind === 'saved' || result.kind === 'archived') {
       if (result.item.itemId !== item.itemId || result.item.accountId !== accountId) {
         setPendingAction(null);
         setNotice(wardrobeCopy.wardrobe_save_failed);
         return;
+      }
+      if (image !== undefined) {
+        if (result.item.imageAssetId !== image.assetId) {
+          setNotice(IMAGE_MISMATCH);
+          setNeedsReload(true);
+          return;
+        }
+        if (
+          image.uploadId !== null &&
+          photoImport !== null &&
+          mediaCurrent() &&
+          photoImport.getSnapshot().record?.uploadId === image.uploadId
+        ) {
+          await photoImport.complete(item.itemId);
+          if (!current()) return;
+        }
       }
       setPendingAction(null);
       setNeedsReload(false);
@@ -174,11 +220,15 @@ function DetailContent({
     }
   };
 
-  const write = async (action: DetailAction, run: () => Promise<WardrobeSaveResult>) => {
+  const write = async (
+    action: DetailAction,
+    run: () => Promise<WardrobeSaveResult>,
+    image?: SentImage,
+  ) => {
     writeInFlight.current = true;
     setWriting(true);
     try {
-      applyResult(await run(), action);
+      await applyResult(await run(), action, image);
     } finally {
       writeInFlight.current = false;
       if (current()) setWriting(false);
@@ -211,8 +261,88 @@ function DetailContent({
     if (!current() || pending === null || pending.payload.itemId !== item.itemId) return;
     if (writeInFlight.current || live.saving) return;
     const action = confirmAction(pending.payload, pendingRef.current);
-    void write(action, () => controller.retry());
+    const sent = pending.payload.image;
+    let image: SentImage | undefined;
+    if (sent !== undefined && sent !== null && sent.assetId !== null) {
+      const importRecord = photoImport?.getSnapshot();
+      const fromImport =
+        importRecord?.record?.targetItemId === item.itemId &&
+        importRecord.record.accountId === accountId &&
+        importRecord.selected?.assetId === sent.assetId;
+      image = {
+        assetId: sent.assetId,
+        original: sent.originalConfirmed,
+        uploadId: fromImport ? (importRecord.record?.uploadId ?? null) : null,
+      };
+    }
+    void write(action, () => controller.retry(), image);
   };
+
+  const replacePhoto = async () => {
+    if (!current() || photoImport === null || !mediaCurrent()) return;
+    const before = photoImport.getSnapshot().record?.uploadId ?? null;
+    await photoImport.pick(item.itemId, 'library');
+    if (!current()) return;
+    const after = photoImport.getSnapshot().record;
+    if (
+      after !== null &&
+      after.targetItemId === item.itemId &&
+      after.accountId === accountId &&
+      after.uploadId !== before
+    ) {
+      setOwnUploadId(after.uploadId);
+    }
+  };
+
+  const adoptImport = () => {
+    const live = photoImport?.getSnapshot().record ?? null;
+    if (!current() || live === null || live.accountId !== accountId || !mediaCurrent()) return;
+    setOwnUploadId(live.uploadId);
+  };
+
+  // Saves a freshly selected picture once, without a tap; "保存新图片" asks again on demand.
+  const saveImage = () => {
+    const latest = storedItem(controller.getSnapshot(), item);
+    const live = photoImport?.getSnapshot() ?? null;
+    const liveRecord = live?.record ?? null;
+    if (!current() || photoImport === null || latest === null || latest.archivedAt !== null) return;
+    if (!mediaCurrent() || live === null || liveRecord === null) return;
+    if (liveRecord.targetItemId !== item.itemId || liveRecord.accountId !== accountId) return;
+    if (liveRecord.uploadId !== ownUploadIdRef.current || live.busy || live.selected === null) {
+      return;
+    }
+    if (writeInFlight.current || liveSaving() || needsReloadRef.current) return;
+    const key = `${liveRecord.uploadId}:${live.selected.assetId}`;
+    if (key === lastAutoSaveKey.current) return;
+    const base = itemDraft(latest);
+    const draft = live.choice === null ? base : fillWardrobeRecognition(base, live.choice.draft);
+    if (draft === null) {
+      setNotice(wardrobeCopy.wardrobe_invalid_input);
+      return;
+    }
+    lastAutoSaveKey.current = key;
+    setPendingAction('image');
+    setNotice(null);
+    const image: SentImage = {
+      assetId: live.selected.assetId,
+      uploadId: liveRecord.uploadId,
+      original: liveRecord.original,
+    };
+    void write(
+      'image',
+      () =>
+        controller.save(item.itemId, latest.revision, draft, {
+          assetId: image.assetId,
+          originalConfirmed: image.original,
+        }),
+      image,
+    );
+  };
+  const saveImageRef = useRef(saveImage);
+  saveImageRef.current = saveImage;
+  useEffect(() => {
+    saveImageRef.current();
+  }, [importSnapshot, snapshot.saving, snapshot.pending, needsReload, ownUploadId]);
 
   const reload = async () => {
     if (!current() || writeInFlight.current || controller.getSnapshot().pending !== null) return;
@@ -263,6 +393,14 @@ function DetailContent({
   };
 
   const nameRowDisabled = saving || needsReload || archived;
+  const replaceDisabled =
+    saving ||
+    needsReload ||
+    importSnapshot.busy ||
+    importSnapshot.phase === 'unknown' ||
+    (record !== null && !importHere) ||
+    photoImport === null ||
+    !current();
 
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.page}>
@@ -292,17 +430,43 @@ function DetailContent({
               <KelvraInlineStatus tone="neutral">这件衣物已移出当前衣橱</KelvraInlineStatus>
             ) : null}
             <View style={styles.hero}>
-              <GarmentPresentationImage
-                item={item}
-                name={item.name}
-                fallback={
-                  <View style={styles.heroFallback}>
-                    <AppText variant="heading" tone="secondary">
-                      {item.category}
-                    </AppText>
-                  </View>
-                }
-              />
+              {automatic ? (
+                <Image
+                  source={{ uri: record.photo.uri, cache: 'reload' }}
+                  resizeMode="contain"
+                  style={StyleSheet.absoluteFill}
+                  accessible
+                  accessibilityLabel="待确认的衣物照片"
+                />
+              ) : (
+                <GarmentPresentationImage
+                  item={item}
+                  name={item.name}
+                  fallback={
+                    <View style={styles.heroFallback}>
+                      <AppText variant="heading" tone="secondary">
+                        {item.category}
+                      </AppText>
+                    </View>
+                  }
+                />
+              )}
+              {processing ? (
+                <View style={styles.scrim}>
+                  <AppText variant="content" tone="inverse">
+                    正在处理新图片…
+                  </AppText>
+                </View>
+              ) : null}
+              {archived ? null : (
+                <KelvraButton
+                  label="换图"
+                  hierarchy="secondary"
+                  disabled={replaceDisabled}
+                  onPress={() => void replacePhoto()}
+                  style={styles.replace}
+                />
+              )}
             </View>
             {editingName ? (
               <View style={styles.nameEditor}>
@@ -364,6 +528,35 @@ function DetailContent({
                 onPress={() => void reload()}
               />
             ) : null}
+            {automatic &&
+            importSnapshot.selected !== null &&
+            !saving &&
+            !needsReload &&
+            !(notice ?? '').startsWith('已更新') ? (
+              <KelvraButton
+                label="保存新图片"
+                onPress={() => {
+                  lastAutoSaveKey.current = null;
+                  saveImage();
+                }}
+              />
+            ) : null}
+            {!archived && importHere && !automatic ? (
+              <KelvraButton
+                label="继续未完成换图"
+                hierarchy="secondary"
+                disabled={saving}
+                onPress={adoptImport}
+              />
+            ) : null}
+            {archived || (importHere && !automatic) ? null : (
+              <PhotoImportPanel
+                itemId={item.itemId}
+                mode="replace"
+                automatic={automatic}
+                onRecognizedDraft={ignoreDraft}
+              />
+            )}
             <WardrobeAttributes
               item={item}
               controller={controller}
@@ -409,6 +602,17 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface.card,
   },
   heroFallback: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  scrim: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.overlay.scrim,
+  },
+  replace: { position: 'absolute', right: spacing[3], bottom: spacing[3] },
   nameEditor: { flexDirection: 'row', alignItems: 'center', gap: spacing[2] },
   nameInput: {
     flex: 1,
