@@ -356,3 +356,65 @@ describe('replacing the picture of an item', () => {
     expect(button('换图')).toBeEnabled();
   });
 });
+
+describe('the new-item form with a photo', () => {
+  const DRAFT = '0b6f1c9e-3a2d-4c5b-8e7f-1a2b3c4d5e6f';
+
+  async function untilQuiet() {
+    for (let turn = 0; turn < 40; turn += 1) await act(() => settled());
+  }
+
+  it('fills untouched fields from the chosen garment and saves with its master picture', async () => {
+    const world = createWardrobeWorld();
+    const view = await openItem(world, null, `/wardrobe/edit?draftId=${DRAFT}`);
+    fireEvent.changeText(screen.getByLabelText('颜色'), '深蓝');
+    world.batch.files.scriptPick({ content: 'two:shirt and jeans' });
+    await pressAndSettle(button('相册选择'));
+    await untilQuiet();
+    expect(button('保存衣物')).toBeDisabled();
+
+    await pressAndSettle(button('上传并识别衣物'));
+    await untilQuiet();
+    await pressAndSettle(button('白色衬衫 · 上装'));
+    await untilQuiet();
+    expect(screen.getByLabelText('衣物名称')).toHaveDisplayValue('白色衬衫');
+    expect(screen.getByLabelText('颜色')).toHaveDisplayValue('深蓝');
+    expect(screen.getByText('透明主图已准备好，保存衣物后生效')).toBeOnTheScreen();
+
+    await pressAndSettle(button('保存衣物'));
+    await untilQuiet();
+    const row = world.wardrobeBackend.row(DRAFT);
+    expect(row).toMatchObject({ name: '白色衬衫', color: '深蓝', category: '上装' });
+    expect(row?.image_asset_id).toEqual(expect.any(String));
+    expect(world.photoImport.getSnapshot().record).toBeNull();
+    expect(view.getPathname()).toBe('/wardrobe');
+  });
+
+  it('enables saving again once a picked photo is discarded, and saves without a picture', async () => {
+    const world = createWardrobeWorld();
+    await openItem(world, null, `/wardrobe/edit?draftId=${DRAFT}`);
+    fireEvent.changeText(screen.getByLabelText('衣物名称'), '灰色卫衣');
+    world.batch.files.scriptPick({ content: 'one shirt' });
+    await pressAndSettle(button('拍照'));
+    await untilQuiet();
+    expect(button('保存衣物')).toBeDisabled();
+
+    await pressAndSettle(button('放弃这次照片导入'));
+    const shown = world.dialogs.getSnapshot();
+    await act(() => {
+      world.dialogs.press(
+        shown!.id,
+        shown!.buttons.findIndex((entry) => entry.label === '放弃导入'),
+      );
+      return settled();
+    });
+    await untilQuiet();
+    expect(button('保存衣物')).toBeEnabled();
+    await pressAndSettle(button('保存衣物'));
+    await untilQuiet();
+    expect(world.wardrobeBackend.row(DRAFT)).toMatchObject({
+      name: '灰色卫衣',
+      image_asset_id: null,
+    });
+  });
+});

@@ -14,13 +14,14 @@ import {
   KelvraPageHeader,
   mobileTheme,
 } from '../../../ui';
-import { type WardrobeContext } from '../../../ui/providers';
+import { type WardrobeContext, useMedia } from '../../../ui/providers';
 import { WARDROBE_HREF } from '../../../ui/shell/shellRoutes';
 import { newRandomId } from '../../outfits/newIds';
 import { useBackAction } from '../../outfits/useBackAction';
+import { PhotoImportPanel } from '../photoImport/PhotoImportPanel';
 import { wardrobeCopy } from '../wardrobeCopy';
 import { resolveEditorItemId, type EditorialReference } from './editorialDraft';
-import { EMPTY_FORM, editForm, formOf, type EditorForm } from './editorForm';
+import { EMPTY_FORM, editForm, fillFromRecognition, formOf, type EditorForm } from './editorForm';
 
 export type WardrobeEditorProps = Readonly<{
   context: WardrobeContext;
@@ -65,7 +66,15 @@ export function WardrobeEditor({ context, draftId, reference }: WardrobeEditorPr
     [sessionSource, sessionToken],
   );
 
-  const saving = snapshot.saving || snapshot.pending !== null || reloading;
+  const { runtime, snapshot: importSnapshot } = useMedia();
+  const photoImport = runtime?.photoImport ?? null;
+  const importHere = importSnapshot.record?.targetItemId === itemId;
+  const awaitingImage = importHere && importSnapshot.selected === null;
+  const saving =
+    snapshot.saving ||
+    snapshot.pending !== null ||
+    reloading ||
+    (importHere && importSnapshot.busy);
   const pendingHere = snapshot.pending?.payload.itemId === itemId;
   const conflictShown = attempted && snapshot.message === 'wardrobe_conflict';
   const draft: WardrobeDraft | null = normalizeWardrobeDraft(form);
@@ -75,9 +84,17 @@ export function WardrobeEditor({ context, draftId, reference }: WardrobeEditorPr
     setForm((previous) => editForm(previous, field, value));
   };
 
+  const fillRecognized = useCallback((recognized: WardrobeDraft) => {
+    setForm((previous) => fillFromRecognition(previous, recognized, touched.current));
+  }, []);
+
   const finish = (result: WardrobeSaveResult) => {
     if (!current()) return;
     if ((result.kind === 'saved' || result.kind === 'archived') && result.item.itemId === itemId) {
+      // The finished import and its local photo go; the item is saved whatever this does.
+      if (photoImport !== null && photoImport.getSnapshot().record?.targetItemId === itemId) {
+        void photoImport.complete(itemId);
+      }
       back();
     }
   };
@@ -85,7 +102,15 @@ export function WardrobeEditor({ context, draftId, reference }: WardrobeEditorPr
   const save = async () => {
     if (controller === null || !current()) return;
     setAttempted(true);
-    finish(await controller.save(itemId, revision, form));
+    const live = photoImport?.getSnapshot() ?? null;
+    const record = live?.record ?? null;
+    const here = record !== null && record.targetItemId === itemId;
+    if (here && live?.selected == null) return;
+    const image =
+      here && live?.selected != null
+        ? { assetId: live.selected.assetId, originalConfirmed: record.original }
+        : undefined;
+    finish(await controller.save(itemId, revision, form, image));
   };
 
   const confirm = async () => {
@@ -124,6 +149,7 @@ export function WardrobeEditor({ context, draftId, reference }: WardrobeEditorPr
               </AppText>
             </View>
           )}
+          <PhotoImportPanel itemId={itemId} onRecognizedDraft={fillRecognized} />
           <AuthField
             label="衣物名称"
             placeholder="例如：白色牛津衬衫"
@@ -221,7 +247,7 @@ export function WardrobeEditor({ context, draftId, reference }: WardrobeEditorPr
           <KelvraButton
             label="保存衣物"
             loading={snapshot.saving}
-            disabled={saving || conflictShown || draft === null}
+            disabled={saving || conflictShown || awaitingImage || draft === null}
             onPress={() => void save()}
           />
         </View>

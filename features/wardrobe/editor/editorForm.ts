@@ -32,3 +32,20 @@ export function editForm<K extends keyof EditorForm>(
 ): EditorForm {
   return Object.freeze({ ...form, [field]: value });
 }
+
+/** Takes a recognised garment's values for the fields the user has not changed; notes always stay. */
+export function fillFromRecognition(
+  form: EditorForm,
+  recognized: WardrobeDraft,
+  touched: ReadonlySet<keyof EditorForm>,
+): EditorForm {
+  const keep = (field: keyof EditorForm) => touched.has(field);
+  return Object.freeze({
+    name: keep('name') ? form.name : recognized.name,
+    category: keep('category') ? form.category : recognized.category,
+    color: keep('color') ? form.color : recognized.color,
+    material: keep('material') ? form.material : recognized.material,
+    seasons: keep('seasons') ? form.seasons : Object.freeze([...recognized.seasons]),
+    notes: form.notes,
+  });
+}
