@@ -13,6 +13,7 @@ import {
   useProfileSummary,
 } from '../../ui/providers';
 import { ProfilePreviewScreen } from '../../ui/shell/ProfilePreviewScreen';
+import { ProfileCounterRow, ProfileIdentityCard } from '../../ui/shell/ProfileSummaryViews';
 import { AccountSettingsSheet } from '../account/AccountSettingsSheet';
 import { AiConsentSection } from '../account/AiConsentSection';
 import { ConnectedTryOnBodySection } from '../tryon/TryOnHomeSections';
@@ -29,7 +30,7 @@ import {
   selectedStyleTags,
 } from './profileView';
 
-const { colors, components, radii, sizes, spacing } = mobileTheme;
+const { colors, components, radii, spacing } = mobileTheme;
 
 /** "/(tabs)/profile": the signed-in account's tab, or the local preview without a provider. */
 export function ProfileScreen() {
@@ -94,57 +95,26 @@ function SignedInProfile() {
       <AppText variant="display" accessibilityRole="header">
         我的
       </AppText>
-      <View style={styles.card}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="编辑资料头像入口"
-          onPress={edit}
-          style={styles.avatar}
-        >
-          {features !== null ? (
+      <ProfileIdentityCard
+        avatar={
+          features !== null ? (
             <AvatarPicture size="profile" url={avatar.url} nickname={identity.nickname} />
           ) : (
             <AppText variant="heading" tone="secondary">
               {identity.initial}
             </AppText>
-          )}
-        </Pressable>
-        <View style={styles.identity}>
-          <AppText variant="heading">{identity.nickname}</AppText>
-          <AppText variant="support" tone="secondary">
-            {identity.idLine}
-          </AppText>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="编辑资料"
-            onPress={edit}
-            style={styles.edit}
-          >
-            <AppText variant="support">编辑资料</AppText>
-          </Pressable>
-        </View>
-      </View>
+          )
+        }
+        nickname={identity.nickname}
+        idLine={identity.idLine}
+        onEdit={edit}
+      />
       {statusText !== null ? (
         <KelvraInlineStatus tone={auth.profileStatus === 'loading' ? 'neutral' : 'attention'}>
           {statusText}
         </KelvraInlineStatus>
       ) : null}
-      <View style={styles.counters}>
-        {profileCounters(summary).map((counter, index) => (
-          <Pressable
-            key={counter.label}
-            accessibilityRole="button"
-            accessibilityLabel={counter.accessibilityLabel}
-            onPress={() => router.push(counter.href)}
-            style={[styles.counter, index > 0 ? styles.divided : null]}
-          >
-            <AppText variant="heading">{counter.value}</AppText>
-            <AppText variant="support" tone="secondary">
-              {counter.label}
-            </AppText>
-          </Pressable>
-        ))}
-      </View>
+      <ProfileCounterRow counters={profileCounters(summary)} onOpen={(href) => router.push(href)} />
       {error ? (
         <KelvraInlineStatus tone="attention">统计暂时无法读取，请稍后重试。</KelvraInlineStatus>
       ) : null}
@@ -255,37 +225,6 @@ function SignedInProfile() {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing[4],
-    padding: spacing[4],
-    borderRadius: components.wardrobeCard.radius,
-    backgroundColor: colors.surface.card,
-  },
-  avatar: {
-    width: sizes.control.hero,
-    height: sizes.control.hero,
-    borderRadius: radii.full,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.surface.input,
-  },
-  identity: { flex: 1, gap: spacing[1] },
-  edit: {
-    alignSelf: 'flex-start',
-    minHeight: sizes.control.minimumTouch,
-    justifyContent: 'center',
-  },
-  counters: { flexDirection: 'row', borderRadius: radii.lg, backgroundColor: colors.surface.card },
-  counter: {
-    flex: 1,
-    minHeight: sizes.control.hero,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: spacing[3],
-  },
-  divided: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: colors.border.default },
   preferences: {
     gap: spacing[3],
     padding: spacing[4],
