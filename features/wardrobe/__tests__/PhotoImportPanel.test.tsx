@@ -213,6 +213,16 @@ describe('the photo import panel in the new-item form', () => {
     expect(button('相册选择')).toBeEnabled();
   });
 
+  it('says why a camera pick without the permission started nothing', async () => {
+    const world = createWardrobeWorld();
+    await openPanel(world);
+    world.batch.files.scriptPick('photo_permission_denied');
+    await pressUntilIdle(world, '拍照');
+    expect(world.photoImport.getSnapshot().record).toBeNull();
+    expect(screen.getByText('尚未允许使用相机，请在系统设置中开启相机权限。')).toBeOnTheScreen();
+    expect(button('相册选择')).toBeEnabled();
+  });
+
   it.each([
     ['a saved item opens its page', true, `编辑 ${OTHER}`],
     ['an unsaved one its new-item form', false, `编辑 ${OTHER}`],

@@ -344,6 +344,23 @@ describe('replacing the picture of an item', () => {
     expect(screen.queryByRole('button', { name: '继续未完成换图' })).toBeNull();
   });
 
+  it('confirms an image save whose reply was lost, then completes the import', async () => {
+    const world = createWardrobeWorld();
+    world.seedItems({ name: '白色衬衫' });
+    await openItem(world);
+    world.loseWardrobeWrite();
+    world.batch.files.scriptPick({ content: 'one shirt' });
+    await pressAndSettle(button('换图'));
+    await untilQuiet();
+
+    expect(world.photoImport.getSnapshot().record).not.toBeNull();
+    await pressAndSettle(button('确认保存结果'));
+    await untilQuiet();
+    expect(screen.getByText('已更新为透明主图')).toBeOnTheScreen();
+    expect(world.photoImport.getSnapshot().record).toBeNull();
+    expect(world.wardrobeBackend.applied()).toHaveLength(1);
+  });
+
   it('keeps the page as it was when the picker is cancelled', async () => {
     const world = createWardrobeWorld();
     world.seedItems({ name: '白色衬衫' });

@@ -249,6 +249,9 @@ export function PhotoImportPanel({
           />
         </View>
       ) : null}
+      {view.pickErrorText !== null ? (
+        <KelvraInlineStatus tone="attention">{view.pickErrorText}</KelvraInlineStatus>
+      ) : null}
       {view.progressText !== null ? (
         <KelvraInlineStatus tone="neutral">{view.progressText}</KelvraInlineStatus>
       ) : null}

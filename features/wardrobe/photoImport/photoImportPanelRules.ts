@@ -54,6 +54,8 @@ export type PhotoImportPanelView =
       pickDisabled: boolean;
       progressText: string | null;
       errorText: string | null;
+      /** A pick that failed before any import existed, shown beside the pick buttons. */
+      pickErrorText: string | null;
       consentFailed: boolean;
       selectedText: string | null;
       garmentPrompt: string | null;
@@ -103,6 +105,7 @@ export function photoImportPanelView(input: PhotoImportPanelInput): PhotoImportP
     pickDisabled: busy,
     progressText: here && (busy || unknown) ? photoImportPhaseText(phase) : null,
     errorText: here && error ? photoImportErrorText(snapshot.errorCode) : null,
+    pickErrorText: create && !here && error ? photoImportErrorText(snapshot.errorCode) : null,
     consentFailed: here && consentFailed,
     selectedText:
       here && create && selected !== null

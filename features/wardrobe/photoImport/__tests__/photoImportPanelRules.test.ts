@@ -128,6 +128,17 @@ describe('what the panel draws', () => {
     },
   );
 
+  it('shows a pick that failed before any import beside the pick buttons, in create mode only', () => {
+    const denied = snap({ phase: 'error', errorCode: 'photo_permission_denied' });
+    expect(view('create', denied)).toMatchObject({
+      pickButtons: true,
+      pickErrorText: '尚未允许使用相机，请在系统设置中开启相机权限。',
+      errorText: null,
+    });
+    expect(view('replace', denied)).toEqual({ kind: 'none' });
+    expect(view('create', snap())).toMatchObject({ pickErrorText: null });
+  });
+
   it('offers the pick buttons in create mode without an import, disabled while busy', () => {
     expect(view('create', snap({ busy: true, phase: 'picking' }))).toMatchObject({
       heading: true,
