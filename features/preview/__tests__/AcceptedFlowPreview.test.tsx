@@ -158,6 +158,8 @@ describe('the visual fixture preview', () => {
     expect(await screen.findByText('上装 · 穿过 2 次 · 最近 2026-09-08 穿过')).toBeOnTheScreen();
     expect(await screen.findAllByText('基础通勤搭配')).toHaveLength(2);
     expect(screen.getByText('白衬衫 ✎')).toBeOnTheScreen();
+    // The preview mounts no media runtime, so the picture cannot be replaced.
+    expect(screen.getByRole('button', { name: '换图' })).toBeDisabled();
 
     fireEvent.press(screen.getByRole('button', { name: '编辑衣物名称' }));
     fireEvent.changeText(screen.getByLabelText('衣物名称'), '通勤白衬衫');
