@@ -65,7 +65,7 @@ export function serveBuild(root) {
 
 const registered = [];
 
-/** Registers one browser test of the spec file being loaded. */
+/** Registers one browser test of the test file being loaded. */
 export function test(name, run) {
   registered.push({ name, run });
 }

@@ -20,7 +20,7 @@ const SUITES = Object.freeze([
 function specsOf(specDir) {
   if (!existsSync(specDir)) return [];
   return readdirSync(specDir)
-    .filter((name) => name.endsWith('.spec.mjs'))
+    .filter((name) => name.endsWith('.e2e.mjs'))
     .sort()
     .map((name) => join(specDir, name));
 }
