@@ -7,7 +7,7 @@ import { useMemo, type JSX, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { createAccountFeatureRuntime, type AccountPasswordClient } from '../../../runtime/account';
-import { type AiConsentPort } from '../../../runtime/session';
+import { createFakeConsent } from '../../../testing/fakeConsent';
 import {
   createFeedbackController,
   createOnboardingStateController,
@@ -48,36 +48,7 @@ import { ACCOUNT, createWardrobeWorld } from '../../wardrobe/__tests__/wardrobeW
 
 export { ACCOUNT };
 
-export type FakeConsent = AiConsentPort & {
-  accepted: boolean;
-  readFails: boolean;
-  setFails: boolean;
-  reads: number;
-  sets: boolean[];
-};
-
-function createFakeConsent(accepted: boolean): FakeConsent {
-  const consent: FakeConsent = {
-    accepted,
-    readFails: false,
-    setFails: false,
-    reads: 0,
-    sets: [],
-    read: () => {
-      consent.reads += 1;
-      return consent.readFails
-        ? Promise.reject(new Error('consent_unavailable'))
-        : Promise.resolve(consent.accepted);
-    },
-    set: (value: boolean) => {
-      consent.sets.push(value);
-      if (consent.setFails) return Promise.reject(new Error('consent_unavailable'));
-      consent.accepted = value;
-      return Promise.resolve();
-    },
-  };
-  return consent;
-}
+export type { FakeConsent } from '../../../testing/fakeConsent';
 
 const NO_WEATHER: WeatherPort = Object.freeze({
   current: () => Promise.reject(new Error('weather_unavailable')),

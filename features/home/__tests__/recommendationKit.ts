@@ -1,7 +1,7 @@
 // The recommendation side of the home tests: a real controller over the fake "recommend" function and
 // quota procedure, a session source over the same scope, and a consent port a test can steer.
 import { createAccountScope } from '../../../core';
-import { createPreferenceSessionSource, type AiConsentPort } from '../../../runtime/session';
+import { createPreferenceSessionSource } from '../../../runtime/session';
 import { createRecommendationController, createRecommendationPort } from '../../../services';
 import {
   createFakeRecommendBackend,
@@ -9,41 +9,13 @@ import {
   createIdSequence,
   testUuid,
 } from '../../../testing';
+import { createFakeConsent, type FakeConsent } from '../../../testing/fakeConsent';
 
 export const ACCOUNT = testUuid(1, 'acc0');
 export const OTHER_ACCOUNT = testUuid(2, 'acc0');
 export const operationId = (index: number) => testUuid(index, '0be0');
 
-export type FakeConsent = AiConsentPort & {
-  accepted: boolean;
-  readFails: boolean;
-  setFails: boolean;
-  reads: number;
-  sets: boolean[];
-};
-
-export function createFakeConsent(accepted = true): FakeConsent {
-  const consent: FakeConsent = {
-    accepted,
-    readFails: false,
-    setFails: false,
-    reads: 0,
-    sets: [],
-    read: () => {
-      consent.reads += 1;
-      return consent.readFails
-        ? Promise.reject(new Error('consent_unavailable'))
-        : Promise.resolve(consent.accepted);
-    },
-    set: (value: boolean) => {
-      consent.sets.push(value);
-      if (consent.setFails) return Promise.reject(new Error('consent_unavailable'));
-      consent.accepted = value;
-      return Promise.resolve();
-    },
-  };
-  return consent;
-}
+export { createFakeConsent, type FakeConsent };
 
 export function createRecommendationKit(options: { consentAccepted?: boolean } = {}) {
   const scope = createAccountScope();

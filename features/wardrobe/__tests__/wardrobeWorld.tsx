@@ -1,5 +1,6 @@
 // The wardrobe screens' world for component tests: the real wardrobe, photo batch, photo import and
 // wishlist controllers over the fake backends, one account scope, and the providers the app mounts.
+import { createFakeConsent } from '../../../testing/fakeConsent';
 import { act, fireEvent } from '@testing-library/react-native';
 import { type ReactNode, useSyncExternalStore } from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
@@ -168,18 +169,7 @@ export function createWardrobeWorld(options: WardrobeWorldOptions = {}) {
     createId: createIdSequence('1f'),
   });
   const preferenceSession = createPreferenceSessionSource(scope);
-  let consentAccepted = true;
-  let consentReadFails = false;
-  const consent = Object.freeze({
-    read: () =>
-      consentReadFails
-        ? Promise.reject(new Error('consent_unavailable'))
-        : Promise.resolve(consentAccepted),
-    set: (accepted: boolean) => {
-      consentAccepted = accepted;
-      return Promise.resolve();
-    },
-  });
+  const consent = createFakeConsent();
   const mediaPort = createMediaPort(batch.media.transport);
   const mediaRuntime: MediaRuntime = Object.freeze({
     media: mediaPort,
@@ -329,8 +319,8 @@ export function createWardrobeWorld(options: WardrobeWorldOptions = {}) {
     preferenceSession,
     /** The account's AI consent as the server holds it, and whether reading it fails. */
     setConsent: (accepted: boolean, readFails = false) => {
-      consentAccepted = accepted;
-      consentReadFails = readFails;
+      consent.accepted = accepted;
+      consent.readFails = readFails;
     },
     auth,
     dialogs,
