@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { PhotoDraft } from '../../core/shared';
-import { isAppAway } from '../../runtime/device';
 import type { SelfieResult } from '../../services';
 import {
   accessibilityStateProps,
@@ -13,15 +12,9 @@ import {
   mobileTheme,
 } from '../../ui';
 import { AI_CONSENT_NOTICE, useDialogs } from '../../ui/providers';
-import { usePlatformAppState } from '../home/usePlatformAppState';
 import { useLatest } from '../imagery/useLatest';
-import {
-  SELFIE_POLL_FIRST_MS,
-  SELFIE_POLL_MAX_TRIES,
-  selfieEditorView,
-  selfiePollDelay,
-  type SelfieEditorStatus,
-} from './selfieEditorRules';
+import { useRecoveryPoll } from './useRecoveryPoll';
+import { selfieEditorView, type SelfieEditorStatus } from './selfieEditorRules';
 import type { TryOnSelfieSummary } from './TryOnProfileSection';
 
 export type SelfieExpected = Readonly<{ assetId: string; revision: number }>;
@@ -56,7 +49,6 @@ export function TryOnSelfieEditor(props: TryOnSelfieEditorProps) {
   const { selfie, consentAccepted, isCurrent, pending, pendingOperationId, settledOperation } =
     props;
   const dialogs = useDialogs();
-  const appState = usePlatformAppState();
   const latest = useLatest(props);
   const [picked, setPicked] = useState<PhotoDraft | null>(null);
   const [status, setStatus] = useState<SelfieEditorStatus>('idle');
@@ -185,45 +177,29 @@ export function TryOnSelfieEditor(props: TryOnSelfieEditorProps) {
   }, [settledOperation, status, current, redraws, settle]);
 
   const { recover } = props;
-  useEffect(() => {
-    if (!view.blocked || !current) return undefined;
-    let cancelled = false;
-    let count = 0;
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const live = () => !cancelled && isCurrent();
-    const tick = async () => {
-      timer = null;
-      if (!live() || count >= SELFIE_POLL_MAX_TRIES) return;
-      if (!inFlight.current && !isAppAway(appState.currentState())) {
-        count += 1;
-        inFlight.current = true;
-        let outcome: Outcome;
-        try {
-          outcome = await recover();
-        } catch {
-          outcome = 'rejected';
-        }
-        inFlight.current = false;
-        if (!live()) {
-          if (mounted.current) redraw();
-          return;
-        }
-        if (outcome === 'saved' || outcome === 'failed') {
-          settle(outcome);
-          return;
-        }
-        redraw();
+  useRecoveryPoll({
+    active: view.blocked && current,
+    restart: [recover, redraw, settle],
+    isCurrent,
+    // One recovery at a time: a tick while one still runs is skipped.
+    mayQuery: () => !inFlight.current,
+    query: async () => {
+      inFlight.current = true;
+      let outcome: Outcome;
+      try {
+        outcome = await recover();
+      } catch {
+        outcome = 'rejected';
       }
-      if (live() && count < SELFIE_POLL_MAX_TRIES) {
-        timer = setTimeout(() => void tick(), selfiePollDelay(count));
+      inFlight.current = false;
+      if (!isCurrent()) {
+        if (mounted.current) redraw();
+        return;
       }
-    };
-    timer = setTimeout(() => void tick(), SELFIE_POLL_FIRST_MS);
-    return () => {
-      cancelled = true;
-      if (timer !== null) clearTimeout(timer);
-    };
-  }, [view.blocked, current, recover, isCurrent, appState, redraw, settle]);
+      if (outcome === 'saved' || outcome === 'failed') settle(outcome);
+      else redraw();
+    },
+  });
 
   if (!current) return null;
 
