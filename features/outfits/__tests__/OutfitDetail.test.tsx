@@ -192,6 +192,37 @@ describe('a saved outfit', () => {
     expect(screen.getByRole('button', { name: '取消收藏' })).toBeOnTheScreen();
   });
 
+  it.each([
+    ['收藏搭配', 'set_outfit_favorite_v2', '收藏状态已更新。'],
+    ['记录今日穿搭', 'record_outfit_wear_v2', '本次穿着已记录。'],
+  ])(
+    'says a %s the server never received was not saved and frees the page for a new try',
+    async (name, procedure, saved) => {
+      const kit = createOutfitKit();
+      openSaved(kit);
+      await settle();
+      kit.client.failNext('rpc_unavailable', { name: procedure });
+      fireEvent.press(screen.getByRole('button', { name }));
+      await settle();
+      fireEvent.press(screen.getByRole('button', { name: '确认这次操作' }));
+      await settle();
+      expect(screen.getByText('操作没有完成，请稍后重试。')).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: '确认这次操作' })).toBeNull();
+      for (const control of ['收藏搭配', '记录今日穿搭', 'AI 试穿看看', '换单品']) {
+        expect(webState(screen.getByRole('button', { name: control }))).toMatchObject({
+          'aria-disabled': false,
+        });
+      }
+
+      fireEvent.press(screen.getByRole('button', { name }));
+      await settle();
+      expect(screen.getByText(saved)).toBeOnTheScreen();
+      const sent = kit.client.callsTo(procedure).map((call) => call.params.p_operation_id);
+      expect(sent).toHaveLength(1);
+      expect(kit.outfits.writes(String(sent[0]))).toBe(1);
+    },
+  );
+
   it('leads from an outfit blocked by another outfit’s open command to that outfit', async () => {
     const kit = createOutfitKit();
     const first = kit.seedSaved();

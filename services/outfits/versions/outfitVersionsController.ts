@@ -383,14 +383,19 @@ export function createOutfitVersionsController(
 
     const send = () => (mode === 'query' ? port.query(operationId) : port.write(request));
     let envelope = decodeVersionsCommand(await step.wait(send()), operationId);
-    // Only a fill gap is written again, and only when the server never received it.
-    if (
+    const neverReceived =
       mode === 'query' &&
-      isFill &&
       envelope.state === 'unknown' &&
-      envelope.error?.code === 'operation_not_found'
-    ) {
+      envelope.error?.code === 'operation_not_found';
+    // Only a fill gap is written again under its id; any other command the server never received
+    // was not saved, so the next press starts a new operation instead of locking the screen.
+    if (neverReceived && isFill) {
       envelope = decodeVersionsCommand(await step.wait(port.write(request)), operationId);
+    } else if (neverReceived) {
+      pending = null;
+      return post(step, { pending: null, message: 'outfit_write_failed' })
+        ? RESULTS.failed
+        : RESULTS.discarded;
     }
 
     if (envelope.state === 'pending' || envelope.state === 'unknown') {

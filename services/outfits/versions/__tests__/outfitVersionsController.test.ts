@@ -236,16 +236,6 @@ describe('swapping an item', () => {
     });
   });
 
-  it('leaves a swap the server never received "unknown" and never writes it again', async () => {
-    const harness = await loaded();
-    const controller = harness.controller();
-    harness.client.failNext('rpc_unavailable', { name: 'swap_outfit_item_v2' });
-    await controller.swap(swapInput(controller));
-    await expect(controller.querySameOnly()).resolves.toEqual({ kind: 'unknown' });
-    expect(writesTo(harness, 'swap_outfit_item_v2')).toBe(0);
-    expect(controller.getSnapshot().pending?.operation_id).toBe(op(1));
-  });
-
   it('answers "busy" to a second command while one is pending, publishing nothing', async () => {
     const harness = await loaded();
     const controller = harness.controller();
@@ -401,6 +391,50 @@ describe('favourites and wear', () => {
     });
     expect(writesTo(harness, 'set_outfit_favorite_v2')).toBe(0);
   });
+});
+
+describe('a command the server never received', () => {
+  it.each([
+    [
+      'a swap',
+      'swap_outfit_item_v2',
+      (c: OutfitVersionsController) => c.swap(swapInput(c)),
+      'swapped',
+    ],
+    [
+      'a favourite',
+      'set_outfit_favorite_v2',
+      (c: OutfitVersionsController) => c.setFavorite(CANDIDATE_REF, true, 0),
+      'favorite_updated',
+    ],
+    [
+      "today's wear",
+      'record_outfit_wear_v2',
+      (c: OutfitVersionsController) => c.recordToday(CANDIDATE_REF),
+      'recorded',
+    ],
+  ])(
+    'settles %s the server never received as not saved; the next press is a new operation',
+    async (_label, procedure, press, confirmed) => {
+      const harness = await loaded();
+      const controller = harness.controller();
+      harness.client.failNext('rpc_unavailable', { name: procedure });
+      await expect(press(controller)).resolves.toEqual({ kind: 'unknown' });
+      await expect(controller.querySameOnly()).resolves.toEqual({ kind: 'failed' });
+      expect(controller.getSnapshot()).toMatchObject({
+        message: 'outfit_write_failed',
+        pending: null,
+        saving: false,
+      });
+      expect(writesTo(harness, procedure)).toBe(0);
+
+      await expect(press(controller)).resolves.toMatchObject({ kind: confirmed });
+      expect(harness.client.callsTo(procedure).map((call) => call.params.p_operation_id)).toEqual([
+        op(2),
+      ]);
+      expect(harness.backend.applied()).toEqual([op(2)]);
+    },
+  );
 });
 
 describe('confirmed commands and other screens', () => {
