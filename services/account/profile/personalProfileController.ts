@@ -1,6 +1,7 @@
 // The signed-in account's personal profile: loads merged by revision (only the latest load applies),
 // and one save at a time with a client-made operation id and the expected revision. An open outcome
-// is held in memory and settled only by asking about the same operation id.
+// is held in memory and settled only by asking about the same operation id; one the server never
+// received ends as not saved.
 import { type ScopeStamp } from '../../../core';
 import { hasOwn, isUuidV4 } from '../../../core/shared';
 import {
@@ -212,10 +213,15 @@ export function createPersonalProfileController(
       if (isDiscarded(error)) throw error;
       return answer(step, { message: 'profile_save_unknown' }, outcome.unknown);
     }
-    if (reply.state === 'pending' || reply.state === 'unknown') {
+    // "unknown" always means the server does not know the operation: asked about, it was never
+    // saved, and the next save starts a new one.
+    if (reply.state === 'pending' || (reply.state === 'unknown' && !query)) {
       return answer(step, { message: 'profile_save_unknown' }, outcome.unknown);
     }
     pending = null;
+    if (reply.state === 'unknown') {
+      return answer(step, { pending: null, message: 'profile_save_failed' }, outcome.failed);
+    }
     const code = reply.error.code;
     const conflict = code === 'stale_revision' || code === 'operation_conflict';
     if (conflict) conflictMark = {};

@@ -154,6 +154,28 @@ describe('the profile details page', () => {
     expect(view.getPathname()).toBe('/');
   });
 
+  it('says a save the server never received was not saved, keeps the edit and saves it anew', async () => {
+    const kit = createAccountKit();
+    renderDetails(kit);
+    await settle();
+    fireEvent.changeText(field('昵称'), '阿林');
+    kit.client.failNext('rpc_unavailable', { name: UPDATE });
+    fireEvent.press(button('保存'));
+    await settle();
+    fireEvent.press(button('确认资料保存结果'));
+    await settle();
+    expect(screen.getByText('资料未保存，修改已保留，请重试。')).toBeOnTheScreen();
+    expect(field('昵称').props.value).toBe('阿林');
+    expect(field('昵称').props.editable).toBe(true);
+
+    fireEvent.press(button('保存'));
+    await settle();
+    const sent = kit.client.callsTo(UPDATE).map((call) => call.params.p_operation_id);
+    expect(sent).toHaveLength(1);
+    expect(kit.profileBackend.applied()).toHaveLength(1);
+    expect(sentProfiles(kit)[0]).toMatchObject({ nickname: '阿林' });
+  });
+
   it('shows the busy confirm button while a save is in flight and returns to 保存 after a failure', async () => {
     const kit = createAccountKit();
     renderDetails(kit);

@@ -323,16 +323,23 @@ describe('an open outcome', () => {
     expect(h.controller.getSnapshot()).toMatchObject({ message: 'profile_saved', pending: null });
   });
 
-  it('stays open when the server does not know the operation, and sends nothing again', async () => {
+  it('settles a save the server never received as not saved; the next save is a new operation', async () => {
     const h = await loaded();
     h.client.failNext('rpc_unavailable', { name: UPDATE });
     await h.controller.save(4, fields());
-    await expect(h.controller.querySameOnly()).resolves.toEqual({ kind: 'unknown' });
+    await expect(h.controller.querySameOnly()).resolves.toEqual({ kind: 'failed' });
     expect(h.controller.getSnapshot()).toMatchObject({
-      message: 'profile_save_unknown',
-      pending: { operation_id: OP1 },
+      message: 'profile_save_failed',
+      pending: null,
+      saving: false,
     });
     expect(h.client.callsTo(UPDATE)).toHaveLength(0);
+
+    await expect(h.controller.save(4, fields())).resolves.toMatchObject({ kind: 'saved' });
+    expect(h.client.callsTo(UPDATE).map((call) => call.params.p_operation_id)).toEqual([
+      testUuid(2, '0be0'),
+    ]);
+    expect(h.backend.applied()).toHaveLength(1);
   });
 
   it('answers "discarded" with nothing pending and "busy" while a query runs', async () => {
