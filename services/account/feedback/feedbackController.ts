@@ -1,6 +1,6 @@
 // One feedback submission at a time, and the read of an earlier one. An unclear outcome keeps the
-// request in memory, and only asking about the same operation id can settle it; it is never sent
-// twice and never written to the device.
+// request in memory, and only asking about the same operation id can settle it (one the server never
+// received ends as not saved); it is never sent twice and never written to the device.
 import { type ScopeStamp } from '../../../core';
 import { isUuidV4 } from '../../../core/shared';
 import {
@@ -129,8 +129,14 @@ export function createFeedbackController(options: FeedbackControllerOptions): Fe
       // The port's result is checked again here, under its decoded names.
       const checked = commandResultValue(reply, step.accountId, operationId, 'decoded');
       switch (checked.state) {
-        case 'pending':
         case 'unknown':
+          // Asked about, an operation the server does not know was never saved.
+          if (query && checked.error?.code === 'operation_not_found') {
+            pending = null;
+            return answer(step, { pending: null, message: 'feedback_failed' }, outcome.failed);
+          }
+          return answer(step, { message: 'feedback_unknown' }, outcome.unknown);
+        case 'pending':
           return answer(step, { message: 'feedback_unknown' }, outcome.unknown);
         case 'failed':
           pending = null;

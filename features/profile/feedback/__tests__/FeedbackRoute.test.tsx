@@ -145,6 +145,28 @@ describe('the feedback route', () => {
     expect(view.getPathname()).toBe('/');
   });
 
+  it('says a submission the server never received was not saved, keeps the text and sends it anew', async () => {
+    const kit = createAccountKit();
+    renderFeedback(kit);
+    await settle();
+    fireEvent.changeText(content(), '换手机后收藏不见了');
+    kit.client.failNext('rpc_unavailable', { name: SUBMIT });
+    fireEvent.press(button('提交反馈'));
+    await settle();
+    fireEvent.press(button('确认提交结果'));
+    await settle();
+    expect(screen.getByText('反馈未保存，内容已保留，请重试。')).toBeOnTheScreen();
+    expect(content().props.value).toBe('换手机后收藏不见了');
+    expect(content().props.editable).toBe(true);
+
+    fireEvent.press(button('提交反馈'));
+    await settle();
+    expect(submittedPayloads(kit)).toEqual([
+      expect.objectContaining({ content: '换手机后收藏不见了' }),
+    ]);
+    expect(kit.feedbackBackend.stored()).toHaveLength(1);
+  });
+
   it('shows an older category as 功能建议 and leaves 功能建议 chosen once it completes', async () => {
     const kit = createAccountKit();
     kit.client.loseNextReply({ name: SUBMIT });

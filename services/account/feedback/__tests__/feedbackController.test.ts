@@ -194,7 +194,10 @@ describe('an open outcome', () => {
 
   it.each([
     ['pending', makeFeedbackEnvelope({ operationId: OP1, state: 'pending' })],
-    ['unknown to the server', makeFeedbackEnvelope({ operationId: OP1, state: 'unknown' })],
+    [
+      'unknown without a reason',
+      makeFeedbackEnvelope({ operationId: OP1, state: 'unknown', overrides: { error: null } }),
+    ],
   ])('stays open while the operation is %s', async (_name, reply) => {
     const h = await leaveOpen();
     h.client.enqueue(QUERY, reply);
@@ -204,6 +207,23 @@ describe('an open outcome', () => {
       pending: { operation_id: OP1 },
     });
     expect(h.client.callsTo(SUBMIT)).toHaveLength(1);
+  });
+
+  it('settles a submission the server never received as not saved; the next one is a new operation', async () => {
+    const h = setup();
+    h.client.failNext('rpc_unavailable', { name: SUBMIT });
+    await expect(h.controller.submit(draft)).resolves.toEqual({ kind: 'unknown' });
+    await expect(h.controller.querySameOnly()).resolves.toEqual({ kind: 'failed' });
+    expect(h.controller.getSnapshot()).toMatchObject({
+      message: 'feedback_failed',
+      pending: null,
+      saving: false,
+    });
+    await expect(h.controller.submit(draft)).resolves.toMatchObject({ kind: 'submitted' });
+    expect(h.client.callsTo(SUBMIT).map((call) => call.params.p_operation_id)).toEqual([
+      testUuid(2, '0be0'),
+    ]);
+    expect(h.backend.stored()).toHaveLength(1);
   });
 
   it('answers "discarded" to querySameOnly with nothing pending', async () => {
