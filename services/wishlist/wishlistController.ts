@@ -1,5 +1,6 @@
 // The signed-in account's wishes: every page loaded and merged by revision, and one command at a time
 // whose uncertain outcome stays pending in memory until `retry` settles it by querying the same id.
+// A command the server never received is settled as not saved.
 import { type AccountScope, type ScopeStamp } from '../../core';
 import { isRevision, isUuidV4 } from '../../core/shared';
 import {
@@ -263,9 +264,16 @@ export function createWishlistController(options: WishlistControllerOptions): Wi
     if (!isCurrent()) return OUTCOMES.discarded;
 
     const checked = checkWishlistCommandResult(answer, accountId, operationId);
-    if (checked !== null && checked.state === 'failed') {
+    // Asked about, an operation the server does not know was never saved: it fails like a
+    // refusal, under the server's code, and the next command starts a new operation.
+    const neverReceived =
+      mode === 'query' &&
+      checked !== null &&
+      checked.state === 'unknown' &&
+      checked.error?.code === 'operation_not_found';
+    if (checked !== null && (checked.state === 'failed' || neverReceived)) {
       pending = null;
-      publish({ pending: null, message: checked.error.code });
+      publish({ pending: null, message: checked.error?.code ?? null });
       return OUTCOMES.failed;
     }
     if (checked !== null && checked.state === 'succeeded') {

@@ -155,6 +155,25 @@ describe('the wishlist page', () => {
     expect(screen.queryByText('白色衬衫')).toBeNull();
   });
 
+  it('says a transfer the server never received did not go through and frees the page', async () => {
+    const world = createWardrobeWorld();
+    seedWishes(world);
+    await open(world);
+    world.rpc.failNext('rpc_unavailable', { name: 'transfer_wishlist_item_v1' });
+    await pressAndSettle(row('白色衬衫').getByRole('button', { name: '转入衣橱' }));
+    await pressAndSettle(button('确认这次心愿单操作'));
+
+    expect(screen.getByText('操作没有完成，请刷新后重试。')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: '确认这次心愿单操作' })).toBeNull();
+    const transfer = row('白色衬衫').getByRole('button', { name: '转入衣橱' });
+    expect(webState(transfer)).toMatchObject({ 'aria-disabled': false });
+
+    await pressAndSettle(transfer);
+    expect(screen.getByText('已转入衣橱')).toBeOnTheScreen();
+    expect(world.rpc.callsTo('transfer_wishlist_item_v1')).toHaveLength(1);
+    expect(world.wishBackend.applied()).toHaveLength(1);
+  });
+
   it('shows a server code outside the table as the general failure', async () => {
     const world = createWardrobeWorld();
     seedWishes(world);

@@ -360,10 +360,15 @@ describe('retry', () => {
     expect(controller.getSnapshot()).toMatchObject({ message: 'wishlist_moved', pending: null });
   });
 
-  it('keeps the command pending while the query answers "unknown"', async () => {
+  it('keeps the command pending while the query answers "pending" or "unknown" without a reason', async () => {
     const { controller, client } = await loaded([]);
-    client.failNext('rpc_unavailable', { name: 'create_wishlist_item_v1' });
+    client.loseNextReply({ name: 'create_wishlist_item_v1' });
     await controller.create(wishId(1), MANUAL);
+    client.enqueue(
+      'get_wishlist_operation_v1',
+      makeWishEnvelope({ operationId: op(1), state: 'pending' }),
+      makeWishEnvelope({ operationId: op(1), state: 'unknown', overrides: { error: null } }),
+    );
     for (let i = 0; i < 2; i += 1) {
       await expect(controller.retry()).resolves.toEqual({ kind: 'unknown' });
       expect(controller.getSnapshot()).toMatchObject({
@@ -371,7 +376,23 @@ describe('retry', () => {
         pending: { operationId: op(1) },
       });
     }
+    expect(client.callsTo('create_wishlist_item_v1')).toHaveLength(1);
+  });
+
+  it('settles a command the server never received as not saved; the next one is a new operation', async () => {
+    const { controller, client, backend } = await loaded([]);
+    client.failNext('rpc_unavailable', { name: 'create_wishlist_item_v1' });
+    await controller.create(wishId(1), MANUAL);
+    await expect(controller.retry()).resolves.toEqual({ kind: 'failed' });
+    expect(controller.getSnapshot()).toMatchObject({
+      message: 'operation_not_found',
+      pending: null,
+      saving: false,
+    });
     expect(client.callsTo('create_wishlist_item_v1')).toHaveLength(0);
+
+    await expect(controller.create(wishId(1), MANUAL)).resolves.toMatchObject({ kind: 'saved' });
+    expect(backend.applied()).toEqual([op(2)]);
   });
 
   it('has nothing to settle without a pending command', async () => {
