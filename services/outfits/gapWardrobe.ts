@@ -1,6 +1,7 @@
 // Turns one gap of an outfit into a wardrobe item of its own with one idempotent command. The command
 // is kept in memory until the server gives a final answer; an uncertain outcome is settled only by
-// asking for the same operation, never by sending the command again.
+// asking for the same operation, never by sending the command again, and one the server never
+// received ends as not saved.
 import { type AccountScope, type ScopeStamp } from '../../core';
 import { canonicalJson, isPlainRecord, isUuidV4 } from '../../core/shared';
 import { type ScopedRpcClient } from '../platform';
@@ -82,7 +83,7 @@ export function createGapWardrobeController(
     if (kept !== null && !scope.isCurrent(kept.stamp)) reset();
   };
 
-  const dispatch = (procedure: string): Promise<GapWardrobeResult> => {
+  const dispatch = (procedure: typeof CREATE | typeof QUERY): Promise<GapWardrobeResult> => {
     reconcile();
     const current = kept;
     if (current === null) return Promise.resolve(RESULTS.discarded);
@@ -104,7 +105,12 @@ export function createGapWardrobeController(
         try {
           if (!isPlainRecord(outcome) || outcome.error !== null) return RESULTS.unknown;
           const envelope = decodeResult(outcome.data, request.operationId);
-          if (envelope.state === 'failed') {
+          // Asked about, an operation the server does not know was never saved: the next
+          // create starts a new one.
+          if (
+            envelope.state === 'failed' ||
+            (envelope.state === 'unknown' && procedure === QUERY)
+          ) {
             kept = null;
             return Object.freeze({ kind: 'failed', code: envelope.error.code });
           }

@@ -127,14 +127,30 @@ describe('settling', () => {
     },
   );
 
-  it('never sends the create again, even after "operation_not_found"', async () => {
+  it('settles a command the server never received as not saved, never sending the create again', async () => {
+    const { client, adder, answer } = setup();
+    client.failNext('rpc_unavailable', { name: CREATE });
+    await expect(adder.create(ITEM, SOURCE)).resolves.toEqual({ kind: 'unknown' });
+    answer(QUERY, { operationId: op(1), state: 'unknown' });
+    await expect(adder.retry()).resolves.toEqual({ kind: 'failed', code: 'operation_not_found' });
+    expect(adder.getPending()).toBeNull();
+    await expect(adder.retry()).resolves.toEqual({ kind: 'discarded' });
+    expect(client.callsTo(CREATE)).toHaveLength(0);
+
+    answer(CREATE, { operationId: op(2), row: gapRow() });
+    await expect(adder.create(ITEM, SOURCE)).resolves.toMatchObject({ kind: 'saved' });
+    expect(client.callsTo(CREATE).map((call) => call.params.p_operation_id)).toEqual([op(2)]);
+  });
+
+  it('keeps asking while the query answers "pending", never sending the create again', async () => {
     const { client, adder, answer } = setup();
     client.loseNextReply({ name: CREATE });
     client.handle(CREATE, () => makeWardrobeEnvelope({ operationId: op(1), row: gapRow() }));
     await expect(adder.create(ITEM, SOURCE)).resolves.toEqual({ kind: 'unknown' });
-    answer(QUERY, { operationId: op(1), state: 'unknown' });
+    answer(QUERY, { operationId: op(1), state: 'pending' });
     await expect(adder.retry()).resolves.toEqual({ kind: 'unknown' });
-    await expect(adder.retry()).resolves.toEqual({ kind: 'unknown' });
+    answer(QUERY, { operationId: op(1), row: gapRow() });
+    await expect(adder.retry()).resolves.toMatchObject({ kind: 'saved' });
     expect(client.callsTo(CREATE)).toHaveLength(1);
     expect(client.callsTo(QUERY)).toHaveLength(2);
   });
