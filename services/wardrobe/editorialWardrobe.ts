@@ -1,6 +1,7 @@
 // Adds one garment of a built-in editorial look to the wardrobe. The request stays pending in memory
 // until the server gives a final answer; an uncertain outcome is settled only by querying the same
-// operation, and nothing but the server's own "failed" ever drops it.
+// operation, and only the server's own "failed", or its word that it never received the operation,
+// drops it.
 import { type AccountScope, type ScopeStamp } from '../../core';
 import { hasExactKeys, isPlainRecord, isUuidV4 } from '../../core/shared';
 import { type ScopedRpcClient } from '../platform';
@@ -39,6 +40,8 @@ export type EditorialWardrobeControllerOptions = Readonly<{
   createOperationId: () => string;
 }>;
 
+const CREATE = 'create_editorial_wardrobe_item_v1';
+const QUERY = 'get_editorial_wardrobe_operation_v1';
 const EDITORIAL_ID = /^[a-zA-Z0-9][a-zA-Z0-9:_-]{0,127}$/;
 const SOURCE_KEYS = ['kind', 'catalogVersion', 'lookId', 'itemId'] as const;
 
@@ -104,7 +107,7 @@ export function createEditorialWardrobeController(
     if (held !== null && !scope.isCurrent(held.stamp)) reset();
   };
 
-  const dispatch = (procedure: string): Promise<EditorialWardrobeResult> => {
+  const dispatch = (procedure: typeof CREATE | typeof QUERY): Promise<EditorialWardrobeResult> => {
     reconcile();
     const current = held;
     if (current === null) return Promise.resolve(RESULTS.discarded);
@@ -117,7 +120,7 @@ export function createEditorialWardrobeController(
   const send = async (
     step: ScopedStep<never>,
     current: Held,
-    procedure: string,
+    procedure: typeof CREATE | typeof QUERY,
   ): Promise<EditorialWardrobeResult> => {
     const { request } = current;
     let outcome: unknown;
@@ -142,7 +145,8 @@ export function createEditorialWardrobeController(
     try {
       if (!isPlainRecord(outcome) || outcome.error !== null) return RESULTS.unknown;
       const envelope = decodeResult(outcome.data, request.operationId);
-      if (envelope.state === 'failed') {
+      // Asked about, an operation the server does not know was never saved.
+      if (envelope.state === 'failed' || (envelope.state === 'unknown' && procedure === QUERY)) {
         held = null;
         return Object.freeze({ kind: 'failed', code: envelope.error.code });
       }
@@ -176,12 +180,12 @@ export function createEditorialWardrobeController(
       stamp,
       request: Object.freeze({ accountId: stamp.accountId, operationId, itemId, source: checked }),
     });
-    return dispatch('create_editorial_wardrobe_item_v1');
+    return dispatch(CREATE);
   };
 
   return Object.freeze({
     create,
-    retry: () => dispatch('get_editorial_wardrobe_operation_v1'),
+    retry: () => dispatch(QUERY),
     getPending: () => {
       reconcile();
       return held?.request ?? null;

@@ -171,6 +171,24 @@ describe('adding a garment to the wardrobe', () => {
     expect(screen.getByText('「黑色皮衣」已添加到衣橱')).toBeOnTheScreen();
   });
 
+  it('says an add the server never received failed, and adds it anew on the next press', async () => {
+    const kit = createEditorialKit();
+    await openLook(kit);
+    kit.client.failNext('rpc_unavailable', { name: EDITORIAL_CREATE });
+    fireEvent.press(button('+衣橱：黑色皮衣'));
+    await settle();
+    fireEvent.press(button('+衣橱：黑色皮衣'));
+    await settle();
+    expect(screen.getByText('添加失败，请稍后重试')).toBeOnTheScreen();
+    expect(calls(kit, EDITORIAL_QUERY)).toBe(1);
+
+    fireEvent.press(button('+衣橱：黑色皮衣'));
+    await settle();
+    expect(screen.getByText('「黑色皮衣」已添加到衣橱')).toBeOnTheScreen();
+    expect(calls(kit, EDITORIAL_CREATE)).toBe(1);
+    expect(kit.editorialBackend.applied()).toHaveLength(1);
+  });
+
   it('refuses another garment while one add is unconfirmed', async () => {
     const kit = createEditorialKit();
     await openLook(kit);

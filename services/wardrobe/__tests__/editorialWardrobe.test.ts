@@ -206,6 +206,20 @@ describe('uncertain outcomes', () => {
     await expect(adder.retry()).resolves.toEqual({ kind: 'discarded' });
   });
 
+  it('settles a request the server never received as not saved; the next create is a new operation', async () => {
+    const { client, adder, answer } = setup();
+    client.failNext('rpc_unavailable', { name: CREATE });
+    await expect(adder.create(ITEM, SOURCE)).resolves.toEqual({ kind: 'unknown' });
+    answer(QUERY, { operationId: op(1), state: 'unknown' });
+    await expect(adder.retry()).resolves.toEqual({ kind: 'failed', code: 'operation_not_found' });
+    expect(adder.getPending()).toBeNull();
+    expect(client.callsTo(CREATE)).toHaveLength(0);
+
+    answer(CREATE, { operationId: op(2), row: editorialRow() });
+    await expect(adder.create(ITEM, SOURCE)).resolves.toMatchObject({ kind: 'saved' });
+    expect(client.callsTo(CREATE).map((call) => call.params.p_operation_id)).toEqual([op(2)]);
+  });
+
   it('answers "busy" to a retry while the request is in flight', async () => {
     const { client, adder } = setup();
     const reply = createDeferred<unknown>();
