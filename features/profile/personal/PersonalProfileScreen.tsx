@@ -110,6 +110,7 @@ function PersonalProfileContent({
   formRef.current = form;
   const [picker, setPicker] = useState<Picker>(null);
   const [nicknameFocused, setNicknameFocused] = useState(false);
+  const [savedHere, setSavedHere] = useState(false);
   const focused = useRef(false);
   const [, setFocusDrawn] = useState(false);
   const onboarding = mode === 'onboarding';
@@ -155,11 +156,13 @@ function PersonalProfileContent({
   const save = async () => {
     const current = formRef.current;
     if (!isCurrent() || current === null || busyNow()) return;
+    setSavedHere(true);
     const result = await controller.save(current.revision, profileFieldsOf(current));
     if (isCurrent() && result.kind === 'saved') onSaved();
   };
   const confirm = async () => {
     if (!isCurrent()) return;
+    setSavedHere(true);
     const result = await controller.querySameOnly();
     if (isCurrent() && result.kind === 'saved') onSaved();
   };
@@ -178,7 +181,7 @@ function PersonalProfileContent({
   };
 
   const busy = isProfileBusy(snapshot);
-  const message = profileMessage(snapshot.message);
+  const message = profileMessage(snapshot.message, savedHere);
   const reloadLabel = profileReloadLabel(form !== null, snapshot.message);
   const main = profileMainButton(snapshot, mode);
 

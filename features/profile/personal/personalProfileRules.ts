@@ -216,10 +216,19 @@ export function profileReloadLabel(
     : null;
 }
 
+// The outcome of a save belongs to the editor that made it: an editor opened later shows none of it.
+const SAVE_NOTICES: ReadonlySet<PersonalProfileMessage> = new Set([
+  'profile_saved',
+  'profile_save_failed',
+  'profile_invalid_input',
+]);
+
+/** The store's message as a notice; `savedHere` tells whether this editor has saved since it opened. */
 export function profileMessage(
   message: PersonalProfileMessage | null,
+  savedHere: boolean,
 ): Readonly<{ text: string; tone: 'positive' | 'attention' }> | null {
-  if (message === null) return null;
+  if (message === null || (!savedHere && SAVE_NOTICES.has(message))) return null;
   return Object.freeze({
     text: PROFILE_MESSAGE_TEXTS[message],
     tone: message === 'profile_saved' ? 'positive' : 'attention',

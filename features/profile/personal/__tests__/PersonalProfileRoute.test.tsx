@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Text } from 'react-native';
 
-import { makeProfileRow } from '../../../../testing';
+import { makeProfileEnvelope, makeProfileRow } from '../../../../testing';
 import { webState } from '../../../../testing/componentKit';
 import {
   ACCOUNT_ID,
@@ -12,6 +12,7 @@ import {
   settle,
   type AccountKit,
 } from '../../__tests__/accountKit';
+import { PreferenceOnboardingRoute } from '../../../account/onboarding/PreferenceOnboardingRoute';
 import { PersonalProfileRoute } from '../PersonalProfileRoute';
 
 const UPDATE = 'update_personal_profile_v1';
@@ -37,6 +38,49 @@ const button = (name: string) => screen.getByRole('button', { name });
 const field = (label: string) => screen.getByLabelText(label);
 const sentProfiles = (kit: AccountKit) =>
   kit.client.callsTo(UPDATE).map((call) => call.params.p_profile as Record<string, unknown>);
+
+describe('a notice of an earlier save', () => {
+  it('is not shown when the editor opens after the onboarding saved the profile', async () => {
+    const kit = createAccountKit();
+    renderAccountPages(
+      kit,
+      {
+        'preferences/onboarding': PreferenceOnboardingRoute,
+        'profile/details': PersonalProfileRoute,
+      },
+      '/preferences/onboarding',
+    );
+    await settle();
+    fireEvent.press(button('下一步'));
+    await settle();
+    expect(kit.profileBackend.applied()).toHaveLength(1);
+    act(() => router.push('/profile/details'));
+    await settle();
+    expect(screen.getByRole('header', { name: '编辑资料' })).toBeOnTheScreen();
+    expect(screen.queryByText('资料已保存。')).toBeNull();
+  });
+
+  it('is not shown when the editor opens again after a refused save', async () => {
+    const kit = createAccountKit();
+    renderDetails(kit, '/');
+    await settle();
+    act(() => router.push('/profile/details'));
+    await settle();
+    kit.client.enqueue(UPDATE, (params: Record<string, unknown>) =>
+      makeProfileEnvelope({ operationId: String(params.p_operation_id), state: 'failed' }),
+    );
+    fireEvent.changeText(field('昵称'), '阿林');
+    fireEvent.press(button('保存'));
+    await settle();
+    expect(screen.getByText('资料未保存，修改已保留，请重试。')).toBeOnTheScreen();
+    act(() => router.back());
+    await settle();
+    act(() => router.push('/profile/details'));
+    await settle();
+    expect(field('昵称').props.value).toBe('小林');
+    expect(screen.queryByText('资料未保存，修改已保留，请重试。')).toBeNull();
+  });
+});
 
 describe('the profile details page', () => {
   it('sends a signed-out user to sign-in', async () => {

@@ -12,6 +12,7 @@ import {
   profileFieldsOf,
   profileFormOf,
   profileMainButton,
+  profileMessage,
   profileReloadLabel,
   randomNickname,
   shouldFillForm,
@@ -166,5 +167,27 @@ describe('the random nickname and the letter', () => {
     ['🌸花', '🌸'],
   ])('%p shows %p', (nickname, letter) => {
     expect(avatarInitial(nickname)).toBe(letter);
+  });
+});
+
+describe('the notice an editor shows', () => {
+  it.each([
+    ['profile_saved', true, { text: '资料已保存。', tone: 'positive' }],
+    ['profile_saved', false, null],
+    ['profile_save_failed', false, null],
+    ['profile_invalid_input', false, null],
+    [
+      'profile_save_unknown',
+      false,
+      { text: '资料保存结果尚未确认，继续确认不会重复提交。', tone: 'attention' },
+    ],
+    [
+      'profile_conflict',
+      false,
+      { text: '资料已在其他地方更新，请重新读取后再编辑。', tone: 'attention' },
+    ],
+    ['profile_read_failed', false, { text: '资料暂时无法读取，请重试。', tone: 'attention' }],
+  ] as const)('%s, saved here %p: %p', (message, savedHere, shown) => {
+    expect(profileMessage(message, savedHere)).toEqual(shown);
   });
 });
