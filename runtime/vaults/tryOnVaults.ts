@@ -119,10 +119,12 @@ export function createTryOnOperationVault(
 ): ClearableTryOnVault {
   if (!ENTRIES.includes(entry)) throw new OperationVaultError('tryon_pending_invalid');
   const { keyPrefix } = persistenceScope(projectId);
-  const keyOf = (accountId: string, of: TryOnEntry | undefined = entry) =>
+  // No default for `of`: the legacy entry is `undefined` and must not turn into this vault's own.
+  const keyFor = (of: TryOnEntry | undefined, accountId: string) =>
     of === undefined
       ? `${keyPrefix}.tryon.pending.v1.${accountId}`
       : `${keyPrefix}.tryon.pending.v2.${of}.${accountId}`;
+  const keyOf = (accountId: string) => keyFor(entry, accountId);
   const unavailable = () => new OperationVaultError('tryon_storage_unavailable');
   const queued = <R>(accountId: unknown, task: (accountId: string) => Promise<R>): Promise<R> =>
     isUuidV4(accountId)
@@ -161,7 +163,7 @@ export function createTryOnOperationVault(
       }),
     clearAccount: (accountId: string) =>
       queued(accountId, async () => {
-        for (const of of ENTRIES) await clear(keyOf(accountId, of));
+        for (const of of ENTRIES) await clear(keyFor(of, accountId));
       }),
   });
   return trackAccountLocalWork(vault, projectId);

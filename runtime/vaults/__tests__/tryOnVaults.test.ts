@@ -218,16 +218,23 @@ describe('the try-on vaults', () => {
     expect(store.keys()).toEqual([]);
   });
 
-  it('clear every entry of the account from any vault, invalid values included', async () => {
-    const store = storeOf({
-      [TRYON_KEYS.legacy]: 'not json',
-      [TRYON_KEYS.home]: JSON.stringify(tryOn('home')),
-      [TRYON_KEYS.recommendation]: JSON.stringify(tryOn('recommendation')),
-      [`kelvra.local.tryon.pending.v1.${OTHER}`]: JSON.stringify(tryOn()),
-    });
-    await createTryOnOperationVault(store).clearAccount(ACCOUNT);
-    expect(store.keys()).toEqual([`kelvra.local.tryon.pending.v1.${OTHER}`]);
-  });
+  it.each([
+    ['the legacy vault', undefined],
+    ['the home vault', 'home'],
+    ['the recommendation vault', 'recommendation'],
+  ] as const)(
+    'clear every entry of the account from %s, invalid values included',
+    async (_label, entry) => {
+      const store = storeOf({
+        [TRYON_KEYS.legacy]: 'not json',
+        [TRYON_KEYS.home]: JSON.stringify(tryOn('home')),
+        [TRYON_KEYS.recommendation]: JSON.stringify(tryOn('recommendation')),
+        [`kelvra.local.tryon.pending.v1.${OTHER}`]: JSON.stringify(tryOn()),
+      });
+      await createTryOnOperationVault(store, undefined, entry).clearAccount(ACCOUNT);
+      expect(store.keys()).toEqual([`kelvra.local.tryon.pending.v1.${OTHER}`]);
+    },
+  );
 
   it('run the vaults of every entry of one account on one chain', async () => {
     const store = storeOf();
