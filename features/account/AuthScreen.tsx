@@ -66,6 +66,7 @@ function AuthForm({
       setEntry(nextEntry);
       setNextEntry('login');
     }
+    if (phase === 'authenticated') setNextEntry('login');
   }
   if (email !== seenEmail) {
     setSeenEmail(email);
@@ -91,11 +92,13 @@ function AuthForm({
     setCode('');
   };
 
-  // The controller checks every input; a refusal leaves the fields as typed.
-  const submit = (operation: () => Promise<unknown>) => {
-    if (controller.getSnapshot().busy) return;
+  // The controller checks every input; a refusal leaves the fields as typed. True when accepted.
+  const submit = (operation: () => Promise<unknown>): boolean => {
+    if (controller.getSnapshot().busy) return false;
     operation().catch(() => undefined);
-    if (controller.getSnapshot().busy) clearSecrets();
+    const accepted = controller.getSnapshot().busy;
+    if (accepted) clearSecrets();
+    return accepted;
   };
 
   const switchEntry = (chosen: AuthEntry) => {
@@ -117,7 +120,9 @@ function AuthForm({
       submit(() => controller.requestRecovery(identity));
     } else {
       const mode = entry === 'legacy' ? 'legacy_username' : 'email';
-      submit(() => controller.signIn({ identity, password, mode }));
+      // A failed sign-in returns to signed_out through blocked: back to the form it came from,
+      // so a user name never lands in the 邮箱 field.
+      if (submit(() => controller.signIn({ identity, password, mode }))) setNextEntry(entry);
     }
   };
 

@@ -9,6 +9,7 @@ import { createAccountScope } from '../../../core';
 import { webState } from '../../../testing/componentKit';
 import {
   createFakeAuthPort,
+  deferred,
   fail,
   ok,
 } from '../../../services/account/auth/__tests__/fakeAuthPort';
@@ -81,6 +82,26 @@ describe('the sign-in screen', () => {
     expect(field('邮箱').props.value).toBe('ann@example.com');
     expect(field('密码').props.value).toBe('');
     expect(screen.getByText('登录 Lirn')).toBeTruthy();
+  });
+
+  it('stays on the legacy form with the user name after a failed legacy sign-in', async () => {
+    const { fake } = await renderSignedOut();
+    fake.script('signIn', fail('invalid_credentials'), fail('invalid_credentials'));
+    // The sign-out that follows a failure takes its time, as the real clients' storage does.
+    const signedOut = deferred();
+    fake.script('signOut', () => signedOut.promise);
+    await press('使用旧用户名登录');
+    fireEvent.changeText(field('旧用户名'), 'Ann_7');
+    fireEvent.changeText(field('密码'), 'wrong password');
+    await press('登录');
+    signedOut.resolve();
+    await flush();
+    expect(fake.callsOf('signIn')).toHaveLength(2);
+    expect(screen.getByText('账号或密码错误。')).toBeTruthy();
+    expect(screen.getByRole('header', { name: '旧用户名登录' })).toBeTruthy();
+    expect(field('旧用户名').props.value).toBe('Ann_7');
+    expect(screen.queryByLabelText('邮箱')).toBeNull();
+    expect(field('密码').props.value).toBe('');
   });
 
   it('keeps what was typed when the controller refuses the input', async () => {
