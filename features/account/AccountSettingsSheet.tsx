@@ -25,6 +25,7 @@ import {
   settingsTitle,
   type SettingsPage,
 } from './settingsView';
+import { normalizeCodeInput } from './authView';
 
 export type AccountSettingsSheetProps = Readonly<{
   onOpenPolicy: () => Promise<void>;
@@ -274,7 +275,7 @@ export function AccountSettingsSheet(props: AccountSettingsSheetProps) {
               <AuthField
                 label="邮箱验证码"
                 value={code}
-                onChangeText={setCode}
+                onChangeText={(text) => setCode(normalizeCodeInput(text))}
                 editable={!passwordBusy}
                 autoComplete="one-time-code"
                 textContentType="oneTimeCode"

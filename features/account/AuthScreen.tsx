@@ -281,12 +281,12 @@ function AuthForm({
             <AuthField
               label="6 位验证码"
               value={code}
+              // No maxLength: on the web it cuts a paste ("123 456") before the digits are kept.
               onChangeText={(text) => setCode(normalizeCodeInput(text))}
               editable={!busy}
               keyboardType="number-pad"
               autoComplete="one-time-code"
               textContentType="oneTimeCode"
-              maxLength={6}
             />
             <AuthButton
               label={verification ? '验证邮箱' : '验证找回码'}

@@ -197,6 +197,23 @@ describe('the settings page', () => {
     expect(screen.queryByRole('button', { name: '发送验证邮件' })).toBeNull();
   });
 
+  it.each([
+    ['a pasted code with a space', '123 456'],
+    ['a code with dashes', '12-34-56'],
+    ['seven digits', '1234567'],
+  ])('keeps the six digits of %s and sends them', async (_label, typed) => {
+    const { password } = renderSheet();
+    fireEvent.press(button('登录密码'));
+    typePasswords('new secret 1');
+    fireEvent.press(button('保存新密码'));
+    await password.answer('reauthentication_required');
+    typePasswords('new secret 1');
+    fireEvent.changeText(screen.getByLabelText('邮箱验证码'), typed);
+    expect(screen.getByLabelText('邮箱验证码').props.value).toBe('123456');
+    fireEvent.press(button('保存新密码'));
+    expect(password.calls[1]).toEqual(['new secret 1', 'new secret 1', '123456']);
+  });
+
   it('drops an answer that arrives after the page was left, but stays busy until it settles', async () => {
     const { password } = renderSheet();
     fireEvent.press(button('登录密码'));
