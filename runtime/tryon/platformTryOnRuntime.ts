@@ -1,13 +1,18 @@
 // The app's one try-on object: a runtime per entry, the legacy controller that finishes starts of the
-// entry-less protocol, and the coordinator over them. Both entries share one set of selfie files and
-// the selfie vault's key; each has its own photo-source files, try-on vault and transports.
+// entry-less protocol, and the coordinator over them. Both entries share one selfie store (its files,
+// vault and transport); each has its own photo-source files, try-on vault and try-on transport.
 import { type AccountScope } from '../../core';
 import { createTryOnController, createTryOnPort, type TryOnEntry } from '../../services';
 import { createPlatformSecureStore, type SecureStore } from '../device';
 import { createSelfieFiles, type ClearableSelfieFiles } from '../files';
 import { createSelfieOperationVault, createTryOnOperationVault } from '../vaults';
 import { createTryOnCoordinator, type TryOnCoordinator } from './tryOnCoordinator';
-import { createTryOnRuntime, type TryOnRuntimeOptions } from './tryOnRuntime';
+import {
+  createTryOnRuntime,
+  createTryOnSharedReads,
+  type TryOnRuntime,
+  type TryOnRuntimeOptions,
+} from './tryOnRuntime';
 
 export type PlatformTryOnRuntimeOptions = Pick<
   TryOnRuntimeOptions,
@@ -64,7 +69,8 @@ export function createPlatformTryOnRuntime(
     return state.pending !== null || state.phase === 'unknown';
   };
 
-  const runtimeOf = (entry: TryOnEntry) =>
+  // The second entry takes the first one's selfie store: one account has one selfie.
+  const runtimeOf = (entry: TryOnEntry, sharing?: TryOnRuntime) =>
     createTryOnRuntime({
       scope,
       sessionSource: options.sessionSource,
@@ -84,17 +90,24 @@ export function createPlatformTryOnRuntime(
       legacyBlocked,
       selfieFiles,
       photoSourceFiles: photoSourceFiles.get(entry) ?? selfieFiles,
-      selfiePendingStore: createSelfieOperationVault(store, projectId),
+      ...(sharing === undefined
+        ? { selfiePendingStore: createSelfieOperationVault(store, projectId) }
+        : { selfie: sharing.selfie }),
       tryOnPendingStore: createTryOnOperationVault(store, projectId, entry),
     });
   const home = runtimeOf('home');
-  const recommendation = runtimeOf('recommendation');
+  const recommendation = runtimeOf('recommendation', home);
   const coordinator = createTryOnCoordinator({
     scope,
     home,
     recommendation,
     legacy,
     legacyTransport,
+    readShared: createTryOnSharedReads({
+      consent: options.consent,
+      outfitPort: options.outfitPort,
+      selfie: home.selfie,
+    }),
   });
 
   // Started without waiting; a file whose removal fails stays on the device, forgotten.

@@ -1,6 +1,7 @@
-// Both try-on entries as one: refreshes are coalesced into passes over both entries, the home entry's
-// daily quota is shared with the other (none when either refresh failed), the legacy controller and
-// the entries recover in a fixed order, and each screen gets the facade of its entry.
+// Both try-on entries as one: refreshes are coalesced into passes over both entries that share one set
+// of entry-independent reads, the home entry's daily quota is shared with the other (none when either
+// refresh failed), the legacy controller and the entries recover in a fixed order around one pass, and
+// each screen gets the facade of its entry.
 import { type AccountScope, type ScopeStamp } from '../../core';
 import {
   decodeTryOnOperation,
@@ -8,7 +9,7 @@ import {
   type TryOnController,
   type TryOnEntry,
 } from '../../services';
-import { type TryOnRuntime } from './tryOnRuntime';
+import { type TryOnRuntime, type TryOnSharedReads } from './tryOnRuntime';
 
 export type TryOnFacade = TryOnRuntime;
 
@@ -26,12 +27,14 @@ export type TryOnCoordinatorOptions = Readonly<{
   /** The controller that finishes starts of the entry-less protocol. */
   legacy: TryOnController;
   legacyTransport: Pick<MediaTransport, 'send'>;
+  /** Starts the reads one pass hands to both entries. */
+  readShared: () => TryOnSharedReads;
 }>;
 
 type Loop = { promise: Promise<void> };
 
 export function createTryOnCoordinator(options: TryOnCoordinatorOptions): TryOnCoordinator {
-  const { scope, home, recommendation, legacy, legacyTransport } = options;
+  const { scope, home, recommendation, legacy, legacyTransport, readShared } = options;
   let disposed = false;
   let counter = 0;
   let dirty = false;
@@ -55,7 +58,8 @@ export function createTryOnCoordinator(options: TryOnCoordinatorOptions): TryOnC
       try {
         while (dirty && current()) {
           dirty = false;
-          await Promise.all([home.refresh(), recommendation.refresh()]);
+          const reads = readShared();
+          await Promise.all([home.refresh(reads), recommendation.refresh(reads)]);
           if (!current()) break;
           const homeState = home.getSnapshot();
           const shared =
@@ -72,21 +76,24 @@ export function createTryOnCoordinator(options: TryOnCoordinatorOptions): TryOnC
     return loop.promise;
   };
 
-  const recoverLegacyOperations = async () => {
+  /** True when it asked the server about any operation. */
+  const recoverLegacyOperations = async (): Promise<boolean> => {
     const stamp = scope.capture();
-    if (stamp === null || disposed) return;
+    if (stamp === null || disposed) return false;
     const current = currentFor(stamp);
     await legacy.restore();
-    if (!current()) return;
+    if (!current()) return false;
+    let asked = false;
     for (const operation of home.getSnapshot().legacyPending) {
-      if (!current()) return;
+      if (!current()) return asked;
+      asked = true;
       try {
         const reply = await legacyTransport.send(stamp.accountId, {
           action: 'query',
           tryonVersion: 2,
           operationId: operation.operationId,
         });
-        if (!current()) return;
+        if (!current()) return asked;
         decodeTryOnOperation(reply, {
           schemaVersion: 1,
           accountId: stamp.accountId,
@@ -97,6 +104,7 @@ export function createTryOnCoordinator(options: TryOnCoordinatorOptions): TryOnC
         // One operation that cannot be asked about does not stop the others.
       }
     }
+    return asked;
   };
 
   const recover = async (entry?: TryOnEntry): Promise<void> => {
@@ -105,11 +113,17 @@ export function createTryOnCoordinator(options: TryOnCoordinatorOptions): TryOnC
     const current = currentFor(stamp);
     await legacy.restore();
     if (!current()) return;
-    if (entry === undefined) await Promise.all([home.recover(), recommendation.recover()]);
-    else if (entry === 'home') await home.recover();
-    else await recommendation.recover();
-    if (current()) await recoverLegacyOperations();
+    const entries =
+      entry === undefined ? [home, recommendation] : entry === 'home' ? [home] : [recommendation];
+    await Promise.all(entries.map((runtime) => runtime.resume()));
+    // One pass serves every entry's recovery; the legacy operations are listed by it.
     if (current()) await refresh();
+    if (!current()) return;
+    const queried = await Promise.all(entries.map((runtime) => runtime.finishRecovery()));
+    if (!current()) return;
+    const askedLegacy = await recoverLegacyOperations();
+    // Only an operation asked about since that pass can have changed what it read.
+    if (current() && (askedLegacy || queried.includes(true))) await refresh();
   };
 
   const facadeOf = (runtime: TryOnRuntime, entry: TryOnEntry): TryOnFacade =>

@@ -95,25 +95,33 @@ export type TryOnOutfitPort = Readonly<{
   get: (ref: OutfitVersionRef) => Promise<unknown>;
 }>;
 
-export type TryOnRuntimeOptions = Readonly<{
-  scope: Pick<AccountScope, 'capture' | 'isCurrent'>;
-  sessionSource: PreferenceSessionSource;
-  transportFactory: (functionName: 'tryon' | 'selfie') => Pick<MediaTransport, 'send'>;
-  entry?: TryOnEntry;
-  tryOnPendingStore: TryOnOperationVault<TryOnPending>;
-  selfiePendingStore: SelfieOperationVault<SelfiePending>;
-  selfieFiles: SelfieFiles;
-  selfiePort?: SelfiePort;
-  photoSourcePort?: Pick<MediaPort, 'upload' | 'query'>;
-  photoSourceFiles?: SelfieFiles;
-  outfitPort: TryOnOutfitPort;
-  consent: AiConsentPort;
-  createId: () => string;
-  now: () => number;
-  storageOrigin: string;
-  legacyBlocked?: () => boolean;
-  saveResultImage?: (resultAssetId: string) => Promise<TryOnSaveResult>;
-}>;
+/** The selfie store: another entry's, shared, or one made here over the vault and the port. */
+type TryOnSelfieOptions =
+  | Readonly<{ selfie: SelfieController; selfiePendingStore?: undefined; selfiePort?: undefined }>
+  | Readonly<{
+      selfie?: undefined;
+      selfiePendingStore: SelfieOperationVault<SelfiePending>;
+      selfiePort?: SelfiePort;
+    }>;
+
+export type TryOnRuntimeOptions = TryOnSelfieOptions &
+  Readonly<{
+    scope: Pick<AccountScope, 'capture' | 'isCurrent'>;
+    sessionSource: PreferenceSessionSource;
+    transportFactory: (functionName: 'tryon' | 'selfie') => Pick<MediaTransport, 'send'>;
+    entry?: TryOnEntry;
+    tryOnPendingStore: TryOnOperationVault<TryOnPending>;
+    selfieFiles: SelfieFiles;
+    photoSourcePort?: Pick<MediaPort, 'upload' | 'query'>;
+    photoSourceFiles?: SelfieFiles;
+    outfitPort: TryOnOutfitPort;
+    consent: AiConsentPort;
+    createId: () => string;
+    now: () => number;
+    storageOrigin: string;
+    legacyBlocked?: () => boolean;
+    saveResultImage?: (resultAssetId: string) => Promise<TryOnSaveResult>;
+  }>;
 
 export type TryOnRuntime = Readonly<{
   sessionSource: PreferenceSessionSource;
@@ -125,10 +133,16 @@ export type TryOnRuntime = Readonly<{
   getSnapshot: () => TryOnRuntimeSnapshot;
   subscribe: (listener: () => void) => () => void;
   reset: () => void;
-  refresh: () => Promise<void>;
+  /** With `shared`, the entry-independent reads come from there instead of being made again. */
+  refresh: (shared?: TryOnSharedReads) => Promise<void>;
   updateDraft: (draft: TryOnDraft) => void;
   syncSharedQuota: (accountId: string, quota: TryOnQuota | null) => void;
+  /** `resume`, then a refresh, then `finishRecovery`. */
   recover: () => Promise<void>;
+  /** Queries the stored start and selfie command, if any. */
+  resume: () => Promise<void>;
+  /** After a refresh: queries a start still pending; true when it did, so the state may have moved. */
+  finishRecovery: () => Promise<boolean>;
   generate: (input: unknown) => Promise<TryOnGenerateResult>;
   acceptConsent: () => Promise<boolean>;
   choose: (ref: OutfitVersionRef) => Promise<TryOnOutfitChoice>;
@@ -205,13 +219,56 @@ function mirroredPhase(generation: TryOnController): Partial<TryOnRuntimeSnapsho
   return { phase, operation: state.operation, pendingInput: state.pending?.input ?? null };
 }
 
+/** What a refresh reads that is the same for every entry: one set can serve both entries. */
+export type TryOnSharedReads = Readonly<{
+  consent: Promise<boolean>;
+  worn: Promise<unknown>;
+  favorites: Promise<unknown>;
+  /** Settles once the selfie store read the current selfie: that selfie and its preview address. */
+  selfiePreview: Promise<Readonly<{ assetId: string; url: string | null }> | null>;
+}>;
+
+const ignore = () => undefined;
+
+/** Starts one set of shared reads per call, each already guarded against an unhandled failure. */
+export function createTryOnSharedReads(
+  sources: Readonly<{
+    consent: AiConsentPort;
+    outfitPort: TryOnOutfitPort;
+    selfie: SelfieController;
+  }>,
+): () => TryOnSharedReads {
+  const { consent, outfitPort, selfie } = sources;
+  const previewOf = async (): Promise<Readonly<{ assetId: string; url: string | null }> | null> => {
+    await selfie.read();
+    const current = selfie.getSnapshot().current;
+    if (current === null) return null;
+    let url: string | null = null;
+    try {
+      url = (await selfie.view(current.assetId)).url;
+    } catch {
+      // Without a preview the selfie is still shown as present.
+    }
+    return Object.freeze({ assetId: current.assetId, url });
+  };
+  return () => {
+    const reads: TryOnSharedReads = Object.freeze({
+      consent: consent.read(),
+      worn: outfitPort.list('wear', null, OUTFIT_PAGE_LIMIT),
+      favorites: outfitPort.list('favorites', null, OUTFIT_PAGE_LIMIT),
+      selfiePreview: previewOf(),
+    });
+    for (const read of Object.values(reads)) void read.catch(ignore);
+    return reads;
+  };
+}
+
 export function createTryOnRuntime(options: TryOnRuntimeOptions): TryOnRuntime {
   const { scope, sessionSource, entry, outfitPort, consent, createId, now } = options;
   const { storageOrigin, legacyBlocked } = options;
   const photoSources =
     options.photoSourcePort !== undefined && options.photoSourceFiles !== undefined;
   const transport = taggedTransport(options.transportFactory('tryon'), entry, photoSources);
-  const selfiePort = options.selfiePort ?? createSelfiePort(options.transportFactory('selfie'));
 
   let snapshot: TryOnRuntimeSnapshot = INITIAL;
   const listeners = new Set<() => void>();
@@ -228,16 +285,19 @@ export function createTryOnRuntime(options: TryOnRuntimeOptions): TryOnRuntime {
     for (const listener of [...listeners]) listener();
   };
 
-  const selfie = createSelfieController({
-    scope,
-    port: selfiePort,
-    pendingStore: options.selfiePendingStore,
-    files: options.selfieFiles,
-    createOperationId: createId,
-    createAssetId: createId,
-    storageOrigin,
-    now,
-  });
+  const selfie =
+    options.selfie ??
+    createSelfieController({
+      scope,
+      port: options.selfiePort ?? createSelfiePort(options.transportFactory('selfie')),
+      pendingStore: options.selfiePendingStore,
+      files: options.selfieFiles,
+      createOperationId: createId,
+      createAssetId: createId,
+      storageOrigin,
+      now,
+    });
+  const readShared = createTryOnSharedReads({ consent, outfitPort, selfie });
   const generation = createTryOnController({
     scope,
     port: createTryOnPort(transport),
@@ -288,7 +348,7 @@ export function createTryOnRuntime(options: TryOnRuntimeOptions): TryOnRuntime {
     return () => stamp !== null && !disposed && lifeCounter === life && scope.isCurrent(stamp);
   };
 
-  const refresh = async (): Promise<void> => {
+  const refresh = async (given?: TryOnSharedReads): Promise<void> => {
     reconcile();
     const stamp = scope.capture();
     if (stamp === null || disposed) return;
@@ -299,12 +359,13 @@ export function createTryOnRuntime(options: TryOnRuntimeOptions): TryOnRuntime {
     const { accountId } = stamp;
     publish({ accountId, loading: true, error: false });
     try {
-      const [reply, consentAccepted, wear, favorites] = await Promise.all([
+      const shared = given ?? readShared();
+      const [reply, consentAccepted, wear, favorites, preview] = await Promise.all([
         transport.send(accountId, { action: 'state' }),
-        consent.read(),
-        outfitPort.list('wear', null, OUTFIT_PAGE_LIMIT),
-        outfitPort.list('favorites', null, OUTFIT_PAGE_LIMIT),
-        selfie.read(),
+        shared.consent,
+        shared.worn,
+        shared.favorites,
+        shared.selfiePreview,
       ]);
       if (!current()) return;
       const state = decodeTryOnStateReply(reply, wear, favorites, accountId, entry, photoSources);
@@ -318,7 +379,8 @@ export function createTryOnRuntime(options: TryOnRuntimeOptions): TryOnRuntime {
       }
       const mySelfie = selfie.getSnapshot().current;
       let previewUri: string | null = null;
-      if (mySelfie !== null) {
+      if (mySelfie !== null && preview?.assetId === mySelfie.assetId) previewUri = preview.url;
+      else if (mySelfie !== null) {
         try {
           previewUri = (await selfie.view(mySelfie.assetId)).url;
         } catch {
@@ -384,18 +446,35 @@ export function createTryOnRuntime(options: TryOnRuntimeOptions): TryOnRuntime {
     return status === 'failed' || status === 'cancelled' ? 'failed' : 'accepted';
   };
 
-  const recover = async (): Promise<void> => {
+  /** The recovery's steps around its refresh, so a coordinator can refresh several entries once. */
+  const resume = async (): Promise<void> => {
     reconcile();
-    const stamp = scope.capture();
-    const alive = aliveFor(stamp);
+    const alive = aliveFor(scope.capture());
     if (!alive()) return;
     await Promise.allSettled([generation.restore(), selfie.recover()]);
-    if (!alive()) return;
-    await refresh();
-    if (alive() && entry !== undefined && generation.getSnapshot().pending !== null) {
+  };
+
+  const finishRecovery = async (): Promise<boolean> => {
+    reconcile();
+    const alive = aliveFor(scope.capture());
+    if (!alive()) return false;
+    let queried = false;
+    if (entry !== undefined && generation.getSnapshot().pending !== null) {
       await generation.query();
+      queried = true;
     }
     if (alive()) await photoSource.recover();
+    return queried;
+  };
+
+  const recover = async (): Promise<void> => {
+    reconcile();
+    const alive = aliveFor(scope.capture());
+    if (!alive()) return;
+    await resume();
+    if (!alive()) return;
+    await refresh();
+    if (alive()) await finishRecovery();
   };
 
   const acceptConsent = async (): Promise<boolean> => {
@@ -557,6 +636,8 @@ export function createTryOnRuntime(options: TryOnRuntimeOptions): TryOnRuntime {
     updateDraft,
     syncSharedQuota,
     recover,
+    resume,
+    finishRecovery,
     generate,
     acceptConsent,
     choose,

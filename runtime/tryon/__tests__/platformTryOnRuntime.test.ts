@@ -41,6 +41,7 @@ function platformKit() {
   const outfits = createFakeOutfitPort(scope);
   outfits.setPages(ACCOUNT, [makeAccountOutfit(ACCOUNT, 1)]);
   const store = createFakeSecureStore();
+  const consent = createFakeConsent();
   const factoryCalls: string[] = [];
   const selfieFiles: ReturnType<typeof createSelfieFiles>[] = [];
   const photos = createFakePhotoFiles();
@@ -53,7 +54,7 @@ function platformKit() {
     scope,
     sessionSource: createPreferenceSessionSource(scope),
     outfitPort: outfits,
-    consent: createFakeConsent(),
+    consent,
     storageOrigin: STORAGE_ORIGIN,
     photoSourcePort: {
       upload: () => Promise.reject(new Error('media_unavailable')),
@@ -94,6 +95,8 @@ function platformKit() {
     tryOnServer,
     stateServer,
     selfieServer,
+    outfits,
+    consent,
     store,
     photos,
     factoryCalls,
@@ -112,10 +115,11 @@ function platformKit() {
 }
 
 describe('building', () => {
-  it('makes five server-function transports and three selfie files', () => {
+  it('makes four server-function transports, three selfie files and one selfie store', () => {
     const kit = platformKit();
-    expect([...kit.factoryCalls].sort()).toEqual(['selfie', 'selfie', 'tryon', 'tryon', 'tryon']);
+    expect([...kit.factoryCalls].sort()).toEqual(['selfie', 'tryon', 'tryon', 'tryon']);
     expect(kit.selfieFiles).toHaveLength(3);
+    expect(kit.recommendation.selfie).toBe(kit.home.selfie);
   });
 
   it('hands out the same facade for an entry on every call and nothing for another value', () => {
@@ -232,12 +236,42 @@ describe('recover', () => {
     await kit.recommendation.recover();
     expect(kit.queries(second)).toBe(1);
     expect(kit.queries(first)).toBe(0);
-    // The recommendation runtime refreshed itself, then both refreshed together.
-    expect([kit.states('home'), kit.states('recommendation')]).toEqual([2, 3]);
+    // Both refreshed together once the entry resumed, and again after the legacy queries.
+    expect([kit.states('home'), kit.states('recommendation')]).toEqual([3, 3]);
     expect(kit.home.getSnapshot().legacyPending.map((operation) => operation.operationId)).toEqual([
       first,
       second,
     ]);
+  });
+
+  it('recovers both entries around one pass that reads what they share once', async () => {
+    const kit = platformKit();
+    await kit.runtime.recover();
+    expect([kit.states('home'), kit.states('recommendation')]).toEqual([1, 1]);
+    expect(kit.outfits.listed().map(([kind]) => kind)).toEqual(['wear', 'favorites']);
+    expect(kit.consent.reads()).toBe(1);
+    expect(kit.selfieServer.transport.requestsFor('read')).toHaveLength(1);
+    for (const facade of [kit.home, kit.recommendation]) {
+      expect(facade.getSnapshot()).toMatchObject({
+        loaded: true,
+        consentAccepted: true,
+        selfie: { assetId: SELFIE_ASSET },
+      });
+      expect(facade.getSnapshot().worn).toHaveLength(1);
+    }
+  });
+
+  it('refreshes both entries once more after asking about a start still pending', async () => {
+    const kit = platformKit();
+    await kit.runtime.refresh();
+    kit.tryOnServer.transport.loseNextReply({ action: 'start' });
+    await expect(kit.home.generate(makeTryOnInput())).resolves.toBe('unknown');
+    expect(kit.home.generation.getSnapshot().pending).not.toBeNull();
+    const before = [kit.states('home'), kit.states('recommendation')];
+    await kit.runtime.recover();
+    expect([kit.states('home'), kit.states('recommendation')]).toEqual(
+      before.map((count) => count + 2),
+    );
   });
 
   it('blocks both entries while the legacy controller holds a start', async () => {

@@ -29,10 +29,13 @@ export type FakeConsent = Readonly<{
   set: (accepted: boolean) => Promise<void>;
   accept: (accepted: boolean) => void;
   failNext: (op: 'read' | 'set') => void;
+  /** How many reads were asked for. */
+  reads: () => number;
 }>;
 
 export function createFakeConsent(initial = true): FakeConsent {
   let accepted = initial;
+  let reads = 0;
   const failing = new Set<string>();
   const fail = (op: string) => {
     if (!failing.delete(op)) return;
@@ -40,6 +43,7 @@ export function createFakeConsent(initial = true): FakeConsent {
   };
   return Object.freeze({
     read: async () => {
+      reads += 1;
       await Promise.resolve();
       fail('read');
       return accepted;
@@ -55,6 +59,7 @@ export function createFakeConsent(initial = true): FakeConsent {
     failNext: (op: 'read' | 'set') => {
       failing.add(op);
     },
+    reads: () => reads,
   });
 }
 
