@@ -134,10 +134,14 @@ export function GapWardrobeAction({
         latest.current.onStarted?.(pending.operation_id);
       }
       const result = await running;
+      // The new version usually replaces this gap's card before the result gets here, so the
+      // host's note depends only on the host still being current, not on this action.
+      if (result.kind === 'filled_gap' && latest.current.isCurrent()) {
+        latest.current.toastHost?.(addedToast(latest.current.name));
+      }
       if (!stillCurrent()) return;
       if (result.kind === 'filled_gap') {
         savedKey.current = actKey;
-        latest.current.toastHost?.(addedToast(latest.current.name));
         setLocal((prev) => ({
           key: actKey,
           busy: false,

@@ -1,9 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Stack } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
 
 import { makeGapOutfitItem, makeOwnedOutfitItem } from '../../../testing';
 import { createFakeAppState } from '../../../testing';
 import { bindPlatformAppState, webState } from '../../../testing/componentKit';
 import { GAP_SOURCE } from '../../../services/wishlist/__tests__/wishlistFixtures';
+import { type OutfitVersionsController } from '../../../services';
+import { OutfitDetailScreen } from '../OutfitDetailScreen';
 import { createOutfitKit, linkOf, OPERATION_1, openApp, settle, type OutfitKit } from './outfitKit';
 
 jest.mock('expo-crypto', () => ({
@@ -114,6 +118,55 @@ describe('a gap in a saved outfit', () => {
     await settle();
     expect(screen.getByText('「米色风衣」已加入衣橱')).toBeOnTheScreen();
     expect(screen.queryByText('建议补充')).toBeNull();
+  });
+
+  it('still shows the note when the gap was redrawn as owned before the result arrived', async () => {
+    // A browser draws the new version before the fill's result reaches the action, which is gone.
+    const kit = createOutfitKit();
+    const snapshotId = kit.seedSaved();
+    let arrive: () => void = () => undefined;
+    const late = new Promise<void>((resolve) => {
+      arrive = resolve;
+    });
+    const controller: OutfitVersionsController = Object.freeze({
+      ...kit.outfitRecords,
+      fillGap: async (input: unknown) => {
+        const result = await kit.outfitRecords.fillGap(input);
+        await late;
+        return result;
+      },
+    });
+    renderRouter(
+      {
+        _layout: () => (
+          <kit.Providers>
+            <Stack screenOptions={{ headerShown: false }} />
+          </kit.Providers>
+        ),
+        index: () => (
+          <OutfitDetailScreen
+            controller={controller}
+            sessionSource={kit.sessionSource}
+            sessionToken={kit.token()}
+            selection={{ snapshotId }}
+          />
+        ),
+      },
+      { initialUrl: '/' },
+    );
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: '加入衣橱' }));
+    await settle();
+    expect(screen.getByRole('button', { name: '查看米色风衣' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: '加入衣橱' })).toBeNull();
+
+    await act(async () => {
+      arrive();
+      await late;
+    });
+    expect(screen.getByText('「米色风衣」已加入衣橱')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(screen.queryByText('「米色风衣」已加入衣橱')).toBeNull();
   });
 });
 
