@@ -1,12 +1,13 @@
-// The outfit home signed in over its in-memory server: a request, the AI consent and the results it
-// opens, a questioned tag, and the ways to add clothes.
+// The outfit home signed in over the outfit pages' in-memory backend: a request, the AI consent and
+// the results it opens, a questioned tag, and the ways to add clothes.
 import { test } from '../harness.mjs';
+import { receivedWrites } from './fixtureWrites.mjs';
 
 const disabled = async (locator) => (await locator.getAttribute('aria-disabled')) === 'true';
 const pathOf = (page) => new URL(page.url()).pathname;
 const paramsOf = (page) => Object.fromEntries(new URL(page.url()).searchParams);
 
-test('home: a described request asks for consent and opens its results', async (t) => {
+test('home: a described request asks for consent and opens its outfits', async (t) => {
   await t.page.goto(`${t.baseUrl}/`);
   await t.seeText('我的衣橱');
   await t.visible(t.role('button', '查看衣物 白衬衫'));
@@ -27,6 +28,12 @@ test('home: a described request asks for consent and opens its results', async (
     },
     'the results of this request',
   );
+  await t.visible(t.role('heading', '推荐方案'));
+  await t.seeText('「周末去看展，想穿得文艺一点」');
+  await t.seeText('2 件来自你的衣橱 · 1 件推荐补齐');
+  await t.visible(t.role('button', '查看白色T恤'));
+  await t.visible(t.role('button', '查看米色风衣'));
+  await receivedWrites(t, [['recommend', 'f1480000-0000-4000-8000-000000000001']]);
   if (t.errors.length > 0) throw new Error(t.errors.join('\n'));
 });
 

@@ -1,5 +1,6 @@
-// The outfit pages share one in-memory backend, so a request made on one page is the one the next
-// page shows: the group's layout holds the backend, and its pages are a stack inside it.
+// The home page, the outfit pages, an item's page and the wishlist share one in-memory backend, so a
+// request made on one page is the one the next page shows and what one page saves the next one
+// reads: the group's layout holds the backend, and its pages are a stack inside it.
 import { Stack } from 'expo-router';
 
 import { FixtureApp } from '../../fixture/FixtureApp';

@@ -1,1 +1,0 @@
-export { OutfitScreen as default } from '../../../../features/home/OutfitScreen';

@@ -1,0 +1,1 @@
+export { WardrobeEditRoute as default } from '../../../../features/wardrobe/editor/WardrobeEditRoute';

@@ -1,0 +1,1 @@
+export { WishlistRoute as default } from '../../../features/wishlist/WishlistRoute';
