@@ -1,6 +1,8 @@
 // The wardrobe tab signed in over its in-memory wardrobe: search with its synonyms and scarf family,
-// the category chips, an empty result, and basics added in one batch through the add sheet.
+// the category chips, an empty result, basics added in one batch through the add sheet, and the
+// item page and the wishlist it opens.
 import { test } from '../harness.mjs';
+import { receivedWrites } from './fixtureWrites.mjs';
 
 const disabled = async (locator) => (await locator.getAttribute('aria-disabled')) === 'true';
 const pathOf = (page) => new URL(page.url()).pathname;
@@ -70,5 +72,37 @@ test('wardrobe: basics added in one batch come back to the tab', async (t) => {
   await t.visible(t.role('button', '白色T恤，上装，白色'));
   await t.visible(t.role('button', '蓝色牛仔裤，下装，蓝色'));
   await t.visible(t.role('radio', '筛选全部，7件'));
+  await receivedWrites(t, [
+    ['add_basic_wardrobe_item_v1', 'f1520000-0000-4000-8000-000000000001'],
+    ['add_basic_wardrobe_item_v1', 'f1520000-0000-4000-8000-000000000002'],
+  ]);
+  if (t.errors.length > 0) throw new Error(t.errors.join('\n'));
+});
+
+test('wardrobe: a card opens that item’s page', async (t) => {
+  await t.page.goto(`${t.baseUrl}/wardrobe`);
+  await (await t.visible(t.role('button', '条纹衬衫，上装，蓝白'))).click();
+  await t.until(() => pathOf(t.page), '/wardrobe/edit', 'the item page');
+  await t.until(
+    () => new URL(t.page.url()).searchParams.get('id'),
+    'f1510000-0000-4000-8000-000000000002',
+    'the item opened',
+  );
+  await t.seeText('条纹衬衫 ✎');
+  await t.visible(t.role('button', '删除衣物'));
+  if (t.errors.length > 0) throw new Error(t.errors.join('\n'));
+});
+
+test('wardrobe: the add sheet’s wishlist opens the wishes', async (t) => {
+  await t.page.goto(`${t.baseUrl}/wardrobe`);
+  const add = await t.visible(t.role('button', '添加衣物'));
+  await t.until(() => disabled(add), false, 'adding is enabled');
+  await add.click();
+  await (await t.visible(t.role('button', '心愿单'))).click();
+  await t.until(() => pathOf(t.page), '/wishlist', 'the wishlist');
+  await t.visible(t.role('heading', '心愿单'));
+  await t.seeText('1 件想要的');
+  await t.seeText('牛仔外套');
+  await t.seeText('外套 · 浅蓝 · 手动添加');
   if (t.errors.length > 0) throw new Error(t.errors.join('\n'));
 });

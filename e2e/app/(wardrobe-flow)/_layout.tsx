@@ -1,9 +1,10 @@
-// The wardrobe tab and the basics picker share one in-memory wardrobe, so basics added on the picker
-// are the ones the tab shows on return: the group's layout holds it, and its pages are a stack.
+// The wardrobe tab, the basics picker, an item's page and the wishlist share one in-memory backend,
+// so basics added on the picker are the ones the tab shows on return: the group's layout holds it,
+// and its pages are a stack.
 import { Stack } from 'expo-router';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import { WardrobeProvider } from '../../../ui/providers';
+import { WardrobeProvider, WishlistProvider } from '../../../ui/providers';
 import { FixtureApp } from '../../fixture/FixtureApp';
 import { type FixtureBackend } from '../../fixture/fixtureRuntime';
 import { createWardrobeFixture } from '../../fixture/wardrobeFixture';
@@ -16,13 +17,27 @@ function WardrobeFixtureProvider({
   readonly children: ReactNode;
 }) {
   const [fixture] = useState(() => createWardrobeFixture(backend.scope));
-  useEffect(() => () => fixture.dispose(), [fixture]);
+  useEffect(() => {
+    const withdraw = fixture.writes.publish();
+    return () => {
+      withdraw();
+      fixture.dispose();
+    };
+  }, [fixture]);
+  const { runtime } = backend;
+  const stores = useMemo(
+    () =>
+      Object.freeze({
+        wishlist: fixture.wishlist,
+        editorialWardrobe: runtime.editorialWardrobe,
+        wardrobe: fixture.wardrobe,
+        preferenceSession: runtime.preferenceSession,
+      }),
+    [fixture, runtime],
+  );
   return (
-    <WardrobeProvider
-      controller={fixture.wardrobe}
-      sessionSource={backend.runtime.preferenceSession}
-    >
-      {children}
+    <WardrobeProvider controller={fixture.wardrobe} sessionSource={runtime.preferenceSession}>
+      <WishlistProvider runtime={stores}>{children}</WishlistProvider>
     </WardrobeProvider>
   );
 }
