@@ -2,11 +2,12 @@
 // so basics added on the picker are the ones the tab shows on return: the group's layout holds it,
 // and its pages are a stack.
 import { Stack } from 'expo-router';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 
 import { WardrobeProvider, WishlistProvider } from '../../../ui/providers';
 import { FixtureApp } from '../../fixture/FixtureApp';
 import { type FixtureBackend } from '../../fixture/fixtureRuntime';
+import { useFixtureWorld } from '../../fixture/useFixtureWorld';
 import { createWardrobeFixture } from '../../fixture/wardrobeFixture';
 
 function WardrobeFixtureProvider({
@@ -16,14 +17,7 @@ function WardrobeFixtureProvider({
   readonly backend: FixtureBackend;
   readonly children: ReactNode;
 }) {
-  const [fixture] = useState(() => createWardrobeFixture(backend.scope));
-  useEffect(() => {
-    const withdraw = fixture.writes.publish();
-    return () => {
-      withdraw();
-      fixture.dispose();
-    };
-  }, [fixture]);
+  const fixture = useFixtureWorld(() => createWardrobeFixture(backend.scope));
   const { runtime } = backend;
   const stores = useMemo(
     () =>
