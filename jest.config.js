@@ -1,4 +1,4 @@
-/** Two projects: plain-Node logic (core, services, runtime, testing, tables and scripts) and React components. */
+/** Two projects: plain-Node logic (core, services, runtime, testing, tables, scripts and the browser tests' fakes) and React components. */
 const ignore = ['/node_modules/', '/dist/', '/.expo/', '<rootDir>/routes/'];
 
 module.exports = {
@@ -19,6 +19,7 @@ module.exports = {
         '<rootDir>/ui/**/__tests__/**/*.test.ts',
         '<rootDir>/features/**/__tests__/**/*.test.ts',
         '<rootDir>/scripts/**/__tests__/**/*.test.ts',
+        '<rootDir>/e2e/**/__tests__/**/*.test.ts',
       ],
       testPathIgnorePatterns: ignore,
     },
