@@ -9,6 +9,7 @@ import {
 
 import { resolveAppTextFontStyle } from '../theme/fontRule';
 import { mobileTheme, type TextTone, type TextVariant } from '../theme/mobileTheme';
+import { useBrandFonts } from './brandFonts';
 
 export type AppTextProps = Omit<TextProps, 'style'> & {
   readonly variant: TextVariant;
@@ -21,6 +22,7 @@ export type AppTextProps = Omit<TextProps, 'style'> & {
  * change size, weight, alignment or colour but never the family.
  */
 export function AppText({ variant, tone = 'primary', style, children, ...rest }: AppTextProps) {
+  const brandFonts = useBrandFonts();
   return (
     <Text
       {...rest}
@@ -29,7 +31,7 @@ export function AppText({ variant, tone = 'primary', style, children, ...rest }:
         mobileTheme.typography[variant],
         { color: mobileTheme.colors.text[tone] },
         style,
-        resolveAppTextFontStyle(variant, children, Platform.OS),
+        resolveAppTextFontStyle(variant, children, Platform.OS, brandFonts),
       ]}
     >
       {children}

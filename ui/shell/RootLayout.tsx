@@ -6,6 +6,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { createPlatformDialogs } from '../../runtime/dialogs';
 import { hideNativeSplash } from '../launch/hideNativeSplash';
+import { BrandFontsContext } from '../primitives/brandFonts';
 import { DialogProvider } from '../providers/DialogProvider';
 import { readAppConfigExtra } from './appConfigExtra';
 import { bootstrapRuntime } from './bootstrap';
@@ -27,17 +28,18 @@ export function RootLayout() {
   // Once per mount, on the first render, while the fonts may still be loading.
   const [boot] = useState(() => bootstrapRuntime(readAppConfigExtra(), getMobileAuthRuntime));
   const [dialogs] = useState(createPlatformDialogs);
-  const fontsReady = useStartupFonts();
-
-  if (!fontsReady) return null;
+  // Drawn at once: the native splash stays until the first screen hides it, as before.
+  const brandFonts = useStartupFonts();
 
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <DialogProvider port={dialogs.port}>
-        <StartupTree boot={boot} />
-        {dialogs.form !== null ? <DialogLayer form={dialogs.form} /> : null}
-      </DialogProvider>
-    </SafeAreaProvider>
+    <BrandFontsContext.Provider value={brandFonts}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <DialogProvider port={dialogs.port}>
+          <StartupTree boot={boot} />
+          {dialogs.form !== null ? <DialogLayer form={dialogs.form} /> : null}
+        </DialogProvider>
+      </SafeAreaProvider>
+    </BrandFontsContext.Provider>
   );
 }
 

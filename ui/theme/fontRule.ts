@@ -52,14 +52,16 @@ export function containsCjkText(children: ReactNode): boolean {
 /**
  * The font-family record the rule picks. Only iOS has named Chinese families; Android, the web
  * and any other platform take the generic serif and sans-serif families, which every system maps
- * to its installed CJK fonts.
+ * to its installed CJK fonts. Until the brand typefaces are registered (`brandFonts` false), Latin
+ * text takes the same system families, so no text names a font the platform does not have yet.
  */
 export function resolveAppTextFontStyle(
   variant: TextVariant,
   children: ReactNode,
   platform: string,
+  brandFonts = true,
 ): { readonly fontFamily: string } {
-  if (!containsCjkText(children)) return mobileTheme.fontStyles.latin[variant];
+  if (brandFonts && !containsCjkText(children)) return mobileTheme.fontStyles.latin[variant];
   const set =
     platform === 'ios' ? mobileTheme.fontStyles.cjk.ios : mobileTheme.fontStyles.cjk.android;
   return set[variant];
@@ -69,6 +71,7 @@ export function resolveAppTextFontFamily(
   variant: TextVariant,
   children: ReactNode,
   platform: string,
+  brandFonts = true,
 ): string {
-  return resolveAppTextFontStyle(variant, children, platform).fontFamily;
+  return resolveAppTextFontStyle(variant, children, platform, brandFonts).fontFamily;
 }

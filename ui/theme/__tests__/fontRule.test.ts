@@ -96,6 +96,18 @@ describe('resolveAppTextFontStyle', () => {
     expect(resolveAppTextFontFamily(variant, text, platform)).toBe(family);
   });
 
+  it.each([
+    ['content', 'Lirn 2026', 'ios', 'PingFang SC'],
+    ['display', 'Lirn', 'web', 'serif'],
+    ['heading', '＋', 'android', 'serif'],
+    ['support', '穿过', 'ios', 'PingFang SC'],
+  ] as const)(
+    'before the brand typefaces are registered, %s %j on %s → %s',
+    (variant, text, platform, family) => {
+      expect(resolveAppTextFontFamily(variant, text, platform, false)).toBe(family);
+    },
+  );
+
   it.each(['web', 'windows', 'macos'])(
     'gives Chinese text on %s the generic CJK families instead of failing',
     (platform) => {
