@@ -34,9 +34,17 @@ Module._resolveFilename = function resolveForWeb(request, ...rest) {
   return fs.existsSync(web) ? web : file;
 };
 
-let nextAsset = 1;
+// Registered as the bundler registers them, so an image view can resolve the handle to a path.
+const { registerAsset } = require('react-native-web/dist/cjs/modules/AssetRegistry');
 for (const extension of ['.png', '.jpg']) {
-  require.extensions[extension] = (module) => {
-    module.exports = nextAsset++;
+  require.extensions[extension] = (module, file) => {
+    module.exports = registerAsset({
+      __packager_asset: true,
+      httpServerLocation: `/assets/${path.relative(path.join(__dirname, '..'), path.dirname(file))}`,
+      name: path.basename(file, extension),
+      type: extension.slice(1),
+      scales: [1],
+      hash: '',
+    });
   };
 }

@@ -31,6 +31,8 @@ export { BottomSheet, type BottomSheetProps } from './feedback/BottomSheet';
 export { KelvraPageHeader, type KelvraPageHeaderProps } from './feedback/KelvraPageHeader';
 export { KelvraToast, TOAST_DURATION_MS, type KelvraToastProps } from './feedback/KelvraToast';
 export { TaskProgress, type TaskProgressProps } from './feedback/TaskProgress';
+export { GlyphPicture, type GlyphPictureProps } from './glyphs/GlyphPicture';
+export { isGlyphPictureName, type GlyphPictureName } from './glyphs/glyphPictures';
 export { LaunchScreen } from './launch/LaunchScreen';
 export { hideNativeSplash } from './launch/hideNativeSplash';
 export { PreviewBanner } from './preview/PreviewBanner';

@@ -1,5 +1,4 @@
 import Feather from '@expo/vector-icons/Feather';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import type { RecommendationTag } from '../../core/catalogs';
@@ -7,6 +6,7 @@ import type { RecommendationQuota } from '../../services';
 import {
   accessibilityStateProps,
   AppText,
+  GlyphPicture,
   KelvraButton,
   KelvraChoiceChip,
   KelvraInlineStatus,
@@ -73,7 +73,7 @@ export function RecommendationRequestForm(props: RecommendationRequestFormProps)
               {entry.glyph === 'tag' ? (
                 <Feather name="tag" size={sizes.icon.sm} color={tone} />
               ) : (
-                <Ionicons name={entry.glyph} size={sizes.icon.sm} color={tone} />
+                <GlyphPicture name={entry.glyph} size={sizes.icon.sm} color={tone} />
               )}
               <AppText variant="content" tone={selected ? 'primary' : 'secondary'}>
                 {entry.label}
@@ -136,7 +136,7 @@ export function RecommendationRequestForm(props: RecommendationRequestFormProps)
           label="生成穿搭"
           loading={props.checking}
           leadingIcon={
-            <Ionicons
+            <GlyphPicture
               name="sparkles-outline"
               size={sizes.icon.sm}
               color={props.checking ? colors.text.tertiary : colors.text.inverse}

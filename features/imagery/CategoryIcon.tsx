@@ -1,6 +1,6 @@
-import { Feather, MaterialCommunityIcons } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 
-import { mobileTheme } from '../../ui';
+import { GlyphPicture, mobileTheme } from '../../ui';
 import { CATEGORY_GLYPH_SCALE, categoryGlyph } from './categoryGlyphs';
 
 export type CategoryIconProps = {
@@ -20,10 +20,6 @@ export function CategoryIcon({
   return glyph.family === 'feather' ? (
     <Feather name="tag" size={glyphSize} color={color} />
   ) : (
-    <MaterialCommunityIcons
-      name={glyph.name as keyof typeof MaterialCommunityIcons.glyphMap}
-      size={glyphSize}
-      color={color}
-    />
+    <GlyphPicture name={glyph.name} size={glyphSize} color={color} />
   );
 }

@@ -1,10 +1,13 @@
 // The glyph of each wardrobe category: Material Community Icons for the eight categories, the
 // Feather tag for anything else.
 import { ownValue } from '../../core/shared';
+import type { GlyphPictureName } from '../../ui/glyphs/glyphPictures';
 
-export type CategoryGlyph = Readonly<{ family: 'material-community' | 'feather'; name: string }>;
+export type CategoryGlyph =
+  | Readonly<{ family: 'material-community'; name: GlyphPictureName }>
+  | Readonly<{ family: 'feather'; name: 'tag' }>;
 
-export const CATEGORY_ICON_GLYPHS: Readonly<Record<string, string>> = Object.freeze({
+export const CATEGORY_ICON_GLYPHS: Readonly<Record<string, GlyphPictureName>> = Object.freeze({
   上装: 'tshirt-crew-outline',
   下装: 'hanger',
   连体装: 'human-female',

@@ -1,8 +1,13 @@
 import Feather from '@expo/vector-icons/Feather';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { accessibilityStateProps, AppText, hiddenFromAccessibility, mobileTheme } from '../../ui';
+import {
+  accessibilityStateProps,
+  AppText,
+  GlyphPicture,
+  hiddenFromAccessibility,
+  mobileTheme,
+} from '../../ui';
 import { GarmentPresentationImage } from '../imagery';
 import { type RecordRowView } from './recordsView';
 
@@ -65,7 +70,7 @@ export function OutfitRecordRow({ row, onOpen, onToggleFavorite }: OutfitRecordR
         ]}
       >
         <View {...hiddenFromAccessibility}>
-          <Ionicons
+          <GlyphPicture
             name={favorite.favorited ? 'heart' : 'heart-outline'}
             size={sizes.icon.md}
             color={favorite.favorited ? colors.text.accent : colors.text.tertiary}

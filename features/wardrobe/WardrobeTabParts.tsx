@@ -1,11 +1,11 @@
 // The wardrobe tab's own pieces: the search field, the confirmation banner, the category chips and
 // the empty states.
 import Feather from '@expo/vector-icons/Feather';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import {
   AppText,
+  GlyphPicture,
   hiddenFromAccessibility,
   KelvraButton,
   KelvraChoiceChip,
@@ -59,11 +59,7 @@ export function SelectionBanner({
       style={({ pressed }) => [styles.banner, pressed ? styles.bannerPressed : null]}
     >
       <View {...hiddenFromAccessibility}>
-        <MaterialCommunityIcons
-          name="hanger"
-          size={sizes.icon.lg}
-          color={colors.status.attention}
-        />
+        <GlyphPicture name="hanger" size={sizes.icon.lg} color={colors.status.attention} />
       </View>
       <View style={styles.bannerText}>
         <AppText variant="content" tone="accent" numberOfLines={1}>

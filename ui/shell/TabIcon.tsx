@@ -1,32 +1,28 @@
 import Feather from '@expo/vector-icons/Feather';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
+import type { ColorValue } from 'react-native';
 
+import { GlyphPicture } from '../glyphs/GlyphPicture';
+import { isGlyphPictureName } from '../glyphs/glyphPictures';
 import { hiddenFromAccessibility } from '../primitives/accessibilityState';
 import { type TabDefinition } from './tabDefinitions';
 
 export type TabIconProps = Readonly<{
   definition: TabDefinition;
-  color: ComponentProps<typeof Feather>['color'];
+  color: ColorValue;
   size: number;
 }>;
 
-/** One tab's glyph; a family other than the two named ones draws from Feather. */
+/**
+ * One tab's glyph. The Ionicons and Material Community glyphs are drawn as the app's pictures; a
+ * family other than those two draws from Feather.
+ */
 export function TabIcon({ definition, color, size }: TabIconProps) {
   const shared = { color, size, ...hiddenFromAccessibility };
-  if (definition.iconFamily === 'ionicons') {
-    return (
-      <Ionicons name={definition.icon as ComponentProps<typeof Ionicons>['name']} {...shared} />
-    );
-  }
-  if (definition.iconFamily === 'material-community') {
-    return (
-      <MaterialCommunityIcons
-        name={definition.icon as ComponentProps<typeof MaterialCommunityIcons>['name']}
-        {...shared}
-      />
-    );
+  const pictured =
+    definition.iconFamily === 'ionicons' || definition.iconFamily === 'material-community';
+  if (pictured && isGlyphPictureName(definition.icon)) {
+    return <GlyphPicture name={definition.icon} {...shared} />;
   }
   return <Feather name={definition.icon as ComponentProps<typeof Feather>['name']} {...shared} />;
 }

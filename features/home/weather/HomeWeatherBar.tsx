@@ -1,5 +1,4 @@
 import Feather from '@expo/vector-icons/Feather';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -10,7 +9,7 @@ import {
   type WeatherPort,
   type WeatherReading,
 } from '../../../services/weather/weatherPort';
-import { AppText, mobileTheme } from '../../../ui';
+import { AppText, GlyphPicture, mobileTheme } from '../../../ui';
 import { usePlatformAppState } from '../usePlatformAppState';
 import { CityPicker } from './CityPicker';
 import {
@@ -200,7 +199,7 @@ function EnabledWeatherBar({
         {glyph === 'map-pin' ? (
           <Feather name="map-pin" size={sizes.icon.sm} color={colors.text.secondary} />
         ) : (
-          <Ionicons name={glyph} size={sizes.icon.sm} color={colors.text.secondary} />
+          <GlyphPicture name={glyph} size={sizes.icon.sm} color={colors.text.secondary} />
         )}
         <AppText variant="support" numberOfLines={1}>
           {chip.label}

@@ -1,6 +1,6 @@
-import { MaterialCommunityIcons, Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { Image, Pressable, Text } from 'react-native';
 import type { ReactElement } from 'react';
 
 import {
@@ -12,6 +12,7 @@ import {
 import { flatStyle } from '../../../testing/componentKit';
 import { createFakeMediaRuntime, createMediaSession } from '../../../testing/fakeMediaRuntime';
 import { testUuid } from '../../../testing/ids';
+import { GLYPH_PICTURES } from '../../../ui/glyphs/glyphPictures';
 import { mediaContext, type MediaContext } from '../../../ui/providers/mediaContext';
 import { CategoryIcon } from '../CategoryIcon';
 import { GarmentPresentationImage } from '../GarmentPresentationImage';
@@ -334,12 +335,12 @@ describe('WardrobeItemMedia and CategoryIcon', () => {
         fallback={<CategoryIcon category="外套" />}
       />,
     );
-    const glyph = screen.getByText(
-      String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap['coat-rack'])),
-    );
+    const glyph = screen.UNSAFE_getByType(Image);
+    expect(glyph.props.source).toBe(GLYPH_PICTURES['coat-rack']);
     const style = flatStyle(glyph.props.style);
-    expect(style.color).toBe('#9A9AA0');
-    expect(style.fontSize).toBeCloseTo(23.04, 10);
+    expect(style.tintColor).toBe('#9A9AA0');
+    expect(style.width).toBeCloseTo(23.04, 10);
+    expect(style.height).toBeCloseTo(23.04, 10);
   });
 
   it('draws the Feather tag for a category outside the eight, at the size asked', () => {

@@ -1,9 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View, VirtualizedList, type LayoutChangeEvent } from 'react-native';
 
 import type { PhotoBatchTaskView, WardrobeItem } from '../../../services';
-import { AppText, hiddenFromAccessibility, mobileTheme } from '../../../ui';
+import { AppText, GlyphPicture, hiddenFromAccessibility, mobileTheme } from '../../../ui';
 import { ImportSkeletonCard } from '../../home/importTask/ImportSkeletonCard';
 import { WardrobeItemMedia } from '../../imagery';
 import {
@@ -157,7 +156,7 @@ type ItemCardProps = {
 };
 
 const ItemCard = memo(function ItemCard({ item, width, onSelect }: ItemCardProps) {
-  const glyph = WARDROBE_GRID_GLYPHS[item.category] as keyof typeof MaterialCommunityIcons.glyphMap;
+  const glyph = WARDROBE_GRID_GLYPHS[item.category];
   return (
     <Pressable
       accessibilityRole="button"
@@ -170,11 +169,7 @@ const ItemCard = memo(function ItemCard({ item, width, onSelect }: ItemCardProps
           item={item}
           fallback={
             <View {...hiddenFromAccessibility}>
-              <MaterialCommunityIcons
-                name={glyph}
-                size={sizes.icon['2xl']}
-                color={colors.text.tertiary}
-              />
+              <GlyphPicture name={glyph} size={sizes.icon['2xl']} color={colors.text.tertiary} />
             </View>
           }
         />

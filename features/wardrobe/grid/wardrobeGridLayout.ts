@@ -2,6 +2,7 @@
 // cells, which task cards open on a press, and what an item card says.
 import type { WardrobeCategory } from '../../../core/catalogs';
 import type { PhotoBatchTaskView, WardrobeItem } from '../../../services';
+import type { GlyphPictureName } from '../../../ui/glyphs/glyphPictures';
 import { mobileTheme } from '../../../ui/theme/mobileTheme';
 import { isVisibleImportTask } from '../../home/importTask/importTaskRules';
 
@@ -29,16 +30,17 @@ export function gridMetrics(measuredWidth: number): GridMetrics {
 }
 
 /** Material Community Icons glyphs of the grid's own pictureless cards. */
-export const WARDROBE_GRID_GLYPHS: Readonly<Record<WardrobeCategory, string>> = Object.freeze({
-  上装: 'tshirt-crew-outline',
-  下装: 'hanger',
-  连体装: 'hanger',
-  外套: 'hanger',
-  鞋履: 'shoe-sneaker',
-  包袋: 'bag-personal-outline',
-  帽巾: 'hat-fedora',
-  配饰: 'watch',
-});
+export const WARDROBE_GRID_GLYPHS: Readonly<Record<WardrobeCategory, GlyphPictureName>> =
+  Object.freeze({
+    上装: 'tshirt-crew-outline',
+    下装: 'hanger',
+    连体装: 'hanger',
+    外套: 'hanger',
+    鞋履: 'shoe-sneaker',
+    包袋: 'bag-personal-outline',
+    帽巾: 'hat-fedora',
+    配饰: 'watch',
+  });
 
 export type GridItemFields = Pick<WardrobeItem, 'name' | 'category' | 'color' | 'material'>;
 
