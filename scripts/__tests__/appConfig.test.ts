@@ -1,26 +1,13 @@
 import appJson from '../../app.json';
-import { getReleaseTarget, releaseTargets } from '../../runtime/config';
+import { LOCAL_BACKEND_ENVIRONMENT, TESTFLIGHT_ENVIRONMENT } from '../../testing/buildEnvironments';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { appConfigFor } = require('../../app.config.js') as {
   appConfigFor: (config: unknown, environment: Record<string, string>) => Record<string, unknown>;
 };
 
-const LOCAL_BACKEND = {
-  KELVRA_AUTH_MODE: 'local',
-  EXPO_PUBLIC_SUPABASE_URL: 'http://127.0.0.1:54321',
-  EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: 'sb_publishable_Zy9xW8vU7tS6rQ5p',
-};
-
-const TESTFLIGHT = {
-  PATH: '/usr/bin',
-  KELVRA_RELEASE_TARGET: 'lirn-mvp-internal',
-  KELVRA_BUILD_PROFILE: 'testflight',
-  KELVRA_AUTH_MODE: 'hosted',
-  KELVRA_INTEGRATION_SHA: 'fedcba9876543210fedcba9876543210fedcba98',
-  EXPO_PUBLIC_SUPABASE_URL: `https://${getReleaseTarget('lirn-mvp-internal', releaseTargets).projectId}.supabase.co`,
-  EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: 'sb_publishable_Zy9xW8vU7tS6rQ5p',
-};
+const LOCAL_BACKEND = LOCAL_BACKEND_ENVIRONMENT;
+const TESTFLIGHT = TESTFLIGHT_ENVIRONMENT;
 
 function routerRoot(config: Record<string, unknown>): unknown {
   const plugins = config.plugins as unknown[];

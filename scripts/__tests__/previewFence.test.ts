@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { getReleaseTarget, releaseTargets } from '../../runtime/config';
+import { LOCAL_BACKEND_ENVIRONMENT, TESTFLIGHT_ENVIRONMENT } from '../../testing/buildEnvironments';
 
 type Resolution = { type: string; filePath?: string };
 type Resolver = (context: unknown, moduleName: string, platform: string | null) => Resolution;
@@ -15,19 +15,8 @@ const fence = require('../metro/previewFence.cjs') as {
 };
 
 const ROOT = join(__dirname, '..', '..');
-const LOCAL_BACKEND = {
-  KELVRA_AUTH_MODE: 'local',
-  EXPO_PUBLIC_SUPABASE_URL: 'http://127.0.0.1:54321',
-  EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: 'sb_publishable_Zy9xW8vU7tS6rQ5p',
-};
-const TESTFLIGHT = {
-  KELVRA_RELEASE_TARGET: 'lirn-mvp-internal',
-  KELVRA_BUILD_PROFILE: 'testflight',
-  KELVRA_AUTH_MODE: 'hosted',
-  KELVRA_INTEGRATION_SHA: 'fedcba9876543210fedcba9876543210fedcba98',
-  EXPO_PUBLIC_SUPABASE_URL: `https://${getReleaseTarget('lirn-mvp-internal', releaseTargets).projectId}.supabase.co`,
-  EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: 'sb_publishable_Zy9xW8vU7tS6rQ5p',
-};
+const LOCAL_BACKEND = LOCAL_BACKEND_ENVIRONMENT;
+const TESTFLIGHT = TESTFLIGHT_ENVIRONMENT;
 
 /** A default resolver that finds every request as the file of the same name. */
 const context = {
