@@ -2,7 +2,7 @@
 // wardrobe row of the wardrobe backend, idempotent by operation id, and the account's live item of the
 // same garment is answered instead of a second one. Rows are in the backend's own words.
 import { getEditorialSource, getEditorialWardrobeDraft } from '../core/catalogs/editorialLooks';
-import { type FakeRpcClient } from './fakeRpcClient';
+import { type FakeRpcHandlers } from './fakeRpcClient';
 import {
   makeWardrobeEnvelope,
   makeWardrobeRow,
@@ -50,7 +50,7 @@ export function makeEditorialWardrobeRow(
 }
 
 export function installEditorialWardrobeBackend(
-  client: FakeRpcClient,
+  client: FakeRpcHandlers,
   wardrobe: FakeWardrobeBackend,
 ): FakeEditorialWardrobeBackend {
   const replies = new Map<string, Record<string, unknown>>();

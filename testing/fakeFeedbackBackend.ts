@@ -1,7 +1,7 @@
 // The feedback procedures as the backend sends them (snake_case): submissions idempotent by
 // operation id for the expected account, and the query of an operation, which answers an id it
 // does not know with "operation_not_found".
-import { type FakeRpcClient, type FakeRpcContext } from './fakeRpcClient';
+import { type FakeRpcHandlers, type FakeRpcContext } from './fakeRpcClient';
 import { testUuid } from './ids';
 import { withOverrides } from './tryOnRecords';
 
@@ -67,7 +67,7 @@ export type FakeFeedbackBackend = Readonly<{
   stored: () => readonly string[];
 }>;
 
-export function installFeedbackBackend(client: FakeRpcClient): FakeFeedbackBackend {
+export function installFeedbackBackend(client: FakeRpcHandlers): FakeFeedbackBackend {
   const operations = new Map<
     string,
     Readonly<{ accountId: string; payload: string; reply: FeedbackWireRecord }>

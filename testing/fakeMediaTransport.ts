@@ -72,6 +72,9 @@ export type FakeMediaTransport = MediaTransport &
     inFlight: () => number;
   }>;
 
+/** What a fake server function needs of the server it serves on: one handler per action. */
+export type FakeMediaHandlers = Pick<FakeMediaTransport, 'handle'>;
+
 export type FakeMediaTransportOptions = Readonly<{ baseUrl?: string; slots?: number }>;
 
 type Injection = { action: string | undefined; left: number; code: MediaTransportFailureCode };

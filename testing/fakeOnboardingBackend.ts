@@ -1,7 +1,7 @@
 // The two onboarding procedures behind the fake remote-procedure client: one revisioned record per
 // account, advances idempotent by operation id, and the server's own refusal pairs for a stale
 // revision and for an operation id reused with other arguments.
-import { rpcFailure, type FakeRpcClient } from './fakeRpcClient';
+import { rpcFailure, type FakeRpcHandlers } from './fakeRpcClient';
 
 export type FakeOnboardingStage = 'info' | 'style' | 'wardrobe' | 'complete';
 
@@ -31,7 +31,7 @@ const STALE = Object.freeze({ code: '40001', message: 'stale_revision' } as cons
 const CONFLICT = Object.freeze({ code: '22023', message: 'operation_conflict' } as const);
 const COMPLETED_AT = '2027-01-01T08:00:00.000Z';
 
-export function installOnboardingBackend(client: FakeRpcClient): FakeOnboardingBackend {
+export function installOnboardingBackend(client: FakeRpcHandlers): FakeOnboardingBackend {
   const records = new Map<string, FakeOnboardingRecord>();
   const advances = new Map<string, Advance>();
   const applied: string[] = [];

@@ -3,7 +3,7 @@
 // calendar of wears and totals.
 // Commands are idempotent by operation id (a repeat answers the stored envelope, a repeat with other
 // arguments "operation_conflict"), so a lost reply settles by querying or resending the same id.
-import { type FakeRpcClient, type FakeRpcContext, rpcFailure } from './fakeRpcClient';
+import { type FakeRpcHandlers, type FakeRpcContext, rpcFailure } from './fakeRpcClient';
 import { testUuid } from './ids';
 import {
   contentHashOf,
@@ -53,6 +53,10 @@ export type FakeOutfitBackend = Readonly<{
   version: (snapshotId: string) => OutfitRow | undefined;
   candidate: (recommendationOperationId: string, candidateId: string) => OutfitRow | undefined;
   wardrobeRow: (itemId: string) => WardrobeRow | undefined;
+  /** The account's wear and favourite counts, as the totals procedure answers them. */
+  totals: (accountId: string) => Readonly<{ wear_count: number; favorite_count: number }>;
+  /** Copies of every wear event on the server, in the order they were recorded. */
+  wearEvents: () => readonly Record<string, unknown>[];
   /** Command calls that reached the server under the id, repeats included. */
   writes: (operationId: string) => number;
   /** Operation ids of the commands that changed the server's state, in order. */
@@ -77,7 +81,7 @@ function copy<T>(value: T): T {
 const candidateKey = (operationId: unknown, candidateId: unknown) =>
   `${String(operationId)}\u0000${String(candidateId)}`;
 
-export function installOutfitBackend(client: FakeRpcClient): FakeOutfitBackend {
+export function installOutfitBackend(client: FakeRpcHandlers): FakeOutfitBackend {
   const snapshots = new Map<string, OutfitRow>();
   const candidates = new Map<string, OutfitRow>();
   const wardrobe = new Map<string, WardrobeRow>();
@@ -468,13 +472,15 @@ export function installOutfitBackend(client: FakeRpcClient): FakeOutfitBackend {
     };
   });
 
-  client.handle('get_outfit_record_totals_v1', (_params, context) => ({
-    account_id: context.accountId,
-    wear_count: events.filter((event) => event.account_id === context.accountId).length,
+  const totals = (accountId: string) => ({
+    account_id: accountId,
+    wear_count: events.filter((event) => event.account_id === accountId).length,
     favorite_count: [...snapshots.values()].filter(
-      (row) => row.account_id === context.accountId && (row.favorite as Params).is_favorited,
+      (row) => row.account_id === accountId && (row.favorite as Params).is_favorited,
     ).length,
-  }));
+  });
+
+  client.handle('get_outfit_record_totals_v1', (_params, context) => totals(context.accountId));
 
   return Object.freeze({
     seedCandidate: (options: SeedCandidateOptions = {}) => {
@@ -540,6 +546,8 @@ export function installOutfitBackend(client: FakeRpcClient): FakeOutfitBackend {
       const row = wardrobe.get(itemId);
       return row === undefined ? undefined : copy(row);
     },
+    totals,
+    wearEvents: () => Object.freeze(events.map((event) => copy(event))),
     writes: (operationId: string) => writeCounts.get(operationId) ?? 0,
     applied: () => Object.freeze([...applied]),
     failNext: (action: OutfitAction, code: string) => {

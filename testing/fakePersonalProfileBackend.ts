@@ -1,7 +1,7 @@
 // The personal profile procedures as the backend sends them (snake_case): one profile per account,
 // updates idempotent by operation id with the expected-revision check, and the operation query.
 // An update without a region keeps the stored one only while the city stays the same.
-import { type FakeRpcClient, type FakeRpcContext } from './fakeRpcClient';
+import { type FakeRpcHandlers, type FakeRpcContext } from './fakeRpcClient';
 import { testUuid } from './ids';
 import { withOverrides } from './tryOnRecords';
 
@@ -74,7 +74,7 @@ export type FakePersonalProfileBackend = Readonly<{
   applied: () => readonly string[];
 }>;
 
-export function installPersonalProfileBackend(client: FakeRpcClient): FakePersonalProfileBackend {
+export function installPersonalProfileBackend(client: FakeRpcHandlers): FakePersonalProfileBackend {
   const rows = new Map<string, ProfileWireRecord>();
   const operations = new Map<string, Readonly<{ accountId: string; reply: ProfileWireRecord }>>();
   const applied: string[] = [];

@@ -7,10 +7,11 @@ import { canonicalJson, isUuidV4 } from '../core/shared';
 import {
   createFakeMediaTransport,
   type FakeMediaContext,
+  type FakeMediaHandlers,
   type FakeMediaTransport,
   type FakeMediaTransportOptions,
 } from './fakeMediaTransport';
-import { type FakeRpcClient } from './fakeRpcClient';
+import { type FakeRpcHandlers } from './fakeRpcClient';
 import { testUuid } from './ids';
 
 export const FAKE_RECOMMEND_LIMIT = 10;
@@ -34,14 +35,14 @@ export type FakeRecommendOperation = Readonly<{
   errorCode: string | null;
 }>;
 
-export type FakeRecommendBackendOptions = FakeMediaTransportOptions &
-  Readonly<{
-    /** The candidates of a succeeded operation; one candidate by default. */
-    candidates?: (input: unknown) => readonly unknown[];
-  }>;
+export type FakeRecommendOptions = Readonly<{
+  /** The candidates of a succeeded operation; one candidate by default. */
+  candidates?: (input: unknown, accountId: string) => readonly unknown[];
+}>;
 
-export type FakeRecommendBackend = Readonly<{
-  transport: FakeMediaTransport;
+export type FakeRecommendBackendOptions = FakeMediaTransportOptions & FakeRecommendOptions;
+
+export type FakeRecommendServer = Readonly<{
   /** "start" requests received for the id, repeats included. */
   starts: (operationId: string) => number;
   queries: (operationId: string) => number;
@@ -56,8 +57,11 @@ export type FakeRecommendBackend = Readonly<{
   /** The server loses an operation (not its quota charge): later queries answer "not_found". */
   forget: (operationId: string) => void;
   /** Answers `get_recommendation_quota_v1` on `client` from this backend's quota. */
-  serveQuota: (client: FakeRpcClient) => void;
+  serveQuota: (client: FakeRpcHandlers) => void;
 }>;
+
+export type FakeRecommendBackend = FakeRecommendServer &
+  Readonly<{ transport: FakeMediaTransport }>;
 
 /** One owned garment slot as the server sends it; `overrides` of `undefined` remove a key. */
 export function makeOwnedOutfitItem(
@@ -146,6 +150,14 @@ export function createFakeRecommendBackend(
   options: FakeRecommendBackendOptions = {},
 ): FakeRecommendBackend {
   const transport = createFakeMediaTransport(scope, 'recommend', options);
+  return Object.freeze({ ...installRecommendBackend(transport, options), transport });
+}
+
+/** The "start" and "query" actions on `transport`, with the quota they charge. */
+export function installRecommendBackend(
+  transport: FakeMediaHandlers,
+  options: FakeRecommendOptions = {},
+): FakeRecommendServer {
   const candidatesOf = options.candidates ?? (() => [makeRecommendationCandidate()]);
   const operations = new Map<string, FakeRecommendOperation>();
   const startCounts = new Map<string, number>();
@@ -189,9 +201,10 @@ export function createFakeRecommendBackend(
     quota: quota(accountId),
   });
 
-  const ending = (outcome: FakeRecommendOutcome, input: unknown) => ({
+  const ending = (outcome: FakeRecommendOutcome, input: unknown, accountId: string) => ({
     status: outcome.status,
-    outfits: outcome.status === 'succeeded' ? (outcome.outfits ?? candidatesOf(input)) : null,
+    outfits:
+      outcome.status === 'succeeded' ? (outcome.outfits ?? candidatesOf(input, accountId)) : null,
     errorCode:
       outcome.status === 'failed'
         ? (outcome.errorCode ?? 'model_unavailable')
@@ -237,7 +250,7 @@ export function createFakeRecommendBackend(
         operationId,
         accountId,
         input: request.input,
-        ...ending(outcome, request.input),
+        ...ending(outcome, request.input, accountId),
       };
     }
     operations.set(operationId, Object.freeze(operation));
@@ -257,7 +270,6 @@ export function createFakeRecommendBackend(
   });
 
   return Object.freeze({
-    transport,
     starts: (operationId: string) => startCounts.get(operationId) ?? 0,
     queries: (operationId: string) => queryCounts.get(operationId) ?? 0,
     operation: (operationId: string) => operations.get(operationId),
@@ -271,12 +283,15 @@ export function createFakeRecommendBackend(
     settle: (operationId: string, outcome: FakeRecommendOutcome) => {
       const known = operations.get(operationId);
       if (known === undefined) throw new Error('unknown_operation');
-      operations.set(operationId, Object.freeze({ ...known, ...ending(outcome, known.input) }));
+      operations.set(
+        operationId,
+        Object.freeze({ ...known, ...ending(outcome, known.input, known.accountId) }),
+      );
     },
     forget: (operationId: string) => {
       operations.delete(operationId);
     },
-    serveQuota: (client: FakeRpcClient) => {
+    serveQuota: (client: FakeRpcHandlers) => {
       client.handle('get_recommendation_quota_v1', (_params, context) => ({
         schema_version: 1,
         account_id: context.accountId,

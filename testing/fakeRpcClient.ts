@@ -57,6 +57,9 @@ export type FakeRpcClient = ScopedRpcClient &
     clearCalls: () => void;
   }>;
 
+/** What a fake backend area needs of the server it serves on: one handler per procedure. */
+export type FakeRpcHandlers = Pick<FakeRpcClient, 'handle'>;
+
 export type FakeRpcClientOptions = Readonly<{ deadlineMs?: number }>;
 
 const failureMarks = new WeakSet<object>();
@@ -72,7 +75,7 @@ export function rpcFailure(error: RpcErrorCode | RpcServerError): FakeRpcFailure
   return failure;
 }
 
-function isFailure(value: unknown): value is FakeRpcFailure {
+export function isRpcFailure(value: unknown): value is FakeRpcFailure {
   return typeof value === 'object' && value !== null && failureMarks.has(value);
 }
 
@@ -169,7 +172,7 @@ export function createFakeRpcClient(
     if (reply === TIMED_OUT) return failed('rpc_unavailable');
     if (!scope.isCurrent(stamp)) return failed('authentication_required');
     if (lost !== null) return failed(lost);
-    if (isFailure(reply)) {
+    if (isRpcFailure(reply)) {
       const serverPair = reply.error.message !== RPC_FAILURE_MESSAGE;
       return serverPair && !SERVER_PAIR_PROCEDURES.includes(name)
         ? failed('rpc_unavailable')

@@ -2,7 +2,7 @@
 // replace commands idempotent by operation id with the expected-revision check, and the operation
 // query, which answers an unknown id with "operation_not_found" (send the same command again).
 import { STYLE_PREFERENCE_CATALOG_VERSION, STYLE_PREFERENCE_V1_OPTIONS } from '../core/catalogs';
-import { type FakeRpcClient, type FakeRpcContext } from './fakeRpcClient';
+import { type FakeRpcHandlers, type FakeRpcContext } from './fakeRpcClient';
 import { testUuid } from './ids';
 import { withOverrides } from './tryOnRecords';
 
@@ -145,7 +145,7 @@ export type FakeStylePreferenceBackend = Readonly<{
   applied: () => readonly string[];
 }>;
 
-export function installStylePreferenceBackend(client: FakeRpcClient): FakeStylePreferenceBackend {
+export function installStylePreferenceBackend(client: FakeRpcHandlers): FakeStylePreferenceBackend {
   const accounts = new Map<string, AccountState>();
   const operations = new Map<string, StoredOperation>();
   const applied: string[] = [];

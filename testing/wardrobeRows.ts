@@ -1,6 +1,6 @@
 // Wardrobe rows and command envelopes as the backend's wardrobe procedures send them (snake_case).
 import { BASICS_CATALOG_VERSION, getBasicCatalogItem } from '../core/catalogs';
-import { type FakeRpcClient, type FakeRpcContext } from './fakeRpcClient';
+import { type FakeRpcHandlers, type FakeRpcContext } from './fakeRpcClient';
 import { testUuid } from './ids';
 
 export const WARDROBE_ACCOUNT_ID = testUuid(1, 'acc0');
@@ -140,7 +140,7 @@ export type FakeWardrobeBackendOptions = Readonly<{ pageSize?: number }>;
  * (a repeated id answers the stored envelope), and the operation query.
  */
 export function installWardrobeBackend(
-  client: FakeRpcClient,
+  client: FakeRpcHandlers,
   options: FakeWardrobeBackendOptions = {},
 ): FakeWardrobeBackend {
   const pageSize = options.pageSize ?? 100;

@@ -3,7 +3,7 @@ import { router, type Href } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { makeWishRow } from '../../../services/wishlist/__tests__/wishlistFixtures';
+import { makeWishRow } from '../../../testing/wishlistRows';
 import {
   EDITORIAL_CREATE,
   EDITORIAL_QUERY,

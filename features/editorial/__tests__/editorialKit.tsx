@@ -15,7 +15,7 @@ import {
   createWardrobeController,
   createWishlistController,
 } from '../../../services';
-import { installWishlistBackend } from '../../../services/wishlist/__tests__/wishlistFixtures';
+import { installWishlistBackend } from '../../../testing/wishlistRows';
 import {
   createFakeRpcClient,
   createIdSequence,

@@ -5,7 +5,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { makeGapOutfitItem, makeOwnedOutfitItem } from '../../../testing';
 import { createFakeAppState } from '../../../testing';
 import { bindPlatformAppState, webState } from '../../../testing/componentKit';
-import { GAP_SOURCE } from '../../../services/wishlist/__tests__/wishlistFixtures';
+import { GAP_SOURCE } from '../../../testing/wishlistRows';
 import { type OutfitVersionsController } from '../../../services';
 import { OutfitDetailScreen } from '../OutfitDetailScreen';
 import { createOutfitKit, linkOf, OPERATION_1, openApp, settle, type OutfitKit } from './outfitKit';

@@ -27,7 +27,7 @@ import {
   type AuthSnapshot,
 } from '../../../services';
 import { WeatherPortError, type WeatherPort } from '../../../services/weather/weatherPort';
-import { installWishlistBackend } from '../../../services/wishlist/__tests__/wishlistFixtures';
+import { installWishlistBackend } from '../../../testing/wishlistRows';
 import {
   createFakeFillGapJournalStorage,
   createFakeRecommendBackend,

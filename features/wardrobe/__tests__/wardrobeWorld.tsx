@@ -28,7 +28,7 @@ import { createMediaPort } from '../../../services/media/mediaPort';
 import { createPhotoImportController } from '../../../services/photoImport/photoImport';
 import { setupBatch } from '../../../services/photoImport/batch/__tests__/harness';
 import { ACCOUNT } from '../../../services/photoImport/batch/__tests__/manifestFixtures';
-import { installWishlistBackend } from '../../../services/wishlist/__tests__/wishlistFixtures';
+import { installWishlistBackend } from '../../../testing/wishlistRows';
 import type { Gate } from '../../../testing/deferred';
 import { installOnboardingBackend } from '../../../testing/fakeOnboardingBackend';
 import {

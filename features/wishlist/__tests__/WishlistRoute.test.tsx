@@ -8,7 +8,7 @@ import {
   gapRowSource,
   makeWishRow,
   wishId,
-} from '../../../services/wishlist/__tests__/wishlistFixtures';
+} from '../../../testing/wishlistRows';
 import { webState } from '../../../testing/componentKit';
 import {
   ACCOUNT,

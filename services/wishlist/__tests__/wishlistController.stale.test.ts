@@ -17,7 +17,7 @@ import {
   WISH_ACCOUNT,
   WISH_DRAFT,
   wishId,
-} from './wishlistFixtures';
+} from '../../../testing/wishlistRows';
 
 const MANUAL = Object.freeze({ kind: 'manual', draft: WISH_DRAFT });
 

@@ -14,7 +14,7 @@ import {
   makeWishEnvelope,
   makeWishRow,
   wishId,
-} from './wishlistFixtures';
+} from '../../../testing/wishlistRows';
 
 const op = (index: number) => testUuid(index, '0be0');
 const MANUAL = Object.freeze({ kind: 'manual', draft: WISH_DRAFT });

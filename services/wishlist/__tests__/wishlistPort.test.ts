@@ -17,7 +17,7 @@ import {
   makeWishEnvelope,
   makeWishRow,
   wishId,
-} from './wishlistFixtures';
+} from '../../../testing/wishlistRows';
 
 const OP = testUuid(1, '0be0');
 const CURSOR = testUuid(9, 'c0c0');

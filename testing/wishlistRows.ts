@@ -1,6 +1,7 @@
 // Wish rows and envelopes in the backend's own words, and a small stateful wishlist backend over the
 // fake remote-procedure client: pages by wish-id cursor, commands idempotent by operation id.
-import { type FakeRpcClient, testUuid } from '../../../testing';
+import { type FakeRpcHandlers } from './fakeRpcClient';
+import { testUuid } from './ids';
 
 export const WISH_ACCOUNT = testUuid(1, 'acc0');
 export const OTHER_ACCOUNT = testUuid(2, 'acc0');
@@ -132,11 +133,28 @@ export type FakeWishlistBackend = Readonly<{
   applied: () => readonly string[];
 }>;
 
+export type FakeWishlistOptions = Readonly<{
+  pageSize?: number;
+  /**
+   * The draft and row source of a wish made from a recommendation gap, as the server finds the gap
+   * (or a failed code); the fixed `GAP_SOURCE` gap by default.
+   */
+  resolveGap?: (
+    source: Row,
+    accountId: string,
+  ) => Readonly<{ draft: unknown; source: Row }> | string;
+  /** The wardrobe item a transferred wish becomes; an id of the wish's revision by default. */
+  transfer?: (wish: Row, accountId: string) => string;
+}>;
+
 export function installWishlistBackend(
-  client: FakeRpcClient,
-  options: Readonly<{ pageSize?: number }> = {},
+  client: FakeRpcHandlers,
+  options: FakeWishlistOptions = {},
 ): FakeWishlistBackend {
   const pageSize = options.pageSize ?? 50;
+  const resolveGap =
+    options.resolveGap ?? (() => ({ draft: makeWishRow().draft, source: gapRowSource() }));
+  const transfer = options.transfer ?? ((wish: Row) => testUuid(Number(wish.revision), 'a11e'));
   const rows = new Map<string, Row>();
   const operations = new Map<string, Row>();
   const applied: string[] = [];
@@ -179,24 +197,27 @@ export function installWishlistBackend(
       const id = String(params.p_wish_id);
       if (rows.has(id)) return 'already_exists';
       const source = params.p_source as Row;
+      const gap =
+        source.kind === 'recommendation_gap' ? resolveGap(source, context.accountId) : null;
+      if (typeof gap === 'string') return gap;
       const now = tick();
       return makeWishRow({
         account_id: context.accountId,
         wish_id: id,
-        draft: source.kind === 'manual' ? source.draft : makeWishRow().draft,
-        source: source.kind === 'recommendation_gap' ? gapRowSource() : source,
+        draft: gap?.draft ?? (source.kind === 'manual' ? source.draft : makeWishRow().draft),
+        source: gap?.source ?? source,
         created_at: now,
         updated_at: now,
       });
     }),
   );
-  client.handle('transfer_wishlist_item_v1', (params) =>
+  client.handle('transfer_wishlist_item_v1', (params, context) =>
     change(params, (row) =>
       row.status === 'moved'
         ? 'wish_already_moved'
         : row.status === 'removed'
           ? 'wish_removed'
-          : { ...row, status: 'moved', moved_to_item_id: testUuid(Number(row.revision), 'a11e') },
+          : { ...row, status: 'moved', moved_to_item_id: transfer(row, context.accountId) },
     ),
   );
   client.handle('set_wishlist_removed_v1', (params) =>
