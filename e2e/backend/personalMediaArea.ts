@@ -1,0 +1,64 @@
+// The functions the tabs read beside the journeys (try-on state, the selfie, the avatar, account
+// deletion's availability) for the one account a test signs in with, over the in-memory fakes of those
+// functions.
+import { createAccountScope } from '../../core';
+import { type ServerFunctionName } from '../../services/platform/index';
+import { createFakeAccountDeletionServer } from '../../testing/fakeAccountDeletionServer';
+import { createFakeAvatarBackend } from '../../testing/fakeAvatarBackend';
+import { type FakeMediaTransport } from '../../testing/fakeMediaTransport';
+import { createFakeSelfieBackend } from '../../testing/fakeSelfieBackend';
+import { createFakeTryOnBackend } from '../../testing/fakeTryOnBackend';
+import { installTryOnStateServer } from '../../testing/fakeTryOnStateServer';
+import { loopbackReply } from '../../testing/loopbackServer';
+import { type BackendServer } from './backendServer';
+
+const TRYON_ACTIONS = ['start', 'query', 'state', 'view', 'archive'] as const;
+const SELFIE_ACTIONS = ['read', 'save', 'delete', 'query', 'view'] as const;
+const AVATAR_ACTIONS = ['read', 'replace', 'upload', 'resolve'] as const;
+
+type Call = (accountId: string, body: Readonly<Record<string, unknown>>) => Promise<unknown>;
+
+export function installPersonalMediaArea(server: BackendServer) {
+  // The fakes belong to one signed-in account, as a phone's transports do.
+  const scope = createAccountScope();
+  const tryOn = createFakeTryOnBackend(scope, { baseUrl: server.url });
+  installTryOnStateServer(tryOn);
+  const selfie = createFakeSelfieBackend(scope, { baseUrl: server.url });
+  const avatar = createFakeAvatarBackend({ baseUrl: server.url });
+  let deletion: ReturnType<typeof createFakeAccountDeletionServer> | null = null;
+
+  const serve = (name: ServerFunctionName, actions: readonly string[], call: Call) => {
+    const handlers = server.serverFunction(name);
+    for (const action of actions) {
+      handlers.handle(action, (body, { accountId }) => call(accountId, body));
+    }
+  };
+  const viaTransport = (transport: FakeMediaTransport): Call => transport.send;
+  serve('tryon', TRYON_ACTIONS, viaTransport(tryOn.transport));
+  serve('selfie', SELFIE_ACTIONS, viaTransport(selfie.transport));
+  serve('avatar', AVATAR_ACTIONS, (accountId, body) => avatar.callFor(accountId)(body));
+  // Deletion's own function answers signed-out calls too, so it is a plain route.
+  server.route('POST', '/functions/v1/account', async (request) => {
+    const body: unknown = JSON.parse(request.body === '' ? '{}' : request.body);
+    if (deletion === null || typeof body !== 'object' || body === null) {
+      return loopbackReply.json(400, { error: 'invalid_request' });
+    }
+    try {
+      const reply = await deletion.call(
+        body as Readonly<Record<string, unknown>>,
+        server.accountOf(request) !== null,
+      );
+      return loopbackReply.json(200, reply);
+    } catch {
+      return loopbackReply.json(500, { error: 'internal_error' });
+    }
+  });
+
+  return Object.freeze({
+    seed: (accountId: string, password: string) => {
+      scope.replaceAccount(accountId);
+      avatar.seed(accountId);
+      deletion = createFakeAccountDeletionServer({ accountId, password });
+    },
+  });
+}
