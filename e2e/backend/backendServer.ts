@@ -22,11 +22,11 @@ import {
 export const LOCAL_BACKEND_PORT = 54321;
 
 /**
- * "status_500": nothing is applied, the server answers 500; "refused": the connection is cut before
- * anything is applied; "lost_after_commit": applied, then the connection is cut before the reply;
- * "no_answer": the request is held open and never answered.
+ * "status_500": nothing is applied, the server answers 500; "cut_before_commit": the connection breaks
+ * before anything is applied; "cut_after_commit": applied, then the connection breaks before the
+ * reply; "no_answer": the request is held open and never answered.
  */
-export type BackendFault = 'status_500' | 'refused' | 'lost_after_commit' | 'no_answer';
+export type BackendFault = 'status_500' | 'cut_before_commit' | 'cut_after_commit' | 'no_answer';
 
 /** A procedure name ("set_outfit_favorite_v2") or a function and its action ("recommend.start"). */
 export type BackendTarget = string;
@@ -64,8 +64,14 @@ type Rule = { target: string; fault: BackendFault; left: number };
 const RPC_PATH = '/rest/v1/rpc/';
 const FUNCTION_PATH = '/functions/v1/';
 
-/** Thrown inside a handler: the loopback server destroys the socket without a reply. */
-const connectionCut = (): Error => new Error('connection_cut');
+// A browser resends a request on its own when a reused connection closes before any reply, so a
+// cut comes after the status line: the exchange fails, and is not repeated behind the app's back.
+const connectionCut = (): LoopbackReply =>
+  loopbackReply.stream(200, () => ({
+    [Symbol.asyncIterator]: () => ({
+      next: () => Promise.reject(new Error('connection_cut')),
+    }),
+  }));
 
 function parsedBody(request: LoopbackRequest): Params | null {
   try {
@@ -138,15 +144,14 @@ export async function startBackendServer(corsOrigin: string): Promise<BackendSer
     const ms = delays.get(target);
     if (ms !== undefined) await new Promise((resolve) => setTimeout(resolve, ms));
     await holds.get(target)?.wait();
-    if (fault === 'refused') throw connectionCut();
+    if (fault === 'cut_before_commit') return connectionCut();
     if (fault === 'status_500') return loopbackReply.json(500, { code: 'XX000' });
     if (fault === 'no_answer') {
       await closing.wait();
-      throw connectionCut();
+      return connectionCut();
     }
     const reply = await serve();
-    if (fault === 'lost_after_commit') throw connectionCut();
-    return reply;
+    return fault === 'cut_after_commit' ? connectionCut() : reply;
   };
 
   const unauthorized = () => loopbackReply.json(401, { code: 'PGRST301', message: 'JWT expired' });
