@@ -81,10 +81,25 @@ function copy<T>(value: T): T {
 const candidateKey = (operationId: unknown, candidateId: unknown) =>
   `${String(operationId)}\u0000${String(candidateId)}`;
 
-export function installOutfitBackend(client: FakeRpcHandlers): FakeOutfitBackend {
+/** The wardrobe rows swaps read and filled gaps add to (a `Map` is one). */
+export type OutfitWardrobeRows = Readonly<{
+  get: (itemId: string) => WardrobeRow | undefined;
+  has: (itemId: string) => boolean;
+  set: (itemId: string, row: WardrobeRow) => void;
+}>;
+
+export type FakeOutfitBackendOptions = Readonly<{
+  /** A wardrobe shared with another fake; a private one by default. */
+  wardrobe?: OutfitWardrobeRows;
+}>;
+
+export function installOutfitBackend(
+  client: FakeRpcHandlers,
+  options: FakeOutfitBackendOptions = {},
+): FakeOutfitBackend {
   const snapshots = new Map<string, OutfitRow>();
   const candidates = new Map<string, OutfitRow>();
-  const wardrobe = new Map<string, WardrobeRow>();
+  const wardrobe: OutfitWardrobeRows = options.wardrobe ?? new Map<string, WardrobeRow>();
   const events: Record<string, unknown>[] = [];
   const operations = new Map<string, { args: string; envelope: Record<string, unknown> }>();
   const writeCounts = new Map<string, number>();

@@ -2,14 +2,13 @@
 // tables in memory, empty at every start, so that each test seeds its own account.
 import { type FakeOnboardingStage } from '../../testing/fakeOnboardingBackend';
 import { makeWardrobeRow } from '../../testing/wardrobeRows';
+import { makeWishRow } from '../../testing/wishlistRows';
 import { installAccountArea } from './accountArea';
 import { installAuthArea } from './authArea';
 import { startBackendServer } from './backendServer';
 import { installOutfitArea } from './outfitArea';
 import { installPersonalMediaArea } from './personalMediaArea';
 import { installWardrobeArea } from './wardrobeArea';
-
-type Row = Record<string, unknown>;
 
 export type LocalAccountSeed = Readonly<{
   accountId: string;
@@ -21,19 +20,29 @@ export type LocalAccountSeed = Readonly<{
   consented?: boolean;
   /** Wardrobe rows, as `makeWardrobeRow` takes them; the account's id is filled in. */
   wardrobe?: readonly Readonly<Record<string, unknown>>[];
+  /** Wishes, as `makeWishRow` takes them; the account's id is filled in. */
+  wishes?: readonly Readonly<Record<string, unknown>>[];
 }>;
 
 export async function startLocalBackend(corsOrigin: string) {
   const server = await startBackendServer(corsOrigin);
   const auth = installAuthArea(server);
-  let wardrobeRows: (accountId: string) => readonly Row[] = () => [];
-  const outfitArea = installOutfitArea(server, {
-    wardrobeOf: (accountId) => wardrobeRows(accountId),
-    addToWardrobe: (row) => area.wardrobe.seed([row]),
+  // The wardrobe and the outfits each read the other's tables.
+  const area = installWardrobeArea(server, {
+    candidate: (...args) => outfitArea.outfits.candidate(...args),
+    version: (snapshotId) => outfitArea.outfits.version(snapshotId),
+    wearEvents: () => outfitArea.outfits.wearEvents(),
   });
-  const area = installWardrobeArea(server, outfitArea.outfits);
-  wardrobeRows = (accountId) =>
+  const wardrobeRows = (accountId: string) =>
     area.wardrobe.rows().filter((row) => row.account_id === accountId && row.archived_at === null);
+  const outfitArea = installOutfitArea(server, {
+    wardrobeOf: wardrobeRows,
+    wardrobe: {
+      get: (itemId) => area.wardrobe.row(itemId),
+      has: (itemId) => area.wardrobe.row(itemId) !== undefined,
+      set: (_itemId, row) => area.wardrobe.seed([row]),
+    },
+  });
   const account = installAccountArea(server, (accountId) => {
     const totals = outfitArea.outfits.totals(accountId);
     return {
@@ -72,6 +81,9 @@ export async function startLocalBackend(corsOrigin: string) {
         (seed.wardrobe ?? []).map((fields) =>
           makeWardrobeRow({ ...fields, account_id: seed.accountId }),
         ),
+      );
+      area.wishlist.seed(
+        (seed.wishes ?? []).map((fields) => makeWishRow({ ...fields, account_id: seed.accountId })),
       );
     },
   });

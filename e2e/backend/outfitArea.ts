@@ -1,18 +1,12 @@
 // Outfits for the local backend stand-in: the "recommend" function and its daily quota, whose
-// candidates become outfit versions the outfit procedures serve (favourites, wears, records, the wear
-// calendar, totals), and the gap's own wardrobe addition.
+// candidates become the outfit versions the outfit procedures serve (favourites, wears, filled gaps,
+// records, the wear calendar, totals).
 import { classifyOutfitCanvasRole } from '../../core';
 import { type FakeMediaHandler, type FakeMediaHandlers } from '../../testing/fakeMediaTransport';
-import { installOutfitBackend } from '../../testing/fakeOutfitBackend';
+import { installOutfitBackend, type OutfitWardrobeRows } from '../../testing/fakeOutfitBackend';
 import { installRecommendBackend } from '../../testing/fakeRecommendBackend';
-import { contentHashOf } from '../../testing/outfitRows';
-import {
-  makeWardrobeEnvelope,
-  makeWardrobeRow,
-  type WardrobeRow,
-} from '../../testing/wardrobeRows';
+import { type WardrobeRow } from '../../testing/wardrobeRows';
 import { type BackendServer } from './backendServer';
-import { findGap } from './wardrobeArea';
 
 type Row = Record<string, unknown>;
 
@@ -27,11 +21,9 @@ export type LocalGap = Readonly<{
 export type OutfitAreaOptions = Readonly<{
   /** The account's unarchived wardrobe rows, which the model dresses. */
   wardrobeOf: (accountId: string) => readonly WardrobeRow[];
-  addToWardrobe: (row: WardrobeRow) => void;
+  /** The wardrobe swaps read and filled gaps add to. */
+  wardrobe: OutfitWardrobeRows;
 }>;
-
-const GAP_CREATE = 'create_gap_wardrobe_item_v1';
-const GAP_QUERY = 'get_gap_wardrobe_operation_v1';
 
 function ownedSlot(row: WardrobeRow): Row {
   const name = String(row.name);
@@ -50,7 +42,7 @@ function ownedSlot(row: WardrobeRow): Row {
 }
 
 export function installOutfitArea(server: BackendServer, options: OutfitAreaOptions) {
-  const outfits = installOutfitBackend(server.rpc);
+  const outfits = installOutfitBackend(server.rpc, { wardrobe: options.wardrobe });
   let gaps: readonly LocalGap[] = [];
 
   // Two looks: one of owned garments only, one that adds each gap the test named.
@@ -109,49 +101,6 @@ export function installOutfitArea(server: BackendServer, options: OutfitAreaOpti
   });
   recommend.serveQuota(server.rpc);
 
-  const gapOperations = new Map<string, Row>();
-  server.rpc.handle(GAP_CREATE, (params, { accountId }) => {
-    const operationId = String(params.p_operation_id);
-    const known = gapOperations.get(operationId);
-    if (known !== undefined) return known;
-    const source = params.p_source as Row;
-    const gap = findGap(outfits, source);
-    const itemId = String(params.p_item_id);
-    let reply: Row;
-    if (gap === undefined) {
-      reply = makeWardrobeEnvelope({ operationId, state: 'failed', code: 'not_found' });
-    } else {
-      const now = new Date().toISOString();
-      const row = makeWardrobeRow({
-        item_id: itemId,
-        account_id: accountId,
-        name: gap.name,
-        category: gap.category,
-        color: gap.color,
-        material: '',
-        seasons: [],
-        created_at: now,
-        updated_at: now,
-        recommendation_gap_source: {
-          schema_version: 1,
-          key: contentHashOf({ source, gap }),
-          source,
-          gap,
-        },
-      });
-      options.addToWardrobe(row);
-      reply = makeWardrobeEnvelope({ operationId, row });
-    }
-    gapOperations.set(operationId, reply);
-    return reply;
-  });
-  server.rpc.handle(GAP_QUERY, (params) => {
-    const operationId = String(params.p_operation_id);
-    return (
-      gapOperations.get(operationId) ?? makeWardrobeEnvelope({ operationId, state: 'unknown' })
-    );
-  });
-
   return Object.freeze({
     outfits,
     recommend,
@@ -159,12 +108,5 @@ export function installOutfitArea(server: BackendServer, options: OutfitAreaOpti
     proposeGaps: (next: readonly LocalGap[]) => {
       gaps = next;
     },
-    /** Operation ids of the gap additions that made an item, in order. */
-    gapAdditions: () =>
-      Object.freeze(
-        [...gapOperations.entries()]
-          .filter(([, reply]) => reply.state === 'succeeded')
-          .map(([operationId]) => operationId),
-      ),
   });
 }

@@ -8,26 +8,21 @@ import { installWishlistBackend } from '../../testing/wishlistRows';
 import { type BackendServer } from './backendServer';
 
 type Row = Record<string, unknown>;
-type Outfits = Pick<FakeOutfitBackend, 'candidate' | 'version' | 'wearEvents'>;
+export type WardrobeAreaOutfits = Pick<FakeOutfitBackend, 'candidate' | 'version' | 'wearEvents'>;
 
 const ITEM_WEAR = 'get_wardrobe_item_wear_v1';
 
-/** The gap slot a source names, in the outfit version the server holds for it. */
-export function findGap(outfits: Outfits, source: Row): Row | undefined {
-  const ref = source.ref as Row | undefined;
-  const version =
-    ref?.kind === 'snapshot'
-      ? outfits.version(String(ref.snapshotId))
-      : outfits.candidate(
-          String(ref?.recommendationOperationId ?? source.recommendation_operation_id),
-          String(ref?.candidateId ?? source.candidate_id),
-        );
+/** The gap slot a wish's source names, in the outfit version the server holds for it. */
+function findGap(outfits: WardrobeAreaOutfits, source: Row): Row | undefined {
+  const version = outfits.candidate(
+    String(source.recommendation_operation_id),
+    String(source.candidate_id),
+  );
   const items = ((version?.content as Row | undefined)?.items ?? []) as Row[];
-  const gapId = source.gapId ?? source.gap_id;
-  return items.find((item) => item.kind === 'gap' && item.gapId === gapId);
+  return items.find((item) => item.kind === 'gap' && item.gapId === source.gap_id);
 }
 
-function wearsOf(outfits: Outfits, accountId: string, itemId: string): Row[] {
+function wearsOf(outfits: WardrobeAreaOutfits, accountId: string, itemId: string): Row[] {
   return outfits
     .wearEvents()
     .filter((event) => {
@@ -43,7 +38,7 @@ function wearsOf(outfits: Outfits, accountId: string, itemId: string): Row[] {
     );
 }
 
-export function installWardrobeArea(server: BackendServer, outfits: Outfits) {
+export function installWardrobeArea(server: BackendServer, outfits: WardrobeAreaOutfits) {
   const wardrobe = installWardrobeBackend(server.rpc);
 
   const wishlist = installWishlistBackend(server.rpc, {

@@ -37,8 +37,9 @@ export const DRESSED = Object.freeze({
   ]),
 });
 
-// Latin words the app itself shows: its name, "AI" and the "Lirn ID" label.
-const ALLOWED_WORDS = new Set(['Lirn', 'AI', 'ID']);
+// Latin words the app itself shows: its name, "AI", the "Lirn ID" label, and the outside services
+// its AI consent text names.
+const ALLOWED_WORDS = new Set(['Lirn', 'AI', 'ID', 'DeepSeek', 'Supabase', 'Render']);
 
 export function check(condition, message) {
   if (!condition) throw new Error(message);
