@@ -104,8 +104,11 @@ function failureReply(code: string, message: string): LoopbackReply {
   });
 }
 
-export async function startBackendServer(corsOrigin: string): Promise<BackendServer> {
-  const server = await startLoopbackServer({ port: LOCAL_BACKEND_PORT, corsOrigin });
+export async function startBackendServer(
+  corsOrigin: string,
+  port: number = LOCAL_BACKEND_PORT,
+): Promise<BackendServer> {
+  const server = await startLoopbackServer({ port, corsOrigin });
   const tokens = new Map<string, string>();
   const rules: Rule[] = [];
   const holds = new Map<string, LoopbackGate>();

@@ -6,6 +6,7 @@ import { makeWishRow } from '../../testing/wishlistRows';
 import { installAccountArea } from './accountArea';
 import { installAuthArea } from './authArea';
 import { startBackendServer } from './backendServer';
+import { installCompositionArea } from './compositionArea';
 import { installOutfitArea } from './outfitArea';
 import { installPersonalMediaArea } from './personalMediaArea';
 import { installWardrobeArea } from './wardrobeArea';
@@ -53,6 +54,7 @@ export async function startLocalBackend(corsOrigin: string) {
   });
 
   const personalMedia = installPersonalMediaArea(server);
+  installCompositionArea(server);
 
   return Object.freeze({
     ...server,

@@ -15,17 +15,35 @@ export const ACCOUNT = Object.freeze({
 
 export const SHIRT_ID = '9a1b2c3d-4e5f-4a6b-8c7d-0e1f2a3b4c01';
 
-/** An account past onboarding with three garments. */
+const basic = (itemId) => ({
+  basic_catalog_id: itemId,
+  presentation: {
+    schema_version: 1,
+    kind: 'basic_catalog',
+    catalogVersion: 'kelvra-basics-v1',
+    itemId,
+  },
+});
+
+/** An account past onboarding with three basics, each renamed once. */
 export const DRESSED = Object.freeze({
   stage: 'complete',
   wardrobe: Object.freeze([
-    { item_id: SHIRT_ID, name: '白色衬衫', category: '上装', color: '白色', material: '棉' },
+    {
+      item_id: SHIRT_ID,
+      name: '白色衬衫',
+      category: '上装',
+      color: '白色',
+      material: '棉',
+      ...basic('white-shirt'),
+    },
     {
       item_id: '9a1b2c3d-4e5f-4a6b-8c7d-0e1f2a3b4c02',
       name: '直筒牛仔裤',
       category: '下装',
       color: '蓝色',
       material: '牛仔布',
+      ...basic('blue-jeans'),
     },
     {
       item_id: '9a1b2c3d-4e5f-4a6b-8c7d-0e1f2a3b4c03',
@@ -33,6 +51,7 @@ export const DRESSED = Object.freeze({
       category: '鞋履',
       color: '白色',
       material: '皮革',
+      ...basic('white-sneakers'),
     },
   ]),
 });

@@ -34,6 +34,7 @@ test('onboarding: details, styles and two basics, then the outfit tab', async (t
     await t.visible(t.role('button', '生成穿搭'));
     await t.visible(t.role('button', '查看衣物 白衬衫'));
     await t.visible(t.role('button', '查看衣物 蓝色牛仔裤'));
+    await t.seeText('还没有试穿记录');
     await expectChineseOnly(t);
 
     const { accountId } = ACCOUNT;
