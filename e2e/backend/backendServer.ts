@@ -34,10 +34,8 @@ export type BackendTarget = string;
 export type BackendSwitches = Readonly<{
   /** The next `count` requests of the target meet the fault. */
   fail: (target: BackendTarget, fault: BackendFault, count?: number) => void;
-  /** Requests of the target wait, before they touch anything, until the gate opens. */
+  /** A delay that ends on a signal: requests of the target wait, untouched, until the gate opens. */
   hold: (target: BackendTarget) => LoopbackGate;
-  /** Requests of the target wait this long (real time) before they are served. */
-  delay: (target: BackendTarget, ms: number) => void;
 }>;
 
 export type BackendServer = BackendSwitches &
@@ -112,7 +110,6 @@ export async function startBackendServer(
   const tokens = new Map<string, string>();
   const rules: Rule[] = [];
   const holds = new Map<string, LoopbackGate>();
-  const delays = new Map<string, number>();
   const writeLog = new Map<string, string[]>();
   const closing = createLoopbackGate();
 
@@ -144,8 +141,6 @@ export async function startBackendServer(
     serve: () => Promise<LoopbackReply>,
   ): Promise<LoopbackReply> => {
     const fault = takeFault(target);
-    const ms = delays.get(target);
-    if (ms !== undefined) await new Promise((resolve) => setTimeout(resolve, ms));
     await holds.get(target)?.wait();
     if (fault === 'cut_before_commit') return connectionCut();
     if (fault === 'status_500') return loopbackReply.json(500, { code: 'XX000' });
@@ -246,9 +241,6 @@ export async function startBackendServer(
           gate.open();
         },
       });
-    },
-    delay: (target: string, ms: number) => {
-      delays.set(target, ms);
     },
     writes: (target: string) => Object.freeze([...(writeLog.get(target) ?? [])]),
     requests: server.requests,

@@ -1,5 +1,5 @@
-// The wardrobe tab, an item's page and its rename over the real runtime, and a rename whose
-// connection broke before the server saved it, settled by confirming the same command.
+// The wardrobe tab, an item's page and its rename over the real runtime, and renames the server
+// never saved (the connection broke, or no answer came), settled by confirming the same command.
 import { test } from '../harness.mjs';
 import {
   DRESSED,
@@ -47,22 +47,40 @@ test('wardrobe: the tab, an item page and a rename that reaches the list', async
   });
 });
 
-test('wardrobe: a rename cut off before the server saved it, confirmed and applied once', async (t) => {
-  await withLocalBackend(t, DRESSED, async (backend) => {
-    backend.fail(RENAME, 'cut_before_commit');
-    await renameShirt(t);
-    await t.visible(t.role('alert', '正在确认保存结果，请先确认结果再继续操作。'));
-    await expectChineseOnly(t);
-    check(backend.wardrobe.applied().length === 0, 'nothing was saved yet');
+// How long the app waits for a procedure's reply.
+const RPC_DEADLINE_MS = 15000;
 
-    await t.role('button', '确认保存结果').click();
-    await t.seeText('已更新名称');
-    await t.visible(t.role('button', '编辑衣物名称'));
-    await expectChineseOnly(t);
-    const [operationId] = expectRenamedOnce(backend);
-    check(
-      JSON.stringify(backend.writes('get_wardrobe_operation_v1')) === JSON.stringify([operationId]),
-      'the confirmation asked for the same command',
-    );
+const UNSAVED_RENAMES = [
+  { fault: 'cut_before_commit', what: 'cut off before the server saved it', wait: async () => {} },
+  {
+    fault: 'no_answer',
+    what: 'never answered',
+    wait: (t) => t.page.clock.fastForward(RPC_DEADLINE_MS),
+  },
+];
+
+for (const { fault, what, wait } of UNSAVED_RENAMES) {
+  test(`wardrobe: a rename ${what}, confirmed and applied once`, async (t) => {
+    await withLocalBackend(t, DRESSED, async (backend) => {
+      backend.fail(RENAME, fault);
+      await t.page.clock.install();
+      await renameShirt(t);
+      await t.until(() => backend.writes(RENAME).length, 1, 'the rename reached the server');
+      await wait(t);
+      await t.visible(t.role('alert', '正在确认保存结果，请先确认结果再继续操作。'));
+      await expectChineseOnly(t);
+      check(backend.wardrobe.applied().length === 0, 'nothing was saved yet');
+
+      await t.role('button', '确认保存结果').click();
+      await t.seeText('已更新名称');
+      await t.visible(t.role('button', '编辑衣物名称'));
+      await expectChineseOnly(t);
+      const [operationId] = expectRenamedOnce(backend);
+      check(
+        JSON.stringify(backend.writes('get_wardrobe_operation_v1')) ===
+          JSON.stringify([operationId]),
+        'the confirmation asked for the same command',
+      );
+    });
   });
-});
+}
