@@ -216,11 +216,7 @@ export async function startBackendServer(
     url: server.url,
     rpc,
     serverFunction,
-    route: (method: string, path: string, handler: LoopbackHandler) => {
-      server.route(method, path, (request) =>
-        underSwitches(`${method.toUpperCase()} ${path}`, async () => handler(request)),
-      );
-    },
+    route: server.route,
     issueToken: (token: string, accountId: string) => {
       tokens.set(token, accountId);
     },

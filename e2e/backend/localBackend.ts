@@ -90,5 +90,3 @@ export async function startLocalBackend(corsOrigin: string) {
     },
   });
 }
-
-export type LocalBackend = Awaited<ReturnType<typeof startLocalBackend>>;

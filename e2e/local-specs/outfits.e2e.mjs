@@ -1,6 +1,6 @@
 // Recommendations over the real runtime: by description with the AI consent, then a favourite and
-// "记录今日穿搭" that the records tab and its wear calendar show; by tags, with gap items sent to the
-// wishlist and to the wardrobe, and the wishlist moving its wish on.
+// "记录今日穿搭" that the records tab, its wear calendar and the garment's wear history show; by tags,
+// with gap items sent to the wishlist and to the wardrobe, and the wishlist moving its wish on.
 import { test } from '../harness.mjs';
 import {
   ACCOUNT,
@@ -55,6 +55,11 @@ test('outfits: by description with the AI consent, favoured and worn, then the r
     await expectChineseOnly(t);
     await t.page.getByRole('tab', { name: '收藏搭配' }).click();
     await t.visible(t.role('button', '查看日常简约'));
+    await expectChineseOnly(t);
+
+    await tab(t, '衣橱').click();
+    await t.role('button', '白色衬衫，上装，白色').click();
+    await t.visible(t.page.getByRole('button', { name: /穿着记录 1，查看搭配$/ }));
     await expectChineseOnly(t);
   });
 });

@@ -19,6 +19,7 @@ async function renameShirt(t) {
   await tab(t, '衣橱').click();
   await t.role('button', '白色衬衫，上装，白色').click();
   await t.visible(t.role('heading', '穿着记录'));
+  await t.seeText('暂无搭配记录');
   await t.role('button', '编辑衣物名称').click();
   await t.label('衣物名称').fill('白色牛津衬衫');
   await t.role('button', '完成').click();
