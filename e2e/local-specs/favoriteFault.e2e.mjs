@@ -1,7 +1,5 @@
 // A favourite the server refused with a 500 over the real runtime: confirming finds the server never
 // received it, the screen says so in Chinese and is usable again, and the next press is applied once.
-// Not yet run (no ".e2e.mjs"): it needs the outfit commands to free the page once the server is found
-// never to have received a command.
 import { test } from '../harness.mjs';
 import {
   ACCOUNT,
