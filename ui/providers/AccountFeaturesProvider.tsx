@@ -100,12 +100,16 @@ export function AccountFeaturesProvider({
   readonly value: AccountFeaturesContext | null;
   readonly children?: ReactNode;
 }) {
+  // Keyed on the session's own controllers: a new value that only brings other deletion settings
+  // must not read the onboarding and the avatar again (nor cover the home tab while it does).
+  const onboarding = value?.onboarding ?? null;
+  const avatar = value?.avatar ?? null;
+  const isCurrent = value?.isCurrent ?? null;
   useEffect(() => {
-    if (value === null || !value.isCurrent()) return;
-    const { onboarding, avatar } = value;
+    if (avatar === null || isCurrent === null || !isCurrent()) return;
     if (onboarding !== null) startDetached(() => onboarding.load());
     startDetached(() => avatar.load());
-  }, [value]);
+  }, [onboarding, avatar, isCurrent]);
   return <Context.Provider value={value}>{children}</Context.Provider>;
 }
 

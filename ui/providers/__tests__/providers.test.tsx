@@ -12,6 +12,7 @@ import {
   FALLBACK_AUTH_SNAPSHOT,
   PreferenceProvider,
   PrivateContent,
+  RuntimeAccountFeaturesProvider,
   TryOnProvider,
   WardrobeProvider,
   useAccountFeatures,
@@ -162,6 +163,68 @@ describe('the session gate of the providers', () => {
     session.move('signed_out');
     session.move('authenticated');
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it("loads the account's onboarding and avatar once per session, not again when deletion becomes available", () => {
+    const session = makeSession();
+    const onboardingLoad = jest.fn(() => Promise.resolve());
+    const avatarLoad = jest.fn(() => Promise.resolve());
+    const binding = (accountId: string) =>
+      Object.freeze({
+        accountId,
+        sessionKey: `session-${accountId}`,
+        isCurrent: () => session.scope.capture()?.accountId === accountId,
+        onboarding: makeStore({}, { load: onboardingLoad }),
+        avatar: makeStore({}, { load: avatarLoad }),
+        settings: {},
+      });
+    let bound: ReturnType<typeof binding> | null = null;
+    const deletionListeners = new Set<() => void>();
+    const ready = {
+      ready: true,
+      failed: false,
+      blocking: false,
+      canSignIn: true,
+      controller: null,
+    };
+    let deletion = { ...ready, available: false };
+    const runtime = {
+      accountFeatures: {
+        capture: () => {
+          const accountId = session.scope.capture()?.accountId;
+          if (accountId === undefined) return null;
+          if (bound?.accountId !== accountId || !bound.isCurrent()) bound = binding(accountId);
+          return bound;
+        },
+      },
+      deletion: {
+        getSnapshot: () => deletion,
+        subscribe: (listener: () => void) => {
+          deletionListeners.add(listener);
+          return () => void deletionListeners.delete(listener);
+        },
+        recheckAvailability: () => Promise.resolve(),
+      },
+    } as never;
+    render(
+      <session.Auth>
+        <RuntimeAccountFeaturesProvider runtime={runtime}>
+          <Text>我的</Text>
+        </RuntimeAccountFeaturesProvider>
+      </session.Auth>,
+    );
+    session.move('authenticated');
+    expect([onboardingLoad.mock.calls.length, avatarLoad.mock.calls.length]).toEqual([1, 1]);
+
+    act(() => {
+      deletion = { ...ready, available: true };
+      deletionListeners.forEach((listener) => listener());
+    });
+    expect([onboardingLoad.mock.calls.length, avatarLoad.mock.calls.length]).toEqual([1, 1]);
+
+    session.move('signed_out');
+    session.move('authenticated');
+    expect([onboardingLoad.mock.calls.length, avatarLoad.mock.calls.length]).toEqual([2, 2]);
   });
 
   it('the wardrobe loads on every mount and its value falls back once signed out', () => {
