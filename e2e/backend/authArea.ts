@@ -1,5 +1,6 @@
 // Authentication for the local backend stand-in: password sign-in, token refresh, the user read,
-// sign-out, and the account's `users` row, for the accounts a test seeds.
+// sign-out, a password recovery and a password change by e-mailed code, and the account's `users`
+// row, for the accounts a test seeds.
 import { loopbackReply, type LoopbackRequest } from '../../testing/loopbackServer';
 import { type BackendServer } from './backendServer';
 
@@ -16,7 +17,11 @@ export type AuthArea = Readonly<{
   /** Password sign-ins the server received, refused ones included. */
   signIns: () => number;
   signOuts: () => number;
+  password: (accountId: string) => string | undefined;
 }>;
+
+/** The code every mail of this server carries. */
+export const MAILED_CODE = '123456';
 
 const CREATED_AT = '2026-03-01T08:00:00.000Z';
 const LIFETIME_S = 3600;
@@ -126,6 +131,40 @@ export function installAuthArea(server: BackendServer): AuthArea {
       : loopbackReply.json(200, userOf(account));
   });
 
+  const accountOfToken = (request: LoopbackRequest): LocalAccount | undefined => {
+    const accountId = server.accountOf(request);
+    return accountId === null ? undefined : accounts.get(accountId);
+  };
+  const authError = (status: number, errorCode: string, msg: string) =>
+    loopbackReply.json(status, { code: status, error_code: errorCode, msg });
+
+  server.route('POST', '/auth/v1/recover', () => loopbackReply.json(200, {}));
+  server.route('POST', '/auth/v1/verify', (request) => {
+    const form = formOf(request);
+    const account = [...accounts.values()].find((entry) => entry.email === form.email);
+    return account !== undefined && form.token === MAILED_CODE
+      ? loopbackReply.json(200, sessionFor(account))
+      : authError(403, 'otp_expired', 'Token has expired or is invalid');
+  });
+  server.route('GET', '/auth/v1/reauthenticate', (request) =>
+    accountOfToken(request) === undefined
+      ? authError(401, 'bad_jwt', 'invalid JWT')
+      : loopbackReply.json(200, {}),
+  );
+  server.route('PUT', '/auth/v1/user', (request) => {
+    const account = accountOfToken(request);
+    if (account === undefined) return authError(401, 'bad_jwt', 'invalid JWT');
+    const { password, nonce } = formOf(request);
+    if (nonce === undefined) {
+      return authError(400, 'reauthentication_needed', 'Reauthentication required');
+    }
+    if (nonce !== MAILED_CODE || typeof password !== 'string') {
+      return authError(400, 'reauthentication_not_valid', 'Reauthentication required');
+    }
+    accounts.set(account.accountId, Object.freeze({ ...account, password }));
+    return loopbackReply.json(200, userOf(account));
+  });
+
   server.route('POST', '/auth/v1/logout', (request) => {
     signOuts += 1;
     const token = (request.headers.authorization ?? '').replace(/^Bearer /, '');
@@ -150,5 +189,6 @@ export function installAuthArea(server: BackendServer): AuthArea {
     },
     signIns: () => signIns,
     signOuts: () => signOuts,
+    password: (accountId: string) => accounts.get(accountId)?.password,
   });
 }

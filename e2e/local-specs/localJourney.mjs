@@ -6,6 +6,9 @@ import { createRequire } from 'node:module';
 const require = createRequire(import.meta.url);
 require('sucrase/register/ts');
 const { startLocalBackend } = require('../backend/localBackend.ts');
+const { MAILED_CODE } = require('../backend/authArea.ts');
+
+export { MAILED_CODE };
 
 export const ACCOUNT = Object.freeze({
   accountId: '3f6a2b1c-4d5e-4f70-8a9b-0c1d2e3f4a5b',

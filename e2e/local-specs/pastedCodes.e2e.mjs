@@ -1,10 +1,9 @@
 // E-mailed codes pasted the way a person copies them from a mail ("123 456"), through the app's own
-// runtime against the loopback backend: what the field keeps and what the server receives.
+// runtime against the local backend: what the field keeps and what the server receives.
 import { test } from '../harness.mjs';
-import { EMAIL, loopbackReply, PASSWORD, session, startLocalBackend } from './localAccount.mjs';
+import { ACCOUNT, MAILED_CODE as CODE, check, signIn, withLocalBackend } from './localJourney.mjs';
 
 const PASTED = '123 456';
-const CODE = '123456';
 
 const bodiesOf = (backend, method, path) =>
   backend
@@ -19,19 +18,11 @@ async function paste(t, label, text) {
 }
 
 test('local backend: a pasted recovery code keeps its six digits and is verified', async (t) => {
-  const backend = await startLocalBackend(t.baseUrl);
-  backend.route('POST', '/auth/v1/recover', loopbackReply.json(200, {}));
-  backend.route('POST', '/auth/v1/verify', (request) => {
-    const { token } = JSON.parse(request.body);
-    return token === CODE
-      ? loopbackReply.json(200, session().reply)
-      : loopbackReply.json(403, { code: 403, error_code: 'otp_expired', msg: 'Token has expired' });
-  });
-  try {
+  await withLocalBackend(t, {}, async (backend) => {
     await t.page.goto(`${t.baseUrl}/`);
     await t.visible(t.role('heading', '登录 Lirn'));
     await t.role('button', '忘记密码').click();
-    await t.label('邮箱').fill(EMAIL);
+    await t.label('邮箱').fill(ACCOUNT.email);
     await t.role('button', '发送找回验证码').click();
     await t.visible(t.role('heading', '验证邮箱'));
     await paste(t, '6 位验证码', PASTED);
@@ -39,33 +30,16 @@ test('local backend: a pasted recovery code keeps its six digits and is verified
     await t.role('button', '验证找回码').click();
     await t.visible(t.role('heading', '设置新密码'));
     const sent = bodiesOf(backend, 'POST', '/auth/v1/verify').map((body) => body.token);
-    if (JSON.stringify(sent) !== JSON.stringify([CODE])) {
-      throw new Error(`the server received the codes ${JSON.stringify(sent)}`);
-    }
-    if (t.errors.length > 0) throw new Error(t.errors.join('\n'));
-  } finally {
-    await backend.close();
-  }
+    check(
+      JSON.stringify(sent) === JSON.stringify([CODE]),
+      `the server received the codes ${JSON.stringify(sent)}`,
+    );
+  });
 });
 
 test('local backend: a pasted re-verification code changes the password', async (t) => {
-  const backend = await startLocalBackend(t.baseUrl);
-  const { user } = session();
-  backend.route('GET', '/auth/v1/reauthenticate', loopbackReply.json(200, {}));
-  backend.route('PUT', '/auth/v1/user', (request) => {
-    const { nonce } = JSON.parse(request.body);
-    if (nonce === CODE) return loopbackReply.json(200, user);
-    return loopbackReply.json(400, {
-      code: 400,
-      error_code: nonce === undefined ? 'reauthentication_needed' : 'reauthentication_not_valid',
-      msg: 'Reauthentication required',
-    });
-  });
-  try {
-    await t.page.goto(`${t.baseUrl}/`);
-    await t.label('邮箱').fill(EMAIL);
-    await t.label('密码').fill(PASSWORD);
-    await t.role('button', '登录').click();
+  await withLocalBackend(t, {}, async (backend) => {
+    await signIn(t);
     await t.page.getByRole('tab', { name: /我的/ }).first().click();
     await t.role('button', '更多设置').click();
     await t.role('button', '登录密码').click();
@@ -83,11 +57,10 @@ test('local backend: a pasted re-verification code changes the password', async 
     await t.role('button', '保存新密码').click();
     await t.seeText('密码已更新');
     const nonces = bodiesOf(backend, 'PUT', '/auth/v1/user').map((body) => body.nonce ?? null);
-    if (JSON.stringify(nonces) !== JSON.stringify([null, CODE])) {
-      throw new Error(`the server received the codes ${JSON.stringify(nonces)}`);
-    }
-    if (t.errors.length > 0) throw new Error(t.errors.join('\n'));
-  } finally {
-    await backend.close();
-  }
+    check(
+      JSON.stringify(nonces) === JSON.stringify([null, CODE]),
+      `the server received the codes ${JSON.stringify(nonces)}`,
+    );
+    check(backend.auth.password(ACCOUNT.accountId) === 'closet-2027', 'the password changed');
+  });
 });

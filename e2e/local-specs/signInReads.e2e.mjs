@@ -1,7 +1,7 @@
 // The reads a signed-in period starts, counted on the wire from sign-in to the home tab: each once,
-// over the app's own runtime against the loopback backend, and all of them again after a new sign-in.
+// over the app's own runtime against the local backend, and all of them again after a new sign-in.
 import { test } from '../harness.mjs';
-import { EMAIL, PASSWORD, startLocalBackend } from './localAccount.mjs';
+import { ACCOUNT, withLocalBackend } from './localJourney.mjs';
 
 const QUIET_MS = 750;
 const SETTLE_LIMIT_MS = 10000;
@@ -43,16 +43,15 @@ async function quiet(backend) {
 
 async function signInToHome(t) {
   await t.visible(t.role('heading', '登录 Lirn'));
-  await t.label('邮箱').fill(EMAIL);
-  await t.label('密码').fill(PASSWORD);
+  await t.label('邮箱').fill(ACCOUNT.email);
+  await t.label('密码').fill(ACCOUNT.password);
   await t.role('button', '登录').click();
   await t.visible(t.role('button', '生成穿搭'));
   await t.seeText('试穿记录');
 }
 
 test('local backend: a sign-in reads each thing once up to the home tab, and a new one again', async (t) => {
-  const backend = await startLocalBackend(t.baseUrl);
-  try {
+  await withLocalBackend(t, {}, async (backend) => {
     await t.page.goto(`${t.baseUrl}/`);
     await signInToHome(t);
     await quiet(backend);
@@ -80,8 +79,5 @@ test('local backend: a sign-in reads each thing once up to the home tab, and a n
         `the new sign-in read ${JSON.stringify(second)}, not ${JSON.stringify(first)}`,
       );
     }
-    if (t.errors.length > 0) throw new Error(t.errors.join('\n'));
-  } finally {
-    await backend.close();
-  }
+  });
 });
