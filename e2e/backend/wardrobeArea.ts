@@ -60,17 +60,12 @@ export function installWardrobeArea(server: BackendServer, outfits: WardrobeArea
     transfer: (wish, accountId) => {
       const itemId = randomUUID();
       const now = new Date().toISOString();
-      const draft = wish.draft as Row;
       wardrobe.seed([
         makeWardrobeRow({
+          // A wish's draft holds the item's columns, without details.
+          ...(wish.draft as Row),
           item_id: itemId,
           account_id: accountId,
-          name: draft.name,
-          category: draft.category,
-          color: draft.color,
-          material: draft.material,
-          seasons: draft.seasons,
-          notes: draft.notes,
           source_wish_id: wish.wish_id,
           created_at: now,
           updated_at: now,
