@@ -74,13 +74,13 @@ test('the wardrobe tab shows six cards two per row, and its filters and search w
     throw new Error(`cards are not two per row: ${tops.join(', ')}`);
   }
 
-  await t.role('button', '筛选下装').click();
+  await t.role('radio', '筛选下装').click();
   await t.until(
     () => cardNames(t.page),
     ['合成衣物：A字半裙，下装', '合成衣物：工装长裤，下装'],
     'the skirt filter',
   );
-  await t.role('button', '筛选全部').click();
+  await t.role('radio', '筛选全部').click();
   await t.label('搜索合成衣橱').fill(' 裙 ');
   await t.until(
     () => cardNames(t.page),

@@ -5,12 +5,19 @@ import { mobileTheme } from '../theme/mobileTheme';
 
 const chip = mobileTheme.components.choiceChip;
 
-/** Marks a page drawn from synthetic data. */
+const PREVIEW_LABEL = '本地预览 · 合成数据';
+
+/** Marks a page drawn from synthetic data. The web reads the role as a region, which needs a name. */
 export function PreviewBanner() {
   return (
-    <View accessible accessibilityRole="summary" style={styles.banner}>
+    <View
+      accessible
+      accessibilityRole="summary"
+      accessibilityLabel={PREVIEW_LABEL}
+      style={styles.banner}
+    >
       <AppText variant="support" tone="accent">
-        本地预览 · 合成数据
+        {PREVIEW_LABEL}
       </AppText>
     </View>
   );

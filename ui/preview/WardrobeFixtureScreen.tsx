@@ -74,9 +74,9 @@ export function WardrobeFixtureScreen() {
             return (
               <Pressable
                 key={category}
-                accessibilityRole="button"
+                accessibilityRole="radio"
                 accessibilityLabel={`筛选${category}`}
-                {...accessibilityStateProps({ selected })}
+                {...accessibilityStateProps({ checked: selected })}
                 hitSlop={FILTER_HIT_SLOP}
                 onPress={() => setFilter(category)}
                 style={[styles.filter, selected ? styles.filterSelected : null]}

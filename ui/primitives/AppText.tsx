@@ -19,12 +19,18 @@ export type AppTextProps = Omit<TextProps, 'style'> & {
 
 /**
  * The one text element for visible copy. The font rule's family is applied last, so a caller may
- * change size, weight, alignment or colour but never the family.
+ * change size, weight, alignment or colour but never the family. A display text is a screen's title,
+ * so it is a heading unless the caller gives it another role.
  */
 export function AppText({ variant, tone = 'primary', style, children, ...rest }: AppTextProps) {
   const brandFonts = useBrandFonts();
+  const titleRole =
+    variant === 'display' && rest.accessibilityRole === undefined && rest.role === undefined
+      ? ({ accessibilityRole: 'header' } as const)
+      : null;
   return (
     <Text
+      {...titleRole}
       {...rest}
       style={[
         styles.base,

@@ -279,12 +279,13 @@ function PersonalProfileContent({
             <AppText variant="support" tone="secondary">
               性别
             </AppText>
-            <View style={styles.chips}>
+            <View accessibilityRole="radiogroup" accessibilityLabel="性别" style={styles.chips}>
               {GENDER_CHIPS.map((chip) => (
                 <KelvraChoiceChip
                   key={chip.gender}
                   label={chip.label}
                   selected={form.gender === chip.gender}
+                  selectionMode="single"
                   disabled={busy}
                   onPress={() => changeUnlessBusy({ gender: chip.gender })}
                 />

@@ -31,7 +31,7 @@ const shownNames = () => cards().map((label) => label.slice(5).split('，')[0]);
 describe('PreviewBanner', () => {
   it('marks the page as a synthetic preview', () => {
     render(<PreviewBanner />);
-    const banner = screen.getByRole('summary');
+    const banner = screen.getByRole('summary', { name: '本地预览 · 合成数据' });
     expect(within(banner).getByText('本地预览 · 合成数据')).toBeOnTheScreen();
     expect(flatStyle(banner.props.style)).toMatchObject({
       alignSelf: 'flex-start',
@@ -98,13 +98,13 @@ describe('RecordPreview', () => {
 describe('WardrobeFixtureScreen', () => {
   const all = ['A字半裙', '乐福鞋', '西装外套', '帆布鞋', '黑色连衣裙', '工装长裤'];
   const filter = (category: string) =>
-    fireEvent.press(screen.getByRole('button', { name: `筛选${category}` }));
+    fireEvent.press(screen.getByRole('radio', { name: `筛选${category}` }));
   const search = (text: string) =>
     fireEvent.changeText(screen.getByLabelText('搜索合成衣橱'), text);
 
   it('first shows all six items in table order, with the title, banner and inert add button', () => {
     render(<WardrobeFixtureScreen />);
-    expect(screen.getByText('我的衣橱')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: '我的衣橱' })).toBeOnTheScreen();
     expect(screen.getByRole('summary')).toBeOnTheScreen();
     expect(shownNames()).toEqual(all);
     expect(cards()[0]).toBe('合成衣物：A字半裙，下装');
@@ -112,7 +112,9 @@ describe('WardrobeFixtureScreen', () => {
     expect(add).toBeDisabled();
     expect(webState(add)).toMatchObject({ 'aria-disabled': true });
     expect(within(add).getByText('＋')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: '筛选全部' })).toBeSelected();
+    const allFilter = screen.getByRole('radio', { name: '筛选全部', checked: true });
+    expect(webState(allFilter)).toMatchObject({ 'aria-checked': true });
+    expect(webState(allFilter)).not.toHaveProperty('aria-selected');
     expect(screen.getByLabelText('搜索合成衣橱').props).toMatchObject({
       placeholder: '搜索衣物',
       returnKeyType: 'search',
@@ -128,8 +130,8 @@ describe('WardrobeFixtureScreen', () => {
     render(<WardrobeFixtureScreen />);
     filter(category);
     expect(shownNames()).toEqual(expected);
-    expect(screen.getByRole('button', { name: `筛选${category}` })).toBeSelected();
-    expect(screen.getByRole('button', { name: '筛选全部' })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: `筛选${category}`, checked: true })).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: '筛选全部', checked: false })).toBeOnTheScreen();
     filter('全部');
     expect(shownNames()).toEqual(all);
   });
@@ -162,7 +164,7 @@ describe('WardrobeFixtureScreen', () => {
 
   it('gives each filter a 44-high touch target around its 32-high chip', () => {
     render(<WardrobeFixtureScreen />);
-    const chip = screen.getByRole('button', { name: '筛选下装' });
+    const chip = screen.getByRole('radio', { name: '筛选下装' });
     expect(chip.props.hitSlop).toEqual({ top: 6, bottom: 6, left: 0, right: 0 });
     expect(flatStyle(chip.props.style).minHeight).toBe(32);
   });

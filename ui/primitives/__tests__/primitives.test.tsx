@@ -65,6 +65,24 @@ describe('AppText', () => {
     expect(heading.props.numberOfLines).toBe(1);
   });
 
+  it.each([
+    ['display', undefined, '我的衣橱', true],
+    ['display', 'button', '更换名称', false],
+    ['heading', undefined, '相册导入', false],
+    ['content', undefined, '记录你拥有的衣物', false],
+  ] as const)(
+    'a %s text given the role %j is a heading: %s, %s',
+    (variant, role, text, heading) => {
+      render(
+        <AppText variant={variant} {...(role === undefined ? {} : { accessibilityRole: role })}>
+          {text}
+        </AppText>,
+      );
+      expect(screen.queryByRole('header', { name: text }) !== null).toBe(heading);
+      if (role !== undefined) expect(screen.getByRole(role, { name: text })).toBeOnTheScreen();
+    },
+  );
+
   it('decides the family from nested children: the number 2 and " 条" are CJK together', () => {
     jest.replaceProperty(Platform, 'OS', 'android');
     const count = 2;

@@ -99,10 +99,24 @@ describe('the profile details page', () => {
     await settle();
     expect(field('昵称').props.value).toBe('小林');
     expect(field('年龄').props.value).toBe('28');
-    expect(webState(screen.getByRole('checkbox', { name: '女士' }))['aria-checked']).toBe(true);
+    expect(webState(screen.getByRole('radio', { name: '女士' }))['aria-checked']).toBe(true);
     expect(screen.getByText('上海')).toBeOnTheScreen();
     expect(screen.getByText('设计师')).toBeOnTheScreen();
     expect(screen.getByText('小')).toBeOnTheScreen();
+  });
+
+  it('offers the genders as one choice: choosing 男士 clears 女士', async () => {
+    const kit = createAccountKit();
+    renderDetails(kit);
+    await settle();
+    expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
+    const checked = () =>
+      screen
+        .getAllByRole('radio', { checked: true })
+        .map((radio) => radio.props.accessibilityLabel as string);
+    expect(checked()).toEqual(['女士']);
+    fireEvent.press(screen.getByRole('radio', { name: '男士' }));
+    expect(checked()).toEqual(['男士']);
   });
 
   it.each(['0', '111', '1.5'])(

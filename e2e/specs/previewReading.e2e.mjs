@@ -1,0 +1,27 @@
+// The preview as a screen reader and a person read it: titles are headings, the banner is a named
+// region, single-choice filters are radios, and no page leaves the user without a way back.
+import { test } from '../harness.mjs';
+
+test('preview: tab titles are headings, the banner region is named, filters are radios', async (t) => {
+  await t.page.goto(`${t.baseUrl}/wardrobe`);
+  await t.visible(t.role('heading', '我的衣橱'));
+  await t.visible(t.role('region', '本地预览 · 合成数据'));
+  const checked = () =>
+    t.page
+      .getByRole('radio', { checked: true })
+      .evaluateAll((radios) => radios.map((radio) => radio.getAttribute('aria-label')));
+  await t.until(checked, ['筛选全部'], 'the first filter is chosen');
+  await t.role('radio', '筛选鞋履').click();
+  await t.until(checked, ['筛选鞋履'], 'one filter is chosen');
+  const selectedButtons = await t.page.locator('[role="button"][aria-selected]').count();
+  if (selectedButtons !== 0) throw new Error(`${selectedButtons} buttons carry aria-selected`);
+
+  for (const [path, title] of [
+    ['/', '今天穿什么'],
+    ['/record', '记录'],
+    ['/profile', '我的'],
+  ]) {
+    await t.page.goto(`${t.baseUrl}${path}`);
+    await t.visible(t.role('heading', title));
+  }
+});
