@@ -15,13 +15,17 @@ test('preview: tab titles are headings, the banner region is named, filters are 
   await t.until(checked, ['筛选鞋履'], 'one filter is chosen');
   const selectedButtons = await t.page.locator('[role="button"][aria-selected]').count();
   if (selectedButtons !== 0) throw new Error(`${selectedButtons} buttons carry aria-selected`);
+});
 
+test('preview: every tab title is a heading at least the spacing step below the top', async (t) => {
   for (const [path, title] of [
     ['/', '今天穿什么'],
+    ['/wardrobe', '我的衣橱'],
     ['/record', '记录'],
     ['/profile', '我的'],
   ]) {
     await t.page.goto(`${t.baseUrl}${path}`);
-    await t.visible(t.role('heading', title));
+    const box = await (await t.visible(t.role('heading', title))).boundingBox();
+    if (box === null || box.y < 16) throw new Error(`${title} is ${box?.y} from the top`);
   }
 });

@@ -316,6 +316,7 @@ const styles = StyleSheet.create({
     maxWidth: layout.contentMaxReading,
     alignSelf: 'center',
     paddingHorizontal: mobileTheme.components.wardrobeGrid.screenPadding,
+    paddingTop: spacing[4],
     paddingBottom: spacing[2],
   },
   section: { gap: spacing[2] },

@@ -34,13 +34,15 @@ const styles = StyleSheet.create({
   safeArea: { flex: 1, backgroundColor: mobileTheme.colors.surface.base },
   scroll: { flex: 1 },
   scrollContent: { flexGrow: 1 },
+  // The column fills the view, so a page's own flex content (a centred message) can use its height.
   column: {
+    flexGrow: 1,
     width: '100%',
     maxWidth: mobileTheme.layout.contentMaxMobile,
     alignSelf: 'center',
     paddingHorizontal: mobileTheme.components.wardrobeGrid.screenPadding,
     paddingBottom: mobileTheme.spacing[6],
-    paddingTop: 0,
+    paddingTop: mobileTheme.spacing[4],
     gap: mobileTheme.layout.sectionGap,
   },
 });

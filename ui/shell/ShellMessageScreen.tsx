@@ -34,6 +34,6 @@ export function ShellMessageScreen({
 }
 
 const styles = StyleSheet.create({
-  centred: { flexGrow: 1, justifyContent: 'center' },
+  centred: { justifyContent: 'center' },
   column: { gap: mobileTheme.spacing[4] },
 });

@@ -98,7 +98,7 @@ describe('AppText', () => {
 });
 
 describe('AppScreen', () => {
-  it('stacks its children 24 apart in a centred column of at most 428', () => {
+  it('stacks its children 24 apart in a centred column of at most 428, 16 below the top, filling the view', () => {
     render(
       <AppScreen>
         <AppText variant="content">一</AppText>
@@ -111,7 +111,8 @@ describe('AppScreen', () => {
       alignSelf: 'center',
       paddingHorizontal: 16,
       paddingBottom: 24,
-      paddingTop: 0,
+      paddingTop: 16,
+      flexGrow: 1,
     });
     expect(screen.getByText('一')).toBeOnTheScreen();
   });

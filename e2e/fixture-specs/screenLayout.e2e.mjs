@@ -1,0 +1,59 @@
+// What a person sees of the screens' layout on narrow and regular phones: titles clear of the top
+// edge, message pages centred, nothing wider than its card or the screen.
+import { test } from '../harness.mjs';
+
+const WIDTHS = [320, 390];
+const HEIGHT = 760;
+/** The theme's spacing step 4: the page's side padding, and the least room above a title. */
+const PAGE_PADDING = 16;
+
+async function atEachWidth(t, path, check) {
+  for (const width of WIDTHS) {
+    await t.page.setViewportSize({ width, height: HEIGHT });
+    await t.page.goto(`${t.baseUrl}${path}`);
+    await check(width);
+    await noHorizontalOverflow(t, `${path} at ${width}`);
+  }
+}
+
+async function noHorizontalOverflow(t, where) {
+  const { scrollWidth, innerWidth } = await t.page.evaluate(() => ({
+    scrollWidth: globalThis.document.documentElement.scrollWidth,
+    innerWidth: globalThis.innerWidth,
+  }));
+  if (scrollWidth > innerWidth) throw new Error(`${where}: ${scrollWidth} wide in ${innerWidth}`);
+}
+
+async function boxOf(locator, what) {
+  const box = await (await locator).boundingBox();
+  if (box === null) throw new Error(`${what} has no box`);
+  return box;
+}
+
+async function clearOfTop(locator, what) {
+  const { y } = await boxOf(locator, what);
+  if (y < PAGE_PADDING) throw new Error(`${what} is ${y} from the top`);
+}
+
+test('layout: tab titles and the onboarding progress keep the spacing step from the top', async (t) => {
+  await atEachWidth(t, '/wardrobe', async (width) => {
+    await clearOfTop(t.visible(t.role('heading', '衣橱')), `衣橱 at ${width}`);
+  });
+  await atEachWidth(t, '/record', async (width) => {
+    await clearOfTop(t.visible(t.role('heading', '记录')), `记录 at ${width}`);
+  });
+  await atEachWidth(t, '/preferences/onboarding', async (width) => {
+    await clearOfTop(t.visible(t.label('第 1 步，共 3 步')), `the progress at ${width}`);
+  });
+});
+
+test('layout: a try-on message page is centred and offers a way back', async (t) => {
+  await atEachWidth(t, '/tryon/result?operationId=x&entry=x', async (width) => {
+    const text = await boxOf(t.seeText('试穿暂时无法读取，请稍后重试。'), 'the message');
+    const back = await boxOf(t.visible(t.role('button', '返回')), 'the back button');
+    const middle = (text.y + back.y + back.height) / 2;
+    if (Math.abs(middle - HEIGHT / 2) > PAGE_PADDING) {
+      throw new Error(`the message at ${width} is centred at ${middle} of ${HEIGHT}`);
+    }
+  });
+});
