@@ -57,3 +57,24 @@ test('layout: a try-on message page is centred and offers a way back', async (t)
     }
   });
 });
+
+test('layout: the wear calendar fits inside the page at every width', async (t) => {
+  await atEachWidth(t, '/record', async (width) => {
+    const week = await boxOf(
+      t.visible(t.label('周日、周一、周二、周三、周四、周五、周六')),
+      'the weekday row',
+    );
+    const saturday = await boxOf(
+      t.visible(t.page.getByRole('button', { name: /^2026年9月12日/ })),
+      'the first Saturday',
+    );
+    for (const [what, box] of [
+      ['the weekday row', week],
+      ['the first Saturday', saturday],
+    ]) {
+      if (box.x < PAGE_PADDING || box.x + box.width > width - PAGE_PADDING) {
+        throw new Error(`${what} at ${width} spans ${box.x} to ${box.x + box.width}`);
+      }
+    }
+  });
+});

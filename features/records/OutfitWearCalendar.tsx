@@ -96,7 +96,8 @@ export function OutfitWearCalendar({
       {showNavigation ? (
         <OutfitWearMonthNavigation selection={grid.selection} today={today} onSelect={onSelect} />
       ) : null}
-      <View style={styles.grid}>
+      {/* The grid takes the column's width: seven 44-wide cells do not fit a 320-point phone. */}
+      <View>
         <View
           accessible
           accessibilityLabel={COPY.weekdaysLabel}
@@ -136,7 +137,6 @@ export function OutfitWearCalendar({
 
 const styles = StyleSheet.create({
   column: { gap: spacing[3] },
-  grid: { minWidth: DAYS_PER_WEEK * sizes.control.minimumTouch },
   week: { flexDirection: 'row', flexWrap: 'wrap' },
   weekday: {
     width: CELL_WIDTH,
