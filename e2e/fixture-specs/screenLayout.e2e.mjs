@@ -78,3 +78,42 @@ test('layout: the wear calendar fits inside the page at every width', async (t) 
     }
   });
 });
+
+async function requestOutfits(t) {
+  await (await t.visible(t.label('穿搭要求'))).fill('周末约会');
+  await t.role('button', '生成穿搭').click();
+  await t.visible(t.role('heading', '推荐方案'));
+}
+
+test('layout: a gap card’s failure note stays inside its card', async (t) => {
+  await atEachWidth(t, '/outfits', async (width) => {
+    await requestOutfits(t);
+    // The fixture refuses to fill a gap, so the compact action reports its failure.
+    await (await t.visible(t.role('button', '加入衣橱'))).click();
+    const note = await boxOf(t.visible(t.role('alert', '添加失败，请稍后重试')), 'the note');
+    const card = await boxOf(
+      t.visible(t.role('button', '查看米色风衣')).then((open) => open.locator('xpath=..')),
+      'the gap card',
+    );
+    if (note.x < card.x || note.x + note.width > card.x + card.width) {
+      throw new Error(
+        `at ${width} the note spans ${note.x} to ${note.x + note.width}, ` +
+          `its card ${card.x} to ${card.x + card.width}`,
+      );
+    }
+  });
+});
+
+test('layout: the gap page’s two actions share one height', async (t) => {
+  await atEachWidth(t, '/outfits', async (width) => {
+    await requestOutfits(t);
+    await (await t.visible(t.role('button', '查看米色风衣'))).click();
+    const wish = await boxOf(t.visible(t.role('button', '加入心愿单')), '加入心愿单');
+    const add = await boxOf(t.visible(t.role('button', '加入衣橱')), '加入衣橱');
+    if (wish.height !== add.height || wish.y !== add.y) {
+      throw new Error(
+        `at ${width} 加入心愿单 is ${wish.height} high at ${wish.y}, 加入衣橱 ${add.height} at ${add.y}`,
+      );
+    }
+  });
+});

@@ -234,8 +234,11 @@ export function GapWardrobeAction({
 
 const styles = StyleSheet.create({
   root: { gap: spacing[2] },
-  compactRoot: { gap: spacing[1], alignItems: 'flex-start' },
+  // The card lays the action in a wrapping row: it may shrink to the card's width, and only the
+  // button keeps its own, so the failure note wraps inside the card.
+  compactRoot: { flexShrink: 1, gap: spacing[1] },
   compact: {
+    alignSelf: 'flex-start',
     minHeight: COMPACT_HEIGHT,
     paddingHorizontal: spacing[3],
     borderWidth: 1,

@@ -114,6 +114,7 @@ function OwnedGapAction({
             hierarchy="secondary"
             disabled={view.disabled}
             onPress={() => silenceLateFailure(create())}
+            style={styles.fill}
           />
           {shownNote !== null ? (
             <AppText variant="support" tone="secondary">
@@ -126,7 +127,8 @@ function OwnedGapAction({
   }
 }
 
+// The action grows to the height of its row, so it matches the taller primary action beside it.
 const styles = StyleSheet.create({
-  root: { gap: mobileTheme.spacing[2] },
-  fill: { alignSelf: 'stretch' },
+  root: { flexGrow: 1, gap: mobileTheme.spacing[2] },
+  fill: { alignSelf: 'stretch', flexGrow: 1 },
 });
