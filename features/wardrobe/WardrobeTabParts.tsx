@@ -1,6 +1,7 @@
 // The wardrobe tab's own pieces: the search field, the confirmation banner, the category chips and
 // the empty states.
 import Feather from '@expo/vector-icons/Feather';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import {
@@ -16,6 +17,17 @@ import type { CategoryChip, CategoryFilter, ConfirmationBanner } from './wardrob
 const { colors, components, radii, sizes, spacing, typography } = mobileTheme;
 const search = components.searchField;
 
+const FIELD_BORDER = 1;
+/** Inside the field's border, so the field stays the search height. */
+const innerHeight = search.height - 2 * FIELD_BORDER;
+/** The clear glyph's touch area reaches the minimum touch width. */
+const clearSlop = (sizes.control.minimumTouch - search.iconSize) / 2 - spacing[1];
+const CLEAR_HIT_SLOP = Object.freeze({ left: clearSlop, right: clearSlop });
+
+/**
+ * The search field draws its own clear control and focus mark, the same on every platform: the
+ * platform's clear button exists only on iOS, and the browser's focus ring is square.
+ */
 export function WardrobeSearchField({
   value,
   onChange,
@@ -23,8 +35,9 @@ export function WardrobeSearchField({
   readonly value: string;
   readonly onChange: (query: string) => void;
 }) {
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={styles.search}>
+    <View style={[styles.search, focused ? styles.searchFocused : null]}>
       <View {...hiddenFromAccessibility}>
         <Feather name="search" size={search.iconSize} color={colors.text.tertiary} />
       </View>
@@ -34,12 +47,26 @@ export function WardrobeSearchField({
         placeholderTextColor={colors.text.tertiary}
         autoCapitalize="none"
         autoCorrect={false}
-        clearButtonMode="while-editing"
         returnKeyType="search"
         value={value}
         onChangeText={onChange}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         style={styles.searchInput}
       />
+      {value === '' ? null : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="清除搜索"
+          hitSlop={CLEAR_HIT_SLOP}
+          onPress={() => onChange('')}
+          style={styles.clear}
+        >
+          <View {...hiddenFromAccessibility}>
+            <Feather name="x-circle" size={search.iconSize} color={colors.text.tertiary} />
+          </View>
+        </Pressable>
+      )}
     </View>
   );
 }
@@ -162,13 +189,27 @@ const styles = StyleSheet.create({
     gap: search.contentGap,
     paddingHorizontal: search.paddingX,
     borderRadius: search.radius,
+    borderWidth: FIELD_BORDER,
+    borderColor: colors.surface.input,
     backgroundColor: colors.surface.input,
   },
+  searchFocused: { borderColor: colors.border.focus },
   searchInput: {
     ...typography.content,
     flex: 1,
-    minHeight: search.height,
+    minHeight: innerHeight,
     color: colors.text.primary,
+    // The focus mark is the field's own border; a solid outline of no width replaces the
+    // browser's ring, which an outline width alone does not remove.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+    minWidth: 0,
+  },
+  clear: {
+    minHeight: innerHeight,
+    paddingHorizontal: spacing[1],
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   banner: {
     minHeight: sizes.control.minimumTouch,

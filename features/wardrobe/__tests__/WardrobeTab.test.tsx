@@ -78,6 +78,21 @@ describe('browsing and searching', () => {
     expect(await screen.findByText(`编辑页 {"id":"${testUuid(4, 'a11e')}"}`)).toBeOnTheScreen();
   });
 
+  it('clears the search with its own control, which shows only while there is text', async () => {
+    const world = createWardrobeWorld();
+    world.seedItems({ name: '羊毛披肩', category: '帽巾', color: '灰色' }, { name: '白衬衫' });
+    renderTab(world);
+    await screen.findByRole('button', { name: '白衬衫，上装，白色' });
+    const clear = () => screen.queryByRole('button', { name: '清除搜索' });
+    expect(clear()).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('搜索衣物'), '围巾');
+    expect(card('白衬衫，上装，白色')).toBeNull();
+    fireEvent.press(clear()!);
+    expect(screen.getByLabelText('搜索衣物').props.value).toBe('');
+    expect(card('白衬衫，上装，白色')).toBeOnTheScreen();
+    expect(clear()).toBeNull();
+  });
+
   it('invites the first garment, and the add sheet runs its choice once it is hidden', async () => {
     const world = createWardrobeWorld();
     const view = renderTab(world);
