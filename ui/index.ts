@@ -29,6 +29,12 @@ export { AuthButton, type AuthButtonProps } from './controls/AuthButton';
 export { AuthField, type AuthFieldProps } from './controls/AuthField';
 export { BottomSheet, type BottomSheetProps } from './feedback/BottomSheet';
 export { KelvraPageHeader, type KelvraPageHeaderProps } from './feedback/KelvraPageHeader';
+export {
+  KelvraStepActions,
+  KelvraStepProgress,
+  type KelvraStepActionsProps,
+  type KelvraStepProgressProps,
+} from './feedback/KelvraStepFrame';
 export { KelvraToast, TOAST_DURATION_MS, type KelvraToastProps } from './feedback/KelvraToast';
 export { TaskProgress, type TaskProgressProps } from './feedback/TaskProgress';
 export { GlyphPicture, type GlyphPictureProps } from './glyphs/GlyphPicture';

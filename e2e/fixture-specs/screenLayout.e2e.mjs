@@ -117,3 +117,31 @@ test('layout: the gap page’s two actions share one height', async (t) => {
     }
   });
 });
+
+test('layout: onboarding steps share one progress style and one back control', async (t) => {
+  const stepLook = async (step) => {
+    const progress = await boxOf(
+      t.visible(t.label(`第 ${step} 步，共 3 步`)),
+      `the progress of step ${step}`,
+    );
+    const back = await boxOf(t.visible(t.role('button', '返回')), `the back of step ${step}`);
+    const next = await boxOf(t.visible(t.role('button', '下一步')), `下一步 of step ${step}`);
+    return {
+      progress: [progress.x, progress.width, progress.height],
+      back: [back.width, back.height],
+      beside: back.y + back.height / 2 === next.y + next.height / 2,
+    };
+  };
+  await atEachWidth(t, '/preferences/onboarding', async (width) => {
+    await t.visible(t.role('heading', '让我们认识你'));
+    const first = await stepLook(1);
+    await t.role('button', '下一步').click();
+    await t.visible(t.role('heading', '你的风格偏好'));
+    const second = await stepLook(2);
+    if (JSON.stringify(first) !== JSON.stringify(second) || !first.beside) {
+      throw new Error(
+        `at ${width} step 1 looks ${JSON.stringify(first)}, step 2 ${JSON.stringify(second)}`,
+      );
+    }
+  });
+});

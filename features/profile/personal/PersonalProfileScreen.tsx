@@ -1,4 +1,3 @@
-import Feather from '@expo/vector-icons/Feather';
 import { useFocusEffect } from 'expo-router';
 import {
   useCallback,
@@ -29,8 +28,10 @@ import {
   KelvraButton,
   KelvraChoiceChip,
   KelvraInlineStatus,
+  KelvraStepActions,
   mobileTheme,
 } from '../../../ui';
+import { OnboardingProgress } from '../../account/onboarding/OnboardingProgress';
 import { CityPicker } from '../../home/weather/CityPicker';
 import { useSessionGeneration } from '../useSessionGeneration';
 import { ProfessionPicker } from './ProfessionPicker';
@@ -71,7 +72,6 @@ type Picker = 'city' | 'profession' | null;
 
 const { colors, components, layout, radii, sizes, spacing, typography } = mobileTheme;
 const SHEET_HEIGHT_SHARE = 0.9;
-const STEP_MARKS = [1, 2, 3] as const;
 
 /** Drawn afresh for every session source and token. */
 export function PersonalProfileScreen(props: PersonalProfileScreenProps) {
@@ -324,7 +324,6 @@ function PersonalProfileContent({
         label={main.label}
         loading={main.loading}
         disabled={main.disabled}
-        style={onboarding ? styles.fill : undefined}
         onPress={() => void (main.kind === 'confirm' ? confirm() : save())}
       />
     ) : null;
@@ -358,11 +357,7 @@ function PersonalProfileContent({
   if (onboarding) {
     return (
       <AppScreen>
-        <View style={styles.progress} accessible accessibilityLabel="第 1 步，共 3 步">
-          {STEP_MARKS.map((step) => (
-            <View key={step} style={[styles.mark, step === 1 ? styles.markCurrent : null]} />
-          ))}
-        </View>
+        <OnboardingProgress step="profile" />
         <AppText variant="display" accessibilityRole="header">
           让我们认识你
         </AppText>
@@ -370,17 +365,7 @@ function PersonalProfileContent({
           帮助我们提供更个性化的穿搭建议
         </AppText>
         {column}
-        <View style={styles.navRow}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="返回"
-            onPress={close}
-            style={styles.squareBack}
-          >
-            <Feather name="arrow-left" size={sizes.icon.md} color={colors.text.primary} />
-          </Pressable>
-          {mainButton}
-        </View>
+        <KelvraStepActions onBack={close}>{mainButton}</KelvraStepActions>
         {onSkip !== undefined ? (
           <KelvraButton
             label="跳过"
@@ -469,25 +454,6 @@ const styles = StyleSheet.create({
     borderRadius: components.searchField.radius,
     paddingHorizontal: spacing[3],
   },
-  progress: { flexDirection: 'row', gap: spacing[2] },
-  mark: {
-    flex: 1,
-    height: spacing[1],
-    borderRadius: radii.full,
-    backgroundColor: colors.border.default,
-  },
-  markCurrent: { backgroundColor: colors.action.primary },
-  navRow: { flexDirection: 'row', alignItems: 'center', gap: spacing[3] },
-  squareBack: {
-    width: components.button.height.primary,
-    height: components.button.height.primary,
-    borderRadius: components.button.radius,
-    borderWidth: 1,
-    borderColor: colors.border.default,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  fill: { flex: 1 },
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.overlay.scrim },
   sheet: {
     backgroundColor: colors.surface.floating,

@@ -4,8 +4,16 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type PreferenceSessionSource, type SessionToken } from '../../../runtime/session';
 import { type StylePreferenceController } from '../../../services';
-import { AppScreen, AppText, KelvraButton, KelvraInlineStatus, mobileTheme } from '../../../ui';
+import {
+  AppScreen,
+  AppText,
+  KelvraButton,
+  KelvraInlineStatus,
+  KelvraStepActions,
+  mobileTheme,
+} from '../../../ui';
 import { usePreferences } from '../../../ui/providers';
+import { OnboardingProgress } from '../../account/onboarding/OnboardingProgress';
 import { PreferenceChoice } from './PreferenceChoice';
 import {
   buildStylePreferenceView,
@@ -31,9 +39,7 @@ type Binding = Readonly<{
   token: SessionToken | null;
 }>;
 
-const { colors, layout, radii, spacing } = mobileTheme;
-const STEP_BARS = [1, 2, 3] as const;
-const CURRENT_STEP = 2;
+const { colors, layout, spacing } = mobileTheme;
 
 export function StylePreferenceScreen({
   mode,
@@ -243,32 +249,24 @@ export function StylePreferenceScreen({
     (view.hasServer || snapshot.message === 'preference_read_failed');
   return (
     <AppScreen>
-      <View accessible accessibilityLabel="第 2 步，共 3 步" style={styles.progress}>
-        {STEP_BARS.map((step) => (
-          <View key={step} style={[styles.bar, step === CURRENT_STEP ? styles.barCurrent : null]} />
-        ))}
-      </View>
+      <OnboardingProgress step="style" />
       <AppText variant="display" accessibilityRole="header">
         你的风格偏好
       </AppText>
       {body}
       {showNav ? (
-        <View style={styles.navRow}>
-          <KelvraButton
-            label="←"
-            hierarchy="secondary"
-            accessibilityLabel={backLabel}
-            disabled={onBack === undefined || view.busy}
-            onPress={onBack}
-          />
+        <KelvraStepActions
+          backLabel={backLabel}
+          backDisabled={view.busy}
+          {...(onBack === undefined ? {} : { onBack })}
+        >
           <KelvraButton
             label="下一步"
-            style={styles.next}
             disabled={!view.canSave}
             loading={snapshot.phase === 'saving'}
             onPress={save}
           />
-        </View>
+        </KelvraStepActions>
       ) : null}
       {showSkip ? (
         <KelvraButton
@@ -315,14 +313,4 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     rowGap: spacing[3],
   },
-  progress: { flexDirection: 'row', gap: spacing[2] },
-  bar: {
-    flex: 1,
-    height: spacing[1],
-    borderRadius: radii.full,
-    backgroundColor: colors.border.default,
-  },
-  barCurrent: { backgroundColor: colors.action.primary },
-  navRow: { flexDirection: 'row', gap: spacing[3] },
-  next: { flex: 1 },
 });

@@ -202,7 +202,8 @@ describe('the guided route', () => {
   it('at the wardrobe stage shows the guided picker, and 跳过 finishes onboarding', async () => {
     const { world } = await openPicker({ onboardingStage: 'wardrobe' }, GUIDED);
     expect(await screen.findByText('初始化你的衣橱')).toBeOnTheScreen();
-    expect(screen.getByLabelText('引导进度 3/3')).toBeOnTheScreen();
+    expect(screen.getByLabelText('第 3 步，共 3 步')).toBeOnTheScreen();
+    expect(screen.queryByText('← 返回')).toBeNull();
     expect(screen.getByText('AI 匹配基础款，一键添加')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: '选择衣物照片' })).toBeOnTheScreen();
     await waitForCatalogue();

@@ -16,8 +16,10 @@ import {
   KelvraButton,
   KelvraChoiceChip,
   KelvraInlineStatus,
+  KelvraStepActions,
   mobileTheme,
 } from '../../../ui';
+import { OnboardingProgress } from '../../account/onboarding/OnboardingProgress';
 import { usePhotoBatch } from '../../../ui/providers';
 import { CategoryIcon, resolveBasicsIllustration, WardrobeItemMedia } from '../../imagery';
 import { ALL_CATEGORIES, CATEGORY_FILTERS, type CategoryFilter } from '../wardrobeTabRules';
@@ -191,21 +193,25 @@ export function BasicsPickerScreen({
 
   return (
     <AppScreen>
-      <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          onPress={onBack}
-          hitSlop={spacing[2]}
-          style={styles.back}
-        >
-          <AppText variant="content">← 返回</AppText>
-        </Pressable>
-        <AppText variant="display" accessibilityRole="header">
-          {guided ? '初始化你的衣橱' : '快速添加单品'}
-        </AppText>
-      </View>
-      {guided ? <OnboardingProgress /> : null}
+      {guided ? (
+        <>
+          <OnboardingProgress step="wardrobe" />
+          <AppText variant="display">初始化你的衣橱</AppText>
+        </>
+      ) : (
+        <View style={styles.header}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="返回"
+            onPress={onBack}
+            hitSlop={spacing[2]}
+            style={styles.back}
+          >
+            <AppText variant="content">← 返回</AppText>
+          </Pressable>
+          <AppText variant="display">快速添加单品</AppText>
+        </View>
+      )}
       <AppText variant="content" tone="secondary">
         {guided ? 'AI 匹配基础款，一键添加' : '精选热销基础款，点击即可一键加入衣橱'}
       </AppText>
@@ -233,7 +239,9 @@ export function BasicsPickerScreen({
             基础款都齐了，可以从「相册导入」补充更多个性单品；或者直接回衣橱开始搭配。
           </AppText>
           {guided ? (
-            <KelvraButton label="完成设置" onPress={cont} />
+            <KelvraStepActions onBack={onBack}>
+              <KelvraButton label="完成设置" onPress={cont} />
+            </KelvraStepActions>
           ) : (
             <KelvraButton label="返回衣橱" onPress={onBack} />
           )}
@@ -297,12 +305,23 @@ export function BasicsPickerScreen({
               <KelvraButton label="确认原保存结果" loading={busy} onPress={confirmUnknown} />
             </View>
           ) : null}
-          <KelvraButton
-            label={guided ? '完成设置' : `加入衣橱 (${chosen.length})`}
-            loading={busy}
-            disabled={!snapshot.loaded || pending || (!guided && chosen.length === 0)}
-            onPress={guided && chosen.length === 0 ? cont : start}
-          />
+          {guided ? (
+            <KelvraStepActions onBack={onBack}>
+              <KelvraButton
+                label="完成设置"
+                loading={busy}
+                disabled={!snapshot.loaded || pending}
+                onPress={chosen.length === 0 ? cont : start}
+              />
+            </KelvraStepActions>
+          ) : (
+            <KelvraButton
+              label={`加入衣橱 (${chosen.length})`}
+              loading={busy}
+              disabled={!snapshot.loaded || pending || chosen.length === 0}
+              onPress={start}
+            />
+          )}
           {guided ? (
             <KelvraButton
               label="跳过"
@@ -316,16 +335,6 @@ export function BasicsPickerScreen({
         </>
       )}
     </AppScreen>
-  );
-}
-
-function OnboardingProgress() {
-  return (
-    <View accessible accessibilityLabel="引导进度 3/3" style={styles.progress}>
-      {[1, 2, 3].map((step) => (
-        <View key={step} style={[styles.dot, step === 3 ? styles.dotCurrent : null]} />
-      ))}
-    </View>
   );
 }
 
@@ -467,14 +476,6 @@ function BasicsCard({
 const styles = StyleSheet.create({
   header: { gap: spacing[2], alignItems: 'flex-start' },
   back: { minHeight: sizes.control.minimumTouch, justifyContent: 'center' },
-  progress: { flexDirection: 'row', gap: spacing[2] },
-  dot: {
-    width: spacing[2],
-    height: spacing[2],
-    borderRadius: radii.full,
-    backgroundColor: colors.border.strong,
-  },
-  dotCurrent: { backgroundColor: colors.action.primary },
   block: { gap: spacing[3] },
   importCard: {
     minHeight: sizes.control.minimumTouch,

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Text } from 'react-native';
 
@@ -62,6 +62,7 @@ describe('the style preference step of onboarding', () => {
     const { calls } = renderOnboarding(kit);
     await settle();
     expect(screen.getByLabelText('第 2 步，共 3 步')).toBeOnTheScreen();
+    expect(within(button('返回')).queryByText('←')).toBeNull();
     expect(screen.getByText('已选：—')).toBeOnTheScreen();
 
     fireEvent.press(card('极简'));
