@@ -29,3 +29,21 @@ test('preview: every tab title is a heading at least the spacing step below the 
     if (box === null || box.y < 16) throw new Error(`${title} is ${box?.y} from the top`);
   }
 });
+
+test('preview: a page that needs an account leads back to the tabs', async (t) => {
+  for (const path of ['/outfits/detail', '/wardrobe/edit', '/tryon', '/gaps/detail', '/wishlist']) {
+    await t.page.goto(`${t.baseUrl}${path}`);
+    await t.seeText('当前为本地预览模式。');
+    await (await t.visible(t.role('button', '返回穿搭页'))).click();
+    await t.seeText('今天穿什么');
+  }
+});
+
+test('preview: 编辑资料 is shown disabled, with the reason', async (t) => {
+  await t.page.goto(`${t.baseUrl}/profile`);
+  for (const name of ['编辑资料', '编辑资料头像入口']) {
+    const entry = await t.visible(t.role('button', name));
+    await t.until(() => entry.getAttribute('aria-disabled'), 'true', `${name} is disabled`);
+  }
+  await t.seeText('本地预览中不能编辑资料。');
+});

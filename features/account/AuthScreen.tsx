@@ -1,9 +1,21 @@
+import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 
 import { type AuthController, type AuthSnapshot } from '../../services';
-import { AppScreen, AppText, AuthButton, AuthField, LaunchScreen, mobileTheme } from '../../ui';
+import {
+  AppScreen,
+  AppText,
+  AuthButton,
+  AuthField,
+  KelvraButton,
+  LaunchScreen,
+  mobileTheme,
+} from '../../ui';
 import { useAuth } from '../../ui/providers';
+import { NOT_FOUND_COPY } from '../../ui/shell/NotFoundScreen';
+import { HOME_HREF } from '../../ui/shell/shellRoutes';
+import { ShellMessageScreen } from '../../ui/shell/ShellMessageScreen';
 import {
   authMessageText,
   authTitle,
@@ -24,15 +36,27 @@ const politeLive = { accessibilityLiveRegion: 'polite', 'aria-live': 'polite' } 
 /** "/auth": sign-in, registration with an e-mailed code, password recovery and the blocked state. */
 export function AuthScreen() {
   const { controller, snapshot } = useAuth();
-  if (controller === null) {
-    return (
-      <AppScreen>
-        <AppText variant="content">当前为本地预览模式。</AppText>
-      </AppScreen>
-    );
-  }
+  if (controller === null) return <PreviewSignIn />;
   if (snapshot.phase === 'booting') return <LaunchScreen />;
   return <AuthForm controller={controller} snapshot={snapshot} />;
+}
+
+/**
+ * The preview has no account to sign in to; every page that needs one lands here, so this page
+ * leads back to the tabs.
+ */
+function PreviewSignIn() {
+  const router = useRouter();
+  return (
+    <ShellMessageScreen
+      title="需要登录"
+      titleVariant="display"
+      line="当前为本地预览模式。"
+      action={
+        <KelvraButton label={NOT_FOUND_COPY.home} onPress={() => router.navigate(HOME_HREF)} />
+      }
+    />
+  );
 }
 
 function AuthForm({

@@ -19,6 +19,7 @@ export const PROFILE_PREVIEW_COPY = Object.freeze({
   idPrefix: 'Lirn ID: ',
   unknown: '—',
   versionPrefix: '版本 ',
+  editUnavailable: '本地预览中不能编辑资料。',
 });
 
 const COUNTER_LINKS: readonly Readonly<{ label: string; href: Href }>[] = [
@@ -46,7 +47,7 @@ export function ProfilePreviewScreen() {
       <AppText variant="display" accessibilityRole="header">
         {PROFILE_PREVIEW_COPY.title}
       </AppText>
-      {/* Without a signed-in account there is no profile to edit: the entries do nothing. */}
+      {/* Without a signed-in account there is no profile to edit: the entries say so. */}
       <ProfileIdentityCard
         avatar={
           <AppText variant="heading" tone="secondary">
@@ -55,6 +56,7 @@ export function ProfilePreviewScreen() {
         }
         nickname={PROFILE_PREVIEW_COPY.nickname}
         idLine={`${PROFILE_PREVIEW_COPY.idPrefix}${PROFILE_PREVIEW_COPY.unknown}`}
+        editUnavailableReason={PROFILE_PREVIEW_COPY.editUnavailable}
       />
       <ProfileCounterRow counters={COUNTERS} onOpen={(href) => router.navigate(href)} />
       <AppText variant="support" tone="tertiary" style={styles.version}>

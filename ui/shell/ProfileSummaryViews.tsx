@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../primitives/AppText';
+import { accessibilityStateProps } from '../primitives/accessibilityState';
 import { mobileTheme } from '../theme/mobileTheme';
 
 export const PROFILE_CARD_COPY = Object.freeze({
@@ -17,8 +18,10 @@ export type ProfileIdentityCardProps = Readonly<{
   avatar: ReactNode;
   nickname: string;
   idLine: string;
-  /** Left out where there is no profile to edit: the entries are then inert. */
+  /** Left out where there is no profile to edit: the entries are then shown disabled. */
   onEdit?: () => void;
+  /** Why there is nothing to edit, shown under the disabled entry. */
+  editUnavailableReason?: string;
 }>;
 
 export function ProfileIdentityCard({
@@ -26,13 +29,16 @@ export function ProfileIdentityCard({
   nickname,
   idLine,
   onEdit,
+  editUnavailableReason,
 }: ProfileIdentityCardProps) {
+  const disabled = onEdit === undefined;
+  const entryState = { ...accessibilityStateProps({ disabled }), disabled, onPress: onEdit };
   return (
     <View style={styles.card}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={PROFILE_CARD_COPY.avatarLabel}
-        onPress={onEdit}
+        {...entryState}
         style={styles.avatar}
       >
         {avatar}
@@ -45,11 +51,21 @@ export function ProfileIdentityCard({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={PROFILE_CARD_COPY.edit}
-          onPress={onEdit}
+          {...(disabled && editUnavailableReason !== undefined
+            ? { accessibilityHint: editUnavailableReason }
+            : {})}
+          {...entryState}
           style={styles.edit}
         >
-          <AppText variant="support">{PROFILE_CARD_COPY.edit}</AppText>
+          <AppText variant="support" tone={disabled ? 'tertiary' : 'primary'}>
+            {PROFILE_CARD_COPY.edit}
+          </AppText>
         </Pressable>
+        {disabled && editUnavailableReason !== undefined ? (
+          <AppText variant="support" tone="tertiary">
+            {editUnavailableReason}
+          </AppText>
+        ) : null}
       </View>
     </View>
   );

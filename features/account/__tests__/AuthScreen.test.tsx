@@ -66,12 +66,6 @@ describe('the sign-in screen', () => {
     jest.useRealTimers();
   });
 
-  it('shows only the preview line without a provider', () => {
-    render(<AuthScreen />);
-    expect(screen.getByText('当前为本地预览模式。')).toBeTruthy();
-    expect(screen.queryByRole('button')).toBeNull();
-  });
-
   it('keeps the address and clears the password after a wrong password', async () => {
     const { fake } = await renderSignedOut();
     fake.script('signIn', fail('invalid_credentials'));
@@ -313,6 +307,18 @@ describe('the index redirect', () => {
     );
     await flush();
     expect(router.getPathname()).toBe(pathname);
+  });
+
+  it('without a provider says it is a preview and leads back to the tabs', () => {
+    const router = renderRouter(
+      { auth: AuthScreen, '(tabs)/index': () => <Text>tabs</Text> },
+      { initialUrl: '/auth' },
+    );
+    expect(screen.getByText('当前为本地预览模式。')).toBeTruthy();
+    expect(screen.queryByLabelText('邮箱')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '返回穿搭页' }));
+    expect(router.getPathname()).toBe('/');
+    expect(screen.getByText('tabs')).toBeTruthy();
   });
 
   it('always goes to the tabs without a provider', async () => {

@@ -1,6 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { webState } from '../../../testing/componentKit';
+
 import {
   ProfileCounterRow,
   ProfileIdentityCard,
@@ -33,6 +35,23 @@ describe('ProfileIdentityCard', () => {
     fireEvent.press(screen.getByRole('button', { name: '编辑资料头像入口' }));
     fireEvent.press(screen.getByRole('button', { name: '编辑资料' }));
     expect(onEdit).toHaveBeenCalledTimes(2);
+  });
+
+  it('without an editor shows both entries disabled, with the reason', () => {
+    render(
+      <ProfileIdentityCard
+        avatar={<Text>K</Text>}
+        nickname="未设置昵称"
+        idLine="Lirn ID: —"
+        editUnavailableReason="本地预览中不能编辑资料。"
+      />,
+    );
+    for (const name of ['编辑资料头像入口', '编辑资料']) {
+      const entry = screen.getByRole('button', { name });
+      expect(entry).toBeDisabled();
+      expect(webState(entry)).toMatchObject({ 'aria-disabled': true });
+    }
+    expect(screen.getByText('本地预览中不能编辑资料。')).toBeOnTheScreen();
   });
 });
 
