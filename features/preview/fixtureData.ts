@@ -199,7 +199,10 @@ export function wearSnapshotVersion(snapshotId: string): OutfitVersion {
 
 const GAP_DESCRIPTION = '仅供离线视觉核验';
 
-function gap(n: number, name: string, category: string, role: string, picture: string) {
+type GapPresentation =
+  ReturnType<typeof basicsPresentation> | ReturnType<typeof getEditorialPresentation>;
+
+function gap(n: number, name: string, category: string, role: string, picture: GapPresentation) {
   return {
     kind: 'gap',
     gapId: `fixture-gap-${n}`,
@@ -208,9 +211,14 @@ function gap(n: number, name: string, category: string, role: string, picture: s
     color: '',
     description: GAP_DESCRIPTION,
     role,
-    presentation: basicsPresentation(picture),
+    presentation: picture,
   } as const;
 }
+
+/** The basics have no brown loafers: the gap shows the editorial look's own pair. */
+const BROWN_LOAFERS = getEditorialPresentation(
+  getEditorialSource('insp-4', 'editorial-item:look5_03_brown_suede_loafers'),
+);
 
 /** The owned entry names the white shirt's id but shows black trousers, as the accepted look did. */
 export const FIXTURE_CANDIDATE: RecommendationCandidate = deepFreeze({
@@ -229,9 +237,9 @@ export const FIXTURE_CANDIDATE: RecommendationCandidate = deepFreeze({
       imageAssetId: null,
       presentation: basicsPresentation('black-trousers'),
     },
-    gap(0, '白衬衫', '上装', 'base', 'white-shirt'),
-    gap(1, '米色风衣', '外套', 'outer', 'khaki-trench'),
-    gap(2, '棕色麂皮乐福鞋', '鞋履', 'shoes', 'mens-leather-shoes'),
+    gap(0, '白衬衫', '上装', 'base', basicsPresentation('white-shirt')),
+    gap(1, '米色风衣', '外套', 'outer', basicsPresentation('khaki-trench')),
+    gap(2, '棕色麂皮乐福鞋', '鞋履', 'shoes', BROWN_LOAFERS),
   ],
 });
 

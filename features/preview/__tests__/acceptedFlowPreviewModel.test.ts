@@ -1,5 +1,7 @@
 import { getEditorialSource } from '../../../core/catalogs/editorialLooks';
 import { decodeOutfitVersion, type WardrobeItem } from '../../../services';
+import { resolveGarmentPresentation } from '../../imagery/garmentPresentation';
+import { resolveBasicsIllustration, resolveEditorialAsset } from '../../imagery/imageTables';
 import { createPreferenceSessionSource } from '../../../runtime/session';
 import {
   ACCEPTED_FLOW_PROVENANCE,
@@ -382,6 +384,23 @@ describe('recommendation and outfit versions', () => {
 
     expect((await model.outfitRecords.recordToday(ref)).kind).not.toBe('recorded');
     expect(model.outfitRecords.getSnapshot().view?.wear_summary?.count).toBe(0);
+  });
+
+  it.each([
+    ['黑色长裤', resolveBasicsIllustration('black-trousers')],
+    ['白衬衫', resolveBasicsIllustration('white-shirt')],
+    ['米色风衣', resolveBasicsIllustration('khaki-trench')],
+    ['棕色麂皮乐福鞋', resolveEditorialAsset('editorial:items/look5_03_brown_suede_loafers')],
+  ])('draws the candidate’s %s with its own picture', async (name, picture) => {
+    const model = await signedIn();
+    await model.outfitRecords.load({ kind: 'candidate', ...model.outfitTarget });
+    const item = model.outfitRecords
+      .getSnapshot()
+      .view?.content.items.find((entry) => entry.name === name);
+    expect(item && resolveGarmentPresentation(item)).toMatchObject({
+      kind: 'bundled',
+      source: picture,
+    });
   });
 
   it('fails to show any other outfit', async () => {
