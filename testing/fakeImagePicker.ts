@@ -108,6 +108,7 @@ export function createFakeImagePicker(files: FakeDeviceFiles): FakeImagePicker {
   };
 
   return Object.freeze({
+    available: true,
     requestCameraPermission: async () => {
       permissionRequests += 1;
       await Promise.resolve();

@@ -36,6 +36,7 @@ export {
   type KelvraStepProgressProps,
 } from './feedback/KelvraStepFrame';
 export { KelvraToast, TOAST_DURATION_MS, type KelvraToastProps } from './feedback/KelvraToast';
+export { PhotoPickingNote } from './feedback/PhotoPickingNote';
 export { TaskProgress, type TaskProgressProps } from './feedback/TaskProgress';
 export { GlyphPicture, type GlyphPictureProps } from './glyphs/GlyphPicture';
 export { isGlyphPictureName, type GlyphPictureName } from './glyphs/glyphPictures';

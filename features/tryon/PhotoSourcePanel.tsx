@@ -1,6 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import { AppText, KelvraButton, KelvraInlineStatus, mobileTheme } from '../../ui';
+import { AppText, KelvraButton, KelvraInlineStatus, mobileTheme, PhotoPickingNote } from '../../ui';
+import { usePhotoPicking } from '../../ui/providers';
 import { photoUploadStatus, type TryOnPhotoSnapshot } from './tryOnScreenRules';
 import { useRecoveryPoll } from './useRecoveryPoll';
 
@@ -25,6 +26,7 @@ export function PhotoSourcePanel({
   pick,
   recover,
 }: PhotoSourcePanelProps) {
+  const photosAvailable = usePhotoPicking();
   const phase = snapshot?.phase;
   useRecoveryPoll({
     active: phase === 'unknown' && recover !== undefined,
@@ -54,11 +56,12 @@ export function PhotoSourcePanel({
       <KelvraButton
         label={snapshot?.source ? '更换衣服图片' : '选择衣服图片'}
         hierarchy="secondary"
-        disabled={locked || pick === undefined}
+        disabled={locked || pick === undefined || !photosAvailable}
         onPress={() => {
-          if (isCurrent() && !locked) pick?.();
+          if (photosAvailable && isCurrent() && !locked) pick?.();
         }}
       />
+      <PhotoPickingNote />
     </View>
   );
 }

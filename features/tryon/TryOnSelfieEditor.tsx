@@ -10,8 +10,9 @@ import {
   KelvraButton,
   KelvraInlineStatus,
   mobileTheme,
+  PhotoPickingNote,
 } from '../../ui';
-import { AI_CONSENT_NOTICE, useDialogs } from '../../ui/providers';
+import { AI_CONSENT_NOTICE, useDialogs, usePhotoPicking } from '../../ui/providers';
 import { useLatest } from '../imagery/useLatest';
 import { useRecoveryPoll } from './useRecoveryPoll';
 import { selfieEditorView, type SelfieEditorStatus } from './selfieEditorRules';
@@ -49,6 +50,7 @@ export function TryOnSelfieEditor(props: TryOnSelfieEditorProps) {
   const { selfie, consentAccepted, isCurrent, pending, pendingOperationId, settledOperation } =
     props;
   const dialogs = useDialogs();
+  const photosAvailable = usePhotoPicking();
   const latest = useLatest(props);
   const [picked, setPicked] = useState<PhotoDraft | null>(null);
   const [status, setStatus] = useState<SelfieEditorStatus>('idle');
@@ -116,7 +118,7 @@ export function TryOnSelfieEditor(props: TryOnSelfieEditorProps) {
   };
 
   const onPick = async () => {
-    if (!isCurrent() || inFlight.current || view.blocked) return;
+    if (!photosAvailable || !isCurrent() || inFlight.current || view.blocked) return;
     inFlight.current = true;
     setStatus('busy');
     try {
@@ -202,6 +204,7 @@ export function TryOnSelfieEditor(props: TryOnSelfieEditorProps) {
   });
 
   if (!current) return null;
+  const photoDisabled = view.photoDisabled || !photosAvailable;
 
   return (
     <AppScreen>
@@ -226,13 +229,13 @@ export function TryOnSelfieEditor(props: TryOnSelfieEditorProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={view.photoLabel}
-        {...accessibilityStateProps({ disabled: view.photoDisabled })}
-        disabled={view.photoDisabled}
+        {...accessibilityStateProps({ disabled: photoDisabled })}
+        disabled={photoDisabled}
         onPress={() => void onPick()}
         style={styles.photoBox}
       >
         {view.photoUri === null ? (
-          <AppText variant="content" tone="secondary">
+          <AppText variant="content" tone={photoDisabled ? 'tertiary' : 'secondary'}>
             点击上传自拍照
           </AppText>
         ) : (
@@ -244,6 +247,7 @@ export function TryOnSelfieEditor(props: TryOnSelfieEditorProps) {
           />
         )}
       </Pressable>
+      <PhotoPickingNote />
       <View style={styles.card}>
         <AppText variant="heading">拍摄建议</AppText>
         <AppText variant="support" tone="secondary">

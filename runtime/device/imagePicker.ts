@@ -27,6 +27,8 @@ export type PickerOptions = Readonly<{
 }>;
 
 export type ImagePicker = Readonly<{
+  /** False where no photo can ever be picked (the browser build): screens then say so up front. */
+  available: boolean;
   /** Whether the camera may be used, asking the user when they have not decided yet. */
   requestCameraPermission: () => Promise<boolean>;
   launchCamera: (options: PickerOptions) => Promise<PickerSession>;

@@ -59,6 +59,7 @@ export function createPlatformImagePicker(): ImagePicker {
     return module;
   };
   return Object.freeze({
+    available: true,
     requestCameraPermission: async () => (await load().requestCameraPermissionsAsync()).granted,
     launchCamera: async (options: PickerOptions) =>
       sessionOf(await load().launchCameraAsync(launchOptions(options))),

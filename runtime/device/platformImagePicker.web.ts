@@ -6,6 +6,7 @@ const unavailable = () => Promise.reject(new Error('image_picker_unavailable'));
 
 export function createPlatformImagePicker(): ImagePicker {
   return Object.freeze({
+    available: false,
     requestCameraPermission: () => Promise.resolve(false),
     launchCamera: unavailable,
     launchLibrary: unavailable,

@@ -19,6 +19,11 @@ export {
 } from './AuthProvider';
 export { DialogProvider, useDialogs } from './DialogProvider';
 export {
+  PHOTO_PICKING_UNAVAILABLE_COPY,
+  PhotoPickingProvider,
+  usePhotoPicking,
+} from './PhotoPickingProvider';
+export {
   DEFAULT_PREFERENCES,
   PreferenceProvider,
   usePreferences,

@@ -4,10 +4,12 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { createPlatformImagePicker } from '../../runtime/device';
 import { createPlatformDialogs } from '../../runtime/dialogs';
 import { hideNativeSplash } from '../launch/hideNativeSplash';
 import { BrandFontsContext } from '../primitives/brandFonts';
 import { DialogProvider } from '../providers/DialogProvider';
+import { PhotoPickingProvider } from '../providers/PhotoPickingProvider';
 import { readAppConfigExtra } from './appConfigExtra';
 import { bootstrapRuntime } from './bootstrap';
 import { ConfigurationErrorScreen } from './ConfigurationErrorScreen';
@@ -28,6 +30,8 @@ export function RootLayout() {
   // Once per mount, on the first render, while the fonts may still be loading.
   const [boot] = useState(() => bootstrapRuntime(readAppConfigExtra(), getMobileAuthRuntime));
   const [dialogs] = useState(createPlatformDialogs);
+  // The runtime picks through the same binding, so its answer holds for every photo action.
+  const [photosAvailable] = useState(() => createPlatformImagePicker().available);
   // Drawn at once: the native splash stays until the first screen hides it, as before.
   const brandFonts = useStartupFonts();
 
@@ -35,8 +39,10 @@ export function RootLayout() {
     <BrandFontsContext.Provider value={brandFonts}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <DialogProvider port={dialogs.port}>
-          <StartupTree boot={boot} />
-          {dialogs.form !== null ? <DialogLayer form={dialogs.form} /> : null}
+          <PhotoPickingProvider available={photosAvailable}>
+            <StartupTree boot={boot} />
+            {dialogs.form !== null ? <DialogLayer form={dialogs.form} /> : null}
+          </PhotoPickingProvider>
         </DialogProvider>
       </SafeAreaProvider>
     </BrandFontsContext.Provider>

@@ -4,11 +4,12 @@ import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { webState } from '../../../testing/componentKit';
+import { PhotoPickingProvider } from '../../../ui/providers';
 import { WardrobeAddSheet, type WardrobeAddSheetProps } from '../addSheet/WardrobeAddSheet';
 
 type Extra = Partial<Pick<WardrobeAddSheetProps, 'allBasicsAdded' | 'disabled' | 'wishlistCount'>>;
 
-function mount(extra: Extra = {}) {
+function mount(extra: Extra = {}, photosAvailable = true) {
   const calls: string[] = [];
   let hide: () => void = () => undefined;
   function Host() {
@@ -42,13 +43,26 @@ function mount(extra: Extra = {}) {
         insets: { top: 0, left: 0, right: 0, bottom: 0 },
       }}
     >
-      <Host />
+      <PhotoPickingProvider available={photosAvailable}>
+        <Host />
+      </PhotoPickingProvider>
     </SafeAreaProvider>,
   );
   return { calls, hide: () => act(() => hide()) };
 }
 
 describe('WardrobeAddSheet', () => {
+  it('where no photo can be picked, shows 相册导入 disabled and says why', () => {
+    const sheet = mount({}, false);
+    const importOption = screen.getByRole('button', { name: '相册导入' });
+    expect(importOption).toBeDisabled();
+    expect(screen.getByRole('button', { name: '心愿单' })).toBeEnabled();
+    expect(screen.getByText('在浏览器中无法选择照片，请在手机应用中选择。')).toBeOnTheScreen();
+    fireEvent.press(importOption);
+    sheet.hide();
+    expect(sheet.calls).toEqual([]);
+  });
+
   it('asks its host to hide it first and runs the chosen action once, after it is hidden', () => {
     const sheet = mount();
     const importOption = screen.getByRole('button', { name: '相册导入' });

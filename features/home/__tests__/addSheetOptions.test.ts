@@ -5,6 +5,7 @@ const base: AddSheetState = {
   disabled: false,
   wishlistCount: 0,
   dismissing: false,
+  photosAvailable: true,
 };
 
 const view = (state: Partial<AddSheetState>) =>
@@ -51,6 +52,15 @@ describe('addSheetOptions', () => {
         ['相册导入', true, 'chevron-right', null],
         ['快速添加推荐单品', true, 'chevron-right', null],
         ['心愿单', true, 'chevron-right', 3],
+      ],
+    ],
+    [
+      'where no photo can be picked',
+      { photosAvailable: false },
+      [
+        ['相册导入', true, 'chevron-right', null],
+        ['快速添加推荐单品', false, 'chevron-right', null],
+        ['心愿单', false, 'chevron-right', null],
       ],
     ],
   ])('%s', (_, state, expected) => {

@@ -8,7 +8,9 @@ import {
   BottomSheet,
   hiddenFromAccessibility,
   mobileTheme,
+  PhotoPickingNote,
 } from '../../../ui';
+import { usePhotoPicking } from '../../../ui/providers';
 import { addSheetOptions, type AddSheetOption, type AddSheetOptionKey } from './addSheetOptions';
 
 export type WardrobeAddSheetProps = {
@@ -73,7 +75,14 @@ export function WardrobeAddSheet({
     onClose();
   };
 
-  const options = addSheetOptions({ allBasicsAdded, disabled, wishlistCount, dismissing });
+  const photosAvailable = usePhotoPicking();
+  const options = addSheetOptions({
+    allBasicsAdded,
+    disabled,
+    wishlistCount,
+    dismissing,
+    photosAvailable,
+  });
 
   return (
     <BottomSheet
@@ -87,7 +96,10 @@ export function WardrobeAddSheet({
       </AppText>
       <ScrollView bounces={false} contentContainerStyle={styles.list}>
         {options.map((option) => (
-          <OptionRow key={option.key} option={option} onPress={() => open(option)} />
+          <View key={option.key} style={styles.optionBlock}>
+            <OptionRow option={option} onPress={() => open(option)} />
+            {option.key === 'import' ? <PhotoPickingNote /> : null}
+          </View>
         ))}
         <Pressable
           accessibilityRole="button"
@@ -153,6 +165,7 @@ function OptionRow({
 const styles = StyleSheet.create({
   sheet: { gap: spacing[3] },
   list: { gap: spacing[2] },
+  optionBlock: { gap: spacing[2] },
   option: {
     minHeight: sizes.control.hero,
     flexDirection: 'row',

@@ -19,6 +19,8 @@ export type AddSheetState = Readonly<{
   wishlistCount: number;
   /** An option was chosen and the sheet waits for its host to hide it. */
   dismissing: boolean;
+  /** False where no photo can be picked: the album import is then offered disabled. */
+  photosAvailable: boolean;
 }>;
 
 export function addSheetOptions(state: AddSheetState): readonly AddSheetOption[] {
@@ -29,7 +31,7 @@ export function addSheetOptions(state: AddSheetState): readonly AddSheetOption[]
       label: '相册导入',
       description: '选择一张或多张图片，AI 自动识别单品',
       glyph: 'image',
-      disabled: blocked,
+      disabled: blocked || !state.photosAvailable,
       trailingGlyph: 'chevron-right',
       badge: null,
     }),

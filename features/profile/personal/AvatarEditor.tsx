@@ -2,7 +2,8 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { type AvatarController } from '../../../services';
-import { KelvraButton, KelvraInlineStatus, mobileTheme } from '../../../ui';
+import { KelvraButton, KelvraInlineStatus, mobileTheme, PhotoPickingNote } from '../../../ui';
+import { usePhotoPicking } from '../../../ui/providers';
 import { startDetached } from '../../../ui/providers/storeHooks';
 import { AvatarPicture } from './AvatarPicture';
 
@@ -24,6 +25,7 @@ export function AvatarEditor({ controller, nickname, isCurrent }: AvatarEditorPr
     if (isCurrent()) startDetached(() => controller.load());
   }, [controller, isCurrent]);
 
+  const photosAvailable = usePhotoPicking();
   const busy = snapshot.busy || snapshot.pending !== null;
   const act = (action: () => Promise<unknown>) => {
     if (isCurrent()) startDetached(action);
@@ -34,9 +36,10 @@ export function AvatarEditor({ controller, nickname, isCurrent }: AvatarEditorPr
       <KelvraButton
         label="更换头像"
         hierarchy="secondary"
-        disabled={busy}
+        disabled={busy || !photosAvailable}
         onPress={() => act(controller.choose)}
       />
+      <PhotoPickingNote />
       {snapshot.state?.assetId != null ? (
         <KelvraButton
           label="清除头像"

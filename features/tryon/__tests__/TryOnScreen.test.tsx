@@ -10,6 +10,7 @@ import {
 } from '../../../testing';
 import { bindPlatformAppState } from '../../../testing/componentKit';
 import { type OutfitVersionItem } from '../../../services';
+import { PhotoPickingProvider } from '../../../ui/providers';
 import { TryOnScreen, type TryOnOutfitOption, type TryOnScreenProps } from '../TryOnScreen';
 
 const METRICS = {
@@ -273,6 +274,26 @@ describe('the recovery poll', () => {
     mount({ phase: 'generating', onRecover, isCurrent: () => current });
     current = false;
     expect(await callTimes(onRecover, 30)).toEqual([]);
+  });
+
+  it('where no photo can be picked, shows 选择衣服图片 disabled and says why', () => {
+    const onPickPhoto = jest.fn();
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <PhotoPickingProvider available={false}>
+          <TryOnScreen
+            {...baseProps()}
+            onPickPhoto={onPickPhoto}
+            selection={{ tab: 'photo', selected: null, scene: 'cafe' }}
+            photoSource={{ phase: 'idle', source: null, previewUri: null }}
+          />
+        </PhotoPickingProvider>
+      </SafeAreaProvider>,
+    );
+    expect(button('选择衣服图片')).toBeDisabled();
+    fireEvent.press(button('选择衣服图片'));
+    expect(onPickPhoto).not.toHaveBeenCalled();
+    expect(screen.getByText('在浏览器中无法选择照片，请在手机应用中选择。')).toBeOnTheScreen();
   });
 
   it('asks about an unconfirmed photo upload, without the time limit', async () => {

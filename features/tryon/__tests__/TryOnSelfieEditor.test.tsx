@@ -47,6 +47,18 @@ describe('TryOnSelfieEditor', () => {
     expect(kit.backend.current(ACCOUNT)).not.toBeNull();
   });
 
+  it('where no photo can be picked, shows the photo box disabled and says why', async () => {
+    const kit = createSelfieKit();
+    kit.mount({ photosAvailable: false });
+    const box = screen.getByRole('button', { name: '点击上传自拍照' });
+    expect(box).toBeDisabled();
+    expect(screen.getByText('在浏览器中无法选择照片，请在手机应用中选择。')).toBeOnTheScreen();
+    fireEvent.press(box);
+    await settle();
+    expect(kit.files.photos.pickerSessions()).toBe(0);
+    expect(screen.queryByText(FAILED)).toBeNull();
+  });
+
   it('asks for the AI consent first and saves once it is recorded', async () => {
     const kit = createSelfieKit();
     kit.mount();

@@ -20,7 +20,7 @@ import {
   createIdSequence,
   testUuid,
 } from '../../../testing';
-import { DialogProvider } from '../../../ui/providers';
+import { DialogProvider, PhotoPickingProvider } from '../../../ui/providers';
 import { DialogLayer } from '../../../ui/shell/DialogLayer';
 import { TryOnSelfieEditor } from '../TryOnSelfieEditor';
 
@@ -95,17 +95,20 @@ export function createSelfieKit() {
     );
   }
 
-  const mount = () => {
+  /** `photosAvailable` false draws the editor where no photo can be picked (the browser build). */
+  const mount = ({ photosAvailable = true }: { readonly photosAvailable?: boolean } = {}) => {
     const form = createDialogForm();
     return render(
       <SafeAreaProvider initialMetrics={METRICS}>
-        <DialogProvider port={form}>
-          <Harness />
-          <DialogLayer form={form} />
-        </DialogProvider>
+        <PhotoPickingProvider available={photosAvailable}>
+          <DialogProvider port={form}>
+            <Harness />
+            <DialogLayer form={form} />
+          </DialogProvider>
+        </PhotoPickingProvider>
       </SafeAreaProvider>,
     );
   };
 
-  return { scope, backend, vault, controller, consent, screen, saved, back, mount };
+  return { scope, backend, vault, controller, consent, files, screen, saved, back, mount };
 }

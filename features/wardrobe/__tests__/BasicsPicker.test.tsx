@@ -213,6 +213,19 @@ describe('the guided route', () => {
     expect(world.rpc.callsTo('add_basic_wardrobe_item_v1')).toHaveLength(0);
   });
 
+  it('where no photo can be picked, shows the album card disabled and says why', async () => {
+    const { world } = await openPicker(
+      { onboardingStage: 'wardrobe', photosAvailable: false },
+      GUIDED,
+    );
+    const card = await screen.findByRole('button', { name: '选择衣物照片' });
+    expect(card).toBeDisabled();
+    world.setConsent(true);
+    await pressAndSettle(card);
+    expect(screen.getByText('在浏览器中无法选择照片，请在手机应用中选择。')).toBeOnTheScreen();
+    expect(world.batch.files.pickerSessions()).toBe(0);
+  });
+
   it('goes back to the style step', async () => {
     await openPicker({ onboardingStage: 'wardrobe' }, GUIDED);
     fireEvent.press(await screen.findByRole('button', { name: '返回' }));

@@ -204,6 +204,19 @@ describe('the photo import panel in the new-item form', () => {
     expect(noButton('使用单件原图')).toBeNull();
   });
 
+  it('where no photo can be picked, shows both pick buttons disabled and says why', async () => {
+    const world = createWardrobeWorld({ photosAvailable: false });
+    await openPanel(world);
+    world.batch.files.scriptPick({ content: 'one shirt' });
+    for (const name of ['相册选择', '拍照']) {
+      expect(button(name)).toBeDisabled();
+      await pressAndSettle(button(name));
+    }
+    expect(screen.getByText('在浏览器中无法选择照片，请在手机应用中选择。')).toBeOnTheScreen();
+    expect(world.batch.files.pickerSessions()).toBe(0);
+    expect(world.photoImport.getSnapshot().record).toBeNull();
+  });
+
   it('leaves no import when the picker is cancelled', async () => {
     const world = createWardrobeWorld();
     await openPanel(world);

@@ -134,6 +134,17 @@ describe('the item page', () => {
     expect(screen.getByText(`${name} ✎`)).toBeOnTheScreen();
   });
 
+  it('where no photo can be picked, shows 换图 disabled and says why', async () => {
+    const world = createWardrobeWorld({ photosAvailable: false });
+    world.seedItems({ name: '白色衬衫' });
+    await openItem(world);
+    world.batch.files.scriptPick({ content: 'one shirt' });
+    expect(button('换图')).toBeDisabled();
+    await pressAndSettle(button('换图'));
+    expect(screen.getByText('在浏览器中无法选择照片，请在手机应用中选择。')).toBeOnTheScreen();
+    expect(world.batch.files.pickerSessions()).toBe(0);
+  });
+
   it('renames once, however the field is left', async () => {
     const world = createWardrobeWorld();
     world.seedItems({ name: '白色衬衫' });

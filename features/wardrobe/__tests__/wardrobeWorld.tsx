@@ -50,6 +50,7 @@ import {
   type MediaRuntime,
   mediaContext,
   PhotoBatchProvider,
+  PhotoPickingProvider,
   WardrobeProvider,
   WishlistProvider,
 } from '../../../ui/providers';
@@ -111,6 +112,8 @@ export type WardrobeWorldOptions = Readonly<{
   gender?: 'female' | 'male' | 'other' | 'private';
   /** The account's onboarding stage on the server; without it no onboarding store exists. */
   onboardingStage?: 'info' | 'style' | 'wardrobe' | 'complete';
+  /** False draws the screens where no photo can be picked (the browser build). */
+  photosAvailable?: boolean;
 }>;
 
 export function createWardrobeWorld(options: WardrobeWorldOptions = {}) {
@@ -267,21 +270,23 @@ export function createWardrobeWorld(options: WardrobeWorldOptions = {}) {
   function Providers({ children }: { readonly children?: ReactNode }) {
     return (
       <SafeAreaProvider initialMetrics={PHONE}>
-        <DialogProvider port={dialogs}>
-          <AuthProvider runtime={{ controller: auth, acquire: () => () => undefined }}>
-            <WardrobeProvider controller={wardrobe} sessionSource={preferenceSession}>
-              <PhotoBatchProvider runtime={{ photoBatch, consent, preferenceSession }}>
-                <PhotoImportMedia>
-                  <WishlistProvider
-                    runtime={{ wishlist, editorialWardrobe, wardrobe, preferenceSession }}
-                  >
-                    <Features>{children}</Features>
-                  </WishlistProvider>
-                </PhotoImportMedia>
-              </PhotoBatchProvider>
-            </WardrobeProvider>
-          </AuthProvider>
-        </DialogProvider>
+        <PhotoPickingProvider available={options.photosAvailable ?? true}>
+          <DialogProvider port={dialogs}>
+            <AuthProvider runtime={{ controller: auth, acquire: () => () => undefined }}>
+              <WardrobeProvider controller={wardrobe} sessionSource={preferenceSession}>
+                <PhotoBatchProvider runtime={{ photoBatch, consent, preferenceSession }}>
+                  <PhotoImportMedia>
+                    <WishlistProvider
+                      runtime={{ wishlist, editorialWardrobe, wardrobe, preferenceSession }}
+                    >
+                      <Features>{children}</Features>
+                    </WishlistProvider>
+                  </PhotoImportMedia>
+                </PhotoBatchProvider>
+              </WardrobeProvider>
+            </AuthProvider>
+          </DialogProvider>
+        </PhotoPickingProvider>
       </SafeAreaProvider>
     );
   }

@@ -18,9 +18,10 @@ import {
   KelvraInlineStatus,
   KelvraStepActions,
   mobileTheme,
+  PhotoPickingNote,
 } from '../../../ui';
 import { OnboardingProgress } from '../../account/onboarding/OnboardingProgress';
-import { usePhotoBatch } from '../../../ui/providers';
+import { usePhotoBatch, usePhotoPicking } from '../../../ui/providers';
 import { CategoryIcon, resolveBasicsIllustration, WardrobeItemMedia } from '../../imagery';
 import { ALL_CATEGORIES, CATEGORY_FILTERS, type CategoryFilter } from '../wardrobeTabRules';
 import {
@@ -81,6 +82,7 @@ export function BasicsPickerScreen({
 }: BasicsPickerScreenProps) {
   const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const photoBatch = usePhotoBatch();
+  const photosAvailable = usePhotoPicking();
   const [category, setCategory] = useState<CategoryFilter>(ALL_CATEGORIES);
   const [chosen, setChosen] = useState<readonly string[]>([]);
   const [focused, setFocused] = useState(false);
@@ -225,7 +227,9 @@ export function BasicsPickerScreen({
       ) : null}
       {guided ? (
         <GuidedImport
-          disabled={photoBatch.controller === null || photoBatch.snapshot.picking}
+          disabled={
+            !photosAvailable || photoBatch.controller === null || photoBatch.snapshot.picking
+          }
           onPick={() => silenceLateFailure(photoBatch.requestPick())}
           items={active}
         />
@@ -378,6 +382,7 @@ function GuidedImport({
           <Feather name="chevron-right" size={sizes.icon.md} color={colors.text.tertiary} />
         </View>
       </Pressable>
+      <PhotoPickingNote />
       {items.length > 0 ? (
         <>
           <AppText variant="heading" accessibilityRole="header">

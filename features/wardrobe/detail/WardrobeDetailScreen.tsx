@@ -20,8 +20,9 @@ import {
   KelvraInlineStatus,
   KelvraPageHeader,
   mobileTheme,
+  PhotoPickingNote,
 } from '../../../ui';
-import { type WardrobeContext, useDialogs, useMedia } from '../../../ui/providers';
+import { type WardrobeContext, useDialogs, useMedia, usePhotoPicking } from '../../../ui/providers';
 import { WARDROBE_HREF } from '../../../ui/shell/shellRoutes';
 import { GarmentPresentationImage } from '../../imagery';
 import { useBackAction } from '../../outfits/useBackAction';
@@ -115,6 +116,7 @@ function DetailContent({
   const needsReloadRef = useRef(needsReload);
   needsReloadRef.current = needsReload;
   const media = useMedia();
+  const photosAvailable = usePhotoPicking();
   const photoImport = media.runtime?.photoImport ?? null;
   const importSnapshot = media.snapshot;
   const [ownUploadId, setOwnUploadId] = useState<string | null>(null);
@@ -394,6 +396,7 @@ function DetailContent({
 
   const nameRowDisabled = saving || needsReload || archived;
   const replaceDisabled =
+    !photosAvailable ||
     saving ||
     needsReload ||
     importSnapshot.busy ||
@@ -468,6 +471,7 @@ function DetailContent({
                 />
               )}
             </View>
+            {archived ? null : <PhotoPickingNote />}
             {editingName ? (
               <View style={styles.nameEditor}>
                 <TextInput

@@ -3,8 +3,20 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import type { WardrobeDraft } from '../../../core';
-import { AppText, KelvraButton, KelvraInlineStatus, mobileTheme } from '../../../ui';
-import { AI_CONSENT_NOTICE, useDialogs, useMedia, useWardrobe } from '../../../ui/providers';
+import {
+  AppText,
+  KelvraButton,
+  KelvraInlineStatus,
+  mobileTheme,
+  PhotoPickingNote,
+} from '../../../ui';
+import {
+  AI_CONSENT_NOTICE,
+  useDialogs,
+  useMedia,
+  usePhotoPicking,
+  useWardrobe,
+} from '../../../ui/providers';
 import { PrivateGarmentImage } from '../../imagery';
 import { itemEditorHref } from '../wardrobeRoutes';
 import {
@@ -37,6 +49,7 @@ export function PhotoImportPanel({
   automatic = false,
 }: PhotoImportPanelProps) {
   const { runtime, snapshot, sessionToken, isCurrent } = useMedia();
+  const photosAvailable = usePhotoPicking();
   const { snapshot: wardrobe } = useWardrobe();
   const dialogs = useDialogs();
   const router = useRouter();
@@ -153,7 +166,7 @@ export function PhotoImportPanel({
     void photoImport.standardize(selectionId);
   };
   const pick = (source: 'library' | 'camera') => {
-    if (current()) void photoImport.pick(itemId, source);
+    if (photosAvailable && current()) void photoImport.pick(itemId, source);
   };
   const resumeUnknown = () => {
     if (!current()) return;
@@ -236,19 +249,20 @@ export function PhotoImportPanel({
           <KelvraButton
             label="相册选择"
             hierarchy="secondary"
-            disabled={view.pickDisabled}
+            disabled={view.pickDisabled || !photosAvailable}
             onPress={() => pick('library')}
             style={styles.grow}
           />
           <KelvraButton
             label="拍照"
             hierarchy="secondary"
-            disabled={view.pickDisabled}
+            disabled={view.pickDisabled || !photosAvailable}
             onPress={() => pick('camera')}
             style={styles.grow}
           />
         </View>
       ) : null}
+      {view.pickButtons ? <PhotoPickingNote /> : null}
       {view.pickErrorText !== null ? (
         <KelvraInlineStatus tone="attention">{view.pickErrorText}</KelvraInlineStatus>
       ) : null}

@@ -204,8 +204,10 @@ describe('the picker binding', () => {
     await expect(createPlatformImagePicker().requestCameraPermission()).resolves.toBe(false);
   });
 
-  it('opens nothing in the browser', async () => {
+  it('opens nothing in the browser, and says so', async () => {
     const picker = createWebImagePicker();
+    expect(picker.available).toBe(false);
+    expect(createPlatformImagePicker().available).toBe(true);
     await expect(picker.requestCameraPermission()).resolves.toBe(false);
     await expect(
       picker.launchLibrary({ allowsEditing: false, allowsMultipleSelection: true, quality: 1 }),

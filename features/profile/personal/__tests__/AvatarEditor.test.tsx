@@ -11,6 +11,7 @@ import {
   testUuid,
 } from '../../../../testing';
 import { webState } from '../../../../testing/componentKit';
+import { PhotoPickingProvider } from '../../../../ui/providers';
 import { AvatarEditor } from '../AvatarEditor';
 
 const ACCOUNT = testUuid(1, 'acc0');
@@ -37,8 +38,12 @@ function setup() {
   });
   const screenState = { current: true };
   const isCurrent = () => screenState.current;
-  const mount = () =>
-    render(<AvatarEditor controller={controller} nickname="小林" isCurrent={isCurrent} />);
+  const mount = ({ photosAvailable = true }: { readonly photosAvailable?: boolean } = {}) =>
+    render(
+      <PhotoPickingProvider available={photosAvailable}>
+        <AvatarEditor controller={controller} nickname="小林" isCurrent={isCurrent} />
+      </PhotoPickingProvider>,
+    );
   return { backend, files, controller, screenState, mount };
 }
 
@@ -72,6 +77,19 @@ describe('the avatar editor', () => {
     await settle();
     expect(kit.backend.record(ACCOUNT).assetId).toBeNull();
     expect(screen.getByText('小')).toBeOnTheScreen();
+  });
+
+  it('where no photo can be picked, shows 更换头像 disabled and says why', async () => {
+    const kit = setup();
+    kit.mount({ photosAvailable: false });
+    await settle();
+    expect(button('更换头像')).toBeDisabled();
+    expect(screen.getByText('在浏览器中无法选择照片，请在手机应用中选择。')).toBeOnTheScreen();
+    kit.files.scriptPick({ content: 'square-photo' });
+    fireEvent.press(button('更换头像'));
+    await settle();
+    expect(kit.backend.record(ACCOUNT).assetId).toBeNull();
+    expect(screen.queryByText('头像暂未更新，请继续确认或重试。')).toBeNull();
   });
 
   it('offers to continue an uncertain change, sending the stored change once more', async () => {
