@@ -54,7 +54,6 @@ export function KelvraPageHeader({
       <View style={[styles.title, centred ? null : styles.titleLeft]}>
         <AppText
           variant="display"
-          accessibilityRole="header"
           numberOfLines={centred ? undefined : 1}
           style={{ textAlign: centred ? 'center' : 'left' }}
         >

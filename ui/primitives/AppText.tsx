@@ -20,12 +20,17 @@ export type AppTextProps = Omit<TextProps, 'style'> & {
 /**
  * The one text element for visible copy. The font rule's family is applied last, so a caller may
  * change size, weight, alignment or colour but never the family. A display text is a screen's title,
- * so it is a heading unless the caller gives it another role.
+ * so it is a heading unless the caller gives it another role; an empty one is no heading at all.
  */
 export function AppText({ variant, tone = 'primary', style, children, ...rest }: AppTextProps) {
   const brandFonts = useBrandFonts();
   const titleRole =
-    variant === 'display' && rest.accessibilityRole === undefined && rest.role === undefined
+    variant === 'display' &&
+    rest.accessibilityRole === undefined &&
+    rest.role === undefined &&
+    children !== '' &&
+    children !== null &&
+    children !== undefined
       ? ({ accessibilityRole: 'header' } as const)
       : null;
   return (

@@ -99,5 +99,6 @@ describe('KelvraPageHeader', () => {
     expect(
       screen.getAllByRole('button').map((button) => button.props.accessibilityLabel as string),
     ).toEqual(['返回', '添加']);
+    expect(screen.queryAllByRole('header')).toHaveLength(0);
   });
 });

@@ -67,6 +67,7 @@ describe('AppText', () => {
 
   it.each([
     ['display', undefined, '我的衣橱', true],
+    ['display', undefined, '', false],
     ['display', 'button', '更换名称', false],
     ['heading', undefined, '相册导入', false],
     ['content', undefined, '记录你拥有的衣物', false],
@@ -78,7 +79,7 @@ describe('AppText', () => {
           {text}
         </AppText>,
       );
-      expect(screen.queryByRole('header', { name: text }) !== null).toBe(heading);
+      expect(screen.queryAllByRole('header')).toHaveLength(heading ? 1 : 0);
       if (role !== undefined) expect(screen.getByRole(role, { name: text })).toBeOnTheScreen();
     },
   );
