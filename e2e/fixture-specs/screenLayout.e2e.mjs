@@ -79,20 +79,23 @@ test('layout: the wear calendar fits inside the page at every width', async (t) 
   });
 });
 
+/** From the home page through the AI consent to the first outfit of the results. */
 async function requestOutfits(t) {
   await (await t.visible(t.label('穿搭要求'))).fill('周末约会');
   await t.role('button', '生成穿搭').click();
+  await t.role('button', '同意并生成').click();
   await t.visible(t.role('heading', '推荐方案'));
 }
 
 test('layout: a gap card’s failure note stays inside its card', async (t) => {
-  await atEachWidth(t, '/outfits', async (width) => {
-    await requestOutfits(t);
-    // The fixture refuses to fill a gap, so the compact action reports its failure.
+  // The visual fixture's outfit refuses every write, so the compact action reports its failure.
+  await atEachWidth(t, '/outfit-result', async (width) => {
+    await t.visible(t.role('heading', '推荐方案'));
     await (await t.visible(t.role('button', '加入衣橱'))).click();
-    const note = await boxOf(t.visible(t.role('alert', '添加失败，请稍后重试')), 'the note');
+    const alert = t.role('alert', '添加失败，请稍后重试');
+    const note = await boxOf(t.visible(alert), 'the note');
     const card = await boxOf(
-      t.visible(t.role('button', '查看米色风衣')).then((open) => open.locator('xpath=..')),
+      alert.first().locator('xpath=ancestor::div[.//*[text()="白衬衫"]][1]'),
       'the gap card',
     );
     if (note.x < card.x || note.x + note.width > card.x + card.width) {
@@ -105,7 +108,7 @@ test('layout: a gap card’s failure note stays inside its card', async (t) => {
 });
 
 test('layout: the gap page’s two actions share one height', async (t) => {
-  await atEachWidth(t, '/outfits', async (width) => {
+  await atEachWidth(t, '/', async (width) => {
     await requestOutfits(t);
     await (await t.visible(t.role('button', '查看米色风衣'))).click();
     const wish = await boxOf(t.visible(t.role('button', '加入心愿单')), '加入心愿单');
