@@ -16,7 +16,7 @@ test('onboarding: details, styles and two basics, then the outfit tab', async (t
     await t.visible(t.role('heading', '让我们认识你'));
     await expectChineseOnly(t);
     await t.label('年龄').fill('28');
-    await t.role('checkbox', '女士').click();
+    await t.role('radio', '女士').click();
     await t.role('button', '下一步').click();
 
     await t.visible(t.role('heading', '你的风格偏好'));
