@@ -1,7 +1,5 @@
 // The first version of the outfit records: an outfit is one recommended candidate (or its snapshot),
 // with favourite and wear commands only. Its own value rules, decoders and the one error they throw.
-import { type GarmentPresentation } from '../../../core/catalogs';
-import { decodeGarmentPresentationFields } from '../../../core/presentation/presentation';
 import {
   hasExactKeys,
   hasOwn,
@@ -9,22 +7,25 @@ import {
   isPlainRecord,
   isTimeZoneName,
   isTimestamp,
-  type PlainRecord,
 } from '../../../core/shared';
 import {
-  eligibilityValue,
-  favoriteValue,
-  versionSameDay,
+  createOutfitWire,
+  isOutfitRecordsKind,
+  type GapOutfitItem,
+  type OutfitEntry,
+  type OutfitEnvelope,
   type OutfitFavorite,
+  type OutfitItem,
+  type OutfitPage,
+  type OutfitRecordsKind,
+  type OutfitWearResult,
+  type OwnedOutfitItem,
   type WearDate,
   type WearEligibility,
-  type WearEvent,
   type WearSummary,
-} from '../versions/outfitVersion';
-import { isListedRecordsEntry } from '../versions/versionPages';
+} from '../outfitWire';
 import { type RecommendationTarget } from '../versions/versionRefs';
 import {
-  isCode,
   isContentHash,
   versionInteger,
   versionOperationId,
@@ -46,38 +47,11 @@ export function refuse(): never {
   throw new OutfitRecordsPortError();
 }
 
-/** Runs a shared rule of the outfit versions, turning its refusal into this error. */
-function sharedRule<T>(rule: () => T): T {
-  try {
-    return rule();
-  } catch {
-    return refuse();
-  }
-}
+export type OwnedViewItem = OwnedOutfitItem;
 
-export type OwnedViewItem = Readonly<{
-  presentation?: GarmentPresentation;
-  name: string;
-  category: string;
-  color: string;
-  role: string | null;
-  kind: 'owned';
-  itemId: string;
-  imageAssetId: string | null;
-}>;
+export type GapViewItem = GapOutfitItem;
 
-export type GapViewItem = Readonly<{
-  presentation?: GarmentPresentation;
-  name: string;
-  category: string;
-  color: string;
-  role: string | null;
-  kind: 'gap';
-  gapId: string;
-  description: string;
-}>;
-
-export type OutfitViewItem = OwnedViewItem | GapViewItem;
+export type OutfitViewItem = OutfitItem;
 
 export type OutfitViewContent = Readonly<{
   candidateId: string;
@@ -101,19 +75,15 @@ export type OutfitView = Readonly<{
   wear_summary: WearSummary | null;
 }>;
 
-export type OutfitRecordsKind = 'favorites' | 'wear';
+export { isOutfitRecordsKind, type OutfitRecordsKind };
 
 /** An open record: the server's position, carried back as it came within size bounds. */
 export type OutfitRecordsCursor = Readonly<Record<string, unknown>> &
   Readonly<{ kind: OutfitRecordsKind; account_id: string; id: string; at: string; date?: string }>;
 
-export type OutfitRecordsEntry = Readonly<{ outfit: OutfitView; wear_event: WearEvent | null }>;
+export type OutfitRecordsEntry = OutfitEntry<OutfitView>;
 
-export type OutfitRecordsPage = Readonly<{
-  account_id: string;
-  items: readonly OutfitRecordsEntry[];
-  next_cursor: OutfitRecordsCursor | null;
-}>;
+export type OutfitRecordsPage = OutfitPage<OutfitView, OutfitRecordsCursor>;
 
 export type OutfitRecordsPayload =
   | Readonly<{ action: 'set_favorite'; target: RecommendationTarget; desired: boolean }>
@@ -144,42 +114,12 @@ export const OUTFIT_RECORDS_FAILURE_CODES = Object.freeze([
 
 export type OutfitRecordsFailureCode = (typeof OUTFIT_RECORDS_FAILURE_CODES)[number];
 
-export type OutfitRecordsWearResult = Readonly<{ outfit: OutfitView; wear_event: WearEvent }>;
+export type OutfitRecordsWearResult = OutfitWearResult<OutfitView>;
 
-type EnvelopeHead = {
-  readonly schema_version: 1;
-  readonly operation_id: string;
-  readonly request_id: string;
-  readonly server_time: string;
-};
-
-export type OutfitRecordsEnvelope =
-  | Readonly<EnvelopeHead & { state: 'pending'; result: null; error: null }>
-  | Readonly<
-      EnvelopeHead & {
-        state: 'unknown';
-        result: null;
-        error: Readonly<{
-          code: 'operation_not_found';
-          stage: 'lookup';
-          retry_action: 'query_same';
-        }> | null;
-      }
-    >
-  | Readonly<
-      EnvelopeHead & {
-        state: 'failed';
-        result: null;
-        error: Readonly<{ code: OutfitRecordsFailureCode; stage: string; retry_action: 'none' }>;
-      }
-    >
-  | Readonly<
-      EnvelopeHead & {
-        state: 'succeeded';
-        result: OutfitView | OutfitRecordsWearResult;
-        error: null;
-      }
-    >;
+export type OutfitRecordsEnvelope = OutfitEnvelope<
+  OutfitRecordsFailureCode,
+  OutfitView | OutfitRecordsWearResult
+>;
 
 const TEXT_MAX = 2000;
 const FREE_TEXT_MAX = 10000;
@@ -192,7 +132,7 @@ const CURSOR_ARRAY_MAX = 100;
 const CURSOR_MEMBERS_MAX = 40;
 const CURSOR_NAME_MAX = 128;
 const CURSOR_TEXT_MAX = 4096;
-const FAILURE_CODES: ReadonlySet<string> = new Set(OUTFIT_RECORDS_FAILURE_CODES);
+const FAILURE_CODES: ReadonlySet<OutfitRecordsFailureCode> = new Set(OUTFIT_RECORDS_FAILURE_CODES);
 
 /** Trimmed, not empty, at most `max` units. */
 function isText(value: unknown, max = TEXT_MAX): value is string {
@@ -207,26 +147,21 @@ function isDisplayName(value: unknown): value is string {
   return isFreeText(value, TEXT_MAX) && value.trim() !== '';
 }
 
-export function isRecordsZone(value: unknown): value is string {
+function isRecordsZone(value: unknown): value is string {
   return isText(value, ZONE_MAX) && isTimeZoneName(value, ZONE_MAX);
 }
 
-function member(record: PlainRecord, key: string): unknown {
-  return hasOwn(record, key) ? record[key] : refuse();
-}
+/** The first version's binding of the shared decoders: its refusal and value rules. */
+const RECORDS_WIRE = createOutfitWire({
+  refuse,
+  isZone: isRecordsZone,
+  isEventOperationId: versionUuid,
+  isEnvelopeOperationId: versionUuid,
+  isLabel: (value: unknown): value is string => isText(value),
+  isRole: (value: unknown): value is string => isText(value, ROLE_MAX),
+});
 
-function objectOf(value: unknown): PlainRecord {
-  return isPlainRecord(value) ? value : refuse();
-}
-
-function nullableUuid(value: unknown): string | null {
-  if (value === null) return null;
-  return versionUuid(value) ? value : refuse();
-}
-
-export function isOutfitRecordsKind(value: unknown): value is OutfitRecordsKind {
-  return value === 'favorites' || value === 'wear';
-}
+const { member, objectOf, nullableUuid } = RECORDS_WIRE;
 
 export function decodeRecordsTarget(value: unknown): RecommendationTarget {
   const record = objectOf(value);
@@ -255,99 +190,7 @@ export function targetOfView(view: OutfitView): RecommendationTarget {
 }
 
 export function decodeRecordsWearDate(value: unknown): WearDate {
-  const record = objectOf(value);
-  const { wear_date, time_zone } = record;
-  if (!isCalendarDate(wear_date) || !isRecordsZone(time_zone)) return refuse();
-  return Object.freeze({ wear_date, time_zone });
-}
-
-export function decodeRecordsEvent(value: unknown): WearEvent {
-  const record = objectOf(value);
-  const day = decodeRecordsWearDate(record);
-  const { wear_event_id, account_id, snapshot_id, operation_id, recorded_at } = record;
-  if (
-    !versionUuid(wear_event_id) ||
-    !versionUuid(account_id) ||
-    !versionUuid(snapshot_id) ||
-    !versionUuid(operation_id) ||
-    record.revision !== 1 ||
-    record.evidence_kind !== 'user_confirmed' ||
-    !isTimestamp(recorded_at)
-  ) {
-    return refuse();
-  }
-  return Object.freeze({
-    wear_date: day.wear_date,
-    time_zone: day.time_zone,
-    wear_event_id,
-    account_id,
-    snapshot_id,
-    operation_id,
-    revision: 1,
-    evidence_kind: 'user_confirmed',
-    recorded_at,
-  });
-}
-
-function itemValue(value: unknown): OutfitViewItem {
-  const record = objectOf(value);
-  const { name, category, color, role, kind } = record;
-  if (
-    !isDisplayName(name) ||
-    !isText(category) ||
-    !isFreeText(color, TEXT_MAX) ||
-    !(role === null || isText(role, ROLE_MAX))
-  ) {
-    return refuse();
-  }
-  const item: Record<string, unknown> = { ...decodeGarmentPresentationFields(record) };
-  item.name = name;
-  item.category = category;
-  item.color = color;
-  item.role = role;
-  if (kind === 'owned') {
-    if (!versionUuid(record.itemId)) return refuse();
-    item.kind = kind;
-    item.itemId = record.itemId;
-    item.imageAssetId = nullableUuid(member(record, 'imageAssetId'));
-  } else if (kind === 'gap') {
-    const { gapId, description } = record;
-    if (!isText(gapId) || !isFreeText(description)) return refuse();
-    item.kind = kind;
-    item.gapId = gapId;
-    item.description = description;
-  } else {
-    return refuse();
-  }
-  return Object.freeze(item) as OutfitViewItem;
-}
-
-function summaryValue(
-  value: unknown,
-  accountId: string,
-  snapshotId: string | null,
-): WearSummary | null {
-  if (value === null) return null;
-  const record = objectOf(value);
-  const day = decodeRecordsWearDate(record);
-  const count = record.count;
-  const latest = member(record, 'latest_event');
-  if (!versionInteger(count) || (count === 0) !== (latest === null)) return refuse();
-  const event = latest === null ? null : decodeRecordsEvent(latest);
-  if (
-    event !== null &&
-    (event.account_id !== accountId ||
-      event.snapshot_id !== snapshotId ||
-      !versionSameDay(event, day))
-  ) {
-    return refuse();
-  }
-  return Object.freeze({
-    wear_date: day.wear_date,
-    time_zone: day.time_zone,
-    count,
-    latest_event: event,
-  });
+  return RECORDS_WIRE.wearDate(value);
 }
 
 export function decodeOutfitView(value: unknown): OutfitView {
@@ -379,8 +222,8 @@ export function decodeOutfitView(value: unknown): OutfitView {
   ) {
     return refuse();
   }
-  const favorite = sharedRule(() => favoriteValue(member(record, 'favorite'), snapshotId));
-  const eligibility = sharedRule(() => eligibilityValue(member(record, 'wear_eligibility')));
+  const favorite = RECORDS_WIRE.favorite(member(record, 'favorite'), snapshotId);
+  const eligibility = RECORDS_WIRE.eligibility(member(record, 'wear_eligibility'));
   return Object.freeze({
     account_id: accountId,
     recommendation_operation_id: operationId,
@@ -393,12 +236,12 @@ export function decodeOutfitView(value: unknown): OutfitView {
       name,
       comment,
       source: 'model',
-      items: Object.freeze((items as readonly unknown[]).map(itemValue)),
+      items: Object.freeze((items as readonly unknown[]).map(RECORDS_WIRE.item)),
     }),
     materialized_at: materializedAt,
     favorite,
     wear_eligibility: eligibility,
-    wear_summary: summaryValue(member(record, 'wear_summary'), accountId, snapshotId),
+    wear_summary: RECORDS_WIRE.summary(member(record, 'wear_summary'), accountId, snapshotId),
   });
 }
 
@@ -447,27 +290,12 @@ export function decodeRecordsCursor(
   return copy as OutfitRecordsCursor;
 }
 
-function entryOf(value: unknown, kind: OutfitRecordsKind, accountId: string): OutfitRecordsEntry {
-  const record = objectOf(value);
-  const outfit = decodeOutfitView(record.outfit);
-  const rawEvent = member(record, 'wear_event');
-  const event = rawEvent === null ? null : decodeRecordsEvent(rawEvent);
-  if (!isListedRecordsEntry(kind, accountId, outfit, event)) return refuse();
-  return Object.freeze({ outfit, wear_event: event });
-}
-
 export function decodeRecordsPage(
   value: unknown,
   kind: OutfitRecordsKind,
   limit: number,
 ): OutfitRecordsPage {
-  const record = objectOf(value);
-  const { account_id, items } = record;
-  if (!versionUuid(account_id) || !Array.isArray(items) || items.length > limit) return refuse();
-  const entries = (items as readonly unknown[]).map((entry) => entryOf(entry, kind, account_id));
-  const next = decodeRecordsCursor(member(record, 'next_cursor'), kind, account_id);
-  if (next !== null && entries.length === 0) return refuse();
-  return Object.freeze({ account_id, items: Object.freeze(entries), next_cursor: next });
+  return RECORDS_WIRE.page(value, kind, limit, decodeOutfitView, decodeRecordsCursor);
 }
 
 /** The request as a command of this version: a v4 operation id, a target and its action's members. */
@@ -511,81 +339,9 @@ export function isRecordsWear(result: unknown): result is OutfitRecordsWearResul
 function resultValue(value: unknown): OutfitView | OutfitRecordsWearResult {
   const record = objectOf(value);
   if (!hasOwn(record, 'outfit')) return decodeOutfitView(record);
-  if (!hasExactKeys(record, ['outfit', 'wear_event'])) return refuse();
-  const outfit = decodeOutfitView(record.outfit);
-  const event = decodeRecordsEvent(record.wear_event);
-  const summary = outfit.wear_summary;
-  if (
-    event.account_id !== outfit.account_id ||
-    event.snapshot_id !== outfit.snapshot_id ||
-    summary === null ||
-    summary.count <= 0 ||
-    !versionSameDay(event, summary)
-  ) {
-    return refuse();
-  }
-  return Object.freeze({ outfit, wear_event: event });
+  return RECORDS_WIRE.wearResult(record, decodeOutfitView, null);
 }
 
 export function decodeRecordsEnvelope(value: unknown, operationId: string): OutfitRecordsEnvelope {
-  const record = objectOf(value);
-  const { request_id, server_time, state, result, error } = record;
-  if (
-    record.schema_version !== 1 ||
-    !versionUuid(operationId) ||
-    record.operation_id !== operationId ||
-    !versionUuid(request_id) ||
-    !isTimestamp(server_time)
-  ) {
-    return refuse();
-  }
-  const head = { schema_version: 1, operation_id: operationId, request_id, server_time } as const;
-  if (state === 'succeeded') {
-    if (error !== null) return refuse();
-    return Object.freeze({ ...head, state, result: resultValue(result), error: null });
-  }
-  if (result !== null) return refuse();
-  if ((state === 'pending' || state === 'unknown') && error === null) {
-    return Object.freeze({ ...head, state, result: null, error: null });
-  }
-  const failure = objectOf(error);
-  if (state === 'unknown') {
-    if (
-      failure.code !== 'operation_not_found' ||
-      failure.stage !== 'lookup' ||
-      failure.retry_action !== 'query_same'
-    ) {
-      return refuse();
-    }
-    return Object.freeze({
-      ...head,
-      state,
-      result: null,
-      error: Object.freeze({
-        code: 'operation_not_found',
-        stage: 'lookup',
-        retry_action: 'query_same',
-      } as const),
-    });
-  }
-  const { code, stage } = failure;
-  if (
-    state !== 'failed' ||
-    !isCode(code) ||
-    !FAILURE_CODES.has(code) ||
-    !isCode(stage) ||
-    failure.retry_action !== 'none'
-  ) {
-    return refuse();
-  }
-  return Object.freeze({
-    ...head,
-    state,
-    result: null,
-    error: Object.freeze({
-      code: code as OutfitRecordsFailureCode,
-      stage,
-      retry_action: 'none' as const,
-    }),
-  });
+  return RECORDS_WIRE.envelope(value, operationId, FAILURE_CODES, resultValue);
 }

@@ -1,7 +1,7 @@
 // The first-version outfit procedures: a candidate or a snapshot, the favourite and wear commands,
 // the query of an earlier command and the record pages. Every fault is `OutfitRecordsPortError`.
-import { isPlainRecord } from '../../../core/shared';
 import { type ScopedRpcClient } from '../../platform';
+import { failingAs, rpcData } from '../../shared';
 import { type WearDate } from '../versions/outfitVersion';
 import { type RecommendationTarget } from '../versions/versionRefs';
 import { versionInteger, versionUuid } from '../versions/versionValues';
@@ -46,16 +46,8 @@ function dayArguments(wearDate: WearDate | undefined): Record<string, unknown> {
 }
 
 export function createSupabaseOutfitRecordsPort(client: ScopedRpcClient): OutfitRecordsPort {
-  const call = async (name: string, args: Record<string, unknown>): Promise<unknown> => {
-    let outcome: unknown;
-    try {
-      outcome = await client.rpc(name, args);
-    } catch {
-      return refuse();
-    }
-    if (!isPlainRecord(outcome) || outcome.error !== null) return refuse();
-    return outcome.data;
-  };
+  const call = (name: string, args: Record<string, unknown>): Promise<unknown> =>
+    failingAs(refuse, () => rpcData(client, name, args, refuse));
 
   return Object.freeze({
     async getCandidate(target: RecommendationTarget, wearDate?: WearDate): Promise<OutfitView> {

@@ -2,18 +2,21 @@
 // Every decoder here accepts its own output again and returns an equal record: the controller decodes
 // what its port already decoded.
 import { type GarmentPresentation } from '../../../core/catalogs';
-import { decodeGarmentPresentationFields } from '../../../core/presentation/presentation';
+import { hasOwn, isPlainRecord, isTimeZoneName, isTimestamp } from '../../../core/shared';
 import {
-  hasOwn,
-  isCalendarDate,
-  isPlainRecord,
-  isTimeZoneName,
-  isTimestamp,
-  type PlainRecord,
-} from '../../../core/shared';
+  createOutfitWire,
+  versionSameDay,
+  type GapOutfitItem,
+  type OutfitFavorite,
+  type OutfitItem,
+  type OwnedOutfitItem,
+  type WearDate,
+  type WearEligibility,
+  type WearEvent,
+  type WearSummary,
+} from '../outfitWire';
 import { modelTarget, sameTarget, type RecommendationTarget } from './versionRefs';
 import {
-  isCode,
   isContentHash,
   isIdentifierText,
   isNameText,
@@ -24,50 +27,20 @@ import {
   versionUuid,
 } from './versionValues';
 
-export type WearDate = Readonly<{ wear_date: string; time_zone: string }>;
+export {
+  versionSameDay,
+  type OutfitFavorite,
+  type WearDate,
+  type WearEligibility,
+  type WearEvent,
+  type WearSummary,
+};
 
-export type WearEvent = Readonly<{
-  wear_date: string;
-  time_zone: string;
-  wear_event_id: string;
-  account_id: string;
-  snapshot_id: string;
-  operation_id: string;
-  revision: 1;
-  evidence_kind: 'user_confirmed';
-  recorded_at: string;
-}>;
+export type OwnedVersionItem = OwnedOutfitItem;
 
-export type WearSummary = Readonly<{
-  wear_date: string;
-  time_zone: string;
-  count: number;
-  latest_event: WearEvent | null;
-}>;
+export type GapVersionItem = GapOutfitItem;
 
-export type OwnedVersionItem = Readonly<{
-  presentation?: GarmentPresentation;
-  name: string;
-  category: string;
-  color: string;
-  role: string | null;
-  kind: 'owned';
-  itemId: string;
-  imageAssetId: string | null;
-}>;
-
-export type GapVersionItem = Readonly<{
-  presentation?: GarmentPresentation;
-  name: string;
-  category: string;
-  color: string;
-  role: string | null;
-  kind: 'gap';
-  gapId: string;
-  description: string;
-}>;
-
-export type OutfitVersionItem = OwnedVersionItem | GapVersionItem;
+export type OutfitVersionItem = OutfitItem;
 
 export type OutfitVersionSource = 'model' | 'user_edit';
 
@@ -78,16 +51,6 @@ export type OutfitVersionContent = Readonly<{
   items: readonly OutfitVersionItem[];
   edit_reason?: 'fill_gap';
 }>;
-
-export type OutfitFavorite = Readonly<{
-  is_favorited: boolean;
-  revision: number;
-  favorited_at: string | null;
-}>;
-
-export type WearEligibility =
-  | Readonly<{ status: 'eligible'; reason_code: null }>
-  | Readonly<{ status: 'needs_review'; reason_code: string }>;
 
 export type OutfitVersion = Readonly<{
   schema_version: 2;
@@ -109,109 +72,26 @@ export type OutfitVersion = Readonly<{
 
 const ITEMS_MAX = 100;
 const COMMENT_MAX = 10000;
-const DESCRIPTION_MAX = 10000;
-const COLOR_MAX = 2000;
 
-/** A member the record must hold, null included; a missing one refuses the record. */
-function member(record: PlainRecord, key: string): unknown {
-  return hasOwn(record, key) ? record[key] : refuse();
-}
+/** The version records' binding of the shared decoders: their refusal and value rules. */
+export const VERSION_WIRE = createOutfitWire({
+  refuse,
+  isZone: (value: unknown): value is string => isTimeZoneName(value),
+  isEventOperationId: versionOperationId,
+  isEnvelopeOperationId: versionOperationId,
+  isLabel: isIdentifierText,
+  isRole: isIdentifierText,
+});
 
-function objectOf(value: unknown): PlainRecord {
-  return isPlainRecord(value) ? value : refuse();
-}
-
-function nullableUuid(value: unknown): string | null {
-  if (value === null) return null;
-  return versionUuid(value) ? value : refuse();
-}
+const { member, objectOf, nullableUuid } = VERSION_WIRE;
 
 export function decodeVersionWearDate(value: unknown): WearDate {
-  const record = objectOf(value);
-  const { wear_date, time_zone } = record;
-  if (!isCalendarDate(wear_date) || !isTimeZoneName(time_zone)) return refuse();
-  return Object.freeze({ wear_date, time_zone });
-}
-
-/** True when both are null, or both name the same date in the same zone. */
-export function versionSameDay(
-  a: Readonly<{ wear_date: string; time_zone: string }> | null,
-  b: Readonly<{ wear_date: string; time_zone: string }> | null,
-): boolean {
-  if (a === null || b === null) return a === b;
-  return a.wear_date === b.wear_date && a.time_zone === b.time_zone;
-}
-
-export function eventValue(value: unknown): WearEvent {
-  const record = objectOf(value);
-  const day = decodeVersionWearDate(record);
-  const {
-    wear_event_id,
-    account_id,
-    snapshot_id,
-    operation_id,
-    revision,
-    evidence_kind,
-    recorded_at,
-  } = record;
-  if (
-    !versionUuid(wear_event_id) ||
-    !versionUuid(account_id) ||
-    !versionUuid(snapshot_id) ||
-    !versionOperationId(operation_id) ||
-    revision !== 1 ||
-    evidence_kind !== 'user_confirmed' ||
-    !isTimestamp(recorded_at)
-  ) {
-    return refuse();
-  }
-  return Object.freeze({
-    wear_date: day.wear_date,
-    time_zone: day.time_zone,
-    wear_event_id,
-    account_id,
-    snapshot_id,
-    operation_id,
-    revision,
-    evidence_kind,
-    recorded_at,
-  });
+  return VERSION_WIRE.wearDate(value);
 }
 
 /** One garment slot. An invalid presentation becomes kind "none"; a missing one stays missing. */
 export function entryValue(value: unknown): OutfitVersionItem {
-  const record = objectOf(value);
-  const { name, category, color, role, kind } = record;
-  if (
-    !isNameText(name) ||
-    !isIdentifierText(category) ||
-    !isTextWithin(color, COLOR_MAX) ||
-    !(role === null || isIdentifierText(role))
-  ) {
-    return refuse();
-  }
-  const item: Record<string, unknown> = { ...decodeGarmentPresentationFields(record) };
-  item.name = name;
-  item.category = category;
-  item.color = color;
-  item.role = role;
-  if (kind === 'owned') {
-    const itemId = record.itemId;
-    const imageAssetId = member(record, 'imageAssetId');
-    if (!versionUuid(itemId)) return refuse();
-    item.kind = kind;
-    item.itemId = itemId;
-    item.imageAssetId = nullableUuid(imageAssetId);
-  } else if (kind === 'gap') {
-    const { gapId, description } = record;
-    if (!isIdentifierText(gapId) || !isTextWithin(description, DESCRIPTION_MAX)) return refuse();
-    item.kind = kind;
-    item.gapId = gapId;
-    item.description = description;
-  } else {
-    return refuse();
-  }
-  return Object.freeze(item) as OutfitVersionItem;
+  return VERSION_WIRE.item(value);
 }
 
 export function slotKeyOf(item: OutfitVersionItem): string {
@@ -229,59 +109,6 @@ export function samePresentation(wire: unknown, decoded: GarmentPresentation | u
   return keys.every(
     (key) => hasOwn(wire, key) && wire[key] === (decoded as Readonly<Record<string, unknown>>)[key],
   );
-}
-
-export function favoriteValue(value: unknown, snapshotId: string | null): OutfitFavorite {
-  const record = objectOf(value);
-  const { is_favorited, revision, favorited_at } = record;
-  if (typeof is_favorited !== 'boolean' || !versionInteger(revision)) return refuse();
-  const at = is_favorited ? (isTimestamp(favorited_at) ? favorited_at : refuse()) : null;
-  if (!is_favorited && favorited_at !== null) return refuse();
-  // Only a materialised version can be favourited, and one that never was has revision 0.
-  if (snapshotId === null && (is_favorited || revision !== 0)) return refuse();
-  return Object.freeze({ is_favorited, revision, favorited_at: at });
-}
-
-export function eligibilityValue(value: unknown): WearEligibility {
-  const record = objectOf(value);
-  const { status, reason_code } = record;
-  if (status === 'eligible' && reason_code === null) {
-    return Object.freeze({ status, reason_code });
-  }
-  if (status === 'needs_review' && isCode(reason_code)) {
-    return Object.freeze({ status, reason_code });
-  }
-  return refuse();
-}
-
-function summaryValue(
-  value: unknown,
-  accountId: string,
-  snapshotId: string | null,
-): WearSummary | null {
-  if (value === null) return null;
-  const record = objectOf(value);
-  const day = decodeVersionWearDate(record);
-  const count = record.count;
-  const latest = member(record, 'latest_event');
-  if (!versionInteger(count) || (count === 0) !== (latest === null)) return refuse();
-  let event: WearEvent | null = null;
-  if (latest !== null) {
-    event = eventValue(latest);
-    if (
-      event.account_id !== accountId ||
-      event.snapshot_id !== snapshotId ||
-      !versionSameDay(event, day)
-    ) {
-      return refuse();
-    }
-  }
-  return Object.freeze({
-    wear_date: day.wear_date,
-    time_zone: day.time_zone,
-    count,
-    latest_event: event,
-  });
 }
 
 function contentValue(value: unknown, source: OutfitVersionSource): OutfitVersionContent {
@@ -342,8 +169,8 @@ export function decodeOutfitVersion(value: unknown): OutfitVersion {
   const rootTarget = modelTarget(member(record, 'root_model_target'));
   const target = rawTarget === null ? null : modelTarget(rawTarget);
   const content = contentValue(member(record, 'content'), source);
-  const favorite = favoriteValue(member(record, 'favorite'), snapshotId);
-  const eligibility = eligibilityValue(member(record, 'wear_eligibility'));
+  const favorite = VERSION_WIRE.favorite(member(record, 'favorite'), snapshotId);
+  const eligibility = VERSION_WIRE.eligibility(member(record, 'wear_eligibility'));
 
   if (source === 'model') {
     if (
@@ -366,7 +193,7 @@ export function decodeOutfitVersion(value: unknown): OutfitVersion {
   ) {
     return refuse();
   }
-  const summary = summaryValue(member(record, 'wear_summary'), accountId, snapshotId);
+  const summary = VERSION_WIRE.summary(member(record, 'wear_summary'), accountId, snapshotId);
 
   return Object.freeze({
     schema_version: 2,

@@ -4,6 +4,7 @@
 // rules (a refused gap source, a refused wardrobe item), which keep their own errors.
 import { hasOwn, isPlainRecord } from '../../../core/shared';
 import { type ScopedRpcClient } from '../../platform';
+import { failingAs, rpcData } from '../../shared';
 import {
   decodeOutfitVersion,
   decodeVersionWearDate,
@@ -115,16 +116,8 @@ function requestCall(request: unknown): Call {
 }
 
 export function createSupabaseOutfitVersionsPort(client: ScopedRpcClient): OutfitVersionsPort {
-  const call = async (name: string, args: Record<string, unknown>): Promise<unknown> => {
-    let outcome: unknown;
-    try {
-      outcome = await client.rpc(name, args);
-    } catch {
-      return refuse();
-    }
-    if (!isPlainRecord(outcome) || outcome.error !== null) return refuse();
-    return outcome.data;
-  };
+  const call = (name: string, args: Record<string, unknown>): Promise<unknown> =>
+    failingAs(refuse, () => rpcData(client, name, args, refuse));
 
   return Object.freeze({
     async get(ref: OutfitVersionRef, wearDate?: WearDate): Promise<OutfitVersion> {

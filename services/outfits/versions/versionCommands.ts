@@ -1,28 +1,26 @@
 // The four outfit commands as the client builds them, and the server's envelope for them and for the
 // query of an earlier one.
 import { decodeGarmentPresentationFields } from '../../../core/presentation/presentation';
-import {
-  hasExactKeys,
-  hasOwn,
-  isPlainRecord,
-  isTimestamp,
-  type PlainRecord,
-} from '../../../core/shared';
+import { hasExactKeys, hasOwn, isPlainRecord, type PlainRecord } from '../../../core/shared';
 import { decodeResult, type WardrobeItem } from '../../wardrobe/wardrobePort';
 import { captureGapWardrobeSource, type GapSource } from './gapSource';
 import {
+  type OutfitCommandFailure,
+  type OutfitEnvelope,
+  type OutfitEnvelopeHead,
+  type OutfitUnknownError,
+  type OutfitWearResult as OutfitWearResultOf,
+} from '../outfitWire';
+import {
   decodeOutfitVersion,
   entryValue,
-  eventValue,
   samePresentation,
-  versionSameDay,
+  VERSION_WIRE,
   type GapVersionItem,
   type OutfitVersion,
-  type WearEvent,
 } from './outfitVersion';
 import { decodeVersionRef, type OutfitVersionRef } from './versionRefs';
 import {
-  isCode,
   isContentHash,
   isIdentifierText,
   refuse,
@@ -30,6 +28,8 @@ import {
   versionOperationId,
   versionUuid,
 } from './versionValues';
+
+export { type OutfitUnknownError };
 
 export type OutfitSwapEntry = Readonly<{ kind: 'owned' | 'gap'; id: string }>;
 
@@ -69,7 +69,7 @@ export type FilledWardrobeItem = {
   readonly gap: GapVersionItem;
 };
 
-export type OutfitWearResult = Readonly<{ outfit: OutfitVersion; wear_event: WearEvent }>;
+export type OutfitWearResult = OutfitWearResultOf<OutfitVersion>;
 
 /** `wardrobe_item` stays the server's own record, copied, so it can be decoded again later. */
 export type OutfitFillGapResult = Readonly<{
@@ -98,30 +98,9 @@ export const OUTFIT_FAILURE_CODES = Object.freeze([
 
 export type OutfitFailureCode = (typeof OUTFIT_FAILURE_CODES)[number];
 
-type EnvelopeHead = {
-  readonly schema_version: 1;
-  readonly operation_id: string;
-  readonly request_id: string;
-  readonly server_time: string;
-};
+export type OutfitFailedError = OutfitCommandFailure<OutfitFailureCode>;
 
-export type OutfitUnknownError = Readonly<{
-  code: 'operation_not_found';
-  stage: 'lookup';
-  retry_action: 'query_same';
-}>;
-
-export type OutfitFailedError = Readonly<{
-  code: OutfitFailureCode;
-  stage: string;
-  retry_action: 'none';
-}>;
-
-export type OutfitCommandEnvelope =
-  | Readonly<EnvelopeHead & { state: 'pending'; result: null; error: null }>
-  | Readonly<EnvelopeHead & { state: 'unknown'; result: null; error: OutfitUnknownError | null }>
-  | Readonly<EnvelopeHead & { state: 'failed'; result: null; error: OutfitFailedError }>
-  | Readonly<EnvelopeHead & { state: 'succeeded'; result: OutfitCommandResult; error: null }>;
+export type OutfitCommandEnvelope = OutfitEnvelope<OutfitFailureCode, OutfitCommandResult>;
 
 const SWAP_KEYS = [
   'parent',
@@ -133,14 +112,7 @@ const SWAP_KEYS = [
 const ENTRY_KEYS = ['kind', 'id'] as const;
 const FILL_KEYS = ['itemId', 'source'] as const;
 const FILL_RESULT_KEYS = ['wardrobe_item', 'outfit'] as const;
-const WEAR_RESULT_KEYS = ['outfit', 'wear_event'] as const;
-const FAILURE_CODES: ReadonlySet<string> = new Set(OUTFIT_FAILURE_CODES);
-
-const UNKNOWN_ERROR: OutfitUnknownError = Object.freeze({
-  code: 'operation_not_found',
-  stage: 'lookup',
-  retry_action: 'query_same',
-});
+const FAILURE_CODES: ReadonlySet<OutfitFailureCode> = new Set(OUTFIT_FAILURE_CODES);
 
 export function isVersionWear(result: unknown): result is OutfitWearResult {
   return isPlainRecord(result) && hasOwn(result, 'wear_event');
@@ -260,7 +232,7 @@ function jsonCopy(value: PlainRecord): Readonly<Record<string, unknown>> {
   return Object.freeze(JSON.parse(JSON.stringify(value)) as Record<string, unknown>);
 }
 
-function resultValue(value: unknown, head: EnvelopeHead): OutfitCommandResult {
+function resultValue(value: unknown, head: OutfitEnvelopeHead): OutfitCommandResult {
   if (!isPlainRecord(value)) return refuse();
   if (hasOwn(value, 'wardrobe_item')) {
     if (!hasExactKeys(value, FILL_RESULT_KEYS)) return refuse();
@@ -284,76 +256,11 @@ function resultValue(value: unknown, head: EnvelopeHead): OutfitCommandResult {
     return Object.freeze({ outfit, wardrobe_item: jsonCopy(wardrobe) });
   }
   if (hasOwn(value, 'outfit')) {
-    if (!hasExactKeys(value, WEAR_RESULT_KEYS)) return refuse();
-    const outfit = decodeOutfitVersion(value.outfit);
-    const event = eventValue(value.wear_event);
-    const summary = outfit.wear_summary;
-    if (
-      event.account_id !== outfit.account_id ||
-      event.snapshot_id !== outfit.snapshot_id ||
-      event.operation_id !== head.operation_id ||
-      summary === null ||
-      summary.count <= 0 ||
-      !versionSameDay(event, summary)
-    ) {
-      return refuse();
-    }
-    return Object.freeze({ outfit, wear_event: event });
+    return VERSION_WIRE.wearResult(value, decodeOutfitVersion, head.operation_id);
   }
   return decodeOutfitVersion(value);
 }
 
 export function decodeVersionsCommand(value: unknown, operationId: string): OutfitCommandEnvelope {
-  if (!isPlainRecord(value)) return refuse();
-  const { request_id, server_time, state, result, error } = value;
-  if (
-    value.schema_version !== 1 ||
-    !versionOperationId(operationId) ||
-    value.operation_id !== operationId ||
-    !versionUuid(request_id) ||
-    !isTimestamp(server_time)
-  ) {
-    return refuse();
-  }
-  const head: EnvelopeHead = {
-    schema_version: 1,
-    operation_id: operationId,
-    request_id,
-    server_time,
-  };
-  if (state === 'succeeded') {
-    if (error !== null) return refuse();
-    return Object.freeze({ ...head, state, result: resultValue(result, head), error: null });
-  }
-  if (result !== null) return refuse();
-  if ((state === 'pending' || state === 'unknown') && error === null) {
-    return Object.freeze({ ...head, state, result: null, error: null });
-  }
-  if (!isPlainRecord(error)) return refuse();
-  if (state === 'unknown') {
-    if (
-      error.code !== UNKNOWN_ERROR.code ||
-      error.stage !== UNKNOWN_ERROR.stage ||
-      error.retry_action !== UNKNOWN_ERROR.retry_action
-    ) {
-      return refuse();
-    }
-    return Object.freeze({ ...head, state, result: null, error: UNKNOWN_ERROR });
-  }
-  const { code, stage } = error;
-  if (
-    state !== 'failed' ||
-    !isCode(code) ||
-    !isCode(stage) ||
-    error.retry_action !== 'none' ||
-    !FAILURE_CODES.has(code)
-  ) {
-    return refuse();
-  }
-  return Object.freeze({
-    ...head,
-    state,
-    result: null,
-    error: Object.freeze({ code: code as OutfitFailureCode, stage, retry_action: 'none' as const }),
-  });
+  return VERSION_WIRE.envelope(value, operationId, FAILURE_CODES, resultValue);
 }

@@ -1,20 +1,15 @@
 // The account's favourite and worn records, page by page, and their two totals.
+import { hasOnlyKeys, isCalendarDate, isPlainRecord, isTimestamp } from '../../../core/shared';
 import {
-  hasOnlyKeys,
-  hasOwn,
-  isCalendarDate,
-  isPlainRecord,
-  isTimestamp,
-} from '../../../core/shared';
-import {
-  decodeOutfitVersion,
-  eventValue,
-  type OutfitVersion,
-  type WearEvent,
-} from './outfitVersion';
+  isOutfitRecordsKind,
+  type OutfitEntry,
+  type OutfitPage,
+  type OutfitRecordsKind,
+} from '../outfitWire';
+import { decodeOutfitVersion, VERSION_WIRE, type OutfitVersion } from './outfitVersion';
 import { refuse, versionInteger, versionUuid } from './versionValues';
 
-export type OutfitRecordsKind = 'favorites' | 'wear';
+export { isOutfitRecordsKind, type OutfitRecordsKind };
 
 export type OutfitRecordsCursor = Readonly<{
   schema_version: 2;
@@ -25,13 +20,9 @@ export type OutfitRecordsCursor = Readonly<{
   date?: string;
 }>;
 
-export type OutfitRecordsEntry = Readonly<{ outfit: OutfitVersion; wear_event: WearEvent | null }>;
+export type OutfitRecordsEntry = OutfitEntry<OutfitVersion>;
 
-export type OutfitRecordsPage = Readonly<{
-  account_id: string;
-  items: readonly OutfitRecordsEntry[];
-  next_cursor: OutfitRecordsCursor | null;
-}>;
+export type OutfitRecordsPage = OutfitPage<OutfitVersion, OutfitRecordsCursor>;
 
 export type OutfitRecordTotals = Readonly<{
   account_id: string;
@@ -43,10 +34,6 @@ export const OUTFIT_RECORDS_PAGE_MAX = 100;
 
 const FAVORITES_CURSOR_KEYS = ['schema_version', 'kind', 'account_id', 'id', 'at'] as const;
 const WEAR_CURSOR_KEYS = [...FAVORITES_CURSOR_KEYS, 'date'] as const;
-
-export function isOutfitRecordsKind(value: unknown): value is OutfitRecordsKind {
-  return value === 'favorites' || value === 'wear';
-}
 
 /** Null stays null; without `accountId` any account's cursor passes (the one the port sends). */
 export function cursorValue(
@@ -77,58 +64,13 @@ export function cursorValue(
   );
 }
 
-/**
- * Whether a listed outfit and its wear event belong on a page of this kind and account: a saved
- * version without a wear summary; a favourite has no event, a worn entry the event of that version.
- */
-export function isListedRecordsEntry(
-  kind: OutfitRecordsKind,
-  accountId: string,
-  outfit: Readonly<{
-    account_id: string;
-    snapshot_id: string | null;
-    wear_summary: unknown;
-    favorite: Readonly<{ is_favorited: boolean }>;
-  }>,
-  event: Readonly<{ account_id: string; snapshot_id: string }> | null,
-): boolean {
-  if (
-    outfit.account_id !== accountId ||
-    outfit.snapshot_id === null ||
-    outfit.wear_summary !== null
-  ) {
-    return false;
-  }
-  if (kind === 'favorites') return event === null && outfit.favorite.is_favorited;
-  return (
-    event !== null && event.account_id === accountId && event.snapshot_id === outfit.snapshot_id
-  );
-}
-
-function entryOf(value: unknown, kind: OutfitRecordsKind, accountId: string): OutfitRecordsEntry {
-  if (!isPlainRecord(value) || !hasOwn(value, 'wear_event')) return refuse();
-  const outfit = decodeOutfitVersion(value.outfit);
-  const event = value.wear_event === null ? null : eventValue(value.wear_event);
-  if (!isListedRecordsEntry(kind, accountId, outfit, event)) return refuse();
-  return Object.freeze({ outfit, wear_event: event });
-}
-
 export function decodeVersionsPage(
   value: unknown,
   kind: OutfitRecordsKind,
   limit = OUTFIT_RECORDS_PAGE_MAX,
 ): OutfitRecordsPage {
   if (!isPlainRecord(value) || !isOutfitRecordsKind(kind)) return refuse();
-  const { account_id, items } = value;
-  if (!versionUuid(account_id) || !Array.isArray(items) || items.length > limit) return refuse();
-  const entries = (items as readonly unknown[]).map((entry) => entryOf(entry, kind, account_id));
-  const nextCursor = cursorValue(
-    hasOwn(value, 'next_cursor') ? value.next_cursor : undefined,
-    kind,
-    account_id,
-  );
-  if (nextCursor !== null && entries.length === 0) return refuse();
-  return Object.freeze({ account_id, items: Object.freeze(entries), next_cursor: nextCursor });
+  return VERSION_WIRE.page(value, kind, limit, decodeOutfitVersion, cursorValue);
 }
 
 export function decodeOutfitRecordTotals(value: unknown): OutfitRecordTotals {
