@@ -5,6 +5,13 @@
 import { type AccountScope, type ScopeStamp } from '../../../core';
 import { calendarDateOf, dayFormatterOf, isUuidV4 } from '../../../core/shared';
 import { createListenerSet, createScopedRunner, isDiscarded, type ScopedStep } from '../../shared';
+import {
+  EMPTY_OUTFIT_LIST,
+  OUTFIT_COMMAND_RESULTS,
+  settleOutfitCommand,
+  type OutfitCommandMode,
+  type OutfitList,
+} from '../outfitWire';
 import { versionSameDay, type WearDate, type WearEvent } from '../versions/outfitVersion';
 import { type RecommendationTarget } from '../versions/versionRefs';
 import { versionInteger, versionUuid } from '../versions/versionValues';
@@ -41,13 +48,7 @@ export type OutfitRecordsMessage =
   | 'outfit_recorded'
   | 'outfit_favorite_updated';
 
-export type OutfitViewList = Readonly<{
-  items: readonly OutfitRecordsEntry[];
-  nextCursor: OutfitRecordsCursor | null;
-  loading: boolean;
-  loaded: boolean;
-  errorCode: 'outfit_records_read_failed' | null;
-}>;
+export type OutfitViewList = OutfitList<OutfitView, OutfitRecordsCursor>;
 
 export type OutfitRecordsSnapshot = Readonly<{
   accountId: string | null;
@@ -100,14 +101,6 @@ type Pending = Readonly<{ stamp: ScopeStamp; request: OutfitRecordsRequest }>;
 /** A list longer than this fails its read. */
 export const OUTFIT_RECORDS_LIST_MAX = 10000;
 
-const EMPTY_LIST: OutfitViewList = Object.freeze({
-  items: Object.freeze([]),
-  nextCursor: null,
-  loading: false,
-  loaded: false,
-  errorCode: null,
-});
-
 const EMPTY_SNAPSHOT: OutfitRecordsSnapshot = Object.freeze({
   accountId: null,
   target: null,
@@ -118,18 +111,11 @@ const EMPTY_SNAPSHOT: OutfitRecordsSnapshot = Object.freeze({
   message: null,
   today: null,
   recordedToday: false,
-  favorites: EMPTY_LIST,
-  wear: EMPTY_LIST,
+  favorites: EMPTY_OUTFIT_LIST,
+  wear: EMPTY_OUTFIT_LIST,
 });
 
-const RESULTS = Object.freeze({
-  discarded: Object.freeze({ kind: 'discarded' }),
-  busy: Object.freeze({ kind: 'busy' }),
-  failed: Object.freeze({ kind: 'failed' }),
-  conflict: Object.freeze({ kind: 'conflict' }),
-  needs_review: Object.freeze({ kind: 'needs_review' }),
-  unknown: Object.freeze({ kind: 'unknown' }),
-} as const);
+const RESULTS = OUTFIT_COMMAND_RESULTS;
 
 const CONFLICT_CODES: ReadonlySet<OutfitRecordsFailureCode> = new Set([
   'stale_revision',
@@ -176,17 +162,6 @@ export function mergeOutfitViews(
     snapshot_id: incoming.snapshot_id ?? current.snapshot_id,
     materialized_at: incoming.materialized_at ?? current.materialized_at,
   });
-}
-
-function failureOf(code: OutfitRecordsFailureCode): Readonly<{
-  message: OutfitRecordsMessage;
-  result: OutfitRecordsResult;
-}> {
-  if (code === 'needs_review') {
-    return { message: 'outfit_needs_review', result: RESULTS.needs_review };
-  }
-  if (CONFLICT_CODES.has(code)) return { message: 'outfit_conflict', result: RESULTS.conflict };
-  return { message: 'outfit_write_failed', result: RESULTS.failed };
 }
 
 function entryKey(entry: OutfitRecordsEntry, kind: OutfitRecordsKind): string {
@@ -335,27 +310,32 @@ export function createOutfitRecordsController(
   const settle = async (
     step: Step,
     command: Pending,
-    mode: 'write' | 'query',
+    mode: OutfitCommandMode,
     selected: () => boolean,
   ): Promise<OutfitRecordsResult> => {
     const { request } = command;
     const { payload } = request;
     const operationId = request.operation_id;
-    const envelope = decodeRecordsEnvelope(
-      await step.wait(mode === 'query' ? port.query(operationId) : port.write(request)),
-      operationId,
+    const settlement = settleOutfitCommand(
+      decodeRecordsEnvelope(
+        await step.wait(mode === 'query' ? port.query(operationId) : port.write(request)),
+        operationId,
+      ),
+      mode,
+      CONFLICT_CODES,
     );
-    if (envelope.state === 'pending' || envelope.state === 'unknown') {
+    if (settlement.kind === 'open') {
       if (selected()) post(step, { message: 'outfit_unknown' });
       return RESULTS.unknown;
     }
-    if (envelope.state === 'failed') {
+    // A command the server never received ends here too: it was not saved, and is never resent.
+    if (settlement.kind === 'ended') {
       pending = null;
-      const { message, result } = failureOf(envelope.error.code);
+      const { message, result } = settlement.ending;
       post(step, selected() ? { pending: null, message } : { pending: null });
       return result;
     }
-    const { result } = envelope;
+    const { result } = settlement.envelope;
     const wear = isRecordsWear(result) ? result : null;
     const view = wear?.outfit ?? (result as OutfitView);
     if (
@@ -396,7 +376,7 @@ export function createOutfitRecordsController(
       : Object.freeze({ kind: 'recorded', outfit: view, wearEvent: wear.wear_event });
   };
 
-  const dispatch = (mode: 'write' | 'query'): Promise<OutfitRecordsResult> => {
+  const dispatch = (mode: OutfitCommandMode): Promise<OutfitRecordsResult> => {
     const command = pending;
     if (command === null || !scope.isCurrent(command.stamp)) {
       return Promise.resolve(RESULTS.discarded);

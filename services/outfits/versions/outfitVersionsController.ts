@@ -5,6 +5,12 @@ import { type AccountScope, type ScopeStamp } from '../../../core';
 import { calendarDateOf, dayFormatterOf, isUuidV4 } from '../../../core/shared';
 import { createListenerSet, createScopedRunner, isDiscarded, type ScopedStep } from '../../shared';
 import { type WardrobeItem } from '../../wardrobe/wardrobePort';
+import {
+  EMPTY_OUTFIT_LIST,
+  OUTFIT_COMMAND_RESULTS,
+  settleOutfitCommand,
+  type OutfitCommandMode,
+} from '../outfitWire';
 import { decodeOutfitFillGapPending, type OutfitFillGapJournal } from './fillGapJournal';
 import {
   decodeOutfitVersion,
@@ -15,7 +21,6 @@ import {
 } from './outfitVersion';
 import {
   createVersionCache,
-  EMPTY_RECORDS_LIST,
   mergeRecordEntries,
   updateRecordLists,
   type OutfitRecordsList,
@@ -159,18 +164,11 @@ const EMPTY_SNAPSHOT: OutfitVersionsSnapshot = Object.freeze({
   lastSwapResult: null,
   today: null,
   recordedToday: false,
-  favorites: EMPTY_RECORDS_LIST,
-  wear: EMPTY_RECORDS_LIST,
+  favorites: EMPTY_OUTFIT_LIST,
+  wear: EMPTY_OUTFIT_LIST,
 });
 
-const RESULTS = Object.freeze({
-  discarded: Object.freeze({ kind: 'discarded' }),
-  busy: Object.freeze({ kind: 'busy' }),
-  failed: Object.freeze({ kind: 'failed' }),
-  conflict: Object.freeze({ kind: 'conflict' }),
-  needs_review: Object.freeze({ kind: 'needs_review' }),
-  unknown: Object.freeze({ kind: 'unknown' }),
-} as const);
+const RESULTS = OUTFIT_COMMAND_RESULTS;
 
 const CONFLICT_CODES: ReadonlySet<OutfitFailureCode> = new Set([
   'stale_revision',
@@ -195,17 +193,6 @@ function targetOf(payload: OutfitCommandPayload): OutfitVersionRef {
 /** The version an outfit command targets. */
 export function outfitVersionsPendingRef(request: OutfitCommandRequest): OutfitVersionRef {
   return targetOf(request.payload);
-}
-
-function failureOf(code: OutfitFailureCode): Readonly<{
-  message: OutfitVersionsMessage;
-  result: OutfitVersionsResult;
-}> {
-  if (CONFLICT_CODES.has(code)) return { message: 'outfit_conflict', result: RESULTS.conflict };
-  if (code === 'needs_review') {
-    return { message: 'outfit_needs_review', result: RESULTS.needs_review };
-  }
-  return { message: 'outfit_write_failed', result: RESULTS.failed };
 }
 
 function candidateKey(ref: OutfitVersionRef): string | null {
@@ -357,7 +344,7 @@ export function createOutfitVersionsController(
   const settle = async (
     step: Step,
     command: PendingCommand,
-    mode: 'write' | 'query',
+    mode: OutfitCommandMode,
   ): Promise<OutfitVersionsResult> => {
     const { request } = command;
     const { payload } = request;
@@ -382,35 +369,32 @@ export function createOutfitVersionsController(
     }
 
     const send = () => (mode === 'query' ? port.query(operationId) : port.write(request));
-    let envelope = decodeVersionsCommand(await step.wait(send()), operationId);
-    const neverReceived =
-      mode === 'query' &&
-      envelope.state === 'unknown' &&
-      envelope.error?.code === 'operation_not_found';
+    const answer = async (sent: Promise<unknown>, as: OutfitCommandMode) =>
+      settleOutfitCommand(
+        decodeVersionsCommand(await step.wait(sent), operationId),
+        as,
+        CONFLICT_CODES,
+      );
+    let settlement = await answer(send(), mode);
     // Only a fill gap is written again under its id; any other command the server never received
     // was not saved, so the next press starts a new operation instead of locking the screen.
-    if (neverReceived && isFill) {
-      envelope = decodeVersionsCommand(await step.wait(port.write(request)), operationId);
-    } else if (neverReceived) {
-      pending = null;
-      return post(step, { pending: null, message: 'outfit_write_failed' })
-        ? RESULTS.failed
-        : RESULTS.discarded;
+    if (settlement.kind === 'ended' && settlement.ending.neverReceived && isFill) {
+      settlement = await answer(port.write(request), 'write');
     }
 
-    if (envelope.state === 'pending' || envelope.state === 'unknown') {
+    if (settlement.kind === 'open') {
       return post(step, { message: 'outfit_unknown' }) ? RESULTS.unknown : RESULTS.discarded;
     }
-    if (envelope.state === 'failed') {
+    if (settlement.kind === 'ended') {
       if (isFill && journal !== undefined) {
         await step.wait(journal.remove(step.accountId, operationId));
       }
       pending = null;
-      const { message, result } = failureOf(envelope.error.code);
+      const { message, result } = settlement.ending;
       return post(step, { pending: null, message }) ? result : RESULTS.discarded;
     }
 
-    const confirmed = confirmedOutcome(command, envelope, step.accountId);
+    const confirmed = confirmedOutcome(command, settlement.envelope, step.accountId);
     if (isFill && journal !== undefined) {
       await step.wait(journal.remove(step.accountId, operationId));
     }
@@ -455,7 +439,7 @@ export function createOutfitVersionsController(
     });
   };
 
-  const dispatch = (mode: 'write' | 'query'): Promise<OutfitVersionsResult> => {
+  const dispatch = (mode: OutfitCommandMode): Promise<OutfitVersionsResult> => {
     const command = pending;
     if (command === null || !scope.isCurrent(command.stamp)) {
       return Promise.resolve(RESULTS.discarded);

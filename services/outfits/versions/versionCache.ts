@@ -2,6 +2,7 @@
 // read never undoes what a newer one showed: the higher favourite revision wins, and a wear summary
 // of today is not replaced by an older or smaller one.
 import { canonicalJson } from '../../../core/shared';
+import { type OutfitList } from '../outfitWire';
 import { versionSameDay, type OutfitVersion, type WearDate, type WearEvent } from './outfitVersion';
 import {
   type OutfitRecordsCursor,
@@ -10,21 +11,7 @@ import {
 } from './versionPages';
 import { refuse } from './versionValues';
 
-export type OutfitRecordsList = Readonly<{
-  items: readonly OutfitRecordsEntry[];
-  nextCursor: OutfitRecordsCursor | null;
-  loading: boolean;
-  loaded: boolean;
-  errorCode: 'outfit_records_read_failed' | null;
-}>;
-
-export const EMPTY_RECORDS_LIST: OutfitRecordsList = Object.freeze({
-  items: Object.freeze([]),
-  nextCursor: null,
-  loading: false,
-  loaded: false,
-  errorCode: null,
-});
+export type OutfitRecordsList = OutfitList<OutfitVersion, OutfitRecordsCursor>;
 
 export type VersionCache = Readonly<{
   /** Merges the version with the cached copy of its snapshot and caches the result. */

@@ -13,7 +13,10 @@ import {
   testUuid,
   type FakeRpcClient,
 } from '../../../../testing';
-import { createOutfitRecordsController } from '../outfitRecordsController';
+import {
+  createOutfitRecordsController,
+  type OutfitRecordsController,
+} from '../outfitRecordsController';
 import {
   decodeOutfitView,
   decodeRecordsCursor,
@@ -470,12 +473,40 @@ describe('the controller', () => {
     await expect(controller.setFavorite(OUTFIT_TARGET, true, 0)).resolves.toEqual({ kind: 'busy' });
     await expect(controller.querySameOnly()).resolves.toMatchObject({ kind: 'favorite_updated' });
     expect(client.callsTo('set_outfit_favorite_v1')).toHaveLength(1);
-
-    client.failNext('rpc_unavailable', { name: 'set_outfit_favorite_v1' });
-    await controller.setFavorite(OUTFIT_TARGET, false, 1);
-    await expect(controller.querySameOnly()).resolves.toEqual({ kind: 'unknown' });
-    expect(client.callsTo('set_outfit_favorite_v1')).toHaveLength(1);
   });
+
+  it.each([
+    [
+      'a favourite',
+      'set_outfit_favorite_v1',
+      (c: OutfitRecordsController) => c.setFavorite(OUTFIT_TARGET, true, 0),
+      'favorite_updated',
+    ],
+    [
+      "today's wear",
+      'record_outfit_wear_v1',
+      (c: OutfitRecordsController) => c.recordToday(OUTFIT_TARGET),
+      'recorded',
+    ],
+  ])(
+    'settles %s the server never received as not saved; the next press is a new operation',
+    async (_label, procedure, press, confirmed) => {
+      const { client, controller } = setup();
+      await controller.loadCandidate(OUTFIT_TARGET);
+      client.failNext('rpc_unavailable', { name: procedure });
+      await expect(press(controller)).resolves.toEqual({ kind: 'unknown' });
+      await expect(controller.querySameOnly()).resolves.toEqual({ kind: 'failed' });
+      expect(controller.getSnapshot()).toMatchObject({
+        message: 'outfit_write_failed',
+        pending: null,
+        saving: false,
+      });
+      expect(client.callsTo(procedure)).toHaveLength(0);
+
+      await expect(press(controller)).resolves.toMatchObject({ kind: confirmed });
+      expect(client.callsTo(procedure).map((call) => call.params.p_operation_id)).toEqual([op(2)]);
+    },
+  );
 
   it('maps a final "stale_revision" to a conflict', async () => {
     const { controller } = setup();
