@@ -133,6 +133,18 @@ export const EMPTY_OUTFIT_LIST: OutfitList<never, never> = Object.freeze({
   errorCode: null,
 });
 
+/** The failure codes both versions' command envelopes may carry. */
+export const OUTFIT_COMMAND_FAILURE_CODES = Object.freeze([
+  'invalid_request',
+  'not_found',
+  'invalid_snapshot',
+  'candidate_revision_conflict',
+  'stale_revision',
+  'invalid_wear_date',
+  'needs_review',
+  'operation_conflict',
+] as const);
+
 /** The results of an outfit command that carry no record. */
 export const OUTFIT_COMMAND_RESULTS = Object.freeze({
   discarded: Object.freeze({ kind: 'discarded' }),
@@ -270,6 +282,22 @@ export function settleOutfitCommand<Code extends string, Result>(
     default:
       return Object.freeze({ kind: 'open' });
   }
+}
+
+/** The snapshot with `today` and whether its view was worn then; the same one when neither changed. */
+export function withToday<
+  S extends Readonly<{
+    view: Readonly<{ wear_summary: WearSummary | null }> | null;
+    today: WearDate | null;
+    recordedToday: boolean;
+  }>,
+>(snapshot: S, today: WearDate | null): S {
+  const summary = snapshot.view?.wear_summary ?? null;
+  const recordedToday = summary !== null && summary.count > 0 && versionSameDay(summary, today);
+  if (versionSameDay(today, snapshot.today) && recordedToday === snapshot.recordedToday) {
+    return snapshot;
+  }
+  return Object.freeze({ ...snapshot, today, recordedToday });
 }
 
 export function isOutfitRecordsKind(value: unknown): value is OutfitRecordsKind {

@@ -10,6 +10,7 @@ import {
   OUTFIT_COMMAND_RESULTS,
   settleOutfitCommand,
   type OutfitCommandMode,
+  withToday,
   type OutfitList,
 } from '../outfitWire';
 import { versionSameDay, type WearDate, type WearEvent } from '../versions/outfitVersion';
@@ -200,11 +201,7 @@ export function createOutfitRecordsController(
     } catch {
       today = null;
     }
-    const summary = snapshot.view?.wear_summary ?? null;
-    const recordedToday = summary !== null && summary.count > 0 && versionSameDay(summary, today);
-    if (!versionSameDay(today, snapshot.today) || recordedToday !== snapshot.recordedToday) {
-      snapshot = Object.freeze({ ...snapshot, today, recordedToday });
-    }
+    snapshot = withToday(snapshot, today);
   };
 
   const runner = createScopedRunner<Post>({

@@ -11,6 +11,7 @@ import {
 import {
   createOutfitWire,
   isOutfitRecordsKind,
+  OUTFIT_COMMAND_FAILURE_CODES,
   type GapOutfitItem,
   type OutfitEntry,
   type OutfitEnvelope,
@@ -101,16 +102,7 @@ export type OutfitRecordsRequest = Readonly<{
   payload: OutfitRecordsPayload;
 }>;
 
-export const OUTFIT_RECORDS_FAILURE_CODES = Object.freeze([
-  'invalid_request',
-  'not_found',
-  'invalid_snapshot',
-  'candidate_revision_conflict',
-  'stale_revision',
-  'invalid_wear_date',
-  'needs_review',
-  'operation_conflict',
-] as const);
+export const OUTFIT_RECORDS_FAILURE_CODES = OUTFIT_COMMAND_FAILURE_CODES;
 
 export type OutfitRecordsFailureCode = (typeof OUTFIT_RECORDS_FAILURE_CODES)[number];
 

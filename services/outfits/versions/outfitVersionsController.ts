@@ -9,6 +9,7 @@ import {
   EMPTY_OUTFIT_LIST,
   OUTFIT_COMMAND_RESULTS,
   settleOutfitCommand,
+  withToday,
   type OutfitCommandMode,
 } from '../outfitWire';
 import { decodeOutfitFillGapPending, type OutfitFillGapJournal } from './fillGapJournal';
@@ -300,12 +301,7 @@ export function createOutfitVersionsController(
 
   /** Brings `today` and `recordedToday` up to date without telling anyone. */
   const refreshDay = (): void => {
-    const today = day();
-    const summary = snapshot.view?.wear_summary ?? null;
-    const recordedToday = summary !== null && summary.count > 0 && versionSameDay(summary, today);
-    if (!versionSameDay(today, snapshot.today) || recordedToday !== snapshot.recordedToday) {
-      snapshot = Object.freeze({ ...snapshot, today, recordedToday });
-    }
+    snapshot = withToday(snapshot, day());
   };
 
   const apply = ({ stamp, patch }: Post): void => {

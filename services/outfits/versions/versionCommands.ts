@@ -5,6 +5,7 @@ import { hasExactKeys, hasOwn, isPlainRecord, type PlainRecord } from '../../../
 import { decodeResult, type WardrobeItem } from '../../wardrobe/wardrobePort';
 import { captureGapWardrobeSource, type GapSource } from './gapSource';
 import {
+  OUTFIT_COMMAND_FAILURE_CODES,
   type OutfitCommandFailure,
   type OutfitEnvelope,
   type OutfitEnvelopeHead,
@@ -80,14 +81,7 @@ export type OutfitFillGapResult = Readonly<{
 export type OutfitCommandResult = OutfitVersion | OutfitWearResult | OutfitFillGapResult;
 
 export const OUTFIT_FAILURE_CODES = Object.freeze([
-  'invalid_request',
-  'not_found',
-  'invalid_snapshot',
-  'candidate_revision_conflict',
-  'stale_revision',
-  'invalid_wear_date',
-  'needs_review',
-  'operation_conflict',
+  ...OUTFIT_COMMAND_FAILURE_CODES,
   'wardrobe_revision_conflict',
   'target_archived',
   'category_mismatch',

@@ -3,7 +3,7 @@
 // flow that is no longer current still does and what it never does.
 
 import { reduceAuth } from '../authReducer';
-import { AUTH_BASE_VALUES, type AuthSnapshot } from '../authSnapshot';
+import { AUTH_BASE_VALUES, type AuthMessageCode, type AuthSnapshot } from '../authSnapshot';
 import {
   AUTH_INITIAL_STATE,
   type AuthEffect,
@@ -71,9 +71,19 @@ type Row = readonly [
 ];
 
 const signedOut = stateOf({}, { phase: 'signed_out' });
-const cancelling = (left: boolean, snapshot: Partial<AuthSnapshot> = {}) =>
+/** A shared cancel under way, its clearing owed. */
+const cancelling = (
+  cancel: Readonly<{ left: boolean; message?: AuthMessageCode }>,
+  changes: Partial<AuthState> = {},
+  snapshot: Partial<AuthSnapshot> = {},
+) =>
   stateOf(
-    { cancel: { message: null, left }, cleanupPending: true, generation: 3 },
+    {
+      cancel: { message: null, ...cancel },
+      cleanupPending: true,
+      generation: 3,
+      ...changes,
+    },
     { phase: 'blocked', busy: true, ...snapshot },
   );
 
@@ -248,36 +258,28 @@ const rows: readonly Row[] = [
   ],
   [
     'a second sign-out joins the running one',
-    cancelling(false),
+    cancelling({ left: false }),
     { type: 'cancel' },
     [{}, {}],
     [{ type: 'join_cancel' }],
   ],
   [
     'the cancel waits for the stopped flow once the listeners saw it busy',
-    cancelling(false, { busy: false }),
+    cancelling({ left: false }, {}, { busy: false }),
     { type: 'resume', step: { kind: 'left', then: { kind: 'cancel' }, left: true } },
     [{ cancel: { message: null, left: true } }, { busy: true }],
     [notify, { type: 'when_idle' }],
   ],
   [
     'then it clears both clients',
-    cancelling(true),
+    cancelling({ left: true }),
     { type: 'flow_idle' },
     [{ clearing: true }, {}],
     [{ type: 'clear_clients', then: { kind: 'cancel' } }],
   ],
   [
     'a cleared sign-out is signed out, and the cancel ends only after the listeners saw it',
-    stateOf(
-      {
-        cancel: { message: 'session_unavailable', left: true },
-        cleanupPending: true,
-        clearing: true,
-        generation: 3,
-      },
-      { phase: 'blocked', busy: true },
-    ),
+    cancelling({ left: true, message: 'session_unavailable' }, { clearing: true }),
     { type: 'cleared', ok: true, then: { kind: 'cancel' } },
     [
       { clearing: false, cleanupPending: false },
@@ -287,15 +289,7 @@ const rows: readonly Row[] = [
   ],
   [
     'a sign-out the scope refused ends blocked, owing nothing',
-    stateOf(
-      {
-        cancel: { message: null, left: false },
-        cleanupPending: true,
-        clearing: true,
-        generation: 3,
-      },
-      { phase: 'blocked', busy: true },
-    ),
+    cancelling({ left: false }, { clearing: true }),
     { type: 'cleared', ok: true, then: { kind: 'cancel' } },
     [
       { clearing: false, cleanupPending: false },
