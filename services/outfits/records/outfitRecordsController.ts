@@ -12,7 +12,7 @@ import {
   type OutfitCommandMode,
   withToday,
   type OutfitList,
-} from '../outfitWire';
+} from '../outfitStores';
 import { versionSameDay, type WearDate, type WearEvent } from '../versions/outfitVersion';
 import { type RecommendationTarget } from '../versions/versionRefs';
 import { versionInteger, versionUuid } from '../versions/versionValues';

@@ -11,7 +11,7 @@ import {
   settleOutfitCommand,
   withToday,
   type OutfitCommandMode,
-} from '../outfitWire';
+} from '../outfitStores';
 import { decodeOutfitFillGapPending, type OutfitFillGapJournal } from './fillGapJournal';
 import {
   decodeOutfitVersion,

@@ -2,7 +2,7 @@
 // read never undoes what a newer one showed: the higher favourite revision wins, and a wear summary
 // of today is not replaced by an older or smaller one.
 import { canonicalJson } from '../../../core/shared';
-import { type OutfitList } from '../outfitWire';
+import { type OutfitList } from '../outfitStores';
 import { versionSameDay, type OutfitVersion, type WearDate, type WearEvent } from './outfitVersion';
 import {
   type OutfitRecordsCursor,
