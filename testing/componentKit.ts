@@ -47,17 +47,30 @@ export function holdPress(element: ReactTestInstance): () => void {
 }
 
 /**
- * The `aria-*` state the element was given, as the web build reads it. Native hosts fold these
- * props into their accessibility state, so they are read from the nearest component that got any.
+ * The `aria-*` state the element was given, as the web build reads it. Native pressables fold the
+ * props they know into their accessibility state and hand the rest (`aria-pressed`) to their host,
+ * so they are read from the nearest node that got any and its ancestors of the same control (the
+ * same label).
  */
 export function webState(element: ReactTestInstance): Record<string, unknown> {
-  for (let node: ReactTestInstance | null = element; node; node = node.parent) {
-    const entries = Object.entries(node.props as Record<string, unknown>).filter(([key]) =>
+  const ariaOf = (node: ReactTestInstance) =>
+    Object.entries(node.props as Record<string, unknown>).filter(([key]) =>
       key.startsWith('aria-'),
     );
-    if (entries.length > 0) return Object.fromEntries(entries);
+  let nearest: ReactTestInstance | null = element;
+  while (nearest !== null && ariaOf(nearest).length === 0) nearest = nearest.parent;
+  if (nearest === null) return {};
+  const label: unknown = nearest.props.accessibilityLabel;
+  const state: Record<string, unknown> = {};
+  for (
+    let node: ReactTestInstance | null = nearest;
+    node !== null &&
+    (node === nearest || (label !== undefined && node.props.accessibilityLabel === label));
+    node = node.parent
+  ) {
+    for (const [key, value] of ariaOf(node)) if (!(key in state)) state[key] = value;
   }
-  return {};
+  return state;
 }
 
 /** The element's style as one record, for the colours and sizes a person sees. */

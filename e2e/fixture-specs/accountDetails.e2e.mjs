@@ -65,7 +65,7 @@ test('profile details: an age of 0 is refused and kept, 110 with a profession sa
   await t.label('年龄').fill('110');
   await t.role('button', '选择职业').click();
   await t.visible(t.role('heading', '选择职业'));
-  await t.role('button', '职业：自由职业').click();
+  await t.role('radio', '职业：自由职业').click();
   await t.until(() => t.page.getByRole('heading', { name: '选择职业' }).count(), 0, 'closed');
   await t.seeText('自由职业');
   await t.role('button', '保存').click();

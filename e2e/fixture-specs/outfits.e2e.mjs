@@ -75,9 +75,11 @@ test('outfits: a result saved as a favourite and recorded as worn today', async 
   await requestOutfits(t);
   const favorite = await t.visible(t.role('button', '收藏搭配'));
   await t.until(() => disabled(favorite), false, 'the outfit can be saved');
+  await t.until(() => favorite.getAttribute('aria-pressed'), 'false', 'a toggle not yet on');
   await favorite.click();
   await t.seeText('收藏状态已更新。');
-  await t.visible(t.role('button', '取消收藏'));
+  const unfavorite = await t.visible(t.role('button', '取消收藏'));
+  await t.until(() => unfavorite.getAttribute('aria-pressed'), 'true', 'the toggle is on');
 
   const wear = await t.visible(t.role('button', '记录今日穿搭'));
   await t.until(() => disabled(wear), false, 'the wear can be recorded');

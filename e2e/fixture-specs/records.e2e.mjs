@@ -7,12 +7,18 @@ const rowsOf = (page) =>
     .getByRole('button', { name: /^查看(?!整月$)/ })
     .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')));
 
+const checkedDays = (page) =>
+  page
+    .getByRole('radiogroup', { name: '2026年8月', exact: true })
+    .getByRole('radio', { checked: true })
+    .evaluateAll((days) => days.map((day) => day.getAttribute('aria-label')));
+
 test('records: a month back, a day of it, and a favourite toggled', async (t) => {
   await t.page.goto(`${t.baseUrl}/record`);
   await t.seeText('已穿 7 · 收藏 1');
   await t.seeText('2026年9月');
   await t.until(() => disabled(t.role('button', '下个月')), true, 'next month is disabled');
-  await t.visible(t.role('button', '2026年9月8日，今天，1次已确认穿着'));
+  await t.visible(t.role('radio', '2026年9月8日，今天，1次已确认穿着'));
   await t.until(() => rowsOf(t.page), ['查看基础通勤搭配'], "today's wear");
 
   await t.role('button', '上个月').click();
@@ -20,9 +26,9 @@ test('records: a month back, a day of it, and a favourite toggled', async (t) =>
   await t.seeText('本月已确认 5 次穿着');
   await t.until(() => disabled(t.role('button', '下个月')), false, 'next month is enabled');
 
-  const day = await t.visible(t.role('button', '2026年8月22日，4次已确认穿着'));
+  const day = await t.visible(t.role('radio', '2026年8月22日，4次已确认穿着'));
   await day.click();
-  await t.until(() => day.getAttribute('aria-selected'), 'true', 'the day is selected');
+  await t.until(() => checkedDays(t.page), ['2026年8月22日，4次已确认穿着'], 'the one chosen day');
   await t.visible(t.role('heading', '2026-08-22'));
   await t.until(() => rowsOf(t.page), Array(4).fill('查看雨天通勤'), "the day's wears");
 

@@ -65,7 +65,7 @@ test('layout: the wear calendar fits inside the page at every width', async (t) 
       'the weekday row',
     );
     const saturday = await boxOf(
-      t.visible(t.page.getByRole('button', { name: /^2026年9月12日/ })),
+      t.visible(t.page.getByRole('radio', { name: /^2026年9月12日/ })),
       'the first Saturday',
     );
     for (const [what, box] of [

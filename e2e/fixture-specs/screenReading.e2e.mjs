@@ -22,16 +22,56 @@ test('reading: each page has its title as a heading and no empty one', async (t)
   }
 });
 
+const checkedIn = (scope) =>
+  scope
+    .getByRole('radio', { checked: true })
+    .evaluateAll((radios) => radios.map((radio) => radio.getAttribute('aria-label')));
+
+/** `aria-selected` means something only on a tab or an option; a browser ignores it elsewhere. */
+async function noStrayASelected(t, where) {
+  const stray = await t.page
+    .locator('[aria-selected]:not([role="tab"]):not([role="option"])')
+    .evaluateAll((found) => found.map((element) => element.getAttribute('aria-label')));
+  if (stray.length > 0) throw new Error(`${where}: aria-selected on ${JSON.stringify(stray)}`);
+}
+
 test('reading: the gender is one choice of radios', async (t) => {
   await t.page.goto(`${t.baseUrl}/profile/details`);
-  const checked = () =>
-    t.page
-      .getByRole('radio', { checked: true })
-      .evaluateAll((radios) => radios.map((radio) => radio.getAttribute('aria-label')));
+  const checked = () => checkedIn(t.page);
   await t.visible(t.role('radio', '女士'));
   await t.until(checked, ['女士'], 'the stored gender');
   await t.role('radio', '男士').click();
   await t.until(checked, ['男士'], 'one gender');
   const boxes = await t.page.getByRole('checkbox').count();
   if (boxes !== 0) throw new Error(`${boxes} checkboxes on the profile editor`);
+});
+
+test('reading: the profession and the city are each one choice of radios', async (t) => {
+  await t.page.goto(`${t.baseUrl}/profile/details`);
+  const professions = t.role('radiogroup', '职业');
+  await t.role('button', '选择职业').click();
+  await t.visible(professions.getByRole('radio', { name: '职业：学生', exact: true }));
+  await t.until(() => checkedIn(professions), [], 'no profession yet');
+  await noStrayASelected(t, 'the profession picker');
+  await professions.getByRole('radio', { name: '职业：自由职业', exact: true }).click();
+  await t.role('button', '选择职业').click();
+  await t.until(() => checkedIn(professions), ['职业：自由职业'], 'the chosen profession');
+  await t.role('button', '取消').click();
+
+  const cities = t.role('radiogroup', '城市');
+  await t.role('button', '选择城市').click();
+  await t.label('搜索城市').fill('上海');
+  await cities.getByRole('radio', { name: '选择城市 上海（上海）', exact: true }).click();
+  await t.role('button', '选择城市').click();
+  await t.label('搜索城市').fill('上海');
+  await t.until(() => checkedIn(cities), ['选择城市 上海（上海）'], 'the chosen city');
+  await noStrayASelected(t, 'the city picker');
+});
+
+test('reading: no page marks a button as selected', async (t) => {
+  for (const path of ['/record', '/wardrobe', '/profile/details', '/outfit-result']) {
+    await t.page.goto(`${t.baseUrl}${path}`);
+    await t.visible(t.page.getByRole('heading').first());
+    await noStrayASelected(t, path);
+  }
 });

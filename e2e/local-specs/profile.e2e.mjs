@@ -27,7 +27,7 @@ test('profile: the tab and its editor, saved once', async (t) => {
     await t.label('昵称').fill('林小满');
     await t.label('年龄').fill('30');
     await t.role('button', '选择城市').click();
-    await t.role('button', '选择城市 上海（上海）').click();
+    await t.role('radio', '选择城市 上海（上海）').click();
     await t.role('button', '保存').click();
     await t.seeText('林小满');
     await expectChineseOnly(t);

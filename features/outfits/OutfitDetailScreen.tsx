@@ -202,7 +202,7 @@ function OutfitDetailContent({
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={favorited ? DETAIL_COPY.unfavorite : DETAIL_COPY.favorite}
-              {...accessibilityStateProps({ selected: favorited, disabled: blocked })}
+              {...accessibilityStateProps({ pressed: favorited, disabled: blocked })}
               disabled={blocked}
               onPress={() => {
                 if (!current() || ref === null) return;

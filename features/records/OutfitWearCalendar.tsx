@@ -45,9 +45,9 @@ function DayCell({
   const dotColor = cell.selected ? colors.text.inverse : colors.text.accent;
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={cell.accessibilityLabel}
-      {...accessibilityStateProps({ selected: cell.selected })}
+      {...accessibilityStateProps({ checked: cell.selected })}
       onPress={() => onSelect(Object.freeze({ monthStart, selectedDate: cell.date }))}
       style={styles.cell}
     >
@@ -112,7 +112,11 @@ export function OutfitWearCalendar({
             </View>
           ))}
         </View>
-        <View style={styles.week}>
+        <View
+          accessibilityRole="radiogroup"
+          accessibilityLabel={grid.monthLabel}
+          style={styles.week}
+        >
           {Array.from({ length: grid.leadingEmpty }, (_, index) => (
             <View key={`empty-${index}`} testID={`calendar-empty-${index}`} style={styles.cell} />
           ))}

@@ -69,6 +69,8 @@ export type WearCalendarDayCell = Readonly<{
 
 export type WearCalendarGridView = Readonly<{
   selection: WearCalendarSelection;
+  /** "{year}年{month}月", the name of the days' one choice. */
+  monthLabel: string;
   /** Empty cells before the 1st: its weekday, Sunday 0 to Saturday 6. */
   leadingEmpty: number;
   days: readonly WearCalendarDayCell[];
@@ -116,6 +118,7 @@ export function buildWearCalendarGrid(
   });
   return Object.freeze({
     selection: accepted,
+    monthLabel: COPY.month(year, month),
     leadingEmpty,
     days: Object.freeze(cells),
     monthCount,

@@ -3,8 +3,12 @@ import type { AccessibilityState } from 'react-native';
 export type StateFlags = {
   readonly disabled?: boolean;
   readonly busy?: boolean;
+  /** Tabs and options only: a browser reads `aria-selected` on no other role. */
   readonly selected?: boolean;
+  /** Radios, checkboxes and switches. */
   readonly checked?: boolean;
+  /** A toggle button: selected for the phones' screen readers, `aria-pressed` on the web. */
+  readonly pressed?: boolean;
 };
 
 /**
@@ -17,12 +21,17 @@ export function accessibilityStateProps(flags: StateFlags): {
   'aria-busy'?: boolean;
   'aria-selected'?: boolean;
   'aria-checked'?: boolean;
+  'aria-pressed'?: boolean;
 } {
-  const props: ReturnType<typeof accessibilityStateProps> = { accessibilityState: { ...flags } };
+  const { pressed, ...state } = flags;
+  const props: ReturnType<typeof accessibilityStateProps> = {
+    accessibilityState: pressed === undefined ? { ...state } : { ...state, selected: pressed },
+  };
   if (flags.disabled !== undefined) props['aria-disabled'] = flags.disabled;
   if (flags.busy !== undefined) props['aria-busy'] = flags.busy;
   if (flags.selected !== undefined) props['aria-selected'] = flags.selected;
   if (flags.checked !== undefined) props['aria-checked'] = flags.checked;
+  if (pressed !== undefined) props['aria-pressed'] = pressed;
   return props;
 }
 

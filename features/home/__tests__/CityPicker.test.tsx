@@ -43,7 +43,7 @@ async function answer(
 const search = (text: string) => fireEvent.changeText(screen.getByLabelText('搜索城市'), text);
 const rowNames = () =>
   screen
-    .queryAllByRole('button', { name: /^选择城市 / })
+    .queryAllByRole('radio', { name: /^选择城市 / })
     .map((row) => row.props.accessibilityLabel as string);
 
 describe('CityPicker', () => {
@@ -63,8 +63,10 @@ describe('CityPicker', () => {
   it('marks the chosen city, and hands a pressed row over before closing', () => {
     const picker = mount({ selected: '上海' });
     search(' 上海 ');
-    const row = screen.getByRole('button', { name: '选择城市 上海（上海）' });
-    expect(webState(row)).toMatchObject({ 'aria-selected': true });
+    const row = screen.getByRole('radio', { name: '选择城市 上海（上海）' });
+    expect(row).toBeChecked();
+    expect(webState(row)).toEqual({ 'aria-checked': true });
+    expect(screen.getByLabelText('城市').props.accessibilityRole).toBe('radiogroup');
     fireEvent.press(row);
     expect(picker.onSelect).toHaveBeenCalledWith({ name: '上海', adm1: '上海' });
     expect(picker.onClose).toHaveBeenCalledTimes(1);

@@ -185,7 +185,7 @@ describe('HomeWeatherBar switched on', () => {
     await bar.answerLast();
     fireEvent.press(chip());
     fireEvent.changeText(screen.getByLabelText('搜索城市'), '杭州');
-    fireEvent.press(screen.getByRole('button', { name: '选择城市 杭州（浙江）' }));
+    fireEvent.press(screen.getByRole('radio', { name: '选择城市 杭州（浙江）' }));
     expect(screen.queryByLabelText('搜索城市')).toBeNull();
     expect(cities(bar.requests).at(-1)).toEqual({ name: '杭州', adm1: '浙江' });
     expect(screen.getByText('天气加载中 · 杭州')).toBeOnTheScreen();

@@ -81,7 +81,12 @@ export function CityPicker({ visible, selected, onSelect, onClose, weather }: Ci
             returnKeyType="search"
             style={styles.search}
           />
-          <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
+          <ScrollView
+            accessibilityRole="radiogroup"
+            accessibilityLabel="城市"
+            style={styles.list}
+            keyboardShouldPersistTaps="handled"
+          >
             {rows.length === 0 ? (
               <AppText variant="support" tone="secondary" style={styles.empty}>
                 {cityPickerEmptyText(query, outcome, weather !== undefined)}
@@ -92,9 +97,9 @@ export function CityPicker({ visible, selected, onSelect, onClose, weather }: Ci
                 return (
                   <Pressable
                     key={`${city.adm1}:${city.name}`}
-                    accessibilityRole="button"
+                    accessibilityRole="radio"
                     accessibilityLabel={cityRowAccessibilityLabel(city)}
-                    {...accessibilityStateProps({ selected: chosen })}
+                    {...accessibilityStateProps({ checked: chosen })}
                     onPress={() => {
                       onSelect(city);
                       onClose();

@@ -149,7 +149,8 @@ describe('a saved outfit', () => {
     await settle();
     expect(screen.getByText('收藏状态已更新。')).toBeOnTheScreen();
     const unfavourite = screen.getByRole('button', { name: '取消收藏' });
-    expect(webState(unfavourite)).toMatchObject({ 'aria-selected': true });
+    expect(unfavourite).toBeSelected();
+    expect(webState(unfavourite)).toEqual({ 'aria-pressed': true, 'aria-disabled': false });
 
     fireEvent.press(screen.getByRole('button', { name: '记录今日穿搭' }));
     await settle();

@@ -24,15 +24,15 @@ export function ProfessionPicker({ visible, selected, onSelect, onClose }: Profe
           <AppText variant="heading" accessibilityRole="header">
             选择职业
           </AppText>
-          <ScrollView style={styles.list}>
+          <ScrollView accessibilityRole="radiogroup" accessibilityLabel="职业" style={styles.list}>
             {PROFESSION_CHOICES.map((profession) => {
               const chosen = profession === selected;
               return (
                 <Pressable
                   key={profession}
-                  accessibilityRole="button"
+                  accessibilityRole="radio"
                   accessibilityLabel={`职业：${profession}`}
-                  {...accessibilityStateProps({ selected: chosen })}
+                  {...accessibilityStateProps({ checked: chosen })}
                   onPress={() => onSelect(profession)}
                   style={({ pressed }) => [
                     styles.row,

@@ -45,6 +45,7 @@ function renderRecords(kit: RecordsKit, options: { calendar?: boolean } = {}) {
 
 const button = (name: string) => screen.getByRole('button', { name });
 const tab = (name: string) => screen.getByRole('tab', { name });
+const day = (name: string) => screen.getByRole('radio', { name });
 const alerts = () =>
   screen.queryAllByRole('alert').map((alert) => String(alert.props.accessibilityLabel));
 /** The outfit of each row, in order, read from the rows' open buttons ("查看整月" is the calendar's). */
@@ -72,9 +73,9 @@ describe('opening the records tab', () => {
     expect(button('上个月')).toBeEnabled();
     expect(tab('已穿搭配')).toBeSelected();
     expect(webState(tab('收藏搭配'))).toMatchObject({ 'aria-selected': false });
-    expect(button('2026年3月5日，7次已确认穿着')).toBeOnTheScreen();
+    expect(day('2026年3月5日，7次已确认穿着')).toBeOnTheScreen();
     expect(dots('2026-03-05')).toHaveLength(3);
-    expect(button('2026年3月18日，今天，1次已确认穿着')).toBeSelected();
+    expect(day('2026年3月18日，今天，1次已确认穿着')).toBeChecked();
     expect(screen.getByText('本月已确认 8 次穿着')).toBeOnTheScreen();
     expect(
       screen.getByText('按你确认的穿着日期保留记录，不从收藏或生成时间推断。'),
@@ -114,7 +115,7 @@ describe('moving through the calendar', () => {
     await settle();
     expect(screen.getByText('2026年2月')).toBeOnTheScreen();
     expect(button('下个月')).toBeEnabled();
-    expect(button('2026年2月14日，次数未确认')).toBeOnTheScreen();
+    expect(day('2026年2月14日，次数未确认')).toBeOnTheScreen();
     expect(screen.getByText('月份数量尚未确认')).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: '整月穿着记录' })).toBeOnTheScreen();
     expect(screen.getByLabelText('正在读取记录')).toBeOnTheScreen();
@@ -122,16 +123,16 @@ describe('moving through the calendar', () => {
 
     held.gate.release();
     await settle();
-    expect(button('2026年2月14日，1次已确认穿着')).toBeOnTheScreen();
+    expect(day('2026年2月14日，1次已确认穿着')).toBeOnTheScreen();
     expect(dots('2026-02-14')).toHaveLength(1);
     expect(screen.getByText('本月已确认 1 次穿着')).toBeOnTheScreen();
     expect(rowNames()).toEqual(['周末休闲']);
 
     held = kit.holds.arm('calendar', 'read', 1);
-    fireEvent.press(button('2026年2月14日，1次已确认穿着'));
+    fireEvent.press(day('2026年2月14日，1次已确认穿着'));
     await settle();
     expect(screen.getByRole('header', { name: '2026-02-14' })).toBeOnTheScreen();
-    expect(button('2026年2月14日，1次已确认穿着')).toBeSelected();
+    expect(day('2026年2月14日，1次已确认穿着')).toBeChecked();
     expect(dots('2026-02-14')).toHaveLength(1);
     expect(screen.getByLabelText('正在读取记录')).toBeOnTheScreen();
     held.gate.release();
@@ -140,7 +141,7 @@ describe('moving through the calendar', () => {
 
     // Picking what is already shown reads nothing.
     const reads = calendarCalls(kit).length;
-    fireEvent.press(button('2026年2月14日，1次已确认穿着'));
+    fireEvent.press(day('2026年2月14日，1次已确认穿着'));
     await settle();
     expect(calendarCalls(kit)).toHaveLength(reads);
   });
@@ -149,7 +150,7 @@ describe('moving through the calendar', () => {
     const kit = createRecordsKit();
     renderRecords(kit);
     await settle();
-    fireEvent.press(button('2026年3月9日，0次已确认穿着'));
+    fireEvent.press(day('2026年3月9日，0次已确认穿着'));
     await settle();
     expect(screen.getByRole('header', { name: '这天没有确认穿过的搭配' })).toBeOnTheScreen();
 
@@ -344,16 +345,16 @@ describe('failures and the date', () => {
     await settle();
     kit.clock.ms += 24 * 60 * 60 * 1000;
     await act(() => jest.advanceTimersByTimeAsync(60000));
-    expect(button('2026年3月19日，今天，0次已确认穿着')).toBeSelected();
+    expect(day('2026年3月19日，今天，0次已确认穿着')).toBeChecked();
     expect(screen.getByRole('header', { name: '这天没有确认穿过的搭配' })).toBeOnTheScreen();
     expect(calendarCalls(kit).at(-1)).toMatchObject({ p_selected_date: '2026-03-19' });
 
-    fireEvent.press(button('2026年3月5日，7次已确认穿着'));
+    fireEvent.press(day('2026年3月5日，7次已确认穿着'));
     await settle();
     kit.clock.ms += 24 * 60 * 60 * 1000;
     await act(() => jest.advanceTimersByTimeAsync(60000));
-    expect(button('2026年3月5日，7次已确认穿着')).toBeSelected();
-    expect(button('2026年3月20日，今天，0次已确认穿着')).not.toBeSelected();
+    expect(day('2026年3月5日，7次已确认穿着')).toBeChecked();
+    expect(day('2026年3月20日，今天，0次已确认穿着')).not.toBeChecked();
   });
 
   it('reloads on every return to the foreground while focused, and not after leaving', async () => {

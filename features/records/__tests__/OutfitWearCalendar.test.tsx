@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { webState } from '../../../testing/componentKit';
 import { OutfitWearCalendar } from '../OutfitWearCalendar';
@@ -28,8 +28,8 @@ const dots = (pattern: RegExp) => screen.queryAllByTestId(pattern, { includeHidd
 const labelOf = (element: { props: Record<string, unknown> }) =>
   String(element.props.accessibilityLabel);
 
-const dayButtons = () =>
-  screen.getAllByRole('button').filter((button) => /^\d+年\d+月\d+日/.test(labelOf(button)));
+const dayCells = () =>
+  screen.getAllByRole('radio').filter((cell) => /^\d+年\d+月\d+日/.test(labelOf(cell)));
 
 describe('the wear calendar grid', () => {
   it.each([
@@ -41,7 +41,7 @@ describe('the wear calendar grid', () => {
     renderCalendar({ selection: { monthStart, selectedDate: null }, today: '2030-01-01' });
     expect(screen.queryAllByTestId(/^calendar-empty-/)).toHaveLength(empty);
     expect(screen.queryByTestId(`calendar-empty-${empty}`)).toBeNull();
-    expect(dayButtons()).toHaveLength(days);
+    expect(dayCells()).toHaveLength(days);
     expect(screen.getByTestId('calendar-weekdays').props.accessibilityLabel).toBe(
       '周日、周一、周二、周三、周四、周五、周六',
     );
@@ -57,19 +57,19 @@ describe('the wear calendar grid', () => {
       ],
       monthCount: 9,
     });
-    expect(screen.getByRole('button', { name: '2026年3月5日，7次已确认穿着' })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: '2026年3月5日，7次已确认穿着' })).toBeTruthy();
     expect(dots(/^calendar-dot-2026-03-05-/)).toHaveLength(3);
     expect(dots(/^calendar-dot-2026-03-06-/)).toHaveLength(2);
     expect(dots(/^calendar-dot-2026-03-07-/)).toHaveLength(0);
-    expect(screen.getByRole('button', { name: '2026年3月18日，今天，0次已确认穿着' })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: '2026年3月18日，今天，0次已确认穿着' })).toBeTruthy();
     expect(screen.getByText('本月已确认 9 次穿着')).toBeTruthy();
   });
 
   it('shows no counts and no dots while the month count is unknown', () => {
     renderCalendar({ days: [{ wear_date: '2026-03-05', count: 2 }], monthCount: null });
     expect(dots(/^calendar-dot-/)).toHaveLength(0);
-    expect(screen.getByRole('button', { name: '2026年3月5日，次数未确认' })).toBeTruthy();
-    expect(dayButtons().every((button) => labelOf(button).endsWith('次数未确认'))).toBe(true);
+    expect(screen.getByRole('radio', { name: '2026年3月5日，次数未确认' })).toBeTruthy();
+    expect(dayCells().every((button) => labelOf(button).endsWith('次数未确认'))).toBe(true);
     expect(screen.getByText('月份数量尚未确认')).toBeTruthy();
   });
 
@@ -77,13 +77,20 @@ describe('the wear calendar grid', () => {
     const onSelect = renderCalendar({
       selection: { monthStart: '2026-03-01', selectedDate: '2026-03-05' },
     });
-    const selected = screen.getByRole('button', { name: '2026年3月5日，0次已确认穿着' });
-    expect(selected).toBeSelected();
-    expect(webState(selected)).toMatchObject({ 'aria-selected': true });
-    expect(screen.getByRole('button', { name: '2026年3月6日，0次已确认穿着' })).not.toBeSelected();
+    const selected = screen.getByRole('radio', { name: '2026年3月5日，0次已确认穿着' });
+    expect(selected).toBeChecked();
+    expect(webState(selected)).toEqual({ 'aria-checked': true });
+    expect(screen.getByRole('radio', { name: '2026年3月6日，0次已确认穿着' })).not.toBeChecked();
+    const month = screen.getByLabelText('2026年3月');
+    expect(month.props.accessibilityRole).toBe('radiogroup');
+    expect(
+      within(month)
+        .getAllByRole('radio')
+        .filter((cell) => webState(cell)['aria-checked'] === true),
+    ).toEqual([selected]);
 
     // A day after today can be chosen too.
-    fireEvent.press(screen.getByRole('button', { name: '2026年3月25日，0次已确认穿着' }));
+    fireEvent.press(screen.getByRole('radio', { name: '2026年3月25日，0次已确认穿着' }));
     fireEvent.press(screen.getByRole('button', { name: '查看整月' }));
     expect(onSelect.mock.calls).toEqual([
       [{ monthStart: '2026-03-01', selectedDate: '2026-03-25' }],

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Text } from 'react-native';
 
@@ -145,8 +145,18 @@ describe('the profile details page', () => {
     fireEvent.changeText(field('年龄'), '110');
     fireEvent.press(button('选择职业'));
     expect(screen.getByRole('header', { name: '选择职业' })).toBeOnTheScreen();
-    fireEvent.press(button('职业：自由职业'));
+    fireEvent.press(screen.getByRole('radio', { name: '职业：自由职业' }));
     expect(screen.queryByRole('header', { name: '选择职业' })).toBeNull();
+    fireEvent.press(button('选择职业'));
+    const professions = screen.getByLabelText('职业');
+    expect(professions.props.accessibilityRole).toBe('radiogroup');
+    const chosen = within(professions)
+      .getAllByRole('radio')
+      .filter((choice) => webState(choice)['aria-checked'] === true);
+    expect(chosen.map((choice) => String(choice.props.accessibilityLabel))).toEqual([
+      '职业：自由职业',
+    ]);
+    fireEvent.press(button('取消'));
     fireEvent.press(button('保存'));
     await settle();
     expect(sentProfiles(kit)).toEqual([
@@ -163,7 +173,7 @@ describe('the profile details page', () => {
     fireEvent.press(button('选择城市'));
     fireEvent.changeText(field('搜索城市'), '梅里镇');
     await settle();
-    fireEvent.press(screen.getByRole('button', { name: /梅里镇/ }));
+    fireEvent.press(screen.getByRole('radio', { name: /梅里镇/ }));
     expect(screen.getByText('梅里镇')).toBeOnTheScreen();
     fireEvent.press(button('保存'));
     await settle();
