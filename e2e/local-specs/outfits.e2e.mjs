@@ -81,14 +81,11 @@ const OLD_WISH = Object.freeze({
   },
 });
 
-/** A button of the wishlist row that names the wish. */
-const wishAction = (t, name, action) =>
+/** What a screen reader says for each of the wishlist's `action` buttons, in page order. */
+const spokenActions = (t, action) =>
   t.page
-    .locator('div')
-    .filter({ hasText: name })
-    .filter({ has: t.role('button', action) })
-    .last()
-    .getByRole('button', { name: action, exact: true });
+    .getByRole('button', { name: new RegExp(`^${action}`) })
+    .evaluateAll((found) => found.map((button) => button.getAttribute('aria-label')));
 
 test('outfits: by tags; one gap to the wishlist and on to the wardrobe, one straight to the wardrobe', async (t) => {
   await withLocalBackend(
@@ -131,10 +128,18 @@ test('outfits: by tags; one gap to the wishlist and on to the wardrobe, one stra
       await t.visible(t.role('heading', '心愿单'));
       await t.seeText('2 件想要的');
       await expectChineseOnly(t);
-      await wishAction(t, '米色风衣', '转入衣橱').click();
+      for (const action of ['转入衣橱', '删除']) {
+        await t.until(
+          () => spokenActions(t, action),
+          [`${action}：米色风衣`, `${action}：红色围巾`],
+          `each row's ${action} names its wish`,
+        );
+        check((await t.text(action).count()) === 2, `each row shows ${action}`);
+      }
+      await t.role('button', '转入衣橱：米色风衣').click();
       await t.seeText('已转入衣橱');
       await t.seeText('1 件想要的');
-      await wishAction(t, '红色围巾', '删除').click();
+      await t.role('button', '删除：红色围巾').click();
       await t.seeText('已删除心愿单单品');
       await t.seeText('还没有心愿单哦');
       await expectChineseOnly(t);

@@ -9,7 +9,12 @@ import { WARDROBE_HREF } from '../../ui/shell/shellRoutes';
 import { EditorialImage } from '../editorial';
 import { CategoryIcon } from '../imagery';
 import { useBackAction } from '../outfits/useBackAction';
-import { buildWishlistView, getWishlistPresentation, wishSubtitle } from './wishlistRules';
+import {
+  buildWishlistView,
+  getWishlistPresentation,
+  wishActionLabels,
+  wishSubtitle,
+} from './wishlistRules';
 
 export type WishlistScreenProps = Readonly<{
   controller: WishlistController;
@@ -120,43 +125,48 @@ export function WishlistScreen({
             还没有心愿单哦
           </AppText>
         ) : null}
-        {view.wishes.map((wish) => (
-          <View key={wish.wishId} style={styles.row}>
-            <View style={styles.media} testID={`wishlist-media-${wish.wishId}`}>
-              <EditorialImage
-                garmentRef={getWishlistPresentation(wish)}
-                aspectRatio={1}
-                label={wish.draft.name}
-                fallback={
-                  <CategoryIcon
-                    category={wish.draft.category}
-                    size={sizes.icon['2xl']}
-                    color={colors.text.secondary}
-                  />
-                }
-              />
-            </View>
-            <View style={styles.texts}>
-              <AppText variant="content">{wish.draft.name}</AppText>
-              <AppText variant="support" tone="secondary">
-                {wishSubtitle(wish)}
-              </AppText>
-              <View style={styles.actions}>
-                <KelvraButton
-                  label="转入衣橱"
-                  disabled={view.busy}
-                  onPress={() => transfer(wish)}
-                />
-                <KelvraButton
-                  label="删除"
-                  hierarchy="secondary"
-                  disabled={view.busy}
-                  onPress={() => remove(wish)}
+        {view.wishes.map((wish) => {
+          const spoken = wishActionLabels(wish);
+          return (
+            <View key={wish.wishId} style={styles.row}>
+              <View style={styles.media} testID={`wishlist-media-${wish.wishId}`}>
+                <EditorialImage
+                  garmentRef={getWishlistPresentation(wish)}
+                  aspectRatio={1}
+                  label={wish.draft.name}
+                  fallback={
+                    <CategoryIcon
+                      category={wish.draft.category}
+                      size={sizes.icon['2xl']}
+                      color={colors.text.secondary}
+                    />
+                  }
                 />
               </View>
+              <View style={styles.texts}>
+                <AppText variant="content">{wish.draft.name}</AppText>
+                <AppText variant="support" tone="secondary">
+                  {wishSubtitle(wish)}
+                </AppText>
+                <View style={styles.actions}>
+                  <KelvraButton
+                    label="转入衣橱"
+                    accessibilityLabel={spoken.transfer}
+                    disabled={view.busy}
+                    onPress={() => transfer(wish)}
+                  />
+                  <KelvraButton
+                    label="删除"
+                    accessibilityLabel={spoken.remove}
+                    hierarchy="secondary"
+                    disabled={view.busy}
+                    onPress={() => remove(wish)}
+                  />
+                </View>
+              </View>
             </View>
-          </View>
-        ))}
+          );
+        })}
         <KelvraButton
           label="刷新心愿单"
           hierarchy="tertiary"

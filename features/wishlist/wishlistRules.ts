@@ -66,6 +66,17 @@ export function wishSubtitle(wish: Pick<WishItem, 'draft' | 'source'>): string {
   return [wish.draft.category, wish.draft.color, source].filter((part) => part !== '').join(' · ');
 }
 
+/** The rows' buttons read the same on every row, so each one's spoken name carries its wish's name. */
+export function wishActionLabels(wish: Pick<WishItem, 'draft'>): Readonly<{
+  transfer: string;
+  remove: string;
+}> {
+  return Object.freeze({
+    transfer: `转入衣橱：${wish.draft.name}`,
+    remove: `删除：${wish.draft.name}`,
+  });
+}
+
 export type WishlistView = Readonly<{
   busy: boolean;
   wishes: readonly WishItem[];

@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
@@ -78,14 +78,11 @@ async function open(world: WardrobeWorld) {
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
-const row = (name: string) => {
-  let node = screen.getByText(name).parent;
-  while (node !== null && within(node).queryAllByRole('button', { name: '删除' }).length !== 1) {
-    node = node.parent;
-  }
-  if (node === null) throw new Error(`no row for ${name}`);
-  return within(node);
-};
+/** The spoken names of the buttons whose label begins with `action`, in page order. */
+const namesOf = (action: string) =>
+  screen
+    .getAllByRole('button', { name: new RegExp(`^${action}`) })
+    .map((control) => String(control.props.accessibilityLabel));
 
 describe('the wishlist page', () => {
   it('lists the active wishes with their source and moves one into the wardrobe', async () => {
@@ -98,11 +95,18 @@ describe('the wishlist page', () => {
     expect(screen.getByText('外套 · 米色 · 手动添加')).toBeOnTheScreen();
     expect(screen.getByText('上装 · 白色 · 编辑精选')).toBeOnTheScreen();
     expect(screen.getByText('包袋 · 来自AI推荐')).toBeOnTheScreen();
-    expect(screen.getAllByRole('button', { name: '转入衣橱' })).toHaveLength(3);
+    // Each row's buttons name their wish: a screen reader tells the rows apart.
+    expect(namesOf('转入衣橱')).toEqual([
+      '转入衣橱：米色风衣',
+      '转入衣橱：白色衬衫',
+      '转入衣橱：编织包',
+    ]);
+    expect(namesOf('删除')).toEqual(['删除：米色风衣', '删除：白色衬衫', '删除：编织包']);
+    expect(screen.getAllByText('转入衣橱')).toHaveLength(3);
     expect(screen.getByTestId(`wishlist-media-${COAT}`)).toBeOnTheScreen();
 
     const wardrobeReads = world.rpc.callsTo('list_wardrobe_items_v1').length;
-    await pressAndSettle(row('米色风衣').getByRole('button', { name: '转入衣橱' }));
+    await pressAndSettle(button('转入衣橱：米色风衣'));
 
     expect(screen.getByText('已转入衣橱')).toBeOnTheScreen();
     expect(screen.queryByText('米色风衣')).toBeNull();
@@ -116,7 +120,7 @@ describe('the wishlist page', () => {
     world.wishBackend.seed([makeWishRow({ account_id: ACCOUNT, wish_id: COAT })]);
     await open(world);
 
-    await pressAndSettle(button('删除'));
+    await pressAndSettle(button('删除：米色风衣'));
     expect(screen.getByText('已删除心愿单单品')).toBeOnTheScreen();
     expect(screen.getByText('0 件想要的')).toBeOnTheScreen();
     expect(screen.getByText('还没有心愿单哦')).toBeOnTheScreen();
@@ -129,12 +133,12 @@ describe('the wishlist page', () => {
     await open(world);
 
     world.rpc.loseNextReply({ name: 'transfer_wishlist_item_v1' });
-    await pressAndSettle(row('白色衬衫').getByRole('button', { name: '转入衣橱' }));
+    await pressAndSettle(button('转入衣橱：白色衬衫'));
 
     expect(screen.getByText('操作结果还未确认，内容已保留，请继续确认。')).toBeOnTheScreen();
     for (const control of [
-      ...screen.getAllByRole('button', { name: '转入衣橱' }),
-      ...screen.getAllByRole('button', { name: '删除' }),
+      ...screen.getAllByRole('button', { name: /^转入衣橱：/ }),
+      ...screen.getAllByRole('button', { name: /^删除：/ }),
       button('刷新心愿单'),
     ]) {
       expect(control).toBeDisabled();
@@ -160,12 +164,12 @@ describe('the wishlist page', () => {
     seedWishes(world);
     await open(world);
     world.rpc.failNext('rpc_unavailable', { name: 'transfer_wishlist_item_v1' });
-    await pressAndSettle(row('白色衬衫').getByRole('button', { name: '转入衣橱' }));
+    await pressAndSettle(button('转入衣橱：白色衬衫'));
     await pressAndSettle(button('确认这次心愿单操作'));
 
     expect(screen.getByText('操作没有完成，请刷新后重试。')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: '确认这次心愿单操作' })).toBeNull();
-    const transfer = row('白色衬衫').getByRole('button', { name: '转入衣橱' });
+    const transfer = button('转入衣橱：白色衬衫');
     expect(webState(transfer)).toMatchObject({ 'aria-disabled': false });
 
     await pressAndSettle(transfer);
@@ -188,7 +192,7 @@ describe('the wishlist page', () => {
       error: { code: 'quota_melted', stage: 'commit', retry_action: 'none' },
     }));
 
-    await pressAndSettle(row('米色风衣').getByRole('button', { name: '删除' }));
+    await pressAndSettle(button('删除：米色风衣'));
     expect(screen.getByText('操作没有完成，请刷新后重试。')).toBeOnTheScreen();
     expect(screen.getByText('米色风衣')).toBeOnTheScreen();
   });
