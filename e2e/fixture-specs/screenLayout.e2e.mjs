@@ -35,7 +35,7 @@ async function clearOfTop(locator, what) {
   if (y < PAGE_PADDING) throw new Error(`${what} is ${y} from the top`);
 }
 
-test('layout: tab titles and the onboarding progress keep the spacing step from the top', async (t) => {
+test('layout: tab titles, the onboarding progress and the style page keep the spacing step from the top', async (t) => {
   await atEachWidth(t, '/wardrobe', async (width) => {
     await clearOfTop(t.visible(t.role('heading', '衣橱')), `衣橱 at ${width}`);
   });
@@ -45,6 +45,47 @@ test('layout: tab titles and the onboarding progress keep the spacing step from 
   await atEachWidth(t, '/preferences/onboarding', async (width) => {
     await clearOfTop(t.visible(t.label('第 1 步，共 3 步')), `the progress at ${width}`);
   });
+  await atEachWidth(t, '/profile/style-preferences', async (width) => {
+    await clearOfTop(t.visible(t.role('heading', '风格偏好')), `风格偏好 at ${width}`);
+    await clearOfTop(t.visible(t.role('button', '保存')), `its 保存 at ${width}`);
+  });
+});
+
+test('layout: the wardrobe tab’s title, search field and chips share one left edge', async (t) => {
+  await atEachWidth(t, '/wardrobe', async (width) => {
+    const edges = {
+      title: (await boxOf(t.visible(t.role('heading', '衣橱')), 'the title')).x,
+      search: (await boxOf(t.label('搜索衣物').locator('xpath=..'), 'the search field')).x,
+      chips: (await boxOf(t.visible(t.page.getByRole('radio', { name: /^筛选全部/ })), 'a chip')).x,
+    };
+    if (Object.values(edges).some((x) => x !== PAGE_PADDING)) {
+      throw new Error(`at ${width} the left edges are ${JSON.stringify(edges)}`);
+    }
+  });
+});
+
+test('layout: the selfie editor has the try-on page’s header', async (t) => {
+  const headerOf = async (title) => {
+    const back = await boxOf(t.visible(t.role('button', '返回')), `the back of ${title}`);
+    const heading = t.role('heading', title);
+    const box = await boxOf(t.visible(heading), title);
+    const size = await heading
+      .first()
+      .evaluate((node) => globalThis.getComputedStyle(node).fontSize);
+    return { back: [back.x, back.y, back.width, back.height], title: [box.y, box.height, size] };
+  };
+  for (const width of WIDTHS) {
+    await t.page.setViewportSize({ width, height: HEIGHT });
+    await t.page.goto(`${t.baseUrl}/tryon?entry=home`);
+    const tryOn = await headerOf('AI 试穿');
+    await t.page.goto(`${t.baseUrl}/tryon/selfie`);
+    const selfie = await headerOf('身体信息');
+    if (JSON.stringify(selfie) !== JSON.stringify(tryOn)) {
+      throw new Error(
+        `at ${width} the selfie header is ${JSON.stringify(selfie)}, the try-on one ${JSON.stringify(tryOn)}`,
+      );
+    }
+  }
 });
 
 test('layout: a try-on message page is centred and offers a way back', async (t) => {

@@ -9,6 +9,7 @@ import {
   AppText,
   KelvraButton,
   KelvraInlineStatus,
+  KelvraPageHeader,
   mobileTheme,
   PhotoPickingNote,
 } from '../../ui';
@@ -208,18 +209,12 @@ export function TryOnSelfieEditor(props: TryOnSelfieEditorProps) {
 
   return (
     <AppScreen>
-      <View style={styles.header}>
-        <KelvraButton
-          label="← 返回"
-          hierarchy="tertiary"
-          onPress={() => {
-            if (latest.current.isCurrent()) latest.current.onBack();
-          }}
-        />
-        <AppText variant="heading" accessibilityRole="header">
-          身体信息
-        </AppText>
-      </View>
+      <KelvraPageHeader
+        title="身体信息"
+        onBackPress={() => {
+          if (latest.current.isCurrent()) latest.current.onBack();
+        }}
+      />
       <View style={styles.intro}>
         <AppText variant="support" tone="secondary">
           上传照片帮助 AI 生成更贴合你的试穿效果，首次录入后无需重复填写（* 为必填）
@@ -273,7 +268,6 @@ export function TryOnSelfieEditor(props: TryOnSelfieEditorProps) {
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', gap: spacing[2] },
   intro: { gap: spacing[2] },
   photoBox: {
     width: '100%',

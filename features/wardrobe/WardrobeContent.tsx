@@ -258,6 +258,7 @@ export function WardrobeContent({ controller, snapshot, batch }: WardrobeContent
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.screen}>
       <View style={[styles.top, styles.section]}>
+        {/* The header pads its own sides; padded again, its title would sit 32 in. */}
         <KelvraPageHeader
           title="衣橱"
           align="left"
@@ -266,15 +267,19 @@ export function WardrobeContent({ controller, snapshot, batch }: WardrobeContent
           actionDisabled={controller === null || writing}
           onActionPress={openAddSheet}
         />
-        <WardrobeSearchField value={query} onChange={setQuery} />
-        {record === null ? null : (
-          <KelvraButton label="继续未完成的照片导入" hierarchy="secondary" onPress={resume} />
-        )}
-        {problem === null ? null : (
-          <KelvraInlineStatus tone="attention">{problem}</KelvraInlineStatus>
-        )}
-        {notice === null ? null : <KelvraInlineStatus tone="neutral">{notice}</KelvraInlineStatus>}
-        {banner === null ? null : <SelectionBanner banner={banner} onPress={openSelection} />}
+        <View style={[styles.controls, styles.section]}>
+          <WardrobeSearchField value={query} onChange={setQuery} />
+          {record === null ? null : (
+            <KelvraButton label="继续未完成的照片导入" hierarchy="secondary" onPress={resume} />
+          )}
+          {problem === null ? null : (
+            <KelvraInlineStatus tone="attention">{problem}</KelvraInlineStatus>
+          )}
+          {notice === null ? null : (
+            <KelvraInlineStatus tone="neutral">{notice}</KelvraInlineStatus>
+          )}
+          {banner === null ? null : <SelectionBanner banner={banner} onPress={openSelection} />}
+        </View>
       </View>
       <WardrobeGrid
         items={shown}
@@ -315,9 +320,9 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: layout.contentMaxReading,
     alignSelf: 'center',
-    paddingHorizontal: mobileTheme.components.wardrobeGrid.screenPadding,
     paddingTop: spacing[4],
     paddingBottom: spacing[2],
   },
+  controls: { paddingHorizontal: mobileTheme.components.wardrobeGrid.screenPadding },
   section: { gap: spacing[2] },
 });

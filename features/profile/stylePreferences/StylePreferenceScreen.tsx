@@ -295,6 +295,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: spacing[2],
+    paddingTop: spacing[4],
   },
   title: { flex: 1, textAlign: 'center' },
   scroll: { flex: 1 },

@@ -184,6 +184,14 @@ describe('TryOnSelfieEditor', () => {
     expect(kit.saved).toHaveBeenCalledTimes(1);
   });
 
+  it('opens under the page header, whose back button leaves the page', () => {
+    const kit = createSelfieKit();
+    kit.mount();
+    expect(screen.getByRole('header', { name: '身体信息' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    expect(kit.back).toHaveBeenCalledTimes(1);
+  });
+
   it('draws nothing while not current', () => {
     const kit = createSelfieKit();
     kit.screen.current = false;
