@@ -14,12 +14,17 @@ export {
 export { AppScreen, type AppScreenProps } from './primitives/AppScreen';
 export { AppText, type AppTextProps } from './primitives/AppText';
 export { accessibilityStateProps, hiddenFromAccessibility } from './primitives/accessibilityState';
+export { scrollRowTouchFrame, touchFrame, touchReach } from './primitives/touchFrame';
 export {
   KelvraButton,
   type KelvraButtonHierarchy,
   type KelvraButtonProps,
 } from './controls/KelvraButton';
-export { KelvraChoiceChip, type KelvraChoiceChipProps } from './controls/KelvraChoiceChip';
+export {
+  CHOICE_CHIP_TOUCH_REACH,
+  KelvraChoiceChip,
+  type KelvraChoiceChipProps,
+} from './controls/KelvraChoiceChip';
 export {
   KelvraInlineStatus,
   type InlineStatusTone,

@@ -1,6 +1,7 @@
 // The preview as a screen reader and a person read it: titles are headings, the banner is a named
 // region, single-choice filters are radios, and no page leaves the user without a way back.
 import { test } from '../harness.mjs';
+import { undersizedControls } from '../touchTargets.mjs';
 
 test('preview: tab titles are headings, the banner region is named, filters are radios', async (t) => {
   await t.page.goto(`${t.baseUrl}/wardrobe`);
@@ -46,4 +47,21 @@ test('preview: 编辑资料 is shown disabled, with the reason', async (t) => {
     await t.until(() => entry.getAttribute('aria-disabled'), 'true', `${name} is disabled`);
   }
   await t.seeText('本地预览中不能编辑资料。');
+});
+
+test('preview: every control of the tabs reaches the minimum touch size', async (t) => {
+  for (const width of [320, 390]) {
+    await t.page.setViewportSize({ width, height: 760 });
+    for (const [path, title] of [
+      ['/', '今天穿什么'],
+      ['/wardrobe', '我的衣橱'],
+      ['/record', '记录'],
+      ['/profile', '我的'],
+    ]) {
+      await t.page.goto(`${t.baseUrl}${path}`);
+      await t.visible(t.role('heading', title));
+      const short = await undersizedControls(t.page);
+      if (short.length > 0) throw new Error(`${path} at ${width}: ${short.join('; ')}`);
+    }
+  }
 });

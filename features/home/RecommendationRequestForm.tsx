@@ -6,11 +6,13 @@ import type { RecommendationQuota } from '../../services';
 import {
   accessibilityStateProps,
   AppText,
+  CHOICE_CHIP_TOUCH_REACH,
   GlyphPicture,
   KelvraButton,
   KelvraChoiceChip,
   KelvraInlineStatus,
   mobileTheme,
+  scrollRowTouchFrame,
 } from '../../ui';
 import {
   isTagIncompatible,
@@ -39,6 +41,7 @@ export type RecommendationRequestFormProps = {
 };
 
 const { colors, components, radii, sizes, spacing, typography } = mobileTheme;
+const CHIP_ROW = scrollRowTouchFrame(CHOICE_CHIP_TOUCH_REACH);
 const DIMMED_TAG_OPACITY = 0.45;
 const QUERY_MIN_HEIGHT = sizes.control.hero * 2;
 
@@ -104,7 +107,8 @@ export function RecommendationRequestForm(props: RecommendationRequestFormProps)
               <ScrollView
                 horizontal
                 showsHorizontalScrollIndicator={false}
-                contentContainerStyle={styles.chips}
+                style={CHIP_ROW.style}
+                contentContainerStyle={[styles.chips, CHIP_ROW.contentContainerStyle]}
               >
                 {group.tags.map((tag) => {
                   const incompatible = isTagIncompatible(tag, props.tags);

@@ -3,7 +3,13 @@ import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-nativ
 
 import type { CompositionPlacement } from '../../core';
 import type { OutfitVersion } from '../../services';
-import { AppText, accessibilityStateProps, hiddenFromAccessibility, mobileTheme } from '../../ui';
+import {
+  AppText,
+  accessibilityStateProps,
+  hiddenFromAccessibility,
+  mobileTheme,
+  touchFrame,
+} from '../../ui';
 import { useMedia } from '../../ui/providers/mediaContext';
 import type { SessionToken } from '../../runtime/session';
 import { GarmentPresentationImage } from './GarmentPresentationImage';
@@ -177,6 +183,13 @@ function OutfitCanvasContent({
     const key = `${placement.id}:${signature}`;
     const label = `替换${item.name}图片`;
     if (adjusting && owned) {
+      const reach = garmentTouchSlop(placement.width, placement.height, sizes.control.minimumTouch);
+      // A browser has no hit slop: the box itself grows around the garment, which keeps its place.
+      const touchBox = {
+        width: placement.width + reach.left + reach.right,
+        height: placement.height + reach.top + reach.bottom,
+        ...touchFrame({ across: reach.left, down: reach.top }),
+      };
       return (
         <Pressable
           key={key}
@@ -184,9 +197,8 @@ function OutfitCanvasContent({
           accessibilityLabel={label}
           {...accessibilityStateProps({ disabled })}
           disabled={disabled}
-          hitSlop={garmentTouchSlop(placement.width, placement.height, sizes.control.minimumTouch)}
           onPress={() => onOwnedSelect(item.itemId)}
-          style={[styles.garment, box]}
+          style={[styles.garment, box, touchBox]}
         >
           {content}
         </Pressable>

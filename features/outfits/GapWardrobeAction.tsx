@@ -11,6 +11,8 @@ import {
   KelvraInlineStatus,
   KelvraToast,
   mobileTheme,
+  touchFrame,
+  touchReach,
 } from '../../ui';
 import {
   addedToast,
@@ -45,13 +47,9 @@ type LocalResult = Readonly<{
 
 const { colors, radii, sizes, spacing } = mobileTheme;
 const COMPACT_HEIGHT = sizes.control.compact;
-const COMPACT_SLOP = Math.max(0, (sizes.control.minimumTouch - COMPACT_HEIGHT) / 2);
-const HIT_SLOP = Object.freeze({
-  top: COMPACT_SLOP,
-  bottom: COMPACT_SLOP,
-  left: COMPACT_SLOP,
-  right: COMPACT_SLOP,
-});
+const COMPACT_REACH = touchReach(COMPACT_HEIGHT);
+/** The outline is drawn inside; the frame around it is the 44-point touch area. */
+const COMPACT_FRAME = touchFrame({ across: COMPACT_REACH, down: COMPACT_REACH });
 
 /** Adds one gap of an outfit version to the wardrobe: a fill-gap command, settled by its id. */
 export function GapWardrobeAction({
@@ -206,13 +204,14 @@ export function GapWardrobeAction({
           accessibilityLabel={view.label}
           {...accessibilityStateProps({ disabled: inactive, busy: inactive })}
           disabled={inactive}
-          hitSlop={HIT_SLOP}
           onPress={press}
-          style={[styles.compact, inactive ? styles.compactInactive : null]}
+          style={[styles.compactTarget, COMPACT_FRAME]}
         >
-          <AppText variant="support" tone={view.disabled ? 'tertiary' : 'primary'}>
-            {view.compactText}
-          </AppText>
+          <View style={[styles.compact, inactive ? styles.compactInactive : null]}>
+            <AppText variant="support" tone={view.disabled ? 'tertiary' : 'primary'}>
+              {view.compactText}
+            </AppText>
+          </View>
         </Pressable>
       ) : (
         <KelvraButton
@@ -237,8 +236,8 @@ const styles = StyleSheet.create({
   // The card lays the action in a wrapping row: it may shrink to the card's width, and only the
   // button keeps its own, so the failure note wraps inside the card.
   compactRoot: { flexShrink: 1, gap: spacing[1] },
+  compactTarget: { alignSelf: 'flex-start' },
   compact: {
-    alignSelf: 'flex-start',
     minHeight: COMPACT_HEIGHT,
     paddingHorizontal: spacing[3],
     borderWidth: 1,

@@ -204,7 +204,11 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface.card,
   },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  link: { minHeight: sizes.control.minimumTouch, justifyContent: 'center' },
+  link: {
+    minWidth: sizes.control.minimumTouch,
+    minHeight: sizes.control.minimumTouch,
+    justifyContent: 'center',
+  },
   row: { gap: spacing[3] },
   tile: { width: TILE_SIZE, gap: spacing[1] },
   picture: {

@@ -6,11 +6,14 @@ import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native
 
 import {
   AppText,
+  CHOICE_CHIP_TOUCH_REACH,
   GlyphPicture,
   hiddenFromAccessibility,
   KelvraButton,
   KelvraChoiceChip,
   mobileTheme,
+  touchFrame,
+  touchReach,
 } from '../../ui';
 import type { CategoryChip, CategoryFilter, ConfirmationBanner } from './wardrobeTabRules';
 
@@ -20,9 +23,12 @@ const search = components.searchField;
 const FIELD_BORDER = 1;
 /** Inside the field's border, so the field stays the search height. */
 const innerHeight = search.height - 2 * FIELD_BORDER;
-/** The clear glyph's touch area reaches the minimum touch width. */
-const clearSlop = (sizes.control.minimumTouch - search.iconSize) / 2 - spacing[1];
-const CLEAR_HIT_SLOP = Object.freeze({ left: clearSlop, right: clearSlop });
+/** The clear glyph and its sides are drawn 24 wide; the frame around them is the touch square. */
+const CLEAR_DRAWN_WIDTH = search.iconSize + 2 * spacing[1];
+const CLEAR_FRAME = touchFrame({
+  across: touchReach(CLEAR_DRAWN_WIDTH),
+  down: touchReach(search.iconSize),
+});
 
 /**
  * The search field draws its own clear control and focus mark, the same on every platform: the
@@ -58,11 +64,10 @@ export function WardrobeSearchField({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="清除搜索"
-          hitSlop={CLEAR_HIT_SLOP}
           onPress={() => onChange('')}
-          style={styles.clear}
+          style={CLEAR_FRAME}
         >
-          <View {...hiddenFromAccessibility}>
+          <View style={styles.clear} {...hiddenFromAccessibility}>
             <Feather name="x-circle" size={search.iconSize} color={colors.text.tertiary} />
           </View>
         </Pressable>
@@ -205,12 +210,7 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
     minWidth: 0,
   },
-  clear: {
-    minHeight: innerHeight,
-    paddingHorizontal: spacing[1],
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  clear: { width: CLEAR_DRAWN_WIDTH, alignItems: 'center' },
   banner: {
     minHeight: sizes.control.minimumTouch,
     flexDirection: 'row',
@@ -227,8 +227,10 @@ const styles = StyleSheet.create({
   bannerText: { flex: 1, gap: spacing['0-5'] },
   bannerEnd: { flexDirection: 'row', alignItems: 'center', gap: spacing[1] },
   chips: { flexGrow: 0, minHeight: sizes.control.minimumTouch },
+  // The row is a touch height already: the chips' frames fit inside it.
   chipsContent: {
     minHeight: sizes.control.minimumTouch,
+    paddingVertical: CHOICE_CHIP_TOUCH_REACH,
     flexDirection: 'row',
     alignItems: 'center',
     gap: components.choiceChip.groupGap,

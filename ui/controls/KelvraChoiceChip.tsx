@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 
 import { AppText } from '../primitives/AppText';
 import { accessibilityStateProps, hiddenFromAccessibility } from '../primitives/accessibilityState';
+import { touchFrame, touchReach } from '../primitives/touchFrame';
 import { mobileTheme, type TextTone } from '../theme/mobileTheme';
 
 export type KelvraChoiceChipProps = {
@@ -22,9 +23,9 @@ export type KelvraChoiceChipProps = {
 const { colors, components, sizes } = mobileTheme;
 const chip = components.choiceChip;
 
-/** The drawn chip stays 32 high; the margins make up the 44-high touch target. */
-const verticalSlop = Math.max(0, (chip.minimumTouch - chip.visualMinHeight) / 2);
-const HIT_SLOP = Object.freeze({ top: verticalSlop, bottom: verticalSlop, left: 2, right: 2 });
+/** How far a chip's touch frame reaches above and below the 32 it draws, to make up 44. */
+export const CHOICE_CHIP_TOUCH_REACH = touchReach(chip.visualMinHeight, chip.minimumTouch);
+const TOUCH_FRAME = touchFrame({ across: 2, down: CHOICE_CHIP_TOUCH_REACH });
 
 export function KelvraChoiceChip({
   label,
@@ -47,8 +48,7 @@ export function KelvraChoiceChip({
       {...accessibilityStateProps({ checked: selected, disabled })}
       disabled={disabled}
       onPress={onPress}
-      hitSlop={HIT_SLOP}
-      style={[style, styles.target]}
+      style={[style, styles.target, TOUCH_FRAME]}
     >
       {({ pressed }) => {
         const active = pressed && !disabled;

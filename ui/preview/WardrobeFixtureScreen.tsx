@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native
 import { AppScreen } from '../primitives/AppScreen';
 import { AppText } from '../primitives/AppText';
 import { accessibilityStateProps } from '../primitives/accessibilityState';
+import { touchFrame, touchReach } from '../primitives/touchFrame';
 import { mobileTheme } from '../theme/mobileTheme';
 import {
   ALL_CATEGORIES,
@@ -20,9 +21,8 @@ const { colors, components, radii, sizes, spacing, typography } = mobileTheme;
 const chip = components.choiceChip;
 const search = components.searchField;
 
-/** The filter's drawn height is 32; the margins bring its touch target to 44. */
-const filterSlop = (chip.minimumTouch - chip.visualMinHeight) / 2;
-const FILTER_HIT_SLOP = Object.freeze({ top: filterSlop, bottom: filterSlop, left: 0, right: 0 });
+/** The filter's drawn height is 32; its frame brings the touch target to 44. */
+const FILTER_FRAME = touchFrame({ down: touchReach(chip.visualMinHeight, chip.minimumTouch) });
 
 /** The wardrobe tab of the development preview: search and filter over synthetic items. */
 export function WardrobeFixtureScreen() {
@@ -77,13 +77,14 @@ export function WardrobeFixtureScreen() {
                 accessibilityRole="radio"
                 accessibilityLabel={`筛选${category}`}
                 {...accessibilityStateProps({ checked: selected })}
-                hitSlop={FILTER_HIT_SLOP}
                 onPress={() => setFilter(category)}
-                style={[styles.filter, selected ? styles.filterSelected : null]}
+                style={FILTER_FRAME}
               >
-                <AppText variant="support" tone={selected ? 'primary' : 'secondary'}>
-                  {category}
-                </AppText>
+                <View style={[styles.filter, selected ? styles.filterSelected : null]}>
+                  <AppText variant="support" tone={selected ? 'primary' : 'secondary'}>
+                    {category}
+                  </AppText>
+                </View>
               </Pressable>
             );
           })}

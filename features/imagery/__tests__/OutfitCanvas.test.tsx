@@ -184,14 +184,27 @@ describe('OutfitCanvas, adjusting', () => {
     expect(onOwnedSelect).not.toHaveBeenCalled();
   });
 
-  it('gives a small garment a touch area of at least 44 pixels', () => {
+  it('gives a small garment a touch area of at least 44 pixels, the box itself', () => {
     draw({ onOwnedSelect: jest.fn() });
-    for (const button of screen.getAllByRole('button')) {
-      const { width, height } = flatStyle(button.props.style) as { width: number; height: number };
-      const slop = button.props.hitSlop as { left: number; top: number };
-      expect(width + 2 * slop.left).toBeGreaterThanOrEqual(44);
-      expect(height + 2 * slop.top).toBeGreaterThanOrEqual(44);
-    }
+    const buttons = screen.getAllByRole('button');
+    const drawn = buttons.map((button) => {
+      const style = flatStyle(button.props.style) as {
+        width: number;
+        height: number;
+        paddingHorizontal: number;
+        paddingVertical: number;
+        marginHorizontal: number;
+        marginVertical: number;
+      };
+      expect(button.props.hitSlop).toBeUndefined();
+      expect(style.width).toBeGreaterThanOrEqual(44);
+      expect(style.height).toBeGreaterThanOrEqual(44);
+      // The grown box keeps the garment where it was drawn.
+      expect(style.marginHorizontal).toBe(-style.paddingHorizontal);
+      expect(style.marginVertical).toBe(-style.paddingVertical);
+      return [style.width - 2 * style.paddingHorizontal, style.height - 2 * style.paddingVertical];
+    });
+    expect(drawn.some(([width = 0, height = 0]) => width < 44 || height < 44)).toBe(true);
   });
 });
 

@@ -12,6 +12,7 @@ import {
   accessibilityStateProps,
   AppScreen,
   AppText,
+  CHOICE_CHIP_TOUCH_REACH,
   hiddenFromAccessibility,
   KelvraButton,
   KelvraChoiceChip,
@@ -511,7 +512,12 @@ const styles = StyleSheet.create({
     borderColor: colors.border.default,
   },
   sectionHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  chips: { gap: components.choiceChip.groupGap, minHeight: sizes.control.minimumTouch },
+  // The row is a touch height already: the chips' frames fit inside it.
+  chips: {
+    gap: components.choiceChip.groupGap,
+    minHeight: sizes.control.minimumTouch,
+    paddingVertical: CHOICE_CHIP_TOUCH_REACH,
+  },
   grid: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -21,6 +21,8 @@ import {
   KelvraPageHeader,
   mobileTheme,
   PhotoPickingNote,
+  touchFrame,
+  touchReach,
 } from '../../../ui';
 import { type WardrobeContext, useDialogs, useMedia, usePhotoPicking } from '../../../ui/providers';
 import { WARDROBE_HREF } from '../../../ui/shell/shellRoutes';
@@ -58,7 +60,9 @@ type SentImage = Readonly<{ assetId: string; uploadId: string | null; original: 
 
 const ignoreDraft = () => undefined;
 
-const { colors, spacing, layout, radii } = mobileTheme;
+const { colors, spacing, layout, radii, typography } = mobileTheme;
+/** The name is drawn one display line high; its frame makes up the touch height around it. */
+const NAME_ROW_FRAME = touchFrame({ down: touchReach(typography.display.lineHeight) });
 
 /** The page of one wardrobe item; its mounter gives it a fresh instance per account and item. */
 export function WardrobeDetailScreen({ item, context }: WardrobeDetailScreenProps) {
@@ -502,6 +506,7 @@ function DetailContent({
                 disabled={nameRowDisabled}
                 {...accessibilityStateProps({ disabled: nameRowDisabled })}
                 onPress={openNameEditor}
+                style={NAME_ROW_FRAME}
               >
                 <AppText variant="display">{archived ? item.name : `${item.name} ✎`}</AppText>
               </Pressable>

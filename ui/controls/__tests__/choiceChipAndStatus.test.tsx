@@ -95,20 +95,23 @@ describe('KelvraChoiceChip', () => {
     release();
   });
 
-  it('reaches 44 points of touch height while drawing 32', () => {
+  it('reaches 44 points of touch height while drawing 32, in its own box on every platform', () => {
     const onPress = jest.fn();
     renderChip({ onPress, accessibilityLabel: '选择通勤' });
     const chip = screen.getByRole('checkbox', { name: '选择通勤' });
-    const hitSlop = chip.props.hitSlop as {
-      top: number;
-      bottom: number;
-      left: number;
-      right: number;
-    };
+    // A browser has no hit slop: the box around the drawn chip is the touch area, and its
+    // negative margins keep the drawn 32 in the layout.
+    expect(chip.props.hitSlop).toBeUndefined();
     const target = flatStyle(chip.props.style);
-    expect((target.minHeight as number) + hitSlop.top + hitSlop.bottom).toBe(44);
-    expect(hitSlop).toEqual({ top: 6, bottom: 6, left: 2, right: 2 });
-    expect(target).toMatchObject({ minWidth: 44, alignSelf: 'flex-start' });
+    expect((visual().minHeight as number) + 2 * (target.paddingVertical as number)).toBe(44);
+    expect(target).toMatchObject({
+      paddingVertical: 6,
+      marginVertical: -6,
+      paddingHorizontal: 2,
+      marginHorizontal: -2,
+      minWidth: 44,
+      alignSelf: 'flex-start',
+    });
     expect(screen.getByTestId('kelvra-choice-chip-visual').props.pointerEvents).toBe('none');
     fireEvent.press(chip);
     expect(onPress).toHaveBeenCalledTimes(1);

@@ -165,8 +165,13 @@ describe('WardrobeFixtureScreen', () => {
   it('gives each filter a 44-high touch target around its 32-high chip', () => {
     render(<WardrobeFixtureScreen />);
     const chip = screen.getByRole('radio', { name: '筛选下装' });
-    expect(chip.props.hitSlop).toEqual({ top: 6, bottom: 6, left: 0, right: 0 });
-    expect(flatStyle(chip.props.style).minHeight).toBe(32);
+    expect(chip.props.hitSlop).toBeUndefined();
+    expect(flatStyle(chip.props.style)).toMatchObject({ paddingVertical: 6, marginVertical: -6 });
+    let drawn = within(chip).getByText('下装').parent;
+    while (drawn !== null && flatStyle(drawn.props.style).minHeight === undefined) {
+      drawn = drawn.parent;
+    }
+    expect(flatStyle(drawn?.props.style).minHeight).toBe(32);
   });
 });
 
