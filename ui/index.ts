@@ -14,6 +14,7 @@ export {
 export { AppScreen, type AppScreenProps } from './primitives/AppScreen';
 export { AppText, type AppTextProps } from './primitives/AppText';
 export { accessibilityStateProps, hiddenFromAccessibility } from './primitives/accessibilityState';
+export { useBrandFontStyle } from './primitives/brandFonts';
 export { scrollRowTouchFrame, touchFrame, touchReach } from './primitives/touchFrame';
 export {
   KelvraButton,

@@ -13,6 +13,7 @@ import {
   KelvraInlineStatus,
   mobileTheme,
   scrollRowTouchFrame,
+  useBrandFontStyle,
 } from '../../ui';
 import {
   isTagIncompatible,
@@ -57,6 +58,7 @@ const MODES: readonly Readonly<{
 /** The outfit request: a free description or tags, the action and today's quota. */
 export function RecommendationRequestForm(props: RecommendationRequestFormProps) {
   const { mode, busy } = props;
+  const font = useBrandFontStyle('content');
   return (
     <View style={styles.section}>
       <View accessibilityRole="tablist" style={styles.tabs}>
@@ -96,7 +98,7 @@ export function RecommendationRequestForm(props: RecommendationRequestFormProps)
             editable={!busy}
             aria-disabled={busy}
             onChangeText={props.onQuery}
-            style={styles.query}
+            style={[styles.query, font]}
           />
         ) : (
           TAG_GROUPS.map((group) => (

@@ -14,6 +14,7 @@ import {
   mobileTheme,
   touchFrame,
   touchReach,
+  useBrandFontStyle,
 } from '../../ui';
 import type { CategoryChip, CategoryFilter, ConfirmationBanner } from './wardrobeTabRules';
 
@@ -42,6 +43,7 @@ export function WardrobeSearchField({
   readonly onChange: (query: string) => void;
 }) {
   const [focused, setFocused] = useState(false);
+  const font = useBrandFontStyle('content');
   return (
     <View style={[styles.search, focused ? styles.searchFocused : null]}>
       <View {...hiddenFromAccessibility}>
@@ -58,7 +60,7 @@ export function WardrobeSearchField({
         onChangeText={onChange}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={styles.searchInput}
+        style={[styles.searchInput, font]}
       />
       {value === '' ? null : (
         <Pressable

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { AppText } from '../primitives/AppText';
+import { useBrandFontStyle } from '../primitives/brandFonts';
 import { mobileTheme } from '../theme/mobileTheme';
 
 export type AuthFieldProps = TextInputProps & { readonly label: string };
@@ -14,6 +15,7 @@ const { colors, components, sizes, spacing, typography } = mobileTheme;
  */
 export function AuthField({ label, ...inputProps }: AuthFieldProps) {
   const [focused, setFocused] = useState(false);
+  const font = useBrandFontStyle('content');
   return (
     <View style={styles.column}>
       <AppText variant="support" tone="secondary">
@@ -29,6 +31,7 @@ export function AuthField({ label, ...inputProps }: AuthFieldProps) {
         onBlur={() => setFocused(false)}
         style={[
           styles.input,
+          font,
           { borderColor: focused ? colors.border.focus : colors.border.default },
         ]}
       />

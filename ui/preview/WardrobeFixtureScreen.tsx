@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native
 import { AppScreen } from '../primitives/AppScreen';
 import { AppText } from '../primitives/AppText';
 import { accessibilityStateProps } from '../primitives/accessibilityState';
+import { useBrandFontStyle } from '../primitives/brandFonts';
 import { touchFrame, touchReach } from '../primitives/touchFrame';
 import { mobileTheme } from '../theme/mobileTheme';
 import {
@@ -27,6 +28,7 @@ const FILTER_FRAME = touchFrame({ down: touchReach(chip.visualMinHeight, chip.mi
 /** The wardrobe tab of the development preview: search and filter over synthetic items. */
 export function WardrobeFixtureScreen() {
   const [searchText, setSearchText] = useState('');
+  const font = useBrandFontStyle('content');
   const [filter, setFilter] = useState<FixtureCategoryFilter>(ALL_CATEGORIES);
   const normalizedSearch = normalizeFixtureSearch(searchText);
   const shown = useMemo(
@@ -61,7 +63,7 @@ export function WardrobeFixtureScreen() {
           returnKeyType="search"
           value={searchText}
           onChangeText={setSearchText}
-          style={styles.search}
+          style={[styles.search, font]}
         />
         <ScrollView
           horizontal

@@ -62,9 +62,27 @@ export function resolveAppTextFontStyle(
   brandFonts = true,
 ): { readonly fontFamily: string } {
   if (brandFonts && !containsCjkText(children)) return mobileTheme.fontStyles.latin[variant];
+  return systemFontStyle(variant, platform);
+}
+
+function systemFontStyle(variant: TextVariant, platform: string): { readonly fontFamily: string } {
   const set =
     platform === 'ios' ? mobileTheme.fontStyles.cjk.ios : mobileTheme.fontStyles.cjk.android;
   return set[variant];
+}
+
+/**
+ * The family of text drawn without `AppText` (what a field shows as typed, the italic wordmark):
+ * `family`, the variant's brand typeface unless another is named, once the brand typefaces are
+ * registered, and the variant's system family until then, as `AppText` does.
+ */
+export function resolveBrandFontStyle(
+  variant: TextVariant,
+  platform: string,
+  brandFonts: boolean,
+  family: string = mobileTheme.fontStyles.latin[variant].fontFamily,
+): { readonly fontFamily: string } {
+  return brandFonts ? Object.freeze({ fontFamily: family }) : systemFontStyle(variant, platform);
 }
 
 export function resolveAppTextFontFamily(

@@ -8,7 +8,8 @@ import type {
   WeatherReading,
 } from '../../../services/weather/weatherPort';
 import { createDeferred, createFakeAppState, testUuid, type Deferred } from '../../../testing';
-import { bindPlatformAppState } from '../../../testing/componentKit';
+import { bindPlatformAppState, flatStyle } from '../../../testing/componentKit';
+import { BrandFontsContext } from '../../../ui/primitives/brandFonts';
 import { HomeWeatherBar, type HomeWeatherBarProps } from '../weather/HomeWeatherBar';
 
 const NOW = Date.parse('2026-03-01T12:00:00Z');
@@ -87,6 +88,27 @@ describe('HomeWeatherBar switched off', () => {
     act(() => jest.advanceTimersByTime(3600000));
     expect(bar.requests).toHaveLength(0);
     expect(bar.reports).toEqual([]);
+  });
+});
+
+describe('the wordmark', () => {
+  it.each([
+    [false, 'Songti SC'],
+    [true, 'PlayfairDisplay_600SemiBold_Italic'],
+  ])('with the brand typefaces registered %s is drawn in %s', (registered, family) => {
+    const scope = createAccountScope();
+    scope.replaceAccount(testUuid(1, 'acc0'));
+    const sessionSource = createPreferenceSessionSource(scope);
+    render(
+      <BrandFontsContext.Provider value={registered}>
+        <HomeWeatherBar
+          sessionSource={sessionSource}
+          sessionToken={sessionSource.capture()!}
+          onWeather={() => undefined}
+        />
+      </BrandFontsContext.Provider>,
+    );
+    expect(flatStyle(screen.getByRole('header').props.style).fontFamily).toBe(family);
   });
 });
 

@@ -2,7 +2,13 @@ import { useEffect, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import type { WeatherCity, WeatherPort } from '../../../services/weather/weatherPort';
-import { accessibilityStateProps, AppText, KelvraButton, mobileTheme } from '../../../ui';
+import {
+  accessibilityStateProps,
+  AppText,
+  KelvraButton,
+  mobileTheme,
+  useBrandFontStyle,
+} from '../../../ui';
 import { searchCities } from './cities';
 import {
   CITY_QUERY_MAX_LENGTH,
@@ -30,6 +36,7 @@ const LIST_MAX_HEIGHT = 200;
 export function CityPicker({ visible, selected, onSelect, onClose, weather }: CityPickerProps) {
   const [query, setQuery] = useState('');
   const [remote, setRemote] = useState<RemoteCitySearch | null>(null);
+  const font = useBrandFontStyle('content');
 
   useEffect(() => {
     if (visible) setQuery('');
@@ -79,7 +86,7 @@ export function CityPicker({ visible, selected, onSelect, onClose, weather }: Ci
             autoCapitalize="none"
             autoCorrect={false}
             returnKeyType="search"
-            style={styles.search}
+            style={[styles.search, font]}
           />
           <ScrollView
             accessibilityRole="radiogroup"

@@ -9,7 +9,7 @@ import {
   type WeatherPort,
   type WeatherReading,
 } from '../../../services/weather/weatherPort';
-import { AppText, GlyphPicture, mobileTheme } from '../../../ui';
+import { AppText, GlyphPicture, mobileTheme, useBrandFontStyle } from '../../../ui';
 import { usePlatformAppState } from '../usePlatformAppState';
 import { CityPicker } from './CityPicker';
 import {
@@ -53,8 +53,9 @@ export function HomeWeatherBar({ enabled = false, ...rest }: HomeWeatherBarProps
 }
 
 function Wordmark({ size }: { readonly size: keyof typeof WORDMARK }) {
+  const font = useBrandFontStyle('display', WORDMARK_FAMILY);
   return (
-    <Text accessibilityRole="header" style={[styles.wordmark, WORDMARK[size]]}>
+    <Text accessibilityRole="header" style={[styles.wordmark, WORDMARK[size], font]}>
       Lirn
     </Text>
   );
@@ -225,7 +226,7 @@ function EnabledWeatherBar({
 
 const styles = StyleSheet.create({
   centred: { alignItems: 'center', paddingTop: spacing[2] },
-  wordmark: { fontFamily: WORDMARK_FAMILY, color: colors.text.primary },
+  wordmark: { color: colors.text.primary },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -30,6 +30,7 @@ import {
   KelvraInlineStatus,
   KelvraStepActions,
   mobileTheme,
+  useBrandFontStyle,
 } from '../../../ui';
 import { OnboardingProgress } from '../../account/onboarding/OnboardingProgress';
 import { CityPicker } from '../../home/weather/CityPicker';
@@ -110,6 +111,7 @@ function PersonalProfileContent({
   formRef.current = form;
   const [picker, setPicker] = useState<Picker>(null);
   const [nicknameFocused, setNicknameFocused] = useState(false);
+  const font = useBrandFontStyle('content');
   const [savedHere, setSavedHere] = useState(false);
   const focused = useRef(false);
   const [, setFocusDrawn] = useState(false);
@@ -260,6 +262,7 @@ function PersonalProfileContent({
                 onBlur={() => setNicknameFocused(false)}
                 style={[
                   styles.input,
+                  font,
                   { borderColor: nicknameFocused ? colors.border.focus : colors.border.default },
                 ]}
               />

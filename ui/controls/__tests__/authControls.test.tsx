@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { flatStyle, holdPress } from '../../../testing/componentKit';
+import { BrandFontsContext } from '../../primitives/brandFonts';
 import { AuthButton } from '../AuthButton';
 import { AuthField } from '../AuthField';
 
@@ -39,6 +40,18 @@ describe('AuthButton', () => {
 });
 
 describe('AuthField', () => {
+  it.each([
+    [false, 'PingFang SC'],
+    [true, 'Inter_400Regular'],
+  ])('with the brand typefaces registered %s types in %s', (registered, family) => {
+    render(
+      <BrandFontsContext.Provider value={registered}>
+        <AuthField label="邮箱" />
+      </BrandFontsContext.Provider>,
+    );
+    expect(flatStyle(screen.getByLabelText('邮箱').props.style).fontFamily).toBe(family);
+  });
+
   it('labels its input and passes the caller’s input props through', () => {
     const onChangeText = jest.fn();
     render(

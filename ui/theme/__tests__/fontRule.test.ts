@@ -4,6 +4,7 @@ import {
   containsCjkText,
   resolveAppTextFontFamily,
   resolveAppTextFontStyle,
+  resolveBrandFontStyle,
   stringContainsCjk,
 } from '../fontRule';
 
@@ -116,6 +117,27 @@ describe('resolveAppTextFontStyle', () => {
       });
       expect(resolveAppTextFontStyle('support', [2, ' 条'], platform)).toEqual({
         fontFamily: 'sans-serif',
+      });
+    },
+  );
+
+  it.each([
+    ['content', 'ios', false, undefined, 'PingFang SC'],
+    ['content', 'android', false, undefined, 'sans-serif'],
+    ['content', 'web', true, undefined, 'Inter_400Regular'],
+    ['display', 'ios', false, 'PlayfairDisplay_600SemiBold_Italic', 'Songti SC'],
+    [
+      'display',
+      'web',
+      true,
+      'PlayfairDisplay_600SemiBold_Italic',
+      'PlayfairDisplay_600SemiBold_Italic',
+    ],
+  ] as const)(
+    'gives text drawn without AppText, %s on %s with the typefaces registered %s (%s), %s',
+    (variant, platform, registered, family, expected) => {
+      expect(resolveBrandFontStyle(variant, platform, registered, family)).toEqual({
+        fontFamily: expected,
       });
     },
   );
