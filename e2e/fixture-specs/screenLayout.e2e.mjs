@@ -1,6 +1,7 @@
 // What a person sees of the screens' layout on narrow and regular phones: titles clear of the top
 // edge, message pages centred, nothing wider than its card or the screen.
 import { test } from '../harness.mjs';
+import { shiftsInside } from '../layoutShifts.mjs';
 
 const WIDTHS = [320, 390];
 const HEIGHT = 760;
@@ -56,7 +57,13 @@ test('layout: the wardrobe tab’s title, search field and chips share one left 
     const edges = {
       title: (await boxOf(t.visible(t.role('heading', '衣橱')), 'the title')).x,
       search: (await boxOf(t.label('搜索衣物').locator('xpath=..'), 'the search field')).x,
-      chips: (await boxOf(t.visible(t.page.getByRole('radio', { name: /^筛选全部/ })), 'a chip')).x,
+      // The drawn chip, inside its wider touch box.
+      chips: (
+        await boxOf(
+          t.visible(t.page.getByRole('radio', { name: /^筛选全部/ }).locator(':scope > div')),
+          'a chip',
+        )
+      ).x,
     };
     if (Object.values(edges).some((x) => x !== PAGE_PADDING)) {
       throw new Error(`at ${width} the left edges are ${JSON.stringify(edges)}`);
@@ -85,6 +92,16 @@ test('layout: the selfie editor has the try-on page’s header', async (t) => {
         `at ${width} the selfie header is ${JSON.stringify(selfie)}, the try-on one ${JSON.stringify(tryOn)}`,
       );
     }
+  }
+});
+
+test('layout: the wardrobe grid is drawn at its width from the first frame', async (t) => {
+  for (const width of [...WIDTHS, 768]) {
+    await t.page.setViewportSize({ width, height: HEIGHT });
+    await t.page.goto(`${t.baseUrl}/wardrobe`);
+    // The cards alone: the chips above them may move once the brand typefaces swap in.
+    const shifts = await shiftsInside(t.page, '[aria-label="我的衣物"] [role="button"]');
+    if (shifts.length > 0) throw new Error(`at ${width} the grid moved: ${JSON.stringify(shifts)}`);
   }
 });
 

@@ -1,6 +1,7 @@
 // The preview as a screen reader and a person read it: titles are headings, the banner is a named
 // region, single-choice filters are radios, and no page leaves the user without a way back.
 import { test } from '../harness.mjs';
+import { shiftsInside } from '../layoutShifts.mjs';
 import { undersizedControls } from '../touchTargets.mjs';
 
 test('preview: tab titles are headings, the banner region is named, filters are radios', async (t) => {
@@ -63,5 +64,14 @@ test('preview: every control of the tabs reaches the minimum touch size', async 
       const short = await undersizedControls(t.page);
       if (short.length > 0) throw new Error(`${path} at ${width}: ${short.join('; ')}`);
     }
+  }
+});
+
+test('preview: the wardrobe grid is drawn at its width from the first frame', async (t) => {
+  for (const width of [320, 390, 768]) {
+    await t.page.setViewportSize({ width, height: 760 });
+    await t.page.goto(`${t.baseUrl}/wardrobe`);
+    const shifts = await shiftsInside(t.page, '[aria-label="合成衣橱网格"]');
+    if (shifts.length > 0) throw new Error(`at ${width} the grid moved: ${JSON.stringify(shifts)}`);
   }
 });

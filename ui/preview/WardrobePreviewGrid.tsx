@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Image, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import { AppText } from '../primitives/AppText';
 import { hiddenFromAccessibility } from '../primitives/accessibilityState';
 import { mobileTheme } from '../theme/mobileTheme';
 import { resolveBundledAsset } from './bundledAssets';
 import type { FixtureWardrobeItem } from './fixtureWardrobe';
-import { nextPreviewGridWidth, PREVIEW_GRID_INITIAL_WIDTH, previewCardWidth } from './previewGrid';
+import { initialPreviewGridWidth, nextPreviewGridWidth, previewCardWidth } from './previewGrid';
 
 const { colors, components } = mobileTheme;
 const card = components.wardrobeCard;
@@ -47,7 +47,8 @@ export type WardrobePreviewGridProps = { readonly items: readonly FixtureWardrob
 
 /** Two columns sized from the grid's own measured width. */
 export function WardrobePreviewGrid({ items }: WardrobePreviewGridProps) {
-  const [width, setWidth] = useState(PREVIEW_GRID_INITIAL_WIDTH);
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState(() => initialPreviewGridWidth(window.width));
   const onLayout = (event: LayoutChangeEvent) => {
     const measured = event.nativeEvent.layout.width;
     setWidth((stored) => nextPreviewGridWidth(stored, measured));

@@ -2,8 +2,15 @@ import { mobileTheme } from '../theme/mobileTheme';
 
 const grid = mobileTheme.components.wardrobeGrid;
 
-/** Until the first measurement: the reference phone width less the page padding on both sides. */
-export const PREVIEW_GRID_INITIAL_WIDTH = grid.referenceViewportWidth - 2 * grid.screenPadding;
+/**
+ * The grid's width before its first measurement: the page column's, taken from the window, which
+ * the web knows before anything is drawn, so the first frame is already the measured one. A window
+ * that reports no width leaves the reference phone's.
+ */
+export function initialPreviewGridWidth(windowWidth: number): number {
+  const window = windowWidth > 0 ? windowWidth : grid.referenceViewportWidth;
+  return Math.min(window, mobileTheme.layout.contentMaxMobile) - 2 * grid.screenPadding;
+}
 
 /** Two columns fill the row. */
 export function previewCardWidth(gridWidth: number): number {

@@ -1,11 +1,11 @@
 import { makePhotoBatchTaskView } from '../../../testing/photoBatchTaskViews';
 import {
-  GRID_INITIAL_WIDTH,
   gridMetrics,
   gridRow,
   gridRowCount,
   gridSource,
   itemCardLabel,
+  initialGridWidth,
   itemSupportLine,
   nextGridWidth,
   taskCardOpens,
@@ -13,13 +13,21 @@ import {
 
 describe('grid metrics', () => {
   it.each([
-    ['the width before any layout', GRID_INITIAL_WIDTH, 2, 16, (393 - 32 - 8) / 2],
+    ['the reference phone', 393, 2, 16, (393 - 32 - 8) / 2],
     ['just under the tablet breakpoint', 599, 2, 16, (599 - 32 - 8) / 2],
     ['the tablet breakpoint', 600, 3, 24, (600 - 48 - 16) / 3],
     ['a wide window, held to the reading width', 1024, 3, 24, (720 - 48 - 16) / 3],
     ['a width too narrow for any card', 20, 2, 16, 0],
   ])('%s (%d) lays out %d columns, inset %d', (_name, width, columns, inset, cardWidth) => {
     expect(gridMetrics(width)).toEqual({ columns, inset, cardWidth });
+  });
+
+  it.each([
+    [320, 320],
+    [768, 768],
+    [0, 393],
+  ])('before any layout, a window %d wide lays out %d', (window, width) => {
+    expect(initialGridWidth(window)).toBe(width);
   });
 
   it.each([

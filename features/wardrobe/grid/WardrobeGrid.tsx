@@ -1,18 +1,25 @@
 import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
-import { Pressable, StyleSheet, View, VirtualizedList, type LayoutChangeEvent } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  VirtualizedList,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import type { PhotoBatchTaskView, WardrobeItem } from '../../../services';
 import { AppText, GlyphPicture, hiddenFromAccessibility, mobileTheme } from '../../../ui';
 import { ImportSkeletonCard } from '../../home/importTask/ImportSkeletonCard';
 import { WardrobeItemMedia } from '../../imagery';
 import {
-  GRID_INITIAL_WIDTH,
   gridMetrics,
   gridRow,
   gridRowCount,
   gridSource,
   itemCardLabel,
   itemSupportLine,
+  initialGridWidth,
   nextGridWidth,
   taskCardOpens,
   WARDROBE_GRID_GLYPHS,
@@ -64,7 +71,8 @@ export function WardrobeGrid({
   header,
   placeholder,
 }: WardrobeGridProps) {
-  const [width, setWidth] = useState<number>(GRID_INITIAL_WIDTH);
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState(() => initialGridWidth(window.width));
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const measured = event.nativeEvent.layout.width;
     setWidth((stored) => nextGridWidth(stored, measured));

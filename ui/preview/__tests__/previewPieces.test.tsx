@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Image } from 'react-native';
+import { Dimensions, Image } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { flatStyle, webState } from '../../../testing/componentKit';
@@ -184,8 +184,10 @@ describe('WardrobePreviewGrid', () => {
     });
 
   it('sizes two columns from its measured width and keeps it through a zero measurement', () => {
+    // Before any measurement, the window's page column: 428 wide at most, less 16 on each side.
+    expect(Dimensions.get('window').width).toBeGreaterThan(428);
     render(<WardrobePreviewGrid items={FIXTURE_WARDROBE_ITEMS.slice(0, 2)} />);
-    expect(widths()).toEqual([176.5, 176.5]);
+    expect(widths()).toEqual([194, 194]);
     measure(343);
     expect(widths()).toEqual([167.5, 167.5]);
     measure(0);
