@@ -4,6 +4,14 @@ import { test } from '../harness.mjs';
 import { shiftsInside } from '../layoutShifts.mjs';
 import { undersizedControls } from '../touchTargets.mjs';
 
+/** Each tab's path and its title. */
+const TAB_TITLES = Object.freeze([
+  ['/', '今天穿什么'],
+  ['/wardrobe', '我的衣橱'],
+  ['/record', '记录'],
+  ['/profile', '我的'],
+]);
+
 test('preview: tab titles are headings, the banner region is named, filters are radios', async (t) => {
   await t.page.goto(`${t.baseUrl}/wardrobe`);
   await t.visible(t.role('heading', '我的衣橱'));
@@ -20,12 +28,7 @@ test('preview: tab titles are headings, the banner region is named, filters are 
 });
 
 test('preview: every tab title is a heading at least the spacing step below the top', async (t) => {
-  for (const [path, title] of [
-    ['/', '今天穿什么'],
-    ['/wardrobe', '我的衣橱'],
-    ['/record', '记录'],
-    ['/profile', '我的'],
-  ]) {
+  for (const [path, title] of TAB_TITLES) {
     await t.page.goto(`${t.baseUrl}${path}`);
     const box = await (await t.visible(t.role('heading', title))).boundingBox();
     if (box === null || box.y < 16) throw new Error(`${title} is ${box?.y} from the top`);
@@ -53,12 +56,7 @@ test('preview: 编辑资料 is shown disabled, with the reason', async (t) => {
 test('preview: every control of the tabs reaches the minimum touch size', async (t) => {
   for (const width of [320, 390]) {
     await t.page.setViewportSize({ width, height: 760 });
-    for (const [path, title] of [
-      ['/', '今天穿什么'],
-      ['/wardrobe', '我的衣橱'],
-      ['/record', '记录'],
-      ['/profile', '我的'],
-    ]) {
+    for (const [path, title] of TAB_TITLES) {
       await t.page.goto(`${t.baseUrl}${path}`);
       await t.visible(t.role('heading', title));
       const short = await undersizedControls(t.page);
