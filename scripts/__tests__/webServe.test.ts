@@ -3,7 +3,7 @@ import { createServer, type AddressInfo, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { needsInstall, writeStamp } from '../install-state.mjs';
+import { needsInstall } from '../install-state.mjs';
 import { createStaticServer, requestPath, resolveRequest } from '../static-server.mjs';
 import { busyPortMessage, isPortFree, parsePort } from '../web-port.mjs';
 
@@ -99,20 +99,73 @@ describe('the port of the web build', () => {
   });
 });
 
-describe('the install stamp', () => {
-  const lock = (text: string) => writeFileSync(join(root, 'package-lock.json'), text);
+describe('the install check', () => {
+  const locked = (name: string, extra: Record<string, unknown> = {}) => ({
+    version: '1.0.0',
+    resolved: `https://registry.npmjs.org/${name}/-/${name}-1.0.0.tgz`,
+    integrity: `sha512-${name}`,
+    ...extra,
+  });
+  const LOCK = {
+    name: 'lirn',
+    lockfileVersion: 3,
+    requires: true,
+    packages: {
+      '': { name: 'lirn', dependencies: { a: '^1.0.0' } },
+      'node_modules/a': locked('a'),
+      'node_modules/b': locked('b', { dev: true }),
+      'node_modules/a-darwin': locked('a-darwin', { optional: true, os: ['darwin'] }),
+    },
+  };
+  // What a finished `npm ci` leaves: the installed packages without the root or other platforms.
+  const INSTALLED = {
+    name: 'lirn',
+    lockfileVersion: 3,
+    requires: true,
+    packages: { 'node_modules/b': locked('b', { dev: true }), 'node_modules/a': locked('a') },
+  };
+  const write = (path: string, value: unknown) =>
+    writeFileSync(join(root, path), typeof value === 'string' ? value : JSON.stringify(value));
 
   it('asks for an install until one finished for exactly this lock file', () => {
-    lock('{"lockfileVersion":3}');
+    write('package-lock.json', LOCK);
     expect(needsInstall(root)).toBe(true);
     mkdirSync(join(root, 'node_modules'));
     expect(needsInstall(root)).toBe(true);
-    writeStamp(root);
+    write('node_modules/.package-lock.json', INSTALLED);
     expect(needsInstall(root)).toBe(false);
-    lock('{"lockfileVersion":3,"packages":{}}');
+    write('package-lock.json', {
+      ...LOCK,
+      packages: { ...LOCK.packages, 'node_modules/a': locked('a', { version: '1.0.1' }) },
+    });
     expect(needsInstall(root)).toBe(true);
-    writeStamp(root);
+    write('package-lock.json', LOCK);
     rmSync(join(root, 'node_modules'), { recursive: true });
+    expect(needsInstall(root)).toBe(true);
+  });
+
+  const withPackages = (packages: Record<string, unknown>) => ({
+    ...INSTALLED,
+    packages: { ...INSTALLED.packages, ...packages },
+  });
+
+  it.each([
+    [
+      'a package at another integrity',
+      withPackages({ 'node_modules/a': locked('a', { integrity: 'x' }) }),
+    ],
+    ['a package the lock file does not name', withPackages({ 'node_modules/c': locked('c') })],
+    ['the root entry', withPackages({ '': LOCK.packages[''] })],
+    [
+      'no required package a',
+      { ...INSTALLED, packages: { 'node_modules/b': locked('b', { dev: true }) } },
+    ],
+    ['another lock version', { ...INSTALLED, lockfileVersion: 2 }],
+    ['a record cut short', '{"lockfileVersion":3,"pack'],
+  ])('asks for an install when the installed tree has %s', (_case, record) => {
+    write('package-lock.json', LOCK);
+    mkdirSync(join(root, 'node_modules'));
+    write('node_modules/.package-lock.json', record);
     expect(needsInstall(root)).toBe(true);
   });
 });
