@@ -4,7 +4,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createDeferred, makeGapOutfitItem, makeOwnedOutfitItem, testUuid } from '../../../testing';
 import { type OutfitVersionItem } from '../../../services';
-import { TryOnGenerationOverlay } from '../TryOnGenerationOverlay';
+import {
+  TryOnGenerationOverlay,
+  type TryOnGenerationOverlayProps,
+} from '../TryOnGenerationOverlay';
 import { TryOnResultView, type TryOnResultViewProps } from '../TryOnResultView';
 
 const METRICS = {
@@ -158,13 +161,20 @@ describe('what the page tells of the try-on', () => {
 });
 
 describe('TryOnGenerationOverlay', () => {
-  it('covers the page with the progress and the day’s count, and its back leaves', () => {
-    const onBack = jest.fn();
+  // The progress view asks the platform about reduced motion once shown; its answer is let in
+  // before the test reads the page.
+  const renderOverlay = async (props: Partial<TryOnGenerationOverlayProps> = {}) => {
     render(
       <SafeAreaProvider initialMetrics={METRICS}>
-        <TryOnGenerationOverlay visible remaining={6} onBack={onBack} />
+        <TryOnGenerationOverlay visible remaining={6} onBack={jest.fn()} {...props} />
       </SafeAreaProvider>,
     );
+    await act(async () => {});
+  };
+
+  it('covers the page with the progress and the day’s count, and its back leaves', async () => {
+    const onBack = jest.fn();
+    await renderOverlay({ onBack });
     expect(screen.getByText('正在合成你的专属试穿图...')).toBeOnTheScreen();
     expect(screen.getByText('今日剩余 6/10 次')).toBeOnTheScreen();
     fireEvent.press(button('返回'));
@@ -174,12 +184,8 @@ describe('TryOnGenerationOverlay', () => {
   it.each([
     [true, null, false],
     [false, 3, true],
-  ])('visible %p with %p left shows no count', (visible, remaining, hidden) => {
-    render(
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <TryOnGenerationOverlay visible={visible} remaining={remaining} onBack={jest.fn()} />
-      </SafeAreaProvider>,
-    );
+  ])('visible %p with %p left shows no count', async (visible, remaining, hidden) => {
+    await renderOverlay({ visible, remaining });
     expect(screen.queryByText(/今日剩余/)).toBeNull();
     expect(screen.queryByText('AI 正在生成试穿效果') === null).toBe(hidden);
   });
