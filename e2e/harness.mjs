@@ -1,12 +1,13 @@
 // The browser test harness: serves the exported web build on a free loopback port, drives Debian's
 // Chromium through playwright-core, runs each spec's tests in a fresh page, saves a screenshot of
 // every failure and prints one "N passed, N failed" line.
-import { accessSync, constants, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
+import { findChromium } from '../scripts/browser.mjs';
 import { createStaticServer } from '../scripts/static-server.mjs';
 import { HOST } from '../scripts/web-port.mjs';
 
@@ -24,29 +25,7 @@ export const CHROMIUM_FLAGS = Object.freeze([
 export const VIEWPORT = Object.freeze({ width: 393, height: 852 });
 const STEP_TIMEOUT_MS = 10000;
 
-/** The browser named by CHROMIUM_PATH, or the first Chromium on PATH. */
-export function findChromium(environment = process.env) {
-  const named = environment.CHROMIUM_PATH;
-  const candidates = named
-    ? [named]
-    : (environment.PATH ?? '')
-        .split(delimiter)
-        .filter(Boolean)
-        .flatMap((dir) => ['chromium', 'chromium-browser'].map((name) => join(dir, name)));
-  for (const candidate of candidates) {
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // Not here; try the next.
-    }
-  }
-  throw new Error(
-    named
-      ? `CHROMIUM_PATH names no runnable browser: ${named}`
-      : 'No chromium on PATH: install Debian\'s "chromium" or set CHROMIUM_PATH.',
-  );
-}
+export { findChromium };
 
 /** Starts the static server of the web build on a port the system picks; resolves with its address. */
 export function serveBuild(root) {
