@@ -1,8 +1,8 @@
-// The browser test harness: serves the exported web build on a free loopback port, drives Debian's
-// Chromium through playwright-core, runs each spec's tests in a fresh page, saves a screenshot of
-// every failure and prints one "N passed, N failed" line.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// The browser test harness: serves each exported web build on a free loopback port, drives Debian's
+// Chromium through playwright-core, runs every test in a fresh browser context (its own storage and
+// clock), runs independent spec files side by side, saves a screenshot of every failure and counts.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { chromium } from 'playwright-core';
@@ -24,6 +24,11 @@ export const CHROMIUM_FLAGS = Object.freeze([
 /** A phone-sized page, as the app is laid out for. */
 export const VIEWPORT = Object.freeze({ width: 393, height: 852 });
 const STEP_TIMEOUT_MS = 10000;
+/** The page counts as settled once nothing in it changed for this long. */
+const QUIET_MS = 150;
+const POLL_MS = 50;
+/** Spec files run at once; each page renders on the CPU, so half the cores and at most six. */
+export const SPEC_CONCURRENCY = Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)));
 
 export { findChromium };
 
@@ -49,6 +54,48 @@ export function test(name, run) {
   registered.push({ name, run });
 }
 
+const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
+
+/**
+ * Resolves once the page's DOM has not changed for QUIET_MS, or after `timeout`. The count of
+ * changes is kept in the page, the waiting here: a page on a paused clock still settles.
+ */
+async function settled(page, timeout) {
+  let reloads = 0;
+  // A page that is navigating has no document to ask yet: that counts as a change.
+  const changes = () =>
+    page
+      .evaluate(() => {
+        const probe = (globalThis.__lirnChanges ??= { count: 0 });
+        if (!probe.observer) {
+          probe.observer = new globalThis.MutationObserver(
+            (records) => (probe.count += records.length),
+          );
+          probe.observer.observe(globalThis.document, {
+            subtree: true,
+            childList: true,
+            attributes: true,
+            characterData: true,
+          });
+        }
+        return probe.count;
+      })
+      .catch(() => (reloads -= 1));
+  const deadline = Date.now() + timeout;
+  let last = await changes();
+  let quietSince = Date.now();
+  while (Date.now() < deadline) {
+    await sleep(POLL_MS);
+    const now = await changes();
+    if (now !== last) {
+      last = now;
+      quietSince = Date.now();
+    } else if (Date.now() - quietSince >= QUIET_MS) {
+      return;
+    }
+  }
+}
+
 /** Locators as a person finds things: by role and spoken name, by label, by visible text. */
 export function helpers(page) {
   const visible = async (locator, timeout = STEP_TIMEOUT_MS) => {
@@ -63,15 +110,12 @@ export function helpers(page) {
     visible,
     /** Waits for the text, exactly, somewhere on the page. */
     seeText: (text, timeout) => visible(page.getByText(text, { exact: true }), timeout),
-    /** Fails when the text shows within a short while. */
+    /** Fails when the text is on the page once the page has settled (within `timeout`). */
     notSeeText: async (text, timeout = 1000) => {
-      const locator = page.getByText(text, { exact: true });
-      try {
-        await locator.first().waitFor({ state: 'visible', timeout });
-      } catch {
-        return;
+      await settled(page, timeout);
+      if (await page.getByText(text, { exact: true }).first().isVisible()) {
+        throw new Error(`"${text}" is on the page`);
       }
-      throw new Error(`"${text}" is on the page`);
     },
     /** Waits until `read()` gives `expected` (compared as JSON). */
     until: async (read, expected, what, timeout = STEP_TIMEOUT_MS) => {
@@ -85,7 +129,7 @@ export function helpers(page) {
             `${what}: expected ${JSON.stringify(expected)}, saw ${JSON.stringify(last)}`,
           );
         }
-        await new Promise((next) => setTimeout(next, 100));
+        await sleep(100);
       }
     },
   });
@@ -95,58 +139,93 @@ function fileSafe(text) {
   return text.replace(/[^\p{L}\p{N}]+/gu, '-').replace(/^-|-$/g, '');
 }
 
-/**
- * Runs every test of the given spec files against the build in `root`. Returns the counts; the
- * caller prints them and sets the exit code.
- */
-export async function runSpecs({ root, specs, artifacts, log = console.log }) {
-  mkdirSync(artifacts, { recursive: true });
-  const server = await serveBuild(root);
-  const profile = mkdtempSync(join(tmpdir(), 'lirn-e2e-'));
-  let context;
-  let passed = 0;
-  let failed = 0;
+/** The tests a spec file registers as it loads. */
+async function load(spec) {
+  registered.length = 0;
+  await import(resolve(spec));
+  return [...registered];
+}
+
+async function runTest(browser, { name, run }, baseUrl, artifacts, log) {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  const started = Date.now();
   try {
-    context = await chromium.launchPersistentContext(profile, {
+    await run({ ...helpers(page), baseUrl, errors });
+    log(`  ✓ ${name} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+    return true;
+  } catch (error) {
+    const shot = join(artifacts, `${fileSafe(name)}.png`);
+    await page.screenshot({ path: shot, fullPage: true }).catch(() => undefined);
+    log(
+      `  ✗ ${name}\n    ${String(error?.message ?? error)
+        .split('\n')
+        .join('\n    ')}`,
+    );
+    log(`    screenshot: ${shot}`);
+    if (errors.length > 0) log(`    page errors: ${errors.join(' | ')}`);
+    return false;
+  } finally {
+    await context.close().catch(() => undefined);
+  }
+}
+
+/**
+ * Runs every test of the given suites, each against the web build in its `root`. A spec file's
+ * tests run in order; spec files run side by side, except those of a `serial` suite (which share a
+ * fixed port), which run one after another. Each spec's lines print together once it is done.
+ * Returns the counts; the caller prints them and sets the exit code.
+ */
+export async function runSuites({
+  suites,
+  artifacts,
+  log = console.log,
+  concurrency = SPEC_CONCURRENCY,
+}) {
+  mkdirSync(artifacts, { recursive: true });
+  const servers = [];
+  const counts = { passed: 0, failed: 0 };
+  let browser;
+  try {
+    const chains = [];
+    for (const suite of suites) {
+      const server = await serveBuild(suite.root);
+      servers.push(server);
+      const specs = [];
+      for (const spec of suite.specs) specs.push({ spec, tests: await load(spec), server });
+      if (suite.serial) chains.push(specs);
+      else chains.push(...specs.map((spec) => [spec]));
+    }
+    browser = await chromium.launch({
       executablePath: findChromium(),
       headless: true,
       args: [...CHROMIUM_FLAGS],
-      viewport: VIEWPORT,
-      locale: 'zh-CN',
     });
-    for (const spec of specs) {
-      registered.length = 0;
-      await import(resolve(spec));
-      for (const { name, run } of [...registered]) {
-        const page = await context.newPage();
-        const errors = [];
-        page.on('pageerror', (error) => errors.push(String(error)));
-        try {
-          await run({ ...helpers(page), baseUrl: server.baseUrl, errors });
-          passed += 1;
-          log(`  ✓ ${name}`);
-        } catch (error) {
-          failed += 1;
-          const shot = join(artifacts, `${fileSafe(name)}.png`);
-          await page.screenshot({ path: shot, fullPage: true }).catch(() => undefined);
-          log(
-            `  ✗ ${name}\n    ${String(error?.message ?? error)
-              .split('\n')
-              .join('\n    ')}`,
+    const runChain = async (chain) => {
+      for (const { spec, tests, server } of chain) {
+        const lines = [spec];
+        for (const entry of tests) {
+          const passed = await runTest(browser, entry, server.baseUrl, artifacts, (line) =>
+            lines.push(line),
           );
-          log(`    screenshot: ${shot}`);
-          if (errors.length > 0) log(`    page errors: ${errors.join(' | ')}`);
-        } finally {
-          await page.close().catch(() => undefined);
+          counts[passed ? 'passed' : 'failed'] += 1;
         }
+        log(lines.join('\n'));
       }
-    }
+    };
+    const queue = [...chains];
+    await Promise.all(
+      Array.from({ length: Math.min(concurrency, queue.length) }, async () => {
+        while (queue.length > 0) await runChain(queue.shift());
+      }),
+    );
   } finally {
-    await context?.close().catch(() => undefined);
-    await server.close();
-    rmSync(profile, { recursive: true, force: true });
+    await browser?.close().catch(() => undefined);
+    await Promise.all(servers.map((server) => server.close()));
   }
-  return { passed, failed };
+  return counts;
 }
 
 /** Writes the counts where the CI summary reads them. */

@@ -1,20 +1,38 @@
-// `npm run test:e2e`: every spec under e2e/specs against the app's web build in dist/, then every spec
+// `npm run test:e2e`: every spec under e2e/specs against the app's web build in dist/, every spec
 // under e2e/fixture-specs against the browser tests' app in dist-fixtures/ (the real screens over an
-// in-memory backend; see e2e/app/_layout.tsx), then every spec under e2e/local-specs against the app
-// built for a local backend in dist-local/, whose backend each spec serves on 127.0.0.1:54321.
+// in-memory backend; see e2e/app/_layout.tsx), and every spec under e2e/local-specs against the app
+// built for a local backend in dist-local/, whose backend each spec serves on 127.0.0.1:54321 (so
+// those run one at a time). First, each build must carry the configuration of its environment.
+import { execFile } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 
-import { runSpecs, writeResults } from './harness.mjs';
+import { readBundleConfig } from '../scripts/bundle-config.mjs';
+import { localBuildEnvironment } from '../scripts/local-build.mjs';
+import { runSuites, writeResults } from './harness.mjs';
 
+// Each build's environment, as its package.json script sets it.
 const SUITES = Object.freeze([
-  { root: 'dist', specDir: join('e2e', 'specs'), build: 'npm run build:web' },
+  {
+    root: 'dist',
+    specDir: join('e2e', 'specs'),
+    build: 'npm run build:web',
+    environment: (environment) => environment,
+  },
   {
     root: 'dist-fixtures',
     specDir: join('e2e', 'fixture-specs'),
     build: 'npm run build:web:fixtures',
+    environment: (environment) => ({ ...environment, KELVRA_TEST_APP_ROOT: '1' }),
   },
-  { root: 'dist-local', specDir: join('e2e', 'local-specs'), build: 'npm run build:web:local' },
+  {
+    root: 'dist-local',
+    specDir: join('e2e', 'local-specs'),
+    build: 'npm run build:web:local',
+    environment: localBuildEnvironment,
+    serial: true,
+  },
 ]);
 
 function specsOf(specDir) {
@@ -25,23 +43,55 @@ function specsOf(specDir) {
     .map((name) => join(specDir, name));
 }
 
+/** The configuration record the platform writes for a build made in `environment`. */
+async function expectedExtra(environment) {
+  const script =
+    "const { getConfig } = require('expo/config');" +
+    'const { exp } = getConfig(process.cwd(), { isPublicConfig: true, skipSDKVersionRequirement: true });' +
+    'process.stdout.write(JSON.stringify(exp.extra ?? null));';
+  const { stdout } = await promisify(execFile)(process.execPath, ['-e', script], {
+    env: environment,
+  });
+  return JSON.parse(stdout);
+}
+
+/** A build that ships another build's configuration fails here, before any page opens. */
+async function checkConfiguration({ root, environment }) {
+  const name = `${root} carries the configuration of its own build environment`;
+  try {
+    const carried = JSON.stringify(readBundleConfig(root).extra);
+    const expected = JSON.stringify(await expectedExtra(environment(process.env)));
+    if (carried !== expected) throw new Error(`expected ${expected}\n    carried ${carried}`);
+    console.log(`  ✓ ${name}`);
+    return true;
+  } catch (error) {
+    console.log(`  ✗ ${name}\n    ${String(error?.message ?? error)}`);
+    return false;
+  }
+}
+
 const counts = { passed: 0, failed: 0 };
-for (const { root, specDir, build } of SUITES) {
-  const specs = specsOf(specDir);
+const suites = [];
+for (const suite of SUITES) {
+  const specs = specsOf(suite.specDir);
   if (specs.length === 0) continue;
-  if (!existsSync(join(root, 'index.html'))) {
-    console.error(`No web build in ${root}: run "${build}" first.`);
+  if (!existsSync(join(suite.root, 'index.html'))) {
+    console.error(`No web build in ${suite.root}: run "${suite.build}" first.`);
     counts.failed += 1;
     continue;
   }
-  try {
-    const suite = await runSpecs({ root, specs, artifacts: join('e2e', 'artifacts') });
-    counts.passed += suite.passed;
-    counts.failed += suite.failed;
-  } catch (error) {
-    console.error(String(error?.stack ?? error));
-    counts.failed += 1;
-  }
+  suites.push({ ...suite, specs });
+}
+for (const passed of await Promise.all(suites.map(checkConfiguration))) {
+  counts[passed ? 'passed' : 'failed'] += 1;
+}
+try {
+  const run = await runSuites({ suites, artifacts: join('e2e', 'artifacts') });
+  counts.passed += run.passed;
+  counts.failed += run.failed;
+} catch (error) {
+  console.error(String(error?.stack ?? error));
+  counts.failed += 1;
 }
 writeResults('.e2e-results.json', counts);
 console.log(`e2e: ${counts.passed} passed, ${counts.failed} failed`);
