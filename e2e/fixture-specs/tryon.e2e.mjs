@@ -12,6 +12,15 @@ const STORAGE = 'https://storage.fixture.invalid/**';
 const disabled = async (locator) => (await locator.getAttribute('aria-disabled')) === 'true';
 const checked = async (locator) => (await locator.getAttribute('aria-checked')) === 'true';
 
+/** Moves the page's clock on a second at a time until the locator shows, for a minute at most. */
+async function forwardUntilVisible(t, locator) {
+  for (let second = 0; second < 60; second += 1) {
+    if (await locator.first().isVisible()) return locator.first();
+    await t.page.clock.fastForward(1000);
+  }
+  return t.visible(locator);
+}
+
 async function servePictures(page) {
   await page.route(STORAGE, (route) =>
     route.fulfill({ status: 200, contentType: 'image/png', body: PICTURE }),
@@ -19,6 +28,8 @@ async function servePictures(page) {
 }
 
 test('tryon: a worn outfit in the park, generated, saved, and fetched again once it expires', async (t) => {
+  // The generation's wait and the picture address's lifetime pass on the page's clock, not ours.
+  await t.page.clock.install();
   await servePictures(t.page);
   await t.page.goto(`${t.baseUrl}/tryon?entry=home`);
   await t.visible(t.role('heading', 'AI 试穿'));
@@ -40,7 +51,7 @@ test('tryon: a worn outfit in the park, generated, saved, and fetched again once
   await t.seeText('AI 正在生成试穿效果');
   await t.seeText('正在合成你的专属试穿图...');
 
-  await t.visible(t.role('heading', '试穿效果'), 15000);
+  await forwardUntilVisible(t, t.role('heading', '试穿效果'));
   await t.visible(t.role('img', 'AI 试穿效果图'));
   await t.seeText('公园');
   await t.seeText('周末休闲');
@@ -49,7 +60,9 @@ test('tryon: a worn outfit in the park, generated, saved, and fetched again once
   await t.role('button', '保存图片').click();
   await t.seeText('已保存到相册');
 
-  const reload = await t.visible(t.role('button', '重新加载图片'), 10000);
+  // Past the longest life the app accepts for a signed address.
+  await t.page.clock.fastForward('01:06');
+  const reload = await t.visible(t.role('button', '重新加载图片'));
   await reload.click();
   await t.visible(t.role('img', 'AI 试穿效果图'));
   if (t.errors.length > 0) throw new Error(t.errors.join('\n'));
