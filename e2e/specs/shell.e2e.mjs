@@ -39,7 +39,8 @@ test('every tab opens and none shows the error page', async (t) => {
   for (const title of [...TABS].reverse()) {
     await (await t.visible(t.role('tab', title))).click();
     await t.seeText(landmarks[title]);
-    await t.notSeeText(BROKEN, 200);
+    // The tab has drawn its landmark, so an error page would be showing instead by now.
+    await t.until(() => t.text(BROKEN).count(), 0, `${title} without the error page`);
   }
   if (t.errors.length > 0) throw new Error(t.errors.join('\n'));
 });
@@ -111,4 +112,30 @@ test('an unknown path shows not-found, and its button opens the outfit tab', asy
   await t.seeText('当前开发预览只开放四个产品入口。');
   await t.role('button', '返回穿搭页').click();
   await t.seeText('今天穿什么');
+});
+
+test('each page names itself in the browser tab, and the site has its icon', async (t) => {
+  const pages = [
+    ['/', '穿搭 · Lirn'],
+    ['/record', '记录 · Lirn'],
+    ['/profile/privacy', '隐私政策 · Lirn'],
+    ['/no-such-page', '没有这个页面 · Lirn'],
+  ];
+  for (const [path, title] of pages) {
+    await t.page.goto(`${t.baseUrl}${path}`);
+    await t.until(() => t.page.title(), title, `the title of ${path}`);
+  }
+  await t.page.goto(`${t.baseUrl}/`);
+  await (await t.visible(t.role('tab', '衣橱'))).click();
+  await t.until(() => t.page.title(), '衣橱 · Lirn', 'the title after a tab press');
+
+  const href = await t.page.locator('link[rel="icon"]').getAttribute('href');
+  const icon = await t.page.request.get(new URL(href ?? '', t.baseUrl).href);
+  const bytes = await icon.body();
+  // An ICO file: reserved 0, type 1 (icon), then its count of images.
+  const found = [icon.status(), icon.headers()['content-type'], [...bytes.subarray(0, 4)]];
+  const wanted = [200, 'image/x-icon', [0, 0, 1, 0]];
+  if (JSON.stringify(found) !== JSON.stringify(wanted)) {
+    throw new Error(`${href}: expected ${JSON.stringify(wanted)}, got ${JSON.stringify(found)}`);
+  }
 });

@@ -7,6 +7,7 @@ import {
   SIGNED_IN_ROUTES,
   SIGNED_OUT_ROUTES,
 } from './navigatorRoutes';
+import { pageTitleLayout, stackScreenOptions } from './PageTitle';
 import { StartupGate } from './StartupGate';
 
 const screen = (name: string) => (
@@ -22,7 +23,7 @@ export function AuthNavigator() {
   const signedIn = useAuth().snapshot.phase === 'authenticated';
   return (
     <StartupGate>
-      <Stack screenOptions={{ headerShown: false }}>
+      <Stack screenOptions={stackScreenOptions} screenLayout={pageTitleLayout}>
         {ALWAYS_ROUTES.map(screen)}
         <Stack.Protected guard={!signedIn}>{SIGNED_OUT_ROUTES.map(screen)}</Stack.Protected>
         <Stack.Protected guard={signedIn}>{SIGNED_IN_ROUTES.map(screen)}</Stack.Protected>

@@ -15,6 +15,7 @@ import { bootstrapRuntime } from './bootstrap';
 import { ConfigurationErrorScreen } from './ConfigurationErrorScreen';
 import { DialogLayer } from './DialogLayer';
 import { ProviderTree } from './ProviderTree';
+import { pageTitleLayout, stackScreenOptions } from './PageTitle';
 import { getMobileAuthRuntime } from './runtimeLoader';
 import { StartupGate } from './StartupGate';
 import { useStartupFonts } from './useStartupFonts';
@@ -55,7 +56,7 @@ function StartupTree({ boot }: { readonly boot: ReturnType<typeof bootstrapRunti
   // A development build without a backend: no provider at all, so the screens show their preview.
   return (
     <StartupGate>
-      <Stack screenOptions={{ headerShown: false }} />
+      <Stack screenOptions={stackScreenOptions} screenLayout={pageTitleLayout} />
     </StartupGate>
   );
 }

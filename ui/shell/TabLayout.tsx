@@ -8,6 +8,7 @@ import { accessibilityStateProps } from '../primitives/accessibilityState';
 import { PrivateContent } from '../providers/AuthProvider';
 import { mobileTheme } from '../theme/mobileTheme';
 import { SIGN_IN_HREF } from './shellRoutes';
+import { pageTitleLayout } from './PageTitle';
 import { TAB_DEFINITIONS } from './tabDefinitions';
 import { TabIcon } from './TabIcon';
 
@@ -26,6 +27,7 @@ function TabNavigator() {
   const { bottom } = useSafeAreaInsets();
   return (
     <Tabs
+      screenLayout={pageTitleLayout}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: colors.text.primary,
