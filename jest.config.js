@@ -2,6 +2,10 @@
 const ignore = ['/node_modules/', '/dist/', '/.expo/', '<rootDir>/routes/'];
 
 module.exports = {
+  // A worker that renders screens holds most of a gigabyte by the end of a run, and tearing that
+  // down outlasts the half second jest waits before it kills the worker; one holding more than
+  // this between test files is replaced, so every worker exits in time.
+  workerIdleMemoryLimit: '512MB',
   projects: [
     {
       displayName: 'logic',
