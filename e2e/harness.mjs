@@ -195,7 +195,8 @@ export async function runSuites({
       servers.push(server);
       const specs = [];
       for (const spec of suite.specs) specs.push({ spec, tests: await load(spec), server });
-      if (suite.serial) chains.push(specs);
+      // A serial suite's chain is the longest task: it starts first.
+      if (suite.serial) chains.unshift(specs);
       else chains.push(...specs.map((spec) => [spec]));
     }
     browser = await chromium.launch({
