@@ -2,7 +2,7 @@
 // under e2e/fixture-specs against the browser tests' app in dist-fixtures/ (the real screens over an
 // in-memory backend; see e2e/app/_layout.tsx), and every spec under e2e/local-specs against the app
 // built for a local backend in dist-local/, whose backend each spec serves on 127.0.0.1:54321 (so
-// those run one at a time). First, each build must carry the configuration of its environment.
+// those run one at a time). Each build must also carry the configuration of its own environment.
 import { execFile } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -55,7 +55,7 @@ async function expectedExtra(environment) {
   return JSON.parse(stdout);
 }
 
-/** A build that ships another build's configuration fails here, before any page opens. */
+/** A build that ships another build's configuration fails here. */
 async function checkConfiguration({ root, environment }) {
   const name = `${root} carries the configuration of its own build environment`;
   try {
@@ -82,9 +82,8 @@ for (const suite of SUITES) {
   }
   suites.push({ ...suite, specs });
 }
-for (const passed of await Promise.all(suites.map(checkConfiguration))) {
-  counts[passed ? 'passed' : 'failed'] += 1;
-}
+// The configuration checks read files and ask the platform; the pages need not wait for them.
+const configurations = Promise.all(suites.map(checkConfiguration));
 try {
   const run = await runSuites({ suites, artifacts: join('e2e', 'artifacts') });
   counts.passed += run.passed;
@@ -93,6 +92,7 @@ try {
   console.error(String(error?.stack ?? error));
   counts.failed += 1;
 }
+for (const passed of await configurations) counts[passed ? 'passed' : 'failed'] += 1;
 writeResults('.e2e-results.json', counts);
 console.log(`e2e: ${counts.passed} passed, ${counts.failed} failed`);
 process.exit(counts.failed === 0 ? 0 : 1);
