@@ -17,6 +17,44 @@ const platformModules = [
     message: 'The backend client belongs to the runtime and the auth port.',
   },
 ];
+// Screens reach the runtime and the device only through ui/providers (hooks and the values they hand
+// down); the shell, the launch screen and the providers themselves are where the two meet.
+const deviceModules = [
+  ...[
+    'expo-application',
+    'expo-constants',
+    'expo-crypto',
+    'expo-file-system',
+    'expo-image-manipulator',
+    'expo-image-picker',
+    'expo-media-library',
+    'expo-secure-store',
+  ].map((name) => ({
+    group: [name, `${name}/*`],
+    message: 'Screens reach the device through ui/providers.',
+  })),
+  {
+    group: ['react-native/Libraries/AppState', 'react-native/Libraries/AppState/*'],
+    message: 'Screens read the app state through usePlatform().',
+  },
+];
+const screenImports = {
+  paths: [
+    {
+      name: 'react-native',
+      importNames: ['AppState'],
+      message: 'Screens read the app state through usePlatform().',
+    },
+  ],
+  patterns: [
+    {
+      group: ['**/runtime', '**/runtime/*', '**/runtime/**'],
+      message:
+        'Screens reach the runtime through ui/providers, which re-exports what they may name.',
+    },
+    ...deviceModules,
+  ],
+};
 const layer = (...names) =>
   names.map((name) => ({
     group: [`**/${name}`, `**/${name}/*`, `**/${name}/**`],
@@ -117,9 +155,22 @@ export default tseslint.config(
     },
   },
   {
-    // The preview's model and fence are loaded by plain-Node tests.
+    files: ['features/**/*.{ts,tsx}', 'ui/**/*.{ts,tsx}'],
+    ignores: ['ui/providers/**', 'ui/shell/**', 'ui/launch/**', '**/__tests__/**'],
+    rules: { 'no-restricted-imports': ['error', screenImports] },
+  },
+  {
+    // The preview's fence is loaded by plain-Node tests.
     files: ['features/preview/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: platformModules.slice(0, 2) }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: screenImports.paths,
+          patterns: [...platformModules.slice(0, 2), ...screenImports.patterns],
+        },
+      ],
+    },
   },
   {
     files: ['runtime/**/*.ts', 'runtime/**/*.tsx'],

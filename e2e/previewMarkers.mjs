@@ -2,7 +2,7 @@
 // its fixture pictures, looked for in the JS that the page loads.
 import { readFileSync } from 'node:fs';
 
-const FIXTURE_DATA = new URL('../features/preview/fixtureData.ts', import.meta.url);
+const FIXTURE_DATA = new URL('../runtime/preview/fixtureData.ts', import.meta.url);
 
 function fakeStorageOrigin() {
   const source = readFileSync(FIXTURE_DATA, 'utf8');

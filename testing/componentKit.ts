@@ -1,8 +1,10 @@
 import { act, fireEvent } from '@testing-library/react-native';
-import { AppState, StyleSheet } from 'react-native';
+import { createElement, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import type { FakeAppState } from './fakeAppState';
+import { PlatformProvider, type Platform } from '../ui/providers/PlatformProvider';
+import { createFakePlatform } from './fakePlatform';
 
 // Helpers of the component tests. Not in the index: they load the component test kit, which
 // plain-Node tests do not have.
@@ -79,16 +81,12 @@ export function flatStyle(style: unknown): Record<string, unknown> {
 }
 
 /**
- * Routes React Native's app-state events to a fake the test moves by hand, for components that
- * reach the platform binding. Call in `beforeEach`; the spies are restored by `jest.restoreAllMocks`.
+ * A render wrapper that hands the screens a test platform: `createFakePlatform(overrides)`, so an app
+ * state the test moves or an id sequence it reads. Pass it as `wrapper` to `render` or `renderRouter`.
  */
-export function bindPlatformAppState(fake: FakeAppState): void {
-  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-    const remove = fake.addChangeListener((state) => listener(state));
-    return { remove };
-  });
-  Object.defineProperty(AppState, 'currentState', {
-    configurable: true,
-    get: () => fake.currentState(),
-  });
+export function platformWrapper(overrides: Partial<Platform> = {}) {
+  const platform = createFakePlatform(overrides);
+  return function PlatformWrapper({ children }: { readonly children?: ReactNode }) {
+    return createElement(PlatformProvider, { value: platform }, children);
+  };
 }

@@ -48,3 +48,4 @@ export * from './fakeHttpClient';
 export * from './tryOnStateReplies';
 export * from './fakeTryOnStateServer';
 export * from './fakeEditorialWardrobeBackend';
+export * from './fakePlatform';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { type AccountPasswordPort } from '../../runtime/account/accountPasswordPort';
+import { type AccountPasswordPort } from '../../ui/providers';
 import { type AccountPrivacyController } from '../../services';
 import {
   AppScreen,

@@ -1,9 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Switch, View } from 'react-native';
 
-import { type SessionToken } from '../../runtime/session';
 import { AppText, KelvraInlineStatus, accessibilityStateProps, mobileTheme } from '../../ui';
-import { AI_CONSENT_NOTICE, useDialogs, useMedia } from '../../ui/providers';
+import { AI_CONSENT_NOTICE, type SessionToken, useDialogs, useMedia } from '../../ui/providers';
 import { consentView } from './settingsView';
 
 type ConsentState = Readonly<{

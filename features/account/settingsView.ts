@@ -1,5 +1,5 @@
 // The settings page's decisions and texts: titles, the save rule and the password outcomes.
-import { type AccountPasswordResult } from '../../runtime/account/accountPasswordPort';
+import { type AccountPasswordResult } from '../../ui/providers';
 import { codeOf } from '../../services/shared';
 
 export type SettingsPage = 'settings' | 'password' | 'signout' | 'delete';

@@ -2,7 +2,6 @@ import { useFocusEffect, useLocalSearchParams, useRouter, type Href } from 'expo
 import { useCallback, useRef, useState } from 'react';
 
 import { getEditorialSource, type EditorialSource } from '../../core/catalogs/editorialLooks';
-import { createPlatformDeviceCrypto } from '../../runtime/device';
 import {
   type WardrobeController,
   type WishlistSnapshot,
@@ -12,6 +11,7 @@ import {
 import { KelvraToast } from '../../ui';
 import {
   useAuth,
+  usePlatform,
   useWardrobe,
   useWishlist,
   type WardrobeContext,
@@ -87,7 +87,7 @@ function EditorialDetailPage() {
     wishlist?.controller ?? null,
     null,
   );
-  const [crypto] = useState(createPlatformDeviceCrypto);
+  const { newId } = usePlatform();
   const authed = localAuth && auth.phase === 'authenticated';
 
   const latest = useRef<LatestView>({ wishlist, wardrobe, routeId, authed });
@@ -141,7 +141,7 @@ function EditorialDetailPage() {
     const controller = session.wishlist.editorialWardrobe;
     const pending = controller.getPending();
     let result: EditorialWardrobeResult;
-    if (pending === null) result = await controller.create(crypto.randomUUID(), source);
+    if (pending === null) result = await controller.create(newId(), source);
     else result = sameGarment(pending.source, source) ? await controller.retry() : BUSY;
     if (result.kind === 'saved') {
       if (sameSession(session)) {
@@ -157,7 +157,7 @@ function EditorialDetailPage() {
     const { controller } = session.wishlist;
     const pending = controller.getSnapshot().pending;
     let result: WishlistCommandOutcome;
-    if (pending === null) result = await controller.create(crypto.randomUUID(), source);
+    if (pending === null) result = await controller.create(newId(), source);
     else {
       const { request } = pending;
       result =

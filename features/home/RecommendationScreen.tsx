@@ -2,7 +2,6 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import type { RecommendationTag } from '../../core/catalogs';
-import type { AiConsentPort, PreferenceSessionSource, SessionToken } from '../../runtime/session';
 import type {
   PhotoBatchTaskView,
   RecommendationController,
@@ -16,6 +15,9 @@ import {
 import { AppScreen } from '../../ui';
 import {
   AI_CONSENT_NOTICE,
+  type AiConsentPort,
+  type PreferenceSessionSource,
+  type SessionToken,
   useDialogs,
   usePersonalProfile,
   usePhotoBatch,

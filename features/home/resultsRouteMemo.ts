@@ -1,6 +1,6 @@
 // The results route of a recommendation started on the home page, kept with its controller so that
 // "查看推荐进度" reopens the results with the same query and weather after the page was left.
-import type { PreferenceSessionSource, SessionToken } from '../../runtime/session';
+import { type PreferenceSessionSource, type SessionToken } from '../../ui/providers';
 import type { RecommendationController } from '../../services';
 import type { ResultsRouteParams } from './homeRoutes';
 

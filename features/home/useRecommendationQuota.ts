@@ -1,9 +1,8 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback } from 'react';
 
-import type { PreferenceSessionSource, SessionToken } from '../../runtime/session';
+import { type PreferenceSessionSource, type SessionToken, usePlatform } from '../../ui/providers';
 import type { RecommendationController } from '../../services';
-import { usePlatformAppState } from './usePlatformAppState';
 
 /**
  * Reads the quota again on every focus and on every return of the app to the foreground while
@@ -14,7 +13,7 @@ export function useRecommendationQuota(
   sessionSource: PreferenceSessionSource,
   sessionToken: SessionToken,
 ): void {
-  const appState = usePlatformAppState();
+  const appState = usePlatform().appState;
   useFocusEffect(
     useCallback(() => {
       const refresh = () => {

@@ -11,7 +11,7 @@ import {
   touchFrame,
 } from '../../ui';
 import { useMedia } from '../../ui/providers/mediaContext';
-import type { SessionToken } from '../../runtime/session';
+import { type SessionToken } from '../../ui/providers';
 import { GarmentPresentationImage } from './GarmentPresentationImage';
 import { OUTFIT_CANVAS_ASPECT_RATIO, OUTFIT_CANVAS_MIN_HEIGHT } from './canvasLayout';
 import { compositionItemId, type OutfitItem } from './compositionInput';

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
 import type { CompositionMetadataItem, GarmentPresentation } from '../../core/catalogs';
-import type { SessionToken } from '../../runtime/session';
+import { type SessionToken } from '../../ui/providers';
 import { useMedia, type MediaRuntime } from '../../ui/providers/mediaContext';
 import { compositionReadRefs, type OutfitItem } from './compositionInput';
 

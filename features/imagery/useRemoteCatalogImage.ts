@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { remoteCatalogPresentationKey, type RemoteCatalogPresentation } from '../../core/catalogs';
-import type { SessionToken } from '../../runtime/session';
+import { type SessionToken } from '../../ui/providers';
 import {
   useMedia,
   type CatalogImage,

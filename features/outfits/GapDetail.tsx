@@ -11,7 +11,6 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { silenceLateFailure } from '../../core/shared';
-import { type PreferenceSessionSource, type SessionToken } from '../../runtime/session';
 import {
   outfitVersionMatches,
   type OutfitVersionRef,
@@ -19,7 +18,13 @@ import {
   type RecommendationTarget,
 } from '../../services';
 import { AppText, KelvraInlineStatus, KelvraPageHeader, mobileTheme } from '../../ui';
-import { useOutfitRecords, useWardrobe, type OutfitRecordsContext } from '../../ui/providers';
+import {
+  type OutfitRecordsContext,
+  type PreferenceSessionSource,
+  type SessionToken,
+  useOutfitRecords,
+  useWardrobe,
+} from '../../ui/providers';
 import { CategoryIcon, GarmentPresentationImage } from '../imagery';
 import { isWardrobeCurrent } from './adjustmentRules';
 import {

@@ -14,6 +14,7 @@ import {
   touchFrame,
   touchReach,
 } from '../../ui';
+import { usePlatform } from '../../ui/providers';
 import {
   addedToast,
   GAP_ACTION_COPY,
@@ -22,7 +23,6 @@ import {
   wardrobeActionView,
 } from './gapActionRules';
 import { GapToastContext } from './gapToast';
-import { newRandomId } from './newIds';
 
 export type GapWardrobeActionProps = {
   readonly controller: OutfitVersionsController;
@@ -64,6 +64,7 @@ export function GapWardrobeAction({
 }: GapWardrobeActionProps) {
   const router = useRouter();
   const toastHost = useContext(GapToastContext);
+  const { newId } = usePlatform();
   const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const key = gapSourceKey(source);
   const [local, setLocal] = useState<LocalResult>({
@@ -126,7 +127,7 @@ export function GapWardrobeAction({
     try {
       const running = queryOnly
         ? controller.querySameOnly()
-        : controller.fillGap({ itemId: newRandomId(), source: latest.current.source });
+        : controller.fillGap({ itemId: newId(), source: latest.current.source });
       const pending = controller.getSnapshot().pending;
       if (pending !== null && pending.payload.action === 'fill_gap') {
         latest.current.onStarted?.(pending.operation_id);
@@ -177,7 +178,7 @@ export function GapWardrobeAction({
     } finally {
       inFlight.current = false;
     }
-  }, [controller]);
+  }, [controller, newId]);
 
   const press = () => silenceLateFailure(act());
 

@@ -3,12 +3,15 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { silenceLateFailure } from '../../core/shared';
-import { type SessionToken } from '../../runtime/session';
 import { type RecommendationTarget } from '../../services';
 import { AppText, KelvraButton, mobileTheme } from '../../ui';
-import { useWishlist, type WishlistContext } from '../../ui/providers';
+import {
+  type SessionToken,
+  usePlatform,
+  useWishlist,
+  type WishlistContext,
+} from '../../ui/providers';
 import { GAP_ACTION_COPY, wishFailureText, wishKey, wishlistActionView } from './gapActionRules';
-import { newRandomId } from './newIds';
 
 export type GapWishlistActionProps = {
   /** The candidate at the root of the version's lineage: every version of an outfit shares its wishes. */
@@ -34,6 +37,7 @@ function OwnedGapAction({
   gapId,
 }: GapWishlistActionProps & { readonly wishlist: WishlistContext }) {
   const router = useRouter();
+  const { newId } = usePlatform();
   const { controller, sessionSource, sessionToken } = wishlist;
   const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const [note, setNote] = useState<FailureNote | null>(null);
@@ -52,7 +56,7 @@ function OwnedGapAction({
   const create = async () => {
     if (!current()) return;
     setNote(null);
-    const outcome = await controller.create(newRandomId(), {
+    const outcome = await controller.create(newId(), {
       kind: 'recommendation_gap',
       recommendationOperationId: target.recommendationOperationId,
       candidateId: target.candidateId,

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { silenceLateFailure } from '../../core/shared';
-import { type PreferenceSessionSource, type SessionToken } from '../../runtime/session';
+import { type PreferenceSessionSource, type SessionToken } from '../../ui/providers';
 import {
   outfitVersionRefOf,
   type OutfitVersionRef,

@@ -3,7 +3,6 @@ import { useCallback, useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { silenceLateFailure } from '../../core/shared';
-import { type PreferenceSessionSource, type SessionToken } from '../../runtime/session';
 import { type RecommendationController } from '../../services';
 import {
   AppScreen,
@@ -13,7 +12,13 @@ import {
   KelvraPageHeader,
   TaskProgress,
 } from '../../ui';
-import { useOutfitRecords, useRecommendation, type OutfitRecordsContext } from '../../ui/providers';
+import {
+  type OutfitRecordsContext,
+  type PreferenceSessionSource,
+  type SessionToken,
+  useOutfitRecords,
+  useRecommendation,
+} from '../../ui/providers';
 import { WARDROBE_HREF } from '../../ui/shell/shellRoutes';
 import { useRecommendationQuota } from '../home/useRecommendationQuota';
 import { type SearchParams } from './outfitLinks';

@@ -14,7 +14,7 @@ import {
   type WardrobeItem,
   type WardrobeSnapshot,
 } from '../../services';
-import { type PreferenceSessionSource, type SessionToken } from '../../runtime/session';
+import { type PreferenceSessionSource, type SessionToken } from '../../ui/providers';
 
 type OwnedItem = Extract<OutfitVersion['content']['items'][number], { kind: 'owned' }>;
 

@@ -2,7 +2,6 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { silenceLateFailure } from '../../core/shared';
-import { type PreferenceSessionSource, type SessionToken } from '../../runtime/session';
 import {
   outfitVersionRefOf,
   type OutfitVersion,
@@ -11,8 +10,12 @@ import {
   type OutfitVersionsSnapshot,
   type WardrobeItem,
 } from '../../services';
-import { useWardrobe } from '../../ui/providers';
-import { usePlatformAppState } from '../home/usePlatformAppState';
+import {
+  type PreferenceSessionSource,
+  type SessionToken,
+  usePlatform,
+  useWardrobe,
+} from '../../ui/providers';
 import {
   isBlocked,
   isOwnPending,
@@ -80,7 +83,7 @@ export function useInlineOutfitAdjustment({
 }: InlineOutfitAdjustmentOptions): InlineOutfitAdjustment {
   const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const wardrobe = useWardrobe();
-  const appState = usePlatformAppState();
+  const appState = usePlatform().appState;
 
   const [currentRef, setCurrentRef] = useState(initialRef);
   const refNow = useRef(initialRef);

@@ -6,28 +6,17 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } fro
 import { getEditorialSource } from '../../core/catalogs/editorialLooks';
 
 import { silenceLateFailure } from '../../core/shared';
-import { createPreferenceSessionSource, type SessionToken } from '../../runtime/session';
+import { type SessionToken, useAuth, useWardrobe } from '../../ui/providers';
 import {
-  AuthProvider,
-  TryOnProvider,
-  useAuth,
-  useWardrobe,
-  WardrobeProvider,
-} from '../../ui/providers';
+  PreviewProviders,
+  type AcceptedFlowPreviewModel,
+} from '../../ui/providers/PreviewProviders';
 import { EditorialDetailScreen } from '../editorial/EditorialDetailScreen';
 import { RecommendationScreen } from '../home/RecommendationScreen';
 import { OutfitDetailScreen } from '../outfits/OutfitDetailScreen';
 import { useBackAction } from '../outfits/useBackAction';
 import { WardrobeDetailScreen } from '../wardrobe/detail/WardrobeDetailScreen';
-import {
-  createAcceptedFlowPreviewModel,
-  PREVIEW_WARDROBE_ITEM_ID,
-  type AcceptedFlowPreviewModel,
-} from './acceptedFlowPreviewModel';
-import { FIXTURE_CONSENT } from './fixtureTryOn';
 import { visualFixtureScenario, type VisualFixtureScenario } from './visualFixtureFence';
-
-export { ACCEPTED_FLOW_PROVENANCE } from './acceptedFlowPreviewModel';
 
 const LOOK_ID = 'insp-1';
 const HOME_REQUEST = Object.freeze({ query: 'offline layout fixture', weather: null });
@@ -42,32 +31,12 @@ export function AcceptedFlowPreview({ scenario }: { readonly scenario: unknown }
   return <PreviewSession key={known} scenario={known} />;
 }
 
-/** Holds one model for as long as it is mounted and disposes it on the way out. */
+/** One fresh model for as long as it is mounted, with the try-on provider on the home page only. */
 export function PreviewSession({ scenario }: { readonly scenario: VisualFixtureScenario }) {
-  const [model, setModel] = useState<AcceptedFlowPreviewModel | null>(null);
-  useEffect(() => {
-    const made = createAcceptedFlowPreviewModel(createPreferenceSessionSource);
-    setModel(made);
-    return () => made.dispose();
-  }, []);
-  if (model === null) return null;
-
-  const content = <PreviewContent scenario={scenario} model={model} />;
   return (
-    <AuthProvider runtime={model.authRuntime}>
-      <WardrobeProvider
-        controller={model.wardrobe}
-        sessionSource={model.sessionSource}
-        wearPort={model.wearPort}
-        readOutfitSnapshot={model.readOutfitSnapshot}
-      >
-        {scenario === 'home' ? (
-          <TryOnProvider runtime={model.tryOn}>{content}</TryOnProvider>
-        ) : (
-          content
-        )}
-      </WardrobeProvider>
-    </AuthProvider>
+    <PreviewProviders tryOn={scenario === 'home'}>
+      {(model) => <PreviewContent scenario={scenario} model={model} />}
+    </PreviewProviders>
   );
 }
 
@@ -145,15 +114,13 @@ export function PreviewContent({
       return (
         <RecommendationScreen
           controller={model.recommendation}
-          consent={FIXTURE_CONSENT}
+          consent={model.consent}
           sessionSource={model.sessionSource}
           sessionToken={token}
         />
       );
     case 'wardrobe-detail': {
-      const shirt = wardrobe.snapshot.items.find(
-        (item) => item.itemId === PREVIEW_WARDROBE_ITEM_ID,
-      );
+      const shirt = wardrobe.snapshot.items.find((item) => item.itemId === model.wardrobeItemId);
       if (shirt === undefined) return null;
       // A fresh page per account and item, as every mounter of the item page gives it.
       return (

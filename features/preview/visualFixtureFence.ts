@@ -1,6 +1,5 @@
 // Which fixture scenario a route asks for, and whether the fixture may be shown at all: only in a
 // development fixture build without a backend, with the development flag on and no sign-in mounted.
-import { readRuntimeConfig } from '../../runtime/config';
 
 export const VISUAL_FIXTURE_SCENARIOS = Object.freeze([
   'wardrobe-detail',
@@ -21,16 +20,13 @@ export function visualFixtureScenario(value: unknown): VisualFixtureScenario | n
     : null;
 }
 
+/** `backendlessBuild` is the platform's: true only for a development build without a backend. */
 export function isVisualFixtureAllowed(
-  extra: unknown,
+  backendlessBuild: () => boolean,
   developmentFlag: unknown,
   localAuth: boolean,
 ): boolean {
   // With a provider mounted the configuration is never read.
   if (!developmentFlag || localAuth) return false;
-  try {
-    return readRuntimeConfig(extra).auth === undefined;
-  } catch {
-    return false;
-  }
+  return backendlessBuild();
 }

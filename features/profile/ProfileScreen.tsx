@@ -1,4 +1,3 @@
-import * as Application from 'expo-application';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -9,6 +8,7 @@ import {
   useAccountFeatures,
   useAuth,
   usePersonalProfile,
+  usePlatform,
   usePreferences,
   useProfileSummary,
 } from '../../ui/providers';
@@ -47,12 +47,13 @@ function SignedInProfile() {
   const features = useAccountFeatures();
   const preferences = usePreferences();
   const avatar = useAccountAvatar();
+  const platform = usePlatform();
   const [settingsKey, setSettingsKey] = useState<string | null>(null);
   // Kept while the profile context is briefly gone, so the editor returns with it.
   const [editorOpen, setEditorOpen] = useState(false);
 
   const identity = profileIdentity(personal?.snapshot.profile, auth.profile);
-  const version = profileVersion(Application.nativeApplicationVersion, features?.settings.version);
+  const version = profileVersion(platform.appVersion(), features?.settings.version);
   const tags = selectedStyleTags(preferences.snapshot.server);
   const statusText = profileStatusText(auth.profileStatus);
 

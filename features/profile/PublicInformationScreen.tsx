@@ -3,7 +3,6 @@ import { Fragment, useCallback, useRef, useState, type ReactNode } from 'react';
 import { Linking, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { openPublicInformation } from '../../runtime/account/publicInformation';
 import {
   AppText,
   KelvraButton,
@@ -11,7 +10,7 @@ import {
   hiddenFromAccessibility,
   mobileTheme,
 } from '../../ui';
-import { useAuth } from '../../ui/providers';
+import { useAuth, usePlatform } from '../../ui/providers';
 import {
   publicInformation,
   type PublicBlock,
@@ -89,6 +88,7 @@ export function PublicInformationBody({ document }: { readonly document: PublicD
   const scroll = useRef<ScrollView>(null);
   const positions = useRef(new Map<string, number>());
   const [status, setStatus] = useState<string | null>(null);
+  const { openPublicDocument } = usePlatform();
 
   const actions: BodyActions = {
     scrollTo: useCallback((anchor: string) => {
@@ -99,7 +99,7 @@ export function PublicInformationBody({ document }: { readonly document: PublicD
       positions.current.set(id, y);
     }, []),
     openDocument: (kind) => {
-      openPublicInformation(kind).catch(() => setStatus(OPEN_FAILURE_TEXT));
+      openPublicDocument(kind).catch(() => setStatus(OPEN_FAILURE_TEXT));
     },
     sendMail: (address) => {
       Promise.resolve()

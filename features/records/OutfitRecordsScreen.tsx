@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { silenceLateFailure } from '../../core/shared';
-import { type PreferenceSessionSource, type SessionToken } from '../../runtime/session';
+import { type PreferenceSessionSource, type SessionToken, usePlatform } from '../../ui/providers';
 import {
   type OutfitVersionsController,
   type WearCalendarController,
@@ -17,7 +17,6 @@ import {
   KelvraInlineStatus,
   mobileTheme,
 } from '../../ui';
-import { usePlatformAppState } from '../home/usePlatformAppState';
 import { OutfitRecordRow } from './OutfitRecordRow';
 import { OutfitWearCalendar } from './OutfitWearCalendar';
 import { OutfitWearMonthNavigation } from './OutfitWearMonthNavigation';
@@ -71,7 +70,7 @@ export function OutfitRecordsScreen({
   onRequestedTabHandled,
 }: OutfitRecordsScreenProps) {
   const router = useRouter();
-  const appState = usePlatformAppState();
+  const appState = usePlatform().appState;
   const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const calendarSnapshot = useSyncExternalStore(
     calendar?.subscribe ?? noSubscription,

@@ -2,9 +2,13 @@ import { useRouter, type Href } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { TryOnHistoryItem } from '../../runtime/tryon/tryOnState';
 import { AppText, mobileTheme } from '../../ui';
-import { useTryOn, useTryOnSnapshot, type TryOnContext } from '../../ui/providers';
+import {
+  type TryOnContext,
+  type TryOnHistoryItem,
+  useTryOn,
+  useTryOnSnapshot,
+} from '../../ui/providers';
 import { TryOnProfileSection } from './TryOnProfileSection';
 import { tryOnSceneLabel } from './tryOnScenes';
 

@@ -4,14 +4,14 @@ import { StyleSheet, View } from 'react-native';
 
 import { type PhotoDraft } from '../../core/shared';
 import { type OutfitVersionItem, type SelfieResult } from '../../services';
-import { type TryOnResultImage } from '../../runtime/tryon';
 import { AppScreen, AppText, KelvraButton, mobileTheme } from '../../ui';
 import {
   AI_CONSENT_NOTICE,
+  type TryOnContext,
+  type TryOnResultImage,
   useDialogs,
   useTryOn,
   useTryOnSnapshot,
-  type TryOnContext,
 } from '../../ui/providers';
 import { startDetached } from '../../ui/providers/storeHooks';
 import { GarmentPresentationImage } from '../imagery';

@@ -1,7 +1,7 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { type PreferenceSessionSource, type SessionToken } from '../../runtime/session';
+import { type PreferenceSessionSource, type SessionToken } from '../../ui/providers';
 
 export type FocusPeriod = Readonly<{
   focused: boolean;

@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
 
-import { isAppAway } from '../../runtime/device';
-import { usePlatformAppState } from '../home/usePlatformAppState';
+import { isAppAway, usePlatform } from '../../ui/providers';
 import { useLatest } from '../imagery/useLatest';
 import { SELFIE_POLL_FIRST_MS, SELFIE_POLL_MAX_TRIES, selfiePollDelay } from './selfieEditorRules';
 
@@ -31,7 +30,7 @@ export function useRecoveryPoll({
   mayQuery,
   windowMs,
 }: RecoveryPollOptions): void {
-  const appState = usePlatformAppState();
+  const appState = usePlatform().appState;
   const latest = useLatest({ query, mayQuery });
   useEffect(() => {
     if (!active) return undefined;

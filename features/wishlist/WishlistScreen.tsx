@@ -2,7 +2,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { type PreferenceSessionSource, type SessionToken } from '../../runtime/session';
+import { type PreferenceSessionSource, type SessionToken } from '../../ui/providers';
 import { type WishItem, type WishlistController } from '../../services';
 import { AppScreen, AppText, KelvraButton, KelvraInlineStatus, mobileTheme } from '../../ui';
 import { WARDROBE_HREF } from '../../ui/shell/shellRoutes';

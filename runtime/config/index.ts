@@ -18,6 +18,7 @@ export {
 } from './releaseTargets';
 export {
   createBootstrapState,
+  isBackendlessBuild,
   readRuntimeCandidate,
   readRuntimeConfig,
   validateReleaseRuntime,
@@ -40,3 +41,4 @@ export {
   type BuildEnvironment,
   type HostedBuildProfile,
 } from './buildProfiles';
+export { readPlatformConfigExtra } from './platformConfigExtra';

@@ -117,3 +117,12 @@ export function readRuntimeConfig(record: unknown): DevelopmentCandidate {
 export function createBootstrapState(record: unknown): BootstrapState {
   return Object.freeze({ runtime: readRuntimeCandidate(record) });
 }
+
+/** True only for a development record that reads and names no backend: the fixture build. */
+export function isBackendlessBuild(record: unknown): boolean {
+  try {
+    return readRuntimeConfig(record).auth === undefined;
+  } catch {
+    return false;
+  }
+}

@@ -31,3 +31,4 @@ export { createPlatformDocumentTree } from './platformDocumentTree';
 export { type RandomBytes } from './randomBytes';
 export { createPlatformRandomBytes } from './platformRandomBytes';
 export { readPlatformAppVersion } from './platformAppVersion';
+export { readNativeAppVersion } from './platformNativeAppVersion';

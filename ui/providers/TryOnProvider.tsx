@@ -3,15 +3,14 @@ import {
   useContext,
   useEffect,
   useMemo,
-  useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
 
-import { createPlatformAppState, type AppStateSource } from '../../runtime/device';
 import { type SessionToken } from '../../runtime/session';
 import { type TryOnEntry } from '../../services';
 import { useAuth } from './AuthProvider';
+import { usePlatform } from './PlatformProvider';
 import { type PlatformTryOnRuntime, type Store, type TryOnEntryRuntime } from './mobileRuntime';
 import { startDetached, useSessionGate } from './storeHooks';
 
@@ -23,16 +22,12 @@ const Context = createContext<ProvidedTryOn | null>(null);
 
 export function TryOnProvider({
   runtime,
-  appState,
   children,
 }: {
   readonly runtime: PlatformTryOnRuntime;
-  /** The app's foreground events; the platform's own by default. */
-  readonly appState?: AppStateSource;
   readonly children?: ReactNode;
 }) {
-  const [platformAppState] = useState(() => appState ?? createPlatformAppState());
-  const events = appState ?? platformAppState;
+  const events = usePlatform().appState;
   const { snapshot: auth } = useAuth();
   const source = runtime.sessionSource;
   const { token, current } = useSessionGate(source, auth.phase);

@@ -1,4 +1,20 @@
 // The context providers of the signed-in app and the hooks through which screens reach the runtime.
+// Screens import nothing from runtime/: what they may name of it is re-exported here.
+export { type AccountPasswordPort, type AccountPasswordResult } from '../../runtime/account';
+export { isAppAway, type AppStateSource, type AppStateStatus } from '../../runtime/device/appState';
+export {
+  type AiConsentPort,
+  type PreferenceSessionSource,
+  type ReadOutfitSnapshot,
+  type SessionToken,
+} from '../../runtime/session';
+export { type TryOnHistoryItem, type TryOnResultImage } from '../../runtime/tryon';
+export {
+  createDevicePlatform,
+  PlatformProvider,
+  usePlatform,
+  type Platform,
+} from './PlatformProvider';
 export { AI_CONSENT_NOTICE } from './aiConsentNotice';
 export { PHOTO_BATCH_PICK_FAILURE_COPY, photoBatchAdmissionCopy } from './photoBatchCopy';
 export { drainCompositionLifecycle } from './compositionDrain';

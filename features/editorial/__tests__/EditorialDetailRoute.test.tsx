@@ -22,17 +22,6 @@ import {
   type EditorialKit,
 } from './editorialKit';
 
-// The platform's ids: a fresh version-4 UUID for every new item and wish.
-jest.mock('expo-crypto', () => {
-  let next = 0;
-  return {
-    randomUUID: () => {
-      next += 1;
-      return `00000000-0000-4000-8000-${String(next).padStart(12, '0')}`;
-    },
-  };
-});
-
 const WISH_CREATE = 'create_wishlist_item_v1';
 const OWNED_ITEM = testUuid(5, 'a11e');
 // A page that covers the look; its route is the kit's, not the app's.

@@ -23,9 +23,15 @@ import {
   installWardrobeBackend,
   WARDROBE_ACCOUNT_ID,
 } from '../../../testing';
+import { createFakePlatform } from '../../../testing/fakePlatform';
 import { createFakeAuthStore } from '../../../testing/fakeAuthStore';
 import { createReplyHolds } from '../../../testing/heldReplies';
-import { AuthProvider, WardrobeProvider, WishlistProvider } from '../../../ui/providers';
+import {
+  AuthProvider,
+  PlatformProvider,
+  WardrobeProvider,
+  WishlistProvider,
+} from '../../../ui/providers';
 import { EditorialDetailRoute } from '../EditorialDetailRoute';
 
 export const ACCOUNT = WARDROBE_ACCOUNT_ID;
@@ -67,13 +73,17 @@ export function createEditorialKit() {
     preferenceSession: sessionSource,
   });
 
+  const platform = createFakePlatform();
+
   function Providers({ children }: { readonly children?: ReactNode }) {
     return (
-      <AuthProvider runtime={auth.runtime}>
-        <WardrobeProvider controller={wardrobe} sessionSource={sessionSource}>
-          <WishlistProvider runtime={runtime}>{children}</WishlistProvider>
-        </WardrobeProvider>
-      </AuthProvider>
+      <PlatformProvider value={platform}>
+        <AuthProvider runtime={auth.runtime}>
+          <WardrobeProvider controller={wardrobe} sessionSource={sessionSource}>
+            <WishlistProvider runtime={runtime}>{children}</WishlistProvider>
+          </WardrobeProvider>
+        </AuthProvider>
+      </PlatformProvider>
     );
   }
 

@@ -8,7 +8,7 @@ import type {
   WeatherReading,
 } from '../../../services/weather/weatherPort';
 import { createDeferred, createFakeAppState, testUuid, type Deferred } from '../../../testing';
-import { bindPlatformAppState, flatStyle } from '../../../testing/componentKit';
+import { flatStyle, platformWrapper } from '../../../testing/componentKit';
 import { BrandFontsContext } from '../../../ui/primitives/brandFonts';
 import { HomeWeatherBar, type HomeWeatherBarProps } from '../weather/HomeWeatherBar';
 
@@ -49,7 +49,6 @@ const appState = createFakeAppState('active');
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
-  bindPlatformAppState(appState);
   appState.move('active');
 });
 afterEach(() => {
@@ -73,6 +72,7 @@ function mount(props: Partial<HomeWeatherBarProps> = {}) {
       onWeather={(reading) => reports.push(reading)}
       {...props}
     />,
+    { wrapper: platformWrapper({ appState }) },
   );
   return { ...weather, reports, scope };
 }
@@ -107,6 +107,7 @@ describe('the wordmark', () => {
           onWeather={() => undefined}
         />
       </BrandFontsContext.Provider>,
+      { wrapper: platformWrapper({ appState }) },
     );
     expect(flatStyle(screen.getByRole('header').props.style).fontFamily).toBe(family);
   });

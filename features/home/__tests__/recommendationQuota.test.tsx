@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 
 import type { RecommendationQuota } from '../../../services';
 import { createFakeAppState } from '../../../testing';
-import { bindPlatformAppState } from '../../../testing/componentKit';
+import { platformWrapper } from '../../../testing/componentKit';
 import { RecommendationQuotaHint } from '../RecommendationQuotaHint';
 import { useRecommendationQuota } from '../useRecommendationQuota';
 import { ACCOUNT, createRecommendationKit } from './recommendationKit';
@@ -23,7 +23,6 @@ describe('RecommendationQuotaHint', () => {
 
 describe('useRecommendationQuota', () => {
   const appState = createFakeAppState('active');
-  beforeEach(() => bindPlatformAppState(appState));
   afterEach(() => jest.restoreAllMocks());
 
   function mount() {
@@ -35,7 +34,10 @@ describe('useRecommendationQuota', () => {
       const snapshot = useSyncExternalStore(kit.controller.subscribe, kit.controller.getSnapshot);
       return <RecommendationQuotaHint quota={snapshot.quota} />;
     }
-    renderRouter({ index: Probe, elsewhere: () => <Text>别处</Text> }, { initialUrl: '/' });
+    renderRouter(
+      { index: Probe, elsewhere: () => <Text>别处</Text> },
+      { initialUrl: '/', wrapper: platformWrapper({ appState }) },
+    );
     return kit;
   }
 

@@ -2,7 +2,11 @@ import Feather from '@expo/vector-icons/Feather';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { PreferenceSessionSource, SessionToken } from '../../../runtime/session';
+import {
+  type PreferenceSessionSource,
+  type SessionToken,
+  usePlatform,
+} from '../../../ui/providers';
 import {
   isFreshWeatherReading,
   type WeatherCity,
@@ -10,7 +14,6 @@ import {
   type WeatherReading,
 } from '../../../services/weather/weatherPort';
 import { AppText, GlyphPicture, mobileTheme, useBrandFontStyle } from '../../../ui';
-import { usePlatformAppState } from '../usePlatformAppState';
 import { CityPicker } from './CityPicker';
 import {
   DEFAULT_WEATHER_CITY,
@@ -76,7 +79,7 @@ function EnabledWeatherBar({
   defaultCityRegion,
   onWeather,
 }: Omit<HomeWeatherBarProps, 'enabled'>) {
-  const appState = usePlatformAppState();
+  const appState = usePlatform().appState;
   const [chosen, setChosen] = useState<Chosen | null>(null);
   const [pickerToken, setPickerToken] = useState<SessionToken | null>(null);
   const [refreshCount, setRefreshCount] = useState(0);

@@ -3,20 +3,14 @@ import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { makeGapOutfitItem, makeOwnedOutfitItem } from '../../../testing';
-import { createFakeAppState } from '../../../testing';
-import { bindPlatformAppState, webState } from '../../../testing/componentKit';
+import { webState } from '../../../testing/componentKit';
 import { GAP_SOURCE } from '../../../testing/wishlistRows';
 import { type OutfitVersionsController } from '../../../services';
 import { OutfitDetailScreen } from '../OutfitDetailScreen';
 import { createOutfitKit, linkOf, OPERATION_1, openApp, settle, type OutfitKit } from './outfitKit';
 
-jest.mock('expo-crypto', () => ({
-  randomUUID: () => jest.requireActual<{ randomUUID: () => string }>('node:crypto').randomUUID(),
-}));
-
 beforeEach(() => {
   jest.useFakeTimers();
-  bindPlatformAppState(createFakeAppState('active'));
 });
 afterEach(() => {
   jest.restoreAllMocks();

@@ -4,8 +4,8 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { type RecommendationCandidate } from '../../../services';
-import { createFakeAppState, makeGapOutfitItem, makeOwnedOutfitItem } from '../../../testing';
-import { bindPlatformAppState, webState } from '../../../testing/componentKit';
+import { makeGapOutfitItem, makeOwnedOutfitItem } from '../../../testing';
+import { webState } from '../../../testing/componentKit';
 import { OutfitContent } from '../OutfitContent';
 import { OutfitDetailScreen } from '../OutfitDetailScreen';
 import { CANDIDATES, createOutfitKit, OPERATION_1, settle, TEE_ID } from './outfitKit';
@@ -73,7 +73,6 @@ describe('the outfit items', () => {
 describe('the result mode of the outfit detail', () => {
   beforeEach(() => {
     jest.useFakeTimers();
-    bindPlatformAppState(createFakeAppState('active'));
   });
   afterEach(() => {
     jest.restoreAllMocks();

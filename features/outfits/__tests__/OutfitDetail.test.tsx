@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
-import { createFakeAppState, makeGapOutfitItem, makeOwnedOutfitItem } from '../../../testing';
-import { bindPlatformAppState, webState } from '../../../testing/componentKit';
+import { makeGapOutfitItem, makeOwnedOutfitItem } from '../../../testing';
+import { webState } from '../../../testing/componentKit';
 import {
   createOutfitKit,
   JEANS_ID,
@@ -14,14 +14,8 @@ import {
   type OutfitKit,
 } from './outfitKit';
 
-jest.mock('expo-crypto', () => ({
-  randomUUID: () => jest.requireActual<{ randomUUID: () => string }>('node:crypto').randomUUID(),
-}));
-
-const appState = createFakeAppState('active');
 beforeEach(() => {
   jest.useFakeTimers();
-  bindPlatformAppState(appState);
 });
 afterEach(() => {
   jest.restoreAllMocks();
@@ -323,8 +317,8 @@ describe('keeping the outfit fresh', () => {
       '2026-03-02',
     );
 
-    act(() => appState.move('background'));
-    act(() => appState.move('active'));
+    act(() => kit.appState.move('background'));
+    act(() => kit.appState.move('active'));
     await settle();
     expect(versionReads(kit)).toBe(first + 2);
   });

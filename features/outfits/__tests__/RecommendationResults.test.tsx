@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { createFakeAppState } from '../../../testing';
-import { bindPlatformAppState, webState } from '../../../testing/componentKit';
+import { webState } from '../../../testing/componentKit';
 import {
   BLACK_SHIRT_ID,
   createOutfitKit,
@@ -13,15 +12,8 @@ import {
   type OutfitKitOptions,
 } from './outfitKit';
 
-// New item and wish ids come from the platform's random UUIDs.
-jest.mock('expo-crypto', () => ({
-  randomUUID: () => jest.requireActual<{ randomUUID: () => string }>('node:crypto').randomUUID(),
-}));
-
-const appState = createFakeAppState('active');
 beforeEach(() => {
   jest.useFakeTimers();
-  bindPlatformAppState(appState);
 });
 afterEach(() => {
   jest.restoreAllMocks();

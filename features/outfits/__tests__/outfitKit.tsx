@@ -39,6 +39,8 @@ import {
   makeOwnedOutfitItem,
   makeRecommendationCandidate,
   makeWardrobeRow,
+  createFakeAppState,
+  createFakePlatform,
   OUTFIT_ACCOUNT_ID,
   testUuid,
   type SeedCandidateOptions,
@@ -52,6 +54,7 @@ import {
   AuthProvider,
   FALLBACK_AUTH_SNAPSHOT,
   OutfitRecordsProvider,
+  PlatformProvider,
   RecommendationProvider,
   WardrobeProvider,
   WishlistProvider,
@@ -207,17 +210,22 @@ export function createOutfitKit(options: OutfitKitOptions = {}) {
     wardrobe,
   });
 
+  const appState = createFakeAppState('active');
+  const platform = createFakePlatform({ appState });
+
   function Providers({ children }: { readonly children?: ReactNode }) {
     return (
-      <AuthProvider runtime={runtime}>
-        <WardrobeProvider controller={wardrobe} sessionSource={sessionSource}>
-          <RecommendationProvider runtime={runtime}>
-            <OutfitRecordsProvider runtime={runtime}>
-              <WishlistProvider runtime={runtime}>{children}</WishlistProvider>
-            </OutfitRecordsProvider>
-          </RecommendationProvider>
-        </WardrobeProvider>
-      </AuthProvider>
+      <PlatformProvider value={platform}>
+        <AuthProvider runtime={runtime}>
+          <WardrobeProvider controller={wardrobe} sessionSource={sessionSource}>
+            <RecommendationProvider runtime={runtime}>
+              <OutfitRecordsProvider runtime={runtime}>
+                <WishlistProvider runtime={runtime}>{children}</WishlistProvider>
+              </OutfitRecordsProvider>
+            </RecommendationProvider>
+          </WardrobeProvider>
+        </AuthProvider>
+      </PlatformProvider>
     );
   }
 
@@ -273,6 +281,7 @@ export function createOutfitKit(options: OutfitKitOptions = {}) {
     recommend,
     clock,
     holds,
+    appState,
     outfitRecords,
     wardrobe,
     wishlist,

@@ -5,7 +5,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { createDialogForm } from '../../../runtime/dialogs';
 import { DialogProvider } from '../../../ui/providers';
 import { createGate, type Gate } from '../../../testing/deferred';
-import * as previewModel from '../acceptedFlowPreviewModel';
+import * as previewModel from '../../../runtime/preview/acceptedFlowPreviewModel';
 import { AcceptedFlowPreview } from '../AcceptedFlowPreview';
 
 /** The models the preview builds, newest last, each changed by `change` before it is used. */

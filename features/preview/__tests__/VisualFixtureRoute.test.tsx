@@ -4,19 +4,14 @@ import { type ReactElement } from 'react';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { createAcceptedFlowPreviewModel } from '../../../runtime/preview/acceptedFlowPreviewModel';
 import { createPreferenceSessionSource } from '../../../runtime/session';
-import { AuthProvider } from '../../../ui/providers';
-import { createAcceptedFlowPreviewModel } from '../acceptedFlowPreviewModel';
+import { createFakePlatform } from '../../../testing';
+import { AuthProvider, PlatformProvider } from '../../../ui/providers';
 import { VisualFixtureRoute } from '../VisualFixtureRoute';
 
-// The one configuration under which the fence would open with the development flag on.
-jest.mock('../../../ui/shell/appConfigExtra', () => ({
-  readAppConfigExtra: () => ({
-    buildProfile: 'development',
-    fixtureMode: true,
-    releaseBuildsEnabled: false,
-  }),
-}));
+// The one kind of build in which the fence would open with the development flag on.
+const FIXTURE_BUILD = createFakePlatform({ backendlessBuild: () => true });
 
 function open(initialUrl: string, layout?: () => ReactElement) {
   return renderRouter(
@@ -25,7 +20,12 @@ function open(initialUrl: string, layout?: () => ReactElement) {
       'visual-fixture': VisualFixtureRoute,
       '(tabs)/wardrobe': () => <Text>衣橱页</Text>,
     },
-    { initialUrl },
+    {
+      initialUrl,
+      wrapper: ({ children }) => (
+        <PlatformProvider value={FIXTURE_BUILD}>{children}</PlatformProvider>
+      ),
+    },
   );
 }
 

@@ -8,7 +8,7 @@ import {
   createAcceptedFlowPreviewModel,
   PREVIEW_WARDROBE_ITEM_ID,
   type AcceptedFlowPreviewModel,
-} from '../acceptedFlowPreviewModel';
+} from '../../../runtime/preview/acceptedFlowPreviewModel';
 
 const ACCOUNT = 'f1490000-0000-4000-8000-000000000001';
 const BEANIE_ID = 'f1420000-0000-4000-8000-000000000001';

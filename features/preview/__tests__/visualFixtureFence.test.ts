@@ -1,4 +1,5 @@
 import { buildAppConfig } from '../../../runtime/config/appConfig';
+import { isBackendlessBuild } from '../../../runtime/config';
 import { isVisualFixtureAllowed, visualFixtureScenario } from '../visualFixtureFence';
 
 const FIXTURE_PROFILE = {
@@ -35,11 +36,14 @@ describe('visualFixtureScenario', () => {
   });
 });
 
+/** The platform's answer for a build with this configuration record, read on each call. */
+const built = (extra: unknown) => () => isBackendlessBuild(extra);
+
 describe('isVisualFixtureAllowed', () => {
   it('opens only for the development fixture profile without a backend, with the flag on', () => {
-    expect(isVisualFixtureAllowed(FIXTURE_PROFILE, true, false)).toBe(true);
+    expect(isVisualFixtureAllowed(built(FIXTURE_PROFILE), true, false)).toBe(true);
     expect(
-      isVisualFixtureAllowed({ ...FIXTURE_PROFILE, router: { root: './routes' } }, 1, false),
+      isVisualFixtureAllowed(built({ ...FIXTURE_PROFILE, router: { root: './routes' } }), 1, false),
     ).toBe(true);
   });
 
@@ -54,7 +58,7 @@ describe('isVisualFixtureAllowed', () => {
     ['no configuration record', undefined, true, false],
     ['a record that is not an object', 'development', true, false],
   ])('stays closed with %s', (_name, extra, flag, localAuth) => {
-    expect(isVisualFixtureAllowed(extra, flag, localAuth)).toBe(false);
+    expect(isVisualFixtureAllowed(built(extra), flag, localAuth)).toBe(false);
   });
 
   it('stays closed with a provider mounted, without reading the configuration', () => {
@@ -70,9 +74,9 @@ describe('isVisualFixtureAllowed', () => {
         },
       },
     );
-    expect(isVisualFixtureAllowed(extra, true, true)).toBe(false);
+    expect(isVisualFixtureAllowed(built(extra), true, true)).toBe(false);
     expect(reads).toBe(0);
-    expect(isVisualFixtureAllowed(extra, true, false)).toBe(true);
+    expect(isVisualFixtureAllowed(built(extra), true, false)).toBe(true);
     expect(reads).toBeGreaterThan(0);
   });
 });

@@ -2,7 +2,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { type PreferenceSessionSource, type SessionToken } from '../../../runtime/session';
+import { type PreferenceSessionSource, type SessionToken } from '../../../ui/providers';
 import { type FeedbackController } from '../../../services';
 import {
   AppScreen,

@@ -1,6 +1,6 @@
 // The feedback form and the decisions of its screen: the chips, the message texts, the draft sent,
 // the submit control and when a submission seen in the store completes the form.
-import { type SessionToken } from '../../../runtime/session';
+import { type SessionToken } from '../../../ui/providers';
 import {
   type FeedbackCategory,
   type FeedbackDraft,

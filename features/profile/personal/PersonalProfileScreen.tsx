@@ -17,7 +17,7 @@ import {
   View,
 } from 'react-native';
 
-import { type PreferenceSessionSource, type SessionToken } from '../../../runtime/session';
+import { type PreferenceSessionSource, type SessionToken } from '../../../ui/providers';
 import { type PersonalProfileController } from '../../../services';
 import type { WeatherCity, WeatherPort } from '../../../services/weather/weatherPort';
 import {

@@ -1,7 +1,7 @@
 // The personal profile form and the decisions of its editor: the choice tables, when the form is
 // filled from the store, the age rule, the fields saved, the random nickname and the main button.
 import { codePointLength } from '../../../core/shared';
-import { type SessionToken } from '../../../runtime/session';
+import { type SessionToken } from '../../../ui/providers';
 import {
   type PersonalProfile,
   type PersonalProfileGender,

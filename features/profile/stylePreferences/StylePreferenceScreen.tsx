@@ -2,7 +2,6 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { type PreferenceSessionSource, type SessionToken } from '../../../runtime/session';
 import { type StylePreferenceController } from '../../../services';
 import {
   AppScreen,
@@ -12,7 +11,11 @@ import {
   KelvraStepActions,
   mobileTheme,
 } from '../../../ui';
-import { usePreferences } from '../../../ui/providers';
+import {
+  type PreferenceSessionSource,
+  type SessionToken,
+  usePreferences,
+} from '../../../ui/providers';
 import { OnboardingProgress } from '../../account/onboarding/OnboardingProgress';
 import { PreferenceChoice } from './PreferenceChoice';
 import {

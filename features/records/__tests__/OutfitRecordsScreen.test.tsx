@@ -4,7 +4,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { createFakeAppState } from '../../../testing';
-import { bindPlatformAppState, webState } from '../../../testing/componentKit';
+import { platformWrapper, webState } from '../../../testing/componentKit';
 import { OutfitRecordsScreen } from '../OutfitRecordsScreen';
 import { createRecordsKit, settle, type RecordsKit } from './recordsKit';
 
@@ -15,7 +15,6 @@ const appState = createFakeAppState('active');
 
 beforeEach(() => {
   jest.useFakeTimers();
-  bindPlatformAppState(appState);
 });
 
 afterEach(() => {
@@ -39,7 +38,7 @@ function renderRecords(kit: RecordsKit, options: { calendar?: boolean } = {}) {
       'outfits/detail': () => <Text>搭配详情</Text>,
       elsewhere: () => <Text>别处</Text>,
     },
-    { initialUrl: '/' },
+    { initialUrl: '/', wrapper: platformWrapper({ appState }) },
   );
 }
 

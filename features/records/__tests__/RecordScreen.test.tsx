@@ -3,14 +3,12 @@ import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { type ComponentType } from 'react';
 
-import { createFakeAppState } from '../../../testing';
-import { bindPlatformAppState } from '../../../testing/componentKit';
+import { platformWrapper } from '../../../testing/componentKit';
 import { RecordScreen } from '../RecordScreen';
 import { createRecordsKit, createSignedInProviders, settle } from './recordsKit';
 
 beforeEach(() => {
   jest.useFakeTimers();
-  bindPlatformAppState(createFakeAppState('active'));
 });
 
 afterEach(() => {
@@ -27,7 +25,7 @@ function renderTab(initialUrl: string, Wrapper?: ComponentType<{ children?: Reac
         <RecordScreen />
       </Wrapper>
     );
-  return renderRouter({ record: Record }, { initialUrl });
+  return renderRouter({ record: Record }, { initialUrl, wrapper: platformWrapper() });
 }
 
 const selectedTab = () =>

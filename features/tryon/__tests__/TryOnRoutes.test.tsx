@@ -3,7 +3,7 @@ import { router, type Href } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { testUuid } from '../../../testing';
-import { bindPlatformAppState, webState } from '../../../testing/componentKit';
+import { webState } from '../../../testing/componentKit';
 import {
   ACCOUNT,
   createTryOnRoutesKit,
@@ -19,7 +19,6 @@ let kit: TryOnRoutesKit;
 
 function setup(options: TryOnRoutesKitOptions = {}) {
   kit = createTryOnRoutesKit(options);
-  bindPlatformAppState(kit.appState);
   return kit;
 }
 

@@ -8,7 +8,7 @@ import {
   makeOwnedOutfitItem,
   SELFIE_ASSET,
 } from '../../../testing';
-import { bindPlatformAppState } from '../../../testing/componentKit';
+import { platformWrapper } from '../../../testing/componentKit';
 import { type OutfitVersionItem } from '../../../services';
 import { PhotoPickingProvider } from '../../../ui/providers';
 import { TryOnScreen, type TryOnOutfitOption, type TryOnScreenProps } from '../TryOnScreen';
@@ -22,7 +22,6 @@ const appState = createFakeAppState('active');
 beforeEach(() => {
   jest.useFakeTimers();
   appState.move('active');
-  bindPlatformAppState(appState);
 });
 afterEach(() => {
   jest.restoreAllMocks();
@@ -72,6 +71,7 @@ function mount(overrides: Partial<TryOnScreenProps> = {}) {
     <SafeAreaProvider initialMetrics={METRICS}>
       <TryOnScreen {...props} />
     </SafeAreaProvider>,
+    { wrapper: platformWrapper({ appState }) },
   );
   const update = (next: Partial<TryOnScreenProps>) => {
     props = { ...props, ...next };
@@ -289,6 +289,7 @@ describe('the recovery poll', () => {
           />
         </PhotoPickingProvider>
       </SafeAreaProvider>,
+      { wrapper: platformWrapper({ appState }) },
     );
     expect(button('选择衣服图片')).toBeDisabled();
     fireEvent.press(button('选择衣服图片'));

@@ -1,18 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { createFakeAppState } from '../../../testing';
-import { bindPlatformAppState } from '../../../testing/componentKit';
 import { ACCOUNT, createSelfieKit, selfieOperation } from './selfieKit';
 
 const UNCONFIRMED = '保存结果尚未确认，未重复提交。';
 const FAILED = '操作未完成，请稍后重试。';
 
-const appState = createFakeAppState('active');
-
 beforeEach(() => {
   jest.useFakeTimers();
-  bindPlatformAppState(appState);
-  appState.move('active');
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -137,10 +131,10 @@ describe('TryOnSelfieEditor', () => {
     expect(screen.getByText(UNCONFIRMED)).toBeOnTheScreen();
     const queries = () => kit.backend.transport.requestsFor('query').length;
 
-    act(() => appState.move('background'));
+    act(() => kit.appState.move('background'));
     await wait(3000);
     expect(queries()).toBe(0);
-    act(() => appState.move('active'));
+    act(() => kit.appState.move('active'));
     await wait(600000);
     expect(queries()).toBe(6);
     expect(screen.getByText(UNCONFIRMED)).toBeOnTheScreen();

@@ -13,6 +13,7 @@ import {
   type SelfieResult,
 } from '../../../services';
 import {
+  createFakeAppState,
   createFakeSecureStore,
   createFakeSelfieBackend,
   createFakeSelfieFiles,
@@ -20,6 +21,7 @@ import {
   createIdSequence,
   testUuid,
 } from '../../../testing';
+import { platformWrapper } from '../../../testing/componentKit';
 import { DialogProvider, PhotoPickingProvider } from '../../../ui/providers';
 import { DialogLayer } from '../../../ui/shell/DialogLayer';
 import { TryOnSelfieEditor } from '../TryOnSelfieEditor';
@@ -39,6 +41,7 @@ export function createSelfieKit() {
   const store = createFakeSecureStore();
   const vault = createFakeSelfieOperationVault({ store, decode: decodeSelfiePending });
   const files = createFakeSelfieFiles({ scope });
+  const appState = createFakeAppState('active');
   const controller = createSelfieController({
     scope,
     port: createSelfiePort(backend.transport),
@@ -107,8 +110,21 @@ export function createSelfieKit() {
           </DialogProvider>
         </PhotoPickingProvider>
       </SafeAreaProvider>,
+      { wrapper: platformWrapper({ appState }) },
     );
   };
 
-  return { scope, backend, vault, controller, consent, files, screen, saved, back, mount };
+  return {
+    scope,
+    backend,
+    vault,
+    controller,
+    consent,
+    files,
+    appState,
+    screen,
+    saved,
+    back,
+    mount,
+  };
 }

@@ -22,6 +22,7 @@ import { createMediaPort } from '../../../services';
 import {
   createFakeAppState,
   createFakeMediaBackend,
+  createFakePlatform,
   createFakePhotoFiles,
   createFakeSecureStore,
   createFakeSelfieBackend,
@@ -34,7 +35,12 @@ import {
   testUuid,
 } from '../../../testing';
 import { createFakeAuthStore } from '../../../testing/fakeAuthStore';
-import { AuthProvider, DialogProvider, TryOnProvider } from '../../../ui/providers';
+import {
+  AuthProvider,
+  DialogProvider,
+  PlatformProvider,
+  TryOnProvider,
+} from '../../../ui/providers';
 import { DialogLayer } from '../../../ui/shell/DialogLayer';
 import { TryOnFlowRoute, TryOnResultRoute, TryOnSelfieRoute } from '../TryOnRoutes';
 
@@ -125,11 +131,13 @@ export function createTryOnRoutesKit(options: TryOnRoutesKitOptions = {}) {
     return (
       <SafeAreaProvider initialMetrics={METRICS}>
         <DialogProvider port={form}>
-          <AuthProvider runtime={auth.runtime}>
-            <TryOnProvider runtime={runtime} appState={appState}>
-              <Stack screenOptions={{ headerShown: false }} />
-            </TryOnProvider>
-          </AuthProvider>
+          <PlatformProvider value={createFakePlatform({ appState })}>
+            <AuthProvider runtime={auth.runtime}>
+              <TryOnProvider runtime={runtime}>
+                <Stack screenOptions={{ headerShown: false }} />
+              </TryOnProvider>
+            </AuthProvider>
+          </PlatformProvider>
           <DialogLayer form={form} />
         </DialogProvider>
       </SafeAreaProvider>

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 
 import { BASICS_CATALOG, getBasicCatalogItem } from '../../../core/catalogs';
 import { webState } from '../../../testing/componentKit';
-import { createIdSequence, testUuid } from '../../../testing/ids';
+import { testUuid } from '../../../testing/ids';
 import { makeWardrobeEnvelope } from '../../../testing/wardrobeRows';
 import { BasicsRoute } from '../basics/BasicsRoute';
 import { visibleForGender } from '../basics/basicsRules';
@@ -15,13 +15,6 @@ import {
   type WardrobeWorld,
   type WardrobeWorldOptions,
 } from './wardrobeWorld';
-
-// The platform's UUIDs, as the device would make them; the test kit's module has none.
-let mockItemIds = createIdSequence('b0');
-jest.mock('expo-crypto', () => ({ randomUUID: () => mockItemIds() }));
-beforeEach(() => {
-  mockItemIds = createIdSequence('b0');
-});
 
 function Onboarding() {
   const params = useLocalSearchParams();

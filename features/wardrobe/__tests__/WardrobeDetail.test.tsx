@@ -20,17 +20,6 @@ import {
   type WardrobeWorld,
 } from './wardrobeWorld';
 
-// The platform's ids: a fresh version-4 UUID for every new item.
-jest.mock('expo-crypto', () => {
-  let next = 0;
-  return {
-    randomUUID: () => {
-      next += 1;
-      return `00000000-0000-4000-8000-${String(next).padStart(12, '0')}`;
-    },
-  };
-});
-
 const ITEM = testUuid(1, 'a11e');
 const LONG_NAME = '一件为夏日海边度假准备的宽松亚麻白色长袖衬衫可搭配草帽与凉鞋穿着';
 

@@ -37,6 +37,7 @@ import {
 } from '../../../testing/fakePersonalProfileBackend';
 import { createFakePhotoImportVault } from '../../../testing/fakePhotoImportVault';
 import { createFakeAccountOperationVault } from '../../../testing/fakeVaults';
+import { createFakePlatform } from '../../../testing/fakePlatform';
 import { createIdSequence, testUuid } from '../../../testing/ids';
 import { makeWardrobeRow } from '../../../testing/wardrobeRows';
 import {
@@ -51,6 +52,7 @@ import {
   mediaContext,
   PhotoBatchProvider,
   PhotoPickingProvider,
+  PlatformProvider,
   WardrobeProvider,
   WishlistProvider,
 } from '../../../ui/providers';
@@ -267,26 +269,31 @@ export function createWardrobeWorld(options: WardrobeWorldOptions = {}) {
     );
   }
 
+  // New item ids from a readable sequence.
+  const platform = createFakePlatform({ newId: createIdSequence('b0') });
+
   function Providers({ children }: { readonly children?: ReactNode }) {
     return (
       <SafeAreaProvider initialMetrics={PHONE}>
-        <PhotoPickingProvider available={options.photosAvailable ?? true}>
-          <DialogProvider port={dialogs}>
-            <AuthProvider runtime={{ controller: auth, acquire: () => () => undefined }}>
-              <WardrobeProvider controller={wardrobe} sessionSource={preferenceSession}>
-                <PhotoBatchProvider runtime={{ photoBatch, consent, preferenceSession }}>
-                  <PhotoImportMedia>
-                    <WishlistProvider
-                      runtime={{ wishlist, editorialWardrobe, wardrobe, preferenceSession }}
-                    >
-                      <Features>{children}</Features>
-                    </WishlistProvider>
-                  </PhotoImportMedia>
-                </PhotoBatchProvider>
-              </WardrobeProvider>
-            </AuthProvider>
-          </DialogProvider>
-        </PhotoPickingProvider>
+        <PlatformProvider value={platform}>
+          <PhotoPickingProvider available={options.photosAvailable ?? true}>
+            <DialogProvider port={dialogs}>
+              <AuthProvider runtime={{ controller: auth, acquire: () => () => undefined }}>
+                <WardrobeProvider controller={wardrobe} sessionSource={preferenceSession}>
+                  <PhotoBatchProvider runtime={{ photoBatch, consent, preferenceSession }}>
+                    <PhotoImportMedia>
+                      <WishlistProvider
+                        runtime={{ wishlist, editorialWardrobe, wardrobe, preferenceSession }}
+                      >
+                        <Features>{children}</Features>
+                      </WishlistProvider>
+                    </PhotoImportMedia>
+                  </PhotoBatchProvider>
+                </WardrobeProvider>
+              </AuthProvider>
+            </DialogProvider>
+          </PhotoPickingProvider>
+        </PlatformProvider>
       </SafeAreaProvider>
     );
   }

@@ -5,8 +5,6 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { BasicCatalogItem } from '../../../core/catalogs';
 import { silenceLateFailure } from '../../../core/shared';
-import { createPlatformDeviceCrypto } from '../../../runtime/device';
-import type { PreferenceSessionSource, SessionToken } from '../../../runtime/session';
 import type { WardrobeController, WardrobeItem } from '../../../services';
 import {
   accessibilityStateProps,
@@ -22,7 +20,13 @@ import {
   PhotoPickingNote,
 } from '../../../ui';
 import { OnboardingProgress } from '../../account/onboarding/OnboardingProgress';
-import { usePhotoBatch, usePhotoPicking } from '../../../ui/providers';
+import {
+  type PreferenceSessionSource,
+  type SessionToken,
+  usePhotoBatch,
+  usePhotoPicking,
+  usePlatform,
+} from '../../../ui/providers';
 import { CategoryIcon, resolveBasicsIllustration, WardrobeItemMedia } from '../../imagery';
 import { ALL_CATEGORIES, CATEGORY_FILTERS, type CategoryFilter } from '../wardrobeTabRules';
 import {
@@ -51,7 +55,6 @@ export type BasicsPickerScreenProps = {
   readonly sessionToken: SessionToken;
   readonly onBack: () => void;
   readonly onContinue?: () => void;
-  readonly createItemId?: () => string;
   readonly gender?: string;
   readonly guided?: boolean;
 };
@@ -60,8 +63,6 @@ const { colors, components, radii, sizes, spacing } = mobileTheme;
 const STRIP_TILE = spacing[10] * 2;
 const ADDED_OPACITY = 0.45;
 const CARD_SHARE = '48%';
-// The platform's random version-4 UUID, loaded on first use.
-const randomItemId = () => createPlatformDeviceCrypto().randomUUID();
 const IDLE_BATCH: BasicsBatchState = Object.freeze({
   entries: Object.freeze([]),
   running: false,
@@ -77,11 +78,11 @@ export function BasicsPickerScreen({
   sessionToken,
   onBack,
   onContinue,
-  createItemId = randomItemId,
   gender,
   guided = false,
 }: BasicsPickerScreenProps) {
   const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const { newId } = usePlatform();
   const photoBatch = usePhotoBatch();
   const photosAvailable = usePhotoPicking();
   const [category, setCategory] = useState<CategoryFilter>(ALL_CATEGORIES);
@@ -171,7 +172,7 @@ export function BasicsPickerScreen({
       session: sessionSource,
       token: sessionToken,
       catalogIds: chosen,
-      createItemId,
+      createItemId: newId,
     });
     if (next === null) return;
     setRecord(next);

@@ -2,7 +2,7 @@
 // held weakly by it and tagged with the session it began in, so leaving the picker does not stop it
 // and a later session never sees it.
 import { isUuidV4 } from '../../../core/shared';
-import type { SessionToken } from '../../../runtime/session';
+import { type SessionToken } from '../../../ui/providers';
 import type { WardrobeController, WardrobeSaveResult } from '../../../services';
 import { createListenerSet } from '../../../services/shared';
 

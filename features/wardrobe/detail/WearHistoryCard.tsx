@@ -4,7 +4,7 @@ import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { type WardrobeItemWearPage, type WardrobeItemWearPort } from '../../../services';
-import { type ReadOutfitSnapshot } from '../../../runtime/session/outfitSnapshotReader';
+import { type ReadOutfitSnapshot } from '../../../ui/providers';
 import {
   AppText,
   hiddenFromAccessibility,

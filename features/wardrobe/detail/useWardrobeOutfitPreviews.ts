@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { type WardrobeItemWearEvent } from '../../../services';
-import { type ReadOutfitSnapshot } from '../../../runtime/session/outfitSnapshotReader';
+import { type ReadOutfitSnapshot } from '../../../ui/providers';
 import { isPreviewFor, type OutfitPreviewEntry } from './wearHistoryRules';
 
 const MAX_READS = 2;

@@ -14,9 +14,8 @@ import {
   KelvraPageHeader,
   mobileTheme,
 } from '../../../ui';
-import { type WardrobeContext, useMedia } from '../../../ui/providers';
+import { type WardrobeContext, useMedia, usePlatform } from '../../../ui/providers';
 import { WARDROBE_HREF } from '../../../ui/shell/shellRoutes';
-import { newRandomId } from '../../outfits/newIds';
 import { useBackAction } from '../../outfits/useBackAction';
 import { PhotoImportPanel } from '../photoImport/PhotoImportPanel';
 import { wardrobeCopy } from '../wardrobeCopy';
@@ -35,7 +34,8 @@ const { spacing } = mobileTheme;
 export function WardrobeEditor({ context, draftId, reference }: WardrobeEditorProps) {
   const { controller, sessionSource, sessionToken } = context;
   const back = useBackAction(WARDROBE_HREF);
-  const [itemId] = useState(() => resolveEditorItemId(draftId, newRandomId));
+  const { newId } = usePlatform();
+  const [itemId] = useState(() => resolveEditorItemId(draftId, newId));
   const [form, setForm] = useState<EditorForm>(() =>
     reference === null ? EMPTY_FORM : formOf(reference.draft),
   );

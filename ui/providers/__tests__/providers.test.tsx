@@ -5,11 +5,12 @@ import { Text } from 'react-native';
 import { createAccountScope } from '../../../core';
 import { createPreferenceSessionSource } from '../../../runtime/session';
 import { type AuthController, type AuthPhase, type AuthSnapshot } from '../../../services';
-import { createFakeAppState } from '../../../testing';
+import { createFakeAppState, createFakePlatform } from '../../../testing';
 import { StartupGate } from '../../shell/StartupGate';
 import {
   AuthProvider,
   FALLBACK_AUTH_SNAPSHOT,
+  PlatformProvider,
   PreferenceProvider,
   PrivateContent,
   RuntimeAccountFeaturesProvider,
@@ -274,11 +275,13 @@ describe('the session gate of the providers', () => {
       recover: jest.fn(() => Promise.resolve()),
     } as unknown as PlatformTryOnRuntime;
     render(
-      <session.Auth>
-        <TryOnProvider runtime={tryOn} appState={appState}>
-          <Text>试穿</Text>
-        </TryOnProvider>
-      </session.Auth>,
+      <PlatformProvider value={createFakePlatform({ appState })}>
+        <session.Auth>
+          <TryOnProvider runtime={tryOn}>
+            <Text>试穿</Text>
+          </TryOnProvider>
+        </session.Auth>
+      </PlatformProvider>,
     );
     expect(tryOn.reset).toHaveBeenCalledTimes(1);
     session.move('authenticated');

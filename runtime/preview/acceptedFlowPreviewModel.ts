@@ -20,8 +20,8 @@ import {
   type WardrobeItemWearPort,
   type WishlistController,
 } from '../../services';
-import { type PreferenceSessionSource } from '../../runtime/session';
-import { type TryOnRuntime } from '../../runtime/tryon/tryOnRuntime';
+import { type PreferenceSessionSource } from '../session';
+import { type TryOnRuntime } from '../tryon/tryOnRuntime';
 import { clearFixtureStore, createFixtureStore } from './fixtureBackend';
 import {
   buildInitialWardrobe,
@@ -30,6 +30,7 @@ import {
   FIXTURE_RECOMMENDATION_TARGET,
   FIXTURE_TIME_MS,
   FIXTURE_TIME_ZONE,
+  PREVIEW_WARDROBE_ITEM_ID,
 } from './fixtureData';
 import {
   createFixtureAuthPort,
@@ -38,7 +39,7 @@ import {
   createFixtureSnapshotReader,
   createFixtureWearPort,
 } from './fixtureOutfitPorts';
-import { createFixtureTryOnRuntime } from './fixtureTryOn';
+import { createFixtureTryOnRuntime, FIXTURE_CONSENT } from './fixtureTryOn';
 import {
   createFixtureEditorialClient,
   createFixtureWardrobePort,
@@ -63,6 +64,10 @@ export type AcceptedFlowPreviewModel = Readonly<{
   nextId: () => string;
   recommendation: RecommendationController;
   tryOn: TryOnRuntime;
+  /** AI consent is given; recording a choice changes nothing. */
+  consent: typeof FIXTURE_CONSENT;
+  /** The white shirt: the item page's scenario shows it. */
+  wardrobeItemId: string;
   outfitTarget: RecommendationTarget;
   outfitCandidate: RecommendationCandidate;
   outfitRecords: OutfitVersionsController;
@@ -135,6 +140,8 @@ export function createAcceptedFlowPreviewModel(
     nextId,
     recommendation,
     tryOn,
+    consent: FIXTURE_CONSENT,
+    wardrobeItemId: PREVIEW_WARDROBE_ITEM_ID,
     outfitTarget: FIXTURE_RECOMMENDATION_TARGET,
     outfitCandidate: FIXTURE_CANDIDATE,
     outfitRecords,

@@ -2,8 +2,8 @@
 // It reads as enabled, consent given, 10 of 10 left, no selfie, no history and no outfits; every
 // generation, upload, selfie change and stored command is refused.
 import { type AccountScope } from '../../core';
-import { type PreferenceSessionSource } from '../../runtime/session';
-import { createTryOnRuntime, type TryOnRuntime } from '../../runtime/tryon/tryOnRuntime';
+import { type PreferenceSessionSource } from '../session';
+import { createTryOnRuntime, type TryOnRuntime } from '../tryon/tryOnRuntime';
 import { FixturePortError, scoped } from './fixtureBackend';
 import { FIXTURE_ACCOUNT_ID, FIXTURE_STORAGE_ORIGIN, FIXTURE_TIME_MS } from './fixtureData';
 
