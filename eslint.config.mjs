@@ -45,6 +45,11 @@ const screenImports = {
       importNames: ['AppState'],
       message: 'Screens read the app state through usePlatform().',
     },
+    {
+      name: 'react',
+      importNames: ['useSyncExternalStore'],
+      message: 'Screens read stores through useStoreSnapshot.',
+    },
   ],
   patterns: [
     {

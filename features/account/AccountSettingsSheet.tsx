@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { type AccountPasswordPort } from '../../ui/providers';
+import { type AccountPasswordPort, useStoreSnapshot } from '../../ui/providers';
 import { type AccountPrivacyController } from '../../services';
 import {
   AppScreen,
@@ -48,9 +48,6 @@ type Claim = Readonly<{ navigation: number }>;
 
 const { colors, components, spacing } = mobileTheme;
 
-const noStore = () => () => undefined;
-const noSnapshot = () => null;
-
 /** "更多设置": the account list, the password change, the sign-out question and account deletion. */
 export function AccountSettingsSheet(props: AccountSettingsSheetProps) {
   const { password: passwordPort, deletion, isCurrent } = props;
@@ -67,11 +64,7 @@ export function AccountSettingsSheet(props: AccountSettingsSheetProps) {
   const action = useRef<Claim | null>(null);
 
   // Follows the deletion store so the deletion page redraws with it.
-  useSyncExternalStore(
-    deletion?.subscribe ?? noStore,
-    deletion?.getSnapshot ?? noSnapshot,
-    deletion?.getSnapshot ?? noSnapshot,
-  );
+  useStoreSnapshot<unknown>(deletion, null);
 
   useEffect(() => {
     shown.current = true;

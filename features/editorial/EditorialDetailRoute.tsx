@@ -10,14 +10,15 @@ import {
 } from '../../services';
 import { KelvraToast } from '../../ui';
 import {
+  startDetached,
   useAuth,
   usePlatform,
+  useStoreSnapshot,
   useWardrobe,
   useWishlist,
   type WardrobeContext,
   type WishlistContext,
 } from '../../ui/providers';
-import { startDetached, useStoreSnapshot } from '../../ui/providers/storeHooks';
 import { HOME_HREF } from '../../ui/shell/shellRoutes';
 import { SignedInRoute } from '../outfits/SignedInRoute';
 import { useBackAction } from '../outfits/useBackAction';

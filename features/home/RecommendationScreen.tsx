@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { RecommendationTag } from '../../core/catalogs';
 import type {
@@ -21,6 +21,7 @@ import {
   useDialogs,
   usePersonalProfile,
   usePhotoBatch,
+  useStoreSnapshot,
   useWardrobe,
 } from '../../ui/providers';
 import { EditorialGallery } from '../editorial/EditorialGallery';
@@ -75,11 +76,7 @@ export function RecommendationScreen({
   const wardrobe = useWardrobe();
   const photoBatch = usePhotoBatch();
   const profile = usePersonalProfile()?.snapshot.profile ?? null;
-  const snapshot = useSyncExternalStore(
-    controller.subscribe,
-    controller.getSnapshot,
-    controller.getSnapshot,
-  );
+  const snapshot = useStoreSnapshot(controller);
   useRecommendationQuota(controller, sessionSource, sessionToken);
 
   const [storedForm, setStoredForm] = useState<Form>(() => emptyForm(sessionToken));

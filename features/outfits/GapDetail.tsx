@@ -1,12 +1,5 @@
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
-import {
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -23,6 +16,7 @@ import {
   type PreferenceSessionSource,
   type SessionToken,
   useOutfitRecords,
+  useStoreSnapshot,
   useWardrobe,
 } from '../../ui/providers';
 import { CategoryIcon, GarmentPresentationImage } from '../imagery';
@@ -83,7 +77,7 @@ export function BoundGapDetail({ records, selection, gapId }: BoundGapDetailProp
   const router = useRouter();
   const goBack = useBackAction('/(tabs)');
   const { controller, sessionSource, sessionToken } = records;
-  const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const snapshot = useStoreSnapshot(controller);
   const wardrobe = useWardrobe();
   const focused = useRef(false);
   const [focusCount, setFocusCount] = useState(0);
@@ -225,7 +219,7 @@ export function GapItemDetailScreen({
   onBack,
   renderActions,
 }: GapItemDetailScreenProps) {
-  const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const snapshot = useStoreSnapshot(controller);
   const selectionKey = JSON.stringify(selection);
 
   useEffect(() => {

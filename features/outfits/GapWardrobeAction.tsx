@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { silenceLateFailure } from '../../core/shared';
@@ -14,7 +14,7 @@ import {
   touchFrame,
   touchReach,
 } from '../../ui';
-import { usePlatform } from '../../ui/providers';
+import { usePlatform, useStoreSnapshot } from '../../ui/providers';
 import {
   addedToast,
   GAP_ACTION_COPY,
@@ -65,7 +65,7 @@ export function GapWardrobeAction({
   const router = useRouter();
   const toastHost = useContext(GapToastContext);
   const { newId } = usePlatform();
-  const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const snapshot = useStoreSnapshot(controller);
   const key = gapSourceKey(source);
   const [local, setLocal] = useState<LocalResult>({
     key,

@@ -1,5 +1,5 @@
 import { useRouter, type Href } from 'expo-router';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { silenceLateFailure } from '../../core/shared';
@@ -8,6 +8,7 @@ import { AppText, KelvraButton, mobileTheme } from '../../ui';
 import {
   type SessionToken,
   usePlatform,
+  useStoreSnapshot,
   useWishlist,
   type WishlistContext,
 } from '../../ui/providers';
@@ -39,7 +40,7 @@ function OwnedGapAction({
   const router = useRouter();
   const { newId } = usePlatform();
   const { controller, sessionSource, sessionToken } = wishlist;
-  const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const snapshot = useStoreSnapshot(controller);
   const [note, setNote] = useState<FailureNote | null>(null);
   const mounted = useRef(true);
   useEffect(() => {

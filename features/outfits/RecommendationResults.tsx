@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useState, useSyncExternalStore } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { silenceLateFailure } from '../../core/shared';
@@ -18,6 +18,7 @@ import {
   type SessionToken,
   useOutfitRecords,
   useRecommendation,
+  useStoreSnapshot,
 } from '../../ui/providers';
 import { WARDROBE_HREF } from '../../ui/shell/shellRoutes';
 import { useRecommendationQuota } from '../home/useRecommendationQuota';
@@ -106,7 +107,7 @@ export function RecommendationResultsContent({
 }: RecommendationResultsContentProps) {
   const router = useRouter();
   const goBack = useBackAction('/(tabs)');
-  const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const snapshot = useStoreSnapshot(controller);
   useRecommendationQuota(controller, sessionSource, sessionToken);
 
   const [cursor, setCursor] = useState<OperationBound<SessionToken, number>>(() => ({

@@ -1,5 +1,5 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { silenceLateFailure } from '../../core/shared';
 import {
@@ -14,6 +14,7 @@ import {
   type PreferenceSessionSource,
   type SessionToken,
   usePlatform,
+  useStoreSnapshot,
   useWardrobe,
 } from '../../ui/providers';
 import {
@@ -81,7 +82,7 @@ export function useInlineOutfitAdjustment({
   initialRef,
   onSnapshot,
 }: InlineOutfitAdjustmentOptions): InlineOutfitAdjustment {
-  const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const snapshot = useStoreSnapshot(controller);
   const wardrobe = useWardrobe();
   const appState = usePlatform().appState;
 

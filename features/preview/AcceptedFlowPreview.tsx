@@ -1,12 +1,12 @@
 // One real screen over a fresh fixture model, for visual checks. The preview mounts its own
 // authentication and wardrobe providers (and, for the home page, the try-on provider); no other
 // provider of the app sits above it, so the screens' other hooks give their signed-out values.
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { getEditorialSource } from '../../core/catalogs/editorialLooks';
 
 import { silenceLateFailure } from '../../core/shared';
-import { type SessionToken, useAuth, useWardrobe } from '../../ui/providers';
+import { type SessionToken, useAuth, useStoreSnapshot, useWardrobe } from '../../ui/providers';
 import {
   PreviewProviders,
   type AcceptedFlowPreviewModel,
@@ -49,11 +49,7 @@ export function PreviewContent({
 }): ReactNode {
   const { snapshot: auth } = useAuth();
   const wardrobe = useWardrobe();
-  const wishlist = useSyncExternalStore(
-    model.wishlist.subscribe,
-    model.wishlist.getSnapshot,
-    model.wishlist.getSnapshot,
-  );
+  const wishlist = useStoreSnapshot(model.wishlist);
   const token = wardrobe.sessionToken;
   const signedIn = auth.phase === 'authenticated';
   const onBack = useBackAction('/(tabs)');

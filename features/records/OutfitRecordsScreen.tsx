@@ -1,9 +1,14 @@
 import { useFocusEffect, useRouter, type Href } from 'expo-router';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { silenceLateFailure } from '../../core/shared';
-import { type PreferenceSessionSource, type SessionToken, usePlatform } from '../../ui/providers';
+import {
+  type PreferenceSessionSource,
+  type SessionToken,
+  usePlatform,
+  useStoreSnapshot,
+} from '../../ui/providers';
 import {
   type OutfitVersionsController,
   type WearCalendarController,
@@ -50,9 +55,6 @@ export const TODAY_CHECK_INTERVAL_MS = 60000;
 const TABS: readonly RecordsTab[] = ['wear', 'favorites'];
 const { colors, components, spacing } = mobileTheme;
 
-const noSubscription = () => () => undefined;
-const emptyCalendar = () => EMPTY_CALENDAR_SNAPSHOT;
-
 function outfitDetailHref(snapshotId: string): Href {
   return { pathname: '/outfits/detail', params: { snapshotId } };
 }
@@ -71,11 +73,8 @@ export function OutfitRecordsScreen({
 }: OutfitRecordsScreenProps) {
   const router = useRouter();
   const appState = usePlatform().appState;
-  const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  const calendarSnapshot = useSyncExternalStore(
-    calendar?.subscribe ?? noSubscription,
-    calendar?.getSnapshot ?? emptyCalendar,
-  );
+  const snapshot = useStoreSnapshot(controller);
+  const calendarSnapshot = useStoreSnapshot(calendar, EMPTY_CALENDAR_SNAPSHOT);
   const [tab, setTab] = useState<RecordsTab>(() => initialRecordsTab(requestedTab));
   const [today, setToday] = useState<string | null>(() => todayOf(controller));
   const [chosen, setChosen] = useState<ChosenSelection>(() => ({

@@ -7,7 +7,7 @@ import {
   type TryOnContext,
   type TryOnHistoryItem,
   useTryOn,
-  useTryOnSnapshot,
+  useStoreSnapshot,
 } from '../../ui/providers';
 import { TryOnProfileSection } from './TryOnProfileSection';
 import { tryOnSceneLabel } from './tryOnScenes';
@@ -58,7 +58,7 @@ function Body({
   readonly beforeOpen?: () => void;
 }) {
   const router = useRouter();
-  const snapshot = useTryOnSnapshot(context.runtime);
+  const snapshot = useStoreSnapshot(context.runtime);
   const isCurrent = currentOf(context);
   return (
     <TryOnProfileSection
@@ -75,7 +75,7 @@ function Body({
 
 function History({ context }: { readonly context: TryOnContext }) {
   const router = useRouter();
-  const snapshot = useTryOnSnapshot(context.runtime);
+  const snapshot = useStoreSnapshot(context.runtime);
   const isCurrent = currentOf(context);
   let body;
   if (snapshot.loading && !snapshot.loaded) {

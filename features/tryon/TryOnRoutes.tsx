@@ -7,13 +7,13 @@ import { type OutfitVersionItem, type SelfieResult } from '../../services';
 import { AppScreen, AppText, KelvraButton, mobileTheme } from '../../ui';
 import {
   AI_CONSENT_NOTICE,
+  startDetached,
   type TryOnContext,
   type TryOnResultImage,
   useDialogs,
+  useStoreSnapshot,
   useTryOn,
-  useTryOnSnapshot,
 } from '../../ui/providers';
-import { startDetached } from '../../ui/providers/storeHooks';
 import { GarmentPresentationImage } from '../imagery';
 import { useLatest } from '../imagery/useLatest';
 import { SignedInRoute } from '../outfits/SignedInRoute';
@@ -120,8 +120,8 @@ function Flow({ context }: { readonly context: TryOnContext }) {
   const back = useBack();
   const params = useLocalSearchParams();
   const outfitParams = outfitParamsOf(params);
-  const snapshot = useTryOnSnapshot(runtime);
-  const photo = useTryOnSnapshot(runtime.photoSource);
+  const snapshot = useStoreSnapshot(runtime);
+  const photo = useStoreSnapshot(runtime.photoSource);
   const entry = runtime.entry ?? 'home';
   const { focused, isCurrent } = useFocusPeriod(runtime.sessionSource, token, () => {
     if (runtime.sessionSource.isCurrent(token) && !runtime.getSnapshot().loading) {
@@ -251,7 +251,7 @@ function Result({ context }: { readonly context: TryOnContext }) {
   const back = useBack();
   const params = useLocalSearchParams();
   const operationId = paramText(params.operationId);
-  const snapshot = useTryOnSnapshot(runtime);
+  const snapshot = useStoreSnapshot(runtime);
   const { period, isCurrent } = useFocusPeriod(runtime.sessionSource, token);
   const [image, setImage] = useState<TryOnResultImage | null>(null);
   const [imageFailed, setImageFailed] = useState(false);
@@ -324,8 +324,8 @@ function Result({ context }: { readonly context: TryOnContext }) {
 function Selfie({ context }: { readonly context: TryOnContext }) {
   const { runtime, token } = context;
   const back = useBack();
-  const snapshot = useTryOnSnapshot(runtime);
-  const store = useTryOnSnapshot(runtime.selfie);
+  const snapshot = useStoreSnapshot(runtime);
+  const store = useStoreSnapshot(runtime.selfie);
   const { focused, isFocusedInSession } = useFocusPeriod(
     runtime.sessionSource,
     token,

@@ -12,12 +12,12 @@ import type {
 } from '../../services';
 import { KelvraButton, KelvraInlineStatus, KelvraPageHeader, mobileTheme } from '../../ui';
 import {
+  type PhotoBatchContext,
   useMedia,
   usePersonalProfile,
+  useStoreSnapshot,
   useWishlist,
-  type PhotoBatchContext,
 } from '../../ui/providers';
-import { useStoreSnapshot } from '../../ui/providers/storeHooks';
 import { WardrobeAddSheet } from '../home/addSheet/WardrobeAddSheet';
 import { allBasicsAdded } from '../home/homeRules';
 import { isVisibleImportTask } from '../home/importTask/importTaskRules';

@@ -1,8 +1,12 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { type PreferenceSessionSource, type SessionToken } from '../../ui/providers';
+import {
+  type PreferenceSessionSource,
+  type SessionToken,
+  useStoreSnapshot,
+} from '../../ui/providers';
 import { type WishItem, type WishlistController } from '../../services';
 import { AppScreen, AppText, KelvraButton, KelvraInlineStatus, mobileTheme } from '../../ui';
 import { WARDROBE_HREF } from '../../ui/shell/shellRoutes';
@@ -32,11 +36,7 @@ export function WishlistScreen({
   sessionToken,
   refreshWardrobe,
 }: WishlistScreenProps) {
-  const snapshot = useSyncExternalStore(
-    controller.subscribe,
-    controller.getSnapshot,
-    controller.getSnapshot,
-  );
+  const snapshot = useStoreSnapshot(controller);
   const back = useBackAction(WARDROBE_HREF);
   const focused = useRef(false);
   const [, setFocused] = useState(false);

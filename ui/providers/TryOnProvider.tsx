@@ -1,17 +1,10 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useMemo,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
 
 import { type SessionToken } from '../../runtime/session';
 import { type TryOnEntry } from '../../services';
 import { useAuth } from './AuthProvider';
 import { usePlatform } from './PlatformProvider';
-import { type PlatformTryOnRuntime, type Store, type TryOnEntryRuntime } from './mobileRuntime';
+import { type PlatformTryOnRuntime, type TryOnEntryRuntime } from './mobileRuntime';
 import { startDetached, useSessionGate } from './storeHooks';
 
 export type TryOnContext = Readonly<{ runtime: TryOnEntryRuntime; token: SessionToken }>;
@@ -60,8 +53,4 @@ export function useTryOn(entry: TryOnEntry = 'home'): TryOnContext | null {
     const forEntry = runtime.forEntry;
     return Object.freeze({ runtime: forEntry ? (forEntry(entry) ?? runtime) : runtime, token });
   }, [value, entry]);
-}
-
-export function useTryOnSnapshot<TSnapshot>(store: Store<TSnapshot>): TSnapshot {
-  return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
 }

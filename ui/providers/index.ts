@@ -18,6 +18,7 @@ export {
 export { AI_CONSENT_NOTICE } from './aiConsentNotice';
 export { PHOTO_BATCH_PICK_FAILURE_COPY, photoBatchAdmissionCopy } from './photoBatchCopy';
 export { drainCompositionLifecycle } from './compositionDrain';
+export { startDetached, useStoreSnapshot } from './storeHooks';
 export {
   type AccountDeletionRuntime,
   type AccountDeletionRuntimeSnapshot,
@@ -101,5 +102,5 @@ export {
   type PersonalProfileContext,
   type ProfileSummaryState,
 } from './AccountDetailsProvider';
-export { TryOnProvider, useTryOn, useTryOnSnapshot, type TryOnContext } from './TryOnProvider';
+export { TryOnProvider, useTryOn, type TryOnContext } from './TryOnProvider';
 export { GapWardrobeProvider, useGapWardrobe } from './GapWardrobeProvider';

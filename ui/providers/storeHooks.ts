@@ -8,16 +8,28 @@ import { type Store } from './mobileRuntime';
 
 const noSubscription = () => () => undefined;
 
-/** The store's snapshot through a subscription, or `fallback` without a store. */
+/**
+ * The one way a component reads a store (a controller, a runtime): `useStoreSnapshot(controller)`.
+ * With a `fallback` the store may be absent, and the fallback stands in for its snapshot.
+ */
+export function useStoreSnapshot<TSnapshot>(store: Store<TSnapshot>): TSnapshot;
 export function useStoreSnapshot<TSnapshot>(
   store: Store<TSnapshot> | null | undefined,
   fallback: TSnapshot,
+): TSnapshot;
+export function useStoreSnapshot<TSnapshot>(
+  store: Store<TSnapshot> | null | undefined,
+  fallback?: TSnapshot,
 ): TSnapshot {
   const subscribe = useCallback(
     (listener: () => void) => (store ? store.subscribe(listener) : noSubscription()),
     [store],
   );
-  const read = useCallback(() => (store ? store.getSnapshot() : fallback), [store, fallback]);
+  // Without a store the second signature holds, so the fallback was given.
+  const read = useCallback(
+    () => (store ? store.getSnapshot() : (fallback as TSnapshot)),
+    [store, fallback],
+  );
   return useSyncExternalStore(subscribe, read, read);
 }
 

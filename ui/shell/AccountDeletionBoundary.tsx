@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -7,7 +7,7 @@ import { KelvraInlineStatus } from '../controls/KelvraInlineStatus';
 import { hideNativeSplash } from '../launch/hideNativeSplash';
 import { LaunchScreen } from '../launch/LaunchScreen';
 import { AppText } from '../primitives/AppText';
-import { startDetached } from '../providers/storeHooks';
+import { startDetached, useStoreSnapshot } from '../providers/storeHooks';
 import { type AccountDeletionRuntime } from '../providers/mobileRuntime';
 import { mobileTheme } from '../theme/mobileTheme';
 import { AccountDeletionPanel, DELETION_COPY } from './AccountDeletionPanel';
@@ -30,11 +30,7 @@ export function AccountDeletionBoundary({
   readonly runtime: AccountDeletionRuntime;
   readonly children?: ReactNode;
 }) {
-  const snapshot = useSyncExternalStore(
-    runtime.subscribe,
-    runtime.getSnapshot,
-    runtime.getSnapshot,
-  );
+  const snapshot = useStoreSnapshot(runtime);
   useEffect(() => {
     startDetached(() => runtime.start());
   }, [runtime]);

@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AuthField } from '../controls/AuthField';
@@ -7,6 +7,7 @@ import { KelvraInlineStatus } from '../controls/KelvraInlineStatus';
 import { AppText } from '../primitives/AppText';
 import { mobileTheme } from '../theme/mobileTheme';
 import { type AccountPrivacyController } from '../../services';
+import { useStoreSnapshot } from '../providers/storeHooks';
 
 export const DELETION_CONFIRMATION_WORD = '注销';
 
@@ -33,11 +34,7 @@ export type AccountDeletionPanelProps = Readonly<{
 }>;
 
 export function AccountDeletionPanel({ controller, isCurrent }: AccountDeletionPanelProps) {
-  const snapshot = useSyncExternalStore(
-    controller.subscribe,
-    controller.getSnapshot,
-    controller.getSnapshot,
-  );
+  const snapshot = useStoreSnapshot(controller);
   const [confirmation, setConfirmation] = useState('');
   const [password, setPassword] = useState('');
   const { state, busy, needsReauthentication, message } = snapshot;

@@ -1,10 +1,10 @@
-import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { KelvraButton, type KelvraButtonHierarchy } from '../controls/KelvraButton';
 import { AppText } from '../primitives/AppText';
 import { mobileTheme } from '../theme/mobileTheme';
 import { type DialogButtonStyle, type DialogForm } from '../../runtime/dialogs';
+import { useStoreSnapshot } from '../providers/storeHooks';
 
 const HIERARCHY: Readonly<Record<DialogButtonStyle, KelvraButtonHierarchy>> = Object.freeze({
   default: 'primary',
@@ -14,7 +14,7 @@ const HIERARCHY: Readonly<Record<DialogButtonStyle, KelvraButtonHierarchy>> = Ob
 
 /** Draws the dialogs of a platform whose own alert does nothing (the browser), one at a time. */
 export function DialogLayer({ form }: { readonly form: DialogForm }) {
-  const dialog = useSyncExternalStore(form.subscribe, form.getSnapshot, form.getSnapshot);
+  const dialog = useStoreSnapshot(form);
   if (dialog === null) return null;
   const dismiss = () => form.dismiss(dialog.id);
   return (

@@ -1,9 +1,12 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { type OnboardingStage, type OnboardingStateController } from '../../../services';
 import { AppScreen, KelvraButton, KelvraInlineStatus, LaunchScreen } from '../../../ui';
-import { type PersonalProfileContext } from '../../../ui/providers';
-import { startDetached } from '../../../ui/providers/storeHooks';
+import {
+  type PersonalProfileContext,
+  startDetached,
+  useStoreSnapshot,
+} from '../../../ui/providers';
 import { PersonalProfileScreen } from '../../profile/personal/PersonalProfileScreen';
 import { StylePreferenceScreen } from '../../profile/stylePreferences/StylePreferenceScreen';
 import { automaticHandOver, onboardingFlowView, planAdvance } from './onboardingFlowRules';
@@ -26,11 +29,7 @@ export function AccountOnboardingFlow({
   onProfileSaved,
   revisitStyle = false,
 }: AccountOnboardingFlowProps) {
-  const snapshot = useSyncExternalStore(
-    controller.subscribe,
-    controller.getSnapshot,
-    controller.getSnapshot,
-  );
+  const snapshot = useStoreSnapshot(controller);
   const [profileRevisit, setProfileRevisit] = useState(false);
   const mounted = useRef(false);
   const navigated = useRef(false);

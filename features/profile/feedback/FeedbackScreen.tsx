@@ -1,8 +1,12 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { type PreferenceSessionSource, type SessionToken } from '../../../ui/providers';
+import {
+  type PreferenceSessionSource,
+  type SessionToken,
+  useStoreSnapshot,
+} from '../../../ui/providers';
 import { type FeedbackController } from '../../../services';
 import {
   AppScreen,
@@ -61,11 +65,7 @@ function FeedbackContent({
   onBack,
   onSubmitted,
 }: FeedbackScreenProps) {
-  const store = useSyncExternalStore(
-    controller.subscribe,
-    controller.getSnapshot,
-    controller.getSnapshot,
-  );
+  const store = useStoreSnapshot(controller);
   const [storedForm, setForm] = useState<FeedbackForm>(() =>
     initialFeedbackForm(sessionToken, controller.getSnapshot().pending),
   );

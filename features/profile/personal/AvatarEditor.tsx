@@ -1,10 +1,9 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { type AvatarController } from '../../../services';
 import { KelvraButton, KelvraInlineStatus, mobileTheme, PhotoPickingNote } from '../../../ui';
-import { usePhotoPicking } from '../../../ui/providers';
-import { startDetached } from '../../../ui/providers/storeHooks';
+import { startDetached, usePhotoPicking, useStoreSnapshot } from '../../../ui/providers';
 import { AvatarPicture } from './AvatarPicture';
 
 export type AvatarEditorProps = Readonly<{
@@ -15,11 +14,7 @@ export type AvatarEditorProps = Readonly<{
 
 /** Changes or clears the avatar; a change that was not confirmed is continued, never sent anew. */
 export function AvatarEditor({ controller, nickname, isCurrent }: AvatarEditorProps) {
-  const snapshot = useSyncExternalStore(
-    controller.subscribe,
-    controller.getSnapshot,
-    controller.getSnapshot,
-  );
+  const snapshot = useStoreSnapshot(controller);
 
   useEffect(() => {
     if (isCurrent()) startDetached(() => controller.load());

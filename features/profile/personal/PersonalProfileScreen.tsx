@@ -1,12 +1,5 @@
 import { useFocusEffect } from 'expo-router';
-import {
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Modal,
   Pressable,
@@ -17,7 +10,11 @@ import {
   View,
 } from 'react-native';
 
-import { type PreferenceSessionSource, type SessionToken } from '../../../ui/providers';
+import {
+  type PreferenceSessionSource,
+  type SessionToken,
+  useStoreSnapshot,
+} from '../../../ui/providers';
 import { type PersonalProfileController } from '../../../services';
 import type { WeatherCity, WeatherPort } from '../../../services/weather/weatherPort';
 import {
@@ -100,11 +97,7 @@ function PersonalProfileContent({
   avatarSection,
   tryOnProfileSection,
 }: PersonalProfileScreenProps) {
-  const snapshot = useSyncExternalStore(
-    controller.subscribe,
-    controller.getSnapshot,
-    controller.getSnapshot,
-  );
+  const snapshot = useStoreSnapshot(controller);
   const [storedForm, setForm] = useState<ProfileForm | null>(null);
   const form = formOfSession(storedForm, sessionToken);
   const formRef = useRef(form);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { hideWardrobeAttribute, type WardrobeDraft } from '../../../core';
@@ -29,6 +29,7 @@ import {
   type AttributeOrigin,
 } from './attributeCardRules';
 import { attributeDisplayValue, type AttributeDefinition } from './attributeDefinitions';
+import { useStoreSnapshot } from '../../../ui/providers';
 
 export type WardrobeAttributesProps = Readonly<{
   item: WardrobeItem;
@@ -53,11 +54,7 @@ function Attributes({
   hidePendingStatus = false,
   disabled = false,
 }: WardrobeAttributesProps) {
-  const snapshot = useSyncExternalStore(
-    controller.subscribe,
-    controller.getSnapshot,
-    controller.getSnapshot,
-  );
+  const snapshot = useStoreSnapshot(controller);
   const [visible, setVisible] = useState(false);
   const [editor, setEditor] = useState<AttributeEditorState | null>(null);
   const [message, setMessage] = useState<string | null>(null);

@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { BasicCatalogItem } from '../../../core/catalogs';
@@ -26,6 +26,7 @@ import {
   usePhotoBatch,
   usePhotoPicking,
   usePlatform,
+  useStoreSnapshot,
 } from '../../../ui/providers';
 import { CategoryIcon, resolveBasicsIllustration, WardrobeItemMedia } from '../../imagery';
 import { ALL_CATEGORIES, CATEGORY_FILTERS, type CategoryFilter } from '../wardrobeTabRules';
@@ -69,7 +70,6 @@ const IDLE_BATCH: BasicsBatchState = Object.freeze({
   readyToNavigate: false,
   navigated: false,
 });
-const noSubscription = () => () => undefined;
 
 /** Adds rows of the built-in basics catalogue to the wardrobe, one after another. */
 export function BasicsPickerScreen({
@@ -81,7 +81,7 @@ export function BasicsPickerScreen({
   gender,
   guided = false,
 }: BasicsPickerScreenProps) {
-  const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const snapshot = useStoreSnapshot(controller);
   const { newId } = usePlatform();
   const photoBatch = usePhotoBatch();
   const photosAvailable = usePhotoPicking();
@@ -97,10 +97,7 @@ export function BasicsPickerScreen({
   );
   const liveRecord = readBasicsBatch(controller, sessionToken);
   if (liveRecord !== record) setRecord(liveRecord);
-  const batch = useSyncExternalStore(
-    record?.subscribe ?? noSubscription,
-    record?.getSnapshot ?? (() => IDLE_BATCH),
-  );
+  const batch = useStoreSnapshot(record, IDLE_BATCH);
 
   const tokenCurrent = () => sessionSource.isCurrent(sessionToken);
   const isCurrent = useCallback(

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -24,7 +24,13 @@ import {
   touchFrame,
   touchReach,
 } from '../../../ui';
-import { type WardrobeContext, useDialogs, useMedia, usePhotoPicking } from '../../../ui/providers';
+import {
+  useDialogs,
+  useMedia,
+  usePhotoPicking,
+  useStoreSnapshot,
+  type WardrobeContext,
+} from '../../../ui/providers';
 import { WARDROBE_HREF } from '../../../ui/shell/shellRoutes';
 import { GarmentPresentationImage } from '../../imagery';
 import { useBackAction } from '../../outfits/useBackAction';
@@ -97,11 +103,7 @@ function DetailContent({
   wearPort,
   readOutfitSnapshot,
 }: ContentProps) {
-  const snapshot = useSyncExternalStore(
-    controller.subscribe,
-    controller.getSnapshot,
-    controller.getSnapshot,
-  );
+  const snapshot = useStoreSnapshot(controller);
   const dialogs = useDialogs();
   const back = useBackAction(WARDROBE_HREF);
   const [editingName, setEditingName] = useState(false);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 
 import { WARDROBE_CATEGORIES, WARDROBE_SEASONS } from '../../../core/catalogs';
@@ -14,7 +14,12 @@ import {
   KelvraPageHeader,
   mobileTheme,
 } from '../../../ui';
-import { type WardrobeContext, useMedia, usePlatform } from '../../../ui/providers';
+import {
+  useMedia,
+  usePlatform,
+  useStoreSnapshot,
+  type WardrobeContext,
+} from '../../../ui/providers';
 import { WARDROBE_HREF } from '../../../ui/shell/shellRoutes';
 import { useBackAction } from '../../outfits/useBackAction';
 import { PhotoImportPanel } from '../photoImport/PhotoImportPanel';
@@ -44,11 +49,7 @@ export function WardrobeEditor({ context, draftId, reference }: WardrobeEditorPr
   const [reloading, setReloading] = useState(false);
   const touched = useRef(new Set<keyof EditorForm>());
   const mounted = useRef(false);
-  const snapshot = useSyncExternalStore(
-    controller?.subscribe ?? noSubscribe,
-    controller?.getSnapshot ?? emptySnapshot(context),
-    controller?.getSnapshot ?? emptySnapshot(context),
-  );
+  const snapshot = useStoreSnapshot(controller, context.snapshot);
 
   useEffect(() => {
     mounted.current = true;
@@ -255,9 +256,6 @@ export function WardrobeEditor({ context, draftId, reference }: WardrobeEditorPr
     </AppScreen>
   );
 }
-
-const noSubscribe = () => () => undefined;
-const emptySnapshot = (context: WardrobeContext) => () => context.snapshot;
 
 const styles = StyleSheet.create({
   content: { gap: spacing[3], padding: spacing[4] },
