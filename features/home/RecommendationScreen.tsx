@@ -21,6 +21,7 @@ import {
   useDialogs,
   usePersonalProfile,
   usePhotoBatch,
+  useSessionGuard,
   useStoreSnapshot,
   useWardrobe,
 } from '../../ui/providers';
@@ -78,6 +79,8 @@ export function RecommendationScreen({
   const profile = usePersonalProfile()?.snapshot.profile ?? null;
   const snapshot = useStoreSnapshot(controller);
   useRecommendationQuota(controller, sessionSource, sessionToken);
+  const session = { source: sessionSource, token: sessionToken };
+  const guard = useSessionGuard(session);
 
   const [storedForm, setStoredForm] = useState<Form>(() => emptyForm(sessionToken));
   const form = storedForm.token === sessionToken ? storedForm : emptyForm(sessionToken);
@@ -123,7 +126,7 @@ export function RecommendationScreen({
     const live = controller.getSnapshot();
     const operationId = live.pendingId ?? live.resultOperationId;
     if (operationId === null) return;
-    const params = reusableResultsRoute(controller, sessionSource, token, operationId);
+    const params = reusableResultsRoute(controller, guard, operationId);
     router.push(HOME_ROUTES.results(params ?? { operationId }));
   };
 
@@ -145,14 +148,10 @@ export function RecommendationScreen({
     // The controller publishes the pending id before its first wait.
     const pendingId = controller.getSnapshot().pendingId;
     if (isCurrent(token) && pendingId !== null) {
-      rememberResultsRoute(controller, {
-        source: sessionSource,
-        token,
-        params: {
-          operationId: pendingId,
-          query: request.query,
-          weather: weatherParam(requestWeatherValue),
-        },
+      rememberResultsRoute(controller, guard, {
+        operationId: pendingId,
+        query: request.query,
+        weather: weatherParam(requestWeatherValue),
       });
       openResults(token);
     }

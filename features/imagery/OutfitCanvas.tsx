@@ -10,8 +10,7 @@ import {
   mobileTheme,
   touchFrame,
 } from '../../ui';
-import { useMedia } from '../../ui/providers/mediaContext';
-import { type SessionToken } from '../../ui/providers';
+import { MediaSessionScope, useMedia, useSessionGuard } from '../../ui/providers';
 import { GarmentPresentationImage } from './GarmentPresentationImage';
 import { OUTFIT_CANVAS_ASPECT_RATIO, OUTFIT_CANVAS_MIN_HEIGHT } from './canvasLayout';
 import { compositionItemId, type OutfitItem } from './compositionInput';
@@ -53,15 +52,11 @@ const INITIAL_SIZE: CanvasSize = Object.freeze({
  * in or out, another account) starts it afresh, with its size, failure marks and reads.
  */
 export function OutfitCanvas(props: OutfitCanvasProps) {
-  const { sessionToken } = useMedia();
-  const session = useRef<{ token: SessionToken | null; generation: number }>({
-    token: sessionToken,
-    generation: 0,
-  });
-  if (session.current.token !== sessionToken) {
-    session.current = { token: sessionToken, generation: session.current.generation + 1 };
-  }
-  return <OutfitCanvasContent key={session.current.generation} {...props} />;
+  return (
+    <MediaSessionScope>
+      <OutfitCanvasContent {...props} />
+    </MediaSessionScope>
+  );
 }
 
 function OutfitCanvasContent({
@@ -71,7 +66,8 @@ function OutfitCanvasContent({
   onOwnedSelect,
   disabled = false,
 }: OutfitCanvasProps) {
-  const { accountId, sessionToken, isCurrent } = useMedia();
+  const { accountId } = useMedia();
+  const guard = useSessionGuard();
   const metadata = useCompositionMetadataState(items);
   const [size, setSize] = useState<CanvasSize>(INITIAL_SIZE);
   const [failedPictures, setFailedPictures] = useState<ReadonlyMap<string, string>>(new Map());
@@ -96,7 +92,7 @@ function OutfitCanvasContent({
     items,
     metadata: metadata.items,
     phase: metadata.phase,
-    accountId: sessionToken !== null && isCurrent(sessionToken) ? accountId : null,
+    accountId: guard.isCurrent() ? accountId : null,
     ...(validatedOutfit !== undefined ? { validatedOutfit } : {}),
     failed,
     size,

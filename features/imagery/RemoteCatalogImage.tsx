@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, type ImageResizeMode } from 'react-native';
 
 import type { RemoteCatalogPresentation } from '../../core/catalogs';
-import type { CatalogImage } from '../../ui/providers/mediaContext';
+import { MediaSessionScope, type CatalogImage } from '../../ui/providers';
 import { GuardedGarmentImage } from './GuardedGarmentImage';
 import { loadedSize } from './garmentImageGeometry';
 import { useLatest } from './useLatest';
@@ -20,7 +20,15 @@ export type RemoteCatalogImageProps = {
 type LoadFailure = Readonly<{ image: CatalogImage; attempt: number }>;
 
 /** A remote catalogue picture, or the caller's fallback while there is none to show. */
-export function RemoteCatalogImage({
+export function RemoteCatalogImage(props: RemoteCatalogImageProps) {
+  return (
+    <MediaSessionScope>
+      <CatalogPicture {...props} />
+    </MediaSessionScope>
+  );
+}
+
+function CatalogPicture({
   presentation,
   name,
   fallback,

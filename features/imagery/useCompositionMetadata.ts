@@ -1,8 +1,7 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import type { CompositionMetadataItem, GarmentPresentation } from '../../core/catalogs';
-import { type SessionToken } from '../../ui/providers';
-import { useMedia, type MediaRuntime } from '../../ui/providers/mediaContext';
+import { useMedia, useSessionGuard, type MediaRuntime } from '../../ui/providers';
 import { compositionReadRefs, type OutfitItem } from './compositionInput';
 
 export type CompositionMetadataPhase = 'local' | 'reading' | 'resolved' | 'failed';
@@ -14,20 +13,11 @@ export type CompositionMetadataState = Readonly<{
 
 type Port = MediaRuntime['composition'];
 
-type Request = Readonly<{
-  source: string;
-  accountId: string | null;
-  token: SessionToken | null;
-  port: Port | null;
-  generation: number;
-}>;
+/** One ref list for one account and port; a new one for any change, the same list again included. */
+type Request = Readonly<{ source: string; accountId: string | null; port: Port | null }>;
 
 type Answer = Readonly<{
-  source: string;
-  accountId: string;
-  token: SessionToken;
-  port: Port;
-  generation: number;
+  request: Request;
   phase: 'resolved' | 'failed';
   items: readonly CompositionMetadataItem[];
 }>;
@@ -38,64 +28,36 @@ const MAX_REFS = 20;
 export const COMPOSITION_REREAD_DELAYS_MS: readonly number[] = Object.freeze([1000, 2500, 5000]);
 const UNSETTLED: readonly string[] = ['pending', 'running', 'unknown'];
 
-function belongsTo(answer: Answer | null, request: Request): answer is Answer {
-  return (
-    answer !== null &&
-    answer.generation === request.generation &&
-    answer.source === request.source &&
-    answer.accountId === request.accountId &&
-    answer.token === request.token &&
-    answer.port === request.port
-  );
-}
-
 /**
  * The server's composition metadata for the items' pictures, and whether calibration may stand
- * in for it: "local" (no read needed), "reading", "resolved" or "failed". A request is the ref list
- * with the account, session and port; an answer is only ever shown for its own request.
+ * in for it: "local" (no read needed), "reading", "resolved" or "failed". Called inside a
+ * `MediaSessionScope`, which starts it afresh for every session; an answer is only ever shown for
+ * its own request.
  */
 export function useCompositionMetadataState(
   items: readonly OutfitItem[],
 ): CompositionMetadataState {
   const media = useMedia();
-  const { runtime, accountId, sessionToken, isCurrent } = media;
+  const guard = useSessionGuard();
+  const { runtime, accountId } = media;
   const port = runtime?.composition ?? null;
   const source = JSON.stringify(compositionReadRefs(items));
-
-  const request = useRef<Request>({ source, accountId, token: sessionToken, port, generation: 0 });
-  const held = request.current;
-  if (
-    held.source !== source ||
-    held.accountId !== accountId ||
-    held.token !== sessionToken ||
-    held.port !== port
-  ) {
-    request.current = {
-      source,
-      accountId,
-      token: sessionToken,
-      port,
-      generation: held.generation + 1,
-    };
-  }
-  const current = request.current;
-  const { generation } = current;
+  const request = useMemo((): Request => ({ source, accountId, port }), [source, accountId, port]);
   const [answer, setAnswer] = useState<Answer | null>(null);
 
   useEffect(() => {
-    if (port === null || accountId === null || sessionToken === null) return;
-    if (!isCurrent(sessionToken)) return;
-    const refs = JSON.parse(source) as readonly GarmentPresentation[];
+    const { port: reader, accountId: owner } = request;
+    if (reader === null || owner === null || !guard.isCurrent()) return;
+    const refs = JSON.parse(request.source) as readonly GarmentPresentation[];
     if (refs.length < 1 || refs.length > MAX_REFS) return;
     let cancelled = false;
     let timer: ReturnType<typeof setTimeout> | null = null;
-    const live = () => !cancelled && isCurrent(sessionToken);
-    const base = { source, accountId, token: sessionToken, port, generation };
+    const live = () => !cancelled && guard.isCurrent();
 
     const read = (attempt: number) => {
       let pending: Promise<{ items: readonly CompositionMetadataItem[] }>;
       try {
-        pending = port.read(accountId, refs);
+        pending = reader.read(owner, refs);
       } catch (error) {
         pending = Promise.reject(
           error instanceof Error ? error : new Error('composition_unavailable'),
@@ -109,7 +71,7 @@ export function useCompositionMetadataState(
           const replied: readonly CompositionMetadataItem[] = Object.freeze([
             ...(listed as readonly CompositionMetadataItem[]),
           ]);
-          setAnswer(Object.freeze({ ...base, phase: 'resolved', items: replied }));
+          setAnswer(Object.freeze({ request, phase: 'resolved', items: replied }));
           const delay = COMPOSITION_REREAD_DELAYS_MS[attempt];
           if (delay !== undefined && replied.some((item) => UNSETTLED.includes(item.status))) {
             timer = setTimeout(() => read(attempt + 1), delay);
@@ -120,9 +82,9 @@ export function useCompositionMetadataState(
           // Records already read for this request stay; calibration is no longer allowed.
           setAnswer((earlier) =>
             Object.freeze({
-              ...base,
+              request,
               phase: 'failed',
-              items: belongsTo(earlier, base) ? earlier.items : EMPTY,
+              items: earlier?.request === request ? earlier.items : EMPTY,
             }),
           );
         });
@@ -132,13 +94,13 @@ export function useCompositionMetadataState(
       cancelled = true;
       if (timer !== null) clearTimeout(timer);
     };
-  }, [accountId, generation, isCurrent, port, sessionToken, source]);
+  }, [guard, request]);
 
-  const ready = accountId !== null && sessionToken !== null && isCurrent(sessionToken);
+  const ready = accountId !== null && guard.isCurrent();
   const required = media.compositionReadRequired ?? ready;
   let shown = EMPTY;
   let phase: CompositionMetadataPhase;
-  if (ready && belongsTo(answer, current)) {
+  if (ready && answer?.request === request) {
     shown = answer.items;
     phase = answer.phase;
   } else if (!required) phase = 'local';

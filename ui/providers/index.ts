@@ -20,6 +20,14 @@ export { PHOTO_BATCH_PICK_FAILURE_COPY, photoBatchAdmissionCopy } from './photoB
 export { drainCompositionLifecycle } from './compositionDrain';
 export { startDetached, useStoreSnapshot } from './storeHooks';
 export {
+  MediaSessionScope,
+  SessionScope,
+  useSessionGuard,
+  type ScreenSession,
+  type SessionCheck,
+  type SessionGuard,
+} from './SessionScope';
+export {
   type AccountDeletionRuntime,
   type AccountDeletionRuntimeSnapshot,
   type MobileAuthRuntime,

@@ -12,6 +12,7 @@ import type { OutfitVersionItem } from '../../../services';
 import { basicGarment, photoGarment } from '../../../testing/garmentItems';
 import { createFakeMediaRuntime, createMediaSession } from '../../../testing/fakeMediaRuntime';
 import { testUuid } from '../../../testing/ids';
+import { MediaSessionScope } from '../../../ui/providers';
 import { DEFAULT_MEDIA, mediaContext, type MediaContext } from '../../../ui/providers/mediaContext';
 import { compositionRef } from '../compositionInput';
 import { useCompositionMetadataState } from '../useCompositionMetadata';
@@ -39,8 +40,11 @@ function setUp(items: readonly OutfitVersionItem[], initial?: MediaContext) {
   const fake = createFakeMediaRuntime();
   const session = createMediaSession(fake.runtime);
   let value = initial ?? session.signIn(ACCOUNT);
+  // As the canvas calls it: inside the scope of the media session.
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <mediaContext.Provider value={value}>{children}</mediaContext.Provider>
+    <mediaContext.Provider value={value}>
+      <MediaSessionScope>{children}</MediaSessionScope>
+    </mediaContext.Provider>
   );
   const hook = renderHook(
     ({ list }: { list: readonly OutfitVersionItem[] }) => useCompositionMetadataState(list),

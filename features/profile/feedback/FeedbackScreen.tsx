@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import {
   type PreferenceSessionSource,
+  SessionScope,
   type SessionToken,
   useStoreSnapshot,
 } from '../../../ui/providers';
@@ -18,7 +19,6 @@ import {
   KelvraPageHeader,
   mobileTheme,
 } from '../../../ui';
-import { useSessionGeneration } from '../useSessionGeneration';
 import {
   editFeedbackForm,
   emptyFeedbackForm,
@@ -46,14 +46,13 @@ const CONTENT_MAX = 500;
 const CONTACT_MAX = 200;
 const CONTENT_LINES = 6;
 
-/** Drawn afresh for every controller, session source and token. */
+/** Drawn afresh for every session. */
 export function FeedbackScreen(props: FeedbackScreenProps) {
-  const generation = useSessionGeneration([
-    props.controller,
-    props.sessionSource,
-    props.sessionToken,
-  ]);
-  return <FeedbackContent key={generation} {...props} />;
+  return (
+    <SessionScope source={props.sessionSource} token={props.sessionToken}>
+      <FeedbackContent {...props} />
+    </SessionScope>
+  );
 }
 
 type Focus = Readonly<{ focused: boolean; count: number }>;

@@ -12,6 +12,7 @@ import {
 
 import {
   type PreferenceSessionSource,
+  SessionScope,
   type SessionToken,
   useStoreSnapshot,
 } from '../../../ui/providers';
@@ -31,7 +32,6 @@ import {
 } from '../../../ui';
 import { OnboardingProgress } from '../../account/onboarding/OnboardingProgress';
 import { CityPicker } from '../../home/weather/CityPicker';
-import { useSessionGeneration } from '../useSessionGeneration';
 import { ProfessionPicker } from './ProfessionPicker';
 import {
   AGE_MAX_DIGITS,
@@ -71,10 +71,13 @@ type Picker = 'city' | 'profession' | null;
 const { colors, components, layout, radii, sizes, spacing, typography } = mobileTheme;
 const SHEET_HEIGHT_SHARE = 0.9;
 
-/** Drawn afresh for every session source and token. */
+/** Drawn afresh for every session. */
 export function PersonalProfileScreen(props: PersonalProfileScreenProps) {
-  const generation = useSessionGeneration([props.sessionSource, props.sessionToken]);
-  return <PersonalProfileContent key={generation} {...props} />;
+  return (
+    <SessionScope source={props.sessionSource} token={props.sessionToken}>
+      <PersonalProfileContent {...props} />
+    </SessionScope>
+  );
 }
 
 function isWeatherPort(value: unknown): value is WeatherPort {
