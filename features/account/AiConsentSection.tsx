@@ -2,11 +2,16 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Switch, View } from 'react-native';
 
 import { AppText, KelvraInlineStatus, accessibilityStateProps, mobileTheme } from '../../ui';
-import { AI_CONSENT_NOTICE, type SessionToken, useDialogs, useMedia } from '../../ui/providers';
+import {
+  AI_CONSENT_NOTICE,
+  MediaSessionScope,
+  useAiConsent,
+  useDialogs,
+  useSessionGuard,
+} from '../../ui/providers';
 import { consentView } from './settingsView';
 
 type ConsentState = Readonly<{
-  token: SessionToken;
   accepted: boolean;
   error: boolean;
   busy: boolean;
@@ -16,63 +21,51 @@ const { colors, components, spacing } = mobileTheme;
 
 /** The settings card that shows and changes the account's consent to the AI services. */
 export function AiConsentSection() {
-  const { runtime, sessionToken, isCurrent } = useMedia();
-  const consent = runtime?.consent ?? null;
+  // Drawn afresh for every media session: nothing of one account's choice reaches the next.
+  return (
+    <MediaSessionScope>
+      <ConsentCard />
+    </MediaSessionScope>
+  );
+}
+
+function ConsentCard() {
+  const guard = useSessionGuard();
+  const consent = useAiConsent();
   const dialogs = useDialogs();
-  const [stored, setStored] = useState<ConsentState | null>(null);
-  const shown = useRef(true);
+  const [state, setState] = useState<ConsentState | null>(null);
   const reads = useRef(0);
   // Read live by the handlers, so a press acts on what the section holds now, not when it drew.
   const live = useRef<ConsentState | null>(null);
-
-  const state = stored !== null && stored.token === sessionToken ? stored : null;
   live.current = state;
 
   const store = (next: ConsentState) => {
     live.current = next;
-    setStored(next);
+    setState(next);
   };
 
   useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    if (consent === null || sessionToken === null) return;
+    if (!consent.available || guard.token === null) return;
     reads.current += 1;
     const read = reads.current;
-    const applies = () => read === reads.current && shown.current && isCurrent(sessionToken);
-    consent.read().then(
-      (accepted) => {
-        if (applies()) store({ token: sessionToken, accepted, error: false, busy: false });
-      },
-      () => {
-        if (applies()) store({ token: sessionToken, accepted: false, error: true, busy: false });
-      },
-    );
-  }, [consent, sessionToken, isCurrent]);
+    void consent.read().then((answer) => {
+      if (answer === 'stale' || read !== reads.current) return;
+      store({ accepted: answer === 'accepted', error: answer === 'failed', busy: false });
+    });
+  }, [consent, guard]);
 
-  if (consent === null || sessionToken === null) return null;
+  if (!consent.available || guard.token === null) return null;
 
-  const current = () => shown.current && isCurrent(sessionToken);
+  const current = guard.isCurrent;
 
   const change = (accepted: boolean) => {
     const before = live.current;
     if (!current() || before === null || before.busy) return;
     store({ ...before, busy: true });
-    consent.set(accepted).then(
-      () => {
-        if (current()) store({ token: sessionToken, accepted, error: false, busy: false });
-      },
-      () => {
-        if (current()) {
-          store({ token: sessionToken, accepted: before.accepted, error: true, busy: false });
-        }
-      },
-    );
+    void consent.set(accepted).then((answer) => {
+      if (answer === 'saved') store({ accepted, error: false, busy: false });
+      else if (answer === 'failed') store({ accepted: before.accepted, error: true, busy: false });
+    });
   };
 
   const ask = () => {

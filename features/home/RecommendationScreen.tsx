@@ -18,6 +18,7 @@ import {
   type AiConsentPort,
   type PreferenceSessionSource,
   type SessionToken,
+  useAiConsent,
   useDialogs,
   usePersonalProfile,
   usePhotoBatch,
@@ -81,6 +82,7 @@ export function RecommendationScreen({
   useRecommendationQuota(controller, sessionSource, sessionToken);
   const session = { source: sessionSource, token: sessionToken };
   const guard = useSessionGuard(session);
+  const aiConsent = useAiConsent(consent, session);
 
   const [storedForm, setStoredForm] = useState<Form>(() => emptyForm(sessionToken));
   const form = storedForm.token === sessionToken ? storedForm : emptyForm(sessionToken);
@@ -184,10 +186,9 @@ export function RecommendationScreen({
               return;
             }
             void (async () => {
-              try {
-                await consent.set(true);
-              } catch {
-                if (isCurrent(token)) settleForm(token, { error: HOME_COPY.consentSaveFailed });
+              const saved = await aiConsent.set(true);
+              if (saved === 'failed') settleForm(token, { error: HOME_COPY.consentSaveFailed });
+              if (saved !== 'saved') {
                 finish(token);
                 return;
               }
@@ -219,18 +220,15 @@ export function RecommendationScreen({
         : null;
     inProgress.current = token;
     edit(token, () => ({ checking: true, error: '' }));
-    consent.read().then(
-      (accepted) => {
-        if (!isCurrent(token)) finish(token);
-        else if (accepted) {
-          void generate(token, built.request, reading).finally(() => finish(token));
-        } else askConsent(token, built.request, reading);
-      },
-      () => {
-        if (isCurrent(token)) settleForm(token, { error: HOME_COPY.consentReadFailed });
+    void aiConsent.read().then((answer) => {
+      if (answer === 'accepted') {
+        void generate(token, built.request, reading).finally(() => finish(token));
+      } else if (answer === 'declined') askConsent(token, built.request, reading);
+      else {
+        if (answer === 'failed') settleForm(token, { error: HOME_COPY.consentReadFailed });
         finish(token);
-      },
-    );
+      }
+    });
   };
 
   const selectTag = (tag: RecommendationTag) => {

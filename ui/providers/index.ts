@@ -28,6 +28,13 @@ export {
   type SessionGuard,
 } from './SessionScope';
 export {
+  useAiConsent,
+  type AiConsent,
+  type ConsentPort,
+  type ConsentReadOutcome,
+  type ConsentSetOutcome,
+} from './useAiConsent';
+export {
   type AccountDeletionRuntime,
   type AccountDeletionRuntimeSnapshot,
   type MobileAuthRuntime,

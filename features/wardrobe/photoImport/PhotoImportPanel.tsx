@@ -12,6 +12,7 @@ import {
 } from '../../../ui';
 import {
   AI_CONSENT_NOTICE,
+  useAiConsent,
   useDialogs,
   useMedia,
   usePhotoPicking,
@@ -52,6 +53,7 @@ export function PhotoImportPanel({
   const photosAvailable = usePhotoPicking();
   const { snapshot: wardrobe } = useWardrobe();
   const dialogs = useDialogs();
+  const consent = useAiConsent();
   const router = useRouter();
   const [consentFailed, setConsentFailed] = useState(false);
   const mounted = useRef(false);
@@ -72,18 +74,12 @@ export function PhotoImportPanel({
   );
 
   const recognize = useCallback(async () => {
-    const consent = runtime?.consent;
-    if (photoImport === null || consent === undefined || !current()) return;
+    if (photoImport === null || !consent.available || !current()) return;
     setConsentFailed(false);
-    let accepted: boolean;
-    try {
-      accepted = await consent.read();
-    } catch {
-      if (current()) setConsentFailed(true);
-      return;
-    }
-    if (!current()) return;
-    if (accepted) {
+    const answer = await consent.read();
+    if (answer === 'failed') setConsentFailed(true);
+    if (answer === 'failed' || !current()) return;
+    if (answer === 'accepted') {
       await photoImport.recognize();
       return;
     }
@@ -97,17 +93,15 @@ export function PhotoImportPanel({
           style: 'default',
           onPress: () => {
             if (!current()) return;
-            consent.set(true).then(
-              () => (current() ? photoImport.recognize() : undefined),
-              () => {
-                if (current()) setConsentFailed(true);
-              },
-            );
+            void consent.set(true).then((saved) => {
+              if (saved === 'failed') setConsentFailed(true);
+              else if (saved === 'saved' && current()) return photoImport.recognize();
+            });
           },
         },
       ],
     });
-  }, [current, dialogs, photoImport, runtime?.consent]);
+  }, [consent, current, dialogs, photoImport]);
 
   const here = snapshot.record !== null && snapshot.record.targetItemId === itemId;
   const choice = here ? snapshot.choice : null;
