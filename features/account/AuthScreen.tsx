@@ -22,12 +22,12 @@ import {
   blockedRetryLabel,
   isRegisteredNotice,
   mainButtonLabel,
-  normalizeCodeInput,
   registrationWait,
   resendLabel,
   secondsLeft,
   type AuthEntry,
 } from './authView';
+import { normalizeCodeInput } from '../shared/codeInput';
 
 const { colors, radii, spacing } = mobileTheme;
 

@@ -55,11 +55,6 @@ export function blockedRetryLabel(message: AuthMessageCode | null): string {
   return message === 'session_unavailable' ? '重试恢复登录' : '重试退出';
 }
 
-/** Digits only, the first six of them: what a pasted or typed code keeps. */
-export function normalizeCodeInput(text: string): string {
-  return text.replace(/\D/g, '').slice(0, 6);
-}
-
 export function authMessageText(message: AuthMessageCode | null): string | null {
   return message === null ? null : authCopy[message];
 }

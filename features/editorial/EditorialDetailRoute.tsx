@@ -20,8 +20,8 @@ import {
   type WishlistContext,
 } from '../../ui/providers';
 import { HOME_HREF } from '../../ui/shell/shellRoutes';
-import { SignedInRoute } from '../outfits/SignedInRoute';
-import { useBackAction } from '../outfits/useBackAction';
+import { SignedInRoute } from '../shared/SignedInRoute';
+import { useBackAction } from '../shared/useBackAction';
 import { EditorialDetailScreen } from './EditorialDetailScreen';
 import {
   editorialAddToast,

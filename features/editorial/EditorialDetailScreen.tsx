@@ -16,7 +16,7 @@ import {
   accessibilityStateProps,
   mobileTheme,
 } from '../../ui';
-import { useLatest } from '../imagery/useLatest';
+import { useLatest } from '../shared/useLatest';
 import { EditorialImage } from './EditorialImage';
 import { EditorialItemDetail } from './EditorialItemDetail';
 import {

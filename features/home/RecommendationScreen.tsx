@@ -27,7 +27,7 @@ import {
   useWardrobe,
 } from '../../ui/providers';
 import { EditorialGallery } from '../editorial/EditorialGallery';
-import { ConnectedTryOnHomeSection } from '../tryon/TryOnHomeSections';
+import { ConnectedTryOnHomeSection } from '../shared/tryon/TryOnHomeSections';
 import { WardrobeAddSheet } from './addSheet/WardrobeAddSheet';
 import { HOME_ROUTES } from './homeRoutes';
 import {
@@ -49,7 +49,7 @@ import { rememberResultsRoute, reusableResultsRoute } from './resultsRouteMemo';
 import { useRecommendationQuota } from './useRecommendationQuota';
 import { HomeWardrobePreview } from './wardrobeStrip/HomeWardrobePreview';
 import { HomeWeatherBar } from './weather/HomeWeatherBar';
-import { DEFAULT_WEATHER_CITY } from './weather/weatherBarRules';
+import { DEFAULT_WEATHER_CITY } from '../shared/weather/weatherBarRules';
 
 export type RecommendationScreenProps = {
   readonly controller: RecommendationController;

@@ -10,7 +10,7 @@ import {
   type PresentableGarment,
 } from './garmentPresentation';
 import { loadedSize, pictureIdentity, subjectCentringBox } from './garmentImageGeometry';
-import { useLatest } from './useLatest';
+import { useLatest } from '../shared/useLatest';
 
 export type GarmentPresentationImageProps = {
   readonly item: PresentableGarment;

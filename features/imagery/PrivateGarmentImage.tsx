@@ -11,7 +11,7 @@ import { AppText, mobileTheme } from '../../ui';
 import { useAssetImage } from '../../ui/providers/mediaContext';
 import { GuardedGarmentImage } from './GuardedGarmentImage';
 import { loadedSize } from './garmentImageGeometry';
-import { useLatest } from './useLatest';
+import { useLatest } from '../shared/useLatest';
 
 export type PrivateGarmentImageProps = {
   readonly assetId: string;

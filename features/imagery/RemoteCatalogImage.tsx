@@ -5,7 +5,7 @@ import type { RemoteCatalogPresentation } from '../../core/catalogs';
 import { MediaSessionScope, type CatalogImage } from '../../ui/providers';
 import { GuardedGarmentImage } from './GuardedGarmentImage';
 import { loadedSize } from './garmentImageGeometry';
-import { useLatest } from './useLatest';
+import { useLatest } from '../shared/useLatest';
 import { useRemoteCatalogImage } from './useRemoteCatalogImage';
 
 export type RemoteCatalogImageProps = {

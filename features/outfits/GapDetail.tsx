@@ -35,8 +35,8 @@ import { GapWardrobeAction } from './GapWardrobeAction';
 import { GapWishlistAction } from './GapWishlistAction';
 import { gapDetailLink } from './outfitLinks';
 import { LinkUnusablePage } from './OutfitLinkUnusable';
-import { SignedInRoute } from './SignedInRoute';
-import { useBackAction } from './useBackAction';
+import { SignedInRoute } from '../shared/SignedInRoute';
+import { useBackAction } from '../shared/useBackAction';
 
 /** "/gaps/detail": one gap item of one outfit version. */
 export function GapDetailRoute() {

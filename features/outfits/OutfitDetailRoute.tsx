@@ -5,7 +5,7 @@ import { DETAIL_COPY } from './outfitDetailRules';
 import { outfitDetailParams, outfitDetailSelection, refOfSelection } from './outfitLinks';
 import { LinkUnusablePage } from './OutfitLinkUnusable';
 import { OutfitDetailScreen } from './OutfitDetailScreen';
-import { SignedInRoute } from './SignedInRoute';
+import { SignedInRoute } from '../shared/SignedInRoute';
 
 /** "/outfits/detail": one saved version by its snapshot, or one candidate of an operation. */
 export function OutfitDetailRoute() {

@@ -44,7 +44,7 @@ import { outfitDetailParams, refOfSelection, type OutfitDetailSelection } from '
 import { OutfitContent } from './OutfitContent';
 import { OutfitSwapSheet } from './OutfitSwapSheet';
 import { type GenerationStatus, type ResultContext } from './resultsRules';
-import { useBackAction } from './useBackAction';
+import { useBackAction } from '../shared/useBackAction';
 import { useInlineOutfitAdjustment } from './useInlineOutfitAdjustment';
 
 /** The outfit detail as the recommendation results page: one candidate of an operation. */

@@ -1,7 +1,7 @@
 import { type Href } from 'expo-router';
 
 import { AppScreen, KelvraInlineStatus, KelvraPageHeader } from '../../ui';
-import { useBackAction } from './useBackAction';
+import { useBackAction } from '../shared/useBackAction';
 
 export type LinkUnusablePageProps = Readonly<{ title: string; message: string; fallback: Href }>;
 

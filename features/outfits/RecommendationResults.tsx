@@ -36,8 +36,8 @@ import {
   RESULTS_COPY,
   type OperationBound,
 } from './resultsRules';
-import { SignedInRoute } from './SignedInRoute';
-import { useBackAction } from './useBackAction';
+import { SignedInRoute } from '../shared/SignedInRoute';
+import { useBackAction } from '../shared/useBackAction';
 
 /** "/outfits/results": the signed-in account's current recommendation operation. */
 export function RecommendationResultsRoute() {

@@ -14,7 +14,7 @@ import {
 import { EditorialDetailScreen } from '../editorial/EditorialDetailScreen';
 import { RecommendationScreen } from '../home/RecommendationScreen';
 import { OutfitDetailScreen } from '../outfits/OutfitDetailScreen';
-import { useBackAction } from '../outfits/useBackAction';
+import { useBackAction } from '../shared/useBackAction';
 import { WardrobeDetailScreen } from '../wardrobe/detail/WardrobeDetailScreen';
 import { visualFixtureScenario, type VisualFixtureScenario } from './visualFixtureFence';
 

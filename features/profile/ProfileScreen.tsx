@@ -14,9 +14,9 @@ import {
 } from '../../ui/providers';
 import { ProfilePreviewScreen } from '../../ui/shell/ProfilePreviewScreen';
 import { ProfileCounterRow, ProfileIdentityCard } from '../../ui/shell/ProfileSummaryViews';
-import { AccountSettingsSheet } from '../account/AccountSettingsSheet';
-import { AiConsentSection } from '../account/AiConsentSection';
-import { ConnectedTryOnBodySection } from '../tryon/TryOnHomeSections';
+import { AccountSettingsSheet } from '../shared/settings/AccountSettingsSheet';
+import { AiConsentSection } from '../shared/settings/AiConsentSection';
+import { ConnectedTryOnBodySection } from '../shared/tryon/TryOnHomeSections';
 import { AvatarEditor } from './personal/AvatarEditor';
 import { AvatarPicture } from './personal/AvatarPicture';
 import { PersonalProfileScreen } from './personal/PersonalProfileScreen';

@@ -11,7 +11,7 @@ import {
   mobileTheme,
 } from '../../ui';
 import { GuardedGarmentImage, PrivateGarmentImage } from '../imagery';
-import { useLatest } from '../imagery/useLatest';
+import { useLatest } from '../shared/useLatest';
 import { Items } from './Items';
 import {
   resultAspectRatio,

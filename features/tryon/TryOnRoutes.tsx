@@ -15,13 +15,13 @@ import {
   useTryOn,
 } from '../../ui/providers';
 import { GarmentPresentationImage } from '../imagery';
-import { useLatest } from '../imagery/useLatest';
-import { SignedInRoute } from '../outfits/SignedInRoute';
-import { useBackAction } from '../outfits/useBackAction';
+import { useLatest } from '../shared/useLatest';
+import { SignedInRoute } from '../shared/SignedInRoute';
+import { useBackAction } from '../shared/useBackAction';
 import { TryOnResultView } from './TryOnResultView';
 import { TryOnScreen, type TryOnOutfitOption } from './TryOnScreen';
 import { type SelfieExpected, TryOnSelfieEditor } from './TryOnSelfieEditor';
-import { tryOnSceneLabel } from './tryOnScenes';
+import { tryOnSceneLabel } from '../shared/tryon/tryOnScenes';
 import {
   capabilityOf,
   isSourceRequested,

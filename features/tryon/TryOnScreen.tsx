@@ -13,13 +13,13 @@ import {
   KelvraPageHeader,
   mobileTheme,
 } from '../../ui';
-import { useLatest } from '../imagery/useLatest';
+import { useLatest } from '../shared/useLatest';
 import { Items } from './Items';
 import { PhotoSourcePanel } from './PhotoSourcePanel';
 import { TryOnGenerationOverlay } from './TryOnGenerationOverlay';
-import { TryOnProfileSection, type TryOnSelfieSummary } from './TryOnProfileSection';
+import { TryOnProfileSection, type TryOnSelfieSummary } from '../shared/tryon/TryOnProfileSection';
 import { TryOnReferencePhoto } from './TryOnResultView';
-import { TRYON_SCENES } from './tryOnScenes';
+import { TRYON_SCENES } from '../shared/tryon/tryOnScenes';
 import {
   canGenerate,
   capabilityStatus,

@@ -14,10 +14,10 @@ import {
   PhotoPickingNote,
 } from '../../ui';
 import { AI_CONSENT_NOTICE, useDialogs, usePhotoPicking } from '../../ui/providers';
-import { useLatest } from '../imagery/useLatest';
+import { useLatest } from '../shared/useLatest';
 import { useRecoveryPoll } from './useRecoveryPoll';
 import { selfieEditorView, type SelfieEditorStatus } from './selfieEditorRules';
-import type { TryOnSelfieSummary } from './TryOnProfileSection';
+import type { TryOnSelfieSummary } from '../shared/tryon/TryOnProfileSection';
 
 export type SelfieExpected = Readonly<{ assetId: string; revision: number }>;
 

@@ -1,7 +1,7 @@
 // The decisions of the try-on page: what it offers to try on, when a generation may start and what
 // its button says, which status lines show, and when a start's late outcome is dropped.
 import { type TryOnOutfitRef, type TryOnScene } from '../../core';
-import { TRYON_SCENES } from './tryOnScenes';
+import { TRYON_SCENES } from '../shared/tryon/tryOnScenes';
 
 export type TryOnTab = 'worn' | 'favorites' | 'photo';
 export type TryOnCapability = 'enabled' | 'disabled' | 'unknown';

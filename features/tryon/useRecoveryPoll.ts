@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 import { isAppAway, usePlatform } from '../../ui/providers';
-import { useLatest } from '../imagery/useLatest';
+import { useLatest } from '../shared/useLatest';
 import { SELFIE_POLL_FIRST_MS, SELFIE_POLL_MAX_TRIES, selfiePollDelay } from './selfieEditorRules';
 
 export type RecoveryPollOptions = Readonly<{

@@ -10,8 +10,8 @@ import {
 } from '../../ui';
 import { useAuth, useWishlist } from '../../ui/providers';
 import { HOME_HREF, SIGN_IN_HREF } from '../../ui/shell/shellRoutes';
-import { routeAccess } from '../outfits/routeAccess';
-import { useBackAction } from '../outfits/useBackAction';
+import { routeAccess } from '../shared/routeAccess';
+import { useBackAction } from '../shared/useBackAction';
 import { WishlistScreen } from './WishlistScreen';
 
 /** "/wishlist": the signed-in account's wishlist, or a notice while its store is missing. */

@@ -12,7 +12,7 @@ import { AppScreen, AppText, KelvraButton, KelvraInlineStatus, mobileTheme } fro
 import { WARDROBE_HREF } from '../../ui/shell/shellRoutes';
 import { EditorialImage } from '../editorial';
 import { CategoryIcon } from '../imagery';
-import { useBackAction } from '../outfits/useBackAction';
+import { useBackAction } from '../shared/useBackAction';
 import {
   buildWishlistView,
   getWishlistPresentation,

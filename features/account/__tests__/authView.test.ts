@@ -1,11 +1,5 @@
 import { authCopy } from '../authCopy';
-import {
-  authTitle,
-  mainButtonLabel,
-  normalizeCodeInput,
-  registrationWait,
-  secondsLeft,
-} from '../authView';
+import { authTitle, mainButtonLabel, registrationWait, secondsLeft } from '../authView';
 
 describe('the sign-in decisions', () => {
   it.each([
@@ -48,15 +42,6 @@ describe('the sign-in decisions', () => {
     ['legacy', false, 0, '登录'],
   ] as const)('the main button of %s (busy %s, wait %d) reads %s', (entry, busy, wait, label) => {
     expect(mainButtonLabel(entry, busy, wait)).toBe(label);
-  });
-
-  it.each([
-    ['12 34-56x7', '123456'],
-    ['１２３', ''],
-    ['abc', ''],
-    ['0000001', '000000'],
-  ])('a typed code "%s" keeps "%s"', (typed, kept) => {
-    expect(normalizeCodeInput(typed)).toBe(kept);
   });
 
   it('has a text for each of the 22 message codes', () => {

@@ -4,7 +4,7 @@ import { LaunchScreen } from '../../../ui';
 import { useAccountFeatures, usePersonalProfile, usePreferences } from '../../../ui/providers';
 import { HOME_HREF } from '../../../ui/shell/shellRoutes';
 import { HOME_ROUTES } from '../../home/homeRoutes';
-import { SignedInRoute } from '../../outfits/SignedInRoute';
+import { SignedInRoute } from '../../shared/SignedInRoute';
 import { AccountOnboardingFlow } from './AccountOnboardingFlow';
 
 /** Only "style" means something: the style step again although the server stands at "wardrobe". */

@@ -14,7 +14,7 @@ import {
   type WeatherReading,
 } from '../../../services/weather/weatherPort';
 import { AppText, GlyphPicture, mobileTheme, useBrandFontStyle } from '../../../ui';
-import { CityPicker } from './CityPicker';
+import { CityPicker } from '../../shared/weather/CityPicker';
 import {
   DEFAULT_WEATHER_CITY,
   resolveWeatherCity,
@@ -23,7 +23,7 @@ import {
   weatherCityKey,
   weatherExpiryDelay,
   weatherGlyph,
-} from './weatherBarRules';
+} from '../../shared/weather/weatherBarRules';
 
 export type HomeWeatherBarProps = {
   readonly enabled?: boolean;

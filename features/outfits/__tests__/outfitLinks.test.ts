@@ -5,7 +5,7 @@ import {
   outfitDetailSelection,
   refOfSelection,
 } from '../outfitLinks';
-import { routeAccess } from '../routeAccess';
+import { routeAccess } from '../../shared/routeAccess';
 
 const SNAPSHOT = '5a9e0000-0000-4000-8000-000000000001';
 const OPERATION = '0be00000-0000-4000-8000-000000000001';

@@ -2,8 +2,8 @@ import { useCallback } from 'react';
 
 import { AppScreen, KelvraInlineStatus } from '../../../ui';
 import { usePersonalProfile } from '../../../ui/providers';
-import { SignedInRoute } from '../../outfits/SignedInRoute';
-import { useBackAction } from '../../outfits/useBackAction';
+import { SignedInRoute } from '../../shared/SignedInRoute';
+import { useBackAction } from '../../shared/useBackAction';
 import { PROFILE_TAB_HREF } from '../profileRoutes';
 import { PersonalProfileScreen } from './PersonalProfileScreen';
 

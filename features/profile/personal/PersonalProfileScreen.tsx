@@ -31,7 +31,7 @@ import {
   useBrandFontStyle,
 } from '../../../ui';
 import { OnboardingProgress } from '../../account/onboarding/OnboardingProgress';
-import { CityPicker } from '../../home/weather/CityPicker';
+import { CityPicker } from '../../shared/weather/CityPicker';
 import { ProfessionPicker } from './ProfessionPicker';
 import {
   AGE_MAX_DIGITS,

@@ -1,5 +1,5 @@
-import { SignedInRoute } from '../../outfits/SignedInRoute';
-import { useBackAction } from '../../outfits/useBackAction';
+import { SignedInRoute } from '../../shared/SignedInRoute';
+import { useBackAction } from '../../shared/useBackAction';
 import { PROFILE_TAB_HREF } from '../profileRoutes';
 import { StylePreferenceScreen } from './StylePreferenceScreen';
 

@@ -3,7 +3,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
-import { ConnectedTryOnHomeSection } from '../TryOnHomeSections';
+import { ConnectedTryOnHomeSection } from '../../shared/tryon/TryOnHomeSections';
 import { ACCOUNT, createTryOnRoutesKit, settle, type TryOnRoutesKit } from './tryOnRoutesKit';
 
 beforeEach(() => jest.useFakeTimers({ now: Date.parse('2026-03-01T09:00:00.000Z') }));

@@ -1,9 +1,4 @@
-import {
-  selfieEditorView,
-  selfieRowView,
-  selfiePollDelay,
-  type SelfieEditorInput,
-} from '../selfieEditorRules';
+import { selfieEditorView, selfiePollDelay, type SelfieEditorInput } from '../selfieEditorRules';
 
 const base: SelfieEditorInput = {
   status: 'idle',
@@ -85,14 +80,5 @@ describe('selfiePollDelay', () => {
       times.push(at);
     }
     expect(times).toEqual([3000, 9000, 21000, 45000, 75000, 105000]);
-  });
-});
-
-describe('selfieRowView', () => {
-  it.each([
-    [true, '身体信息已录入，点击修改自拍照片', '身体信息已录入', '点击修改自拍照片'],
-    [false, '身体信息，点击录入（首次需要）', '身体信息', '点击录入（首次需要）'],
-  ])('recorded %s', (recorded, accessibilityLabel, title, subtitle) => {
-    expect(selfieRowView(recorded)).toEqual({ accessibilityLabel, title, subtitle });
   });
 });

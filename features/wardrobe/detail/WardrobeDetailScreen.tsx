@@ -33,7 +33,7 @@ import {
 } from '../../../ui/providers';
 import { WARDROBE_HREF } from '../../../ui/shell/shellRoutes';
 import { GarmentPresentationImage } from '../../imagery';
-import { useBackAction } from '../../outfits/useBackAction';
+import { useBackAction } from '../../shared/useBackAction';
 import { WardrobeAttributes } from '../attributes/WardrobeAttributes';
 import { itemDraft } from '../attributes/attributeCardRules';
 import { PhotoImportPanel } from '../photoImport/PhotoImportPanel';

@@ -11,8 +11,8 @@ import {
 } from '../../../ui';
 import { useAuth, useWardrobe } from '../../../ui/providers';
 import { SIGN_IN_HREF, WARDROBE_HREF } from '../../../ui/shell/shellRoutes';
-import { routeAccess } from '../../outfits/routeAccess';
-import { useBackAction } from '../../outfits/useBackAction';
+import { routeAccess } from '../../shared/routeAccess';
+import { useBackAction } from '../../shared/useBackAction';
 import { WardrobeDetailScreen } from '../detail/WardrobeDetailScreen';
 import { resolveEditorialDraft } from './editorialDraft';
 import { WardrobeEditor } from './WardrobeEditor';

@@ -21,7 +21,7 @@ import {
   type WardrobeContext,
 } from '../../../ui/providers';
 import { WARDROBE_HREF } from '../../../ui/shell/shellRoutes';
-import { useBackAction } from '../../outfits/useBackAction';
+import { useBackAction } from '../../shared/useBackAction';
 import { PhotoImportPanel } from '../photoImport/PhotoImportPanel';
 import { wardrobeCopy } from '../wardrobeCopy';
 import { resolveEditorItemId, type EditorialReference } from './editorialDraft';

@@ -1,4 +1,4 @@
-import type { WeatherReading } from '../../../services/weather/weatherPort';
+import type { WeatherReading } from '../../../../services/weather/weatherPort';
 import {
   cityPickerEmptyText,
   cityRowAccessibilityLabel,
@@ -9,7 +9,7 @@ import {
   weatherCityKey,
   weatherExpiryDelay,
   weatherGlyph,
-} from '../weather/weatherBarRules';
+} from '../weatherBarRules';
 
 function makeReading(overrides: Partial<WeatherReading> = {}): WeatherReading {
   return {

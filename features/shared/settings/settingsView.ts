@@ -1,6 +1,6 @@
 // The settings page's decisions and texts: titles, the save rule and the password outcomes.
-import { type AccountPasswordResult } from '../../ui/providers';
-import { codeOf } from '../../services/shared';
+import { type AccountPasswordResult } from '../../../ui/providers';
+import { codeOf } from '../../../services/shared';
 
 export type SettingsPage = 'settings' | 'password' | 'signout' | 'delete';
 

@@ -3,22 +3,22 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { type ReactNode } from 'react';
 
-import { createAccountScope } from '../../../core';
-import { AccountPasswordError } from '../../../runtime/account/accountPasswordError';
+import { createAccountScope } from '../../../../core';
+import { AccountPasswordError } from '../../../../runtime/account/accountPasswordError';
 import {
   type AccountPasswordPort,
   type AccountPasswordResult,
-} from '../../../runtime/account/accountPasswordPort';
-import { createDialogForm } from '../../../runtime/dialogs';
-import { createPreferenceSessionSource } from '../../../runtime/session';
-import { webState } from '../../../testing/componentKit';
-import { createDeferred, type Deferred } from '../../../testing/deferred';
+} from '../../../../runtime/account/accountPasswordPort';
+import { createDialogForm } from '../../../../runtime/dialogs';
+import { createPreferenceSessionSource } from '../../../../runtime/session';
+import { webState } from '../../../../testing/componentKit';
+import { createDeferred, type Deferred } from '../../../../testing/deferred';
 import {
   DEFAULT_MEDIA,
   DialogProvider,
   mediaContext,
   type MediaContext,
-} from '../../../ui/providers';
+} from '../../../../ui/providers';
 import { AccountSettingsSheet, type AccountSettingsSheetProps } from '../AccountSettingsSheet';
 import { AiConsentSection } from '../AiConsentSection';
 

@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Switch, View } from 'react-native';
 
-import { AppText, KelvraInlineStatus, accessibilityStateProps, mobileTheme } from '../../ui';
+import { AppText, KelvraInlineStatus, accessibilityStateProps, mobileTheme } from '../../../ui';
 import {
   AI_CONSENT_NOTICE,
   MediaSessionScope,
   useAiConsent,
   useDialogs,
   useSessionGuard,
-} from '../../ui/providers';
+} from '../../../ui/providers';
 import { consentView } from './settingsView';
 
 type ConsentState = Readonly<{

@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText, mobileTheme } from '../../ui';
-import { selfieRowView } from './selfieEditorRules';
+import { AppText, mobileTheme } from '../../../ui';
+import { selfieRowView } from './selfieRowView';
 
 export type TryOnSelfieSummary = Readonly<{
   assetId: string;

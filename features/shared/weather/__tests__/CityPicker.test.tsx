@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { WeatherCity, WeatherPort } from '../../../services/weather/weatherPort';
-import { createDeferred, type Deferred } from '../../../testing';
-import { webState } from '../../../testing/componentKit';
-import { CityPicker, type CityPickerProps } from '../weather/CityPicker';
+import type { WeatherCity, WeatherPort } from '../../../../services/weather/weatherPort';
+import { createDeferred, type Deferred } from '../../../../testing';
+import { webState } from '../../../../testing/componentKit';
+import { CityPicker, type CityPickerProps } from '../CityPicker';
 
 function createSearchPort() {
   const asked: { query: string; reply: Deferred<readonly WeatherCity[]> }[] = [];

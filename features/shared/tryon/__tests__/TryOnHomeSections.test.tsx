@@ -4,9 +4,9 @@ import { renderRouter } from 'expo-router/testing-library';
 import { type JSX } from 'react';
 import { Text } from 'react-native';
 
-import { createAuthController, type AuthPort } from '../../../services';
-import { ACCOUNT, tryOnKit } from '../../../runtime/tryon/__tests__/tryOnRuntimeKit';
-import { AuthProvider, TryOnProvider } from '../../../ui/providers';
+import { createAuthController, type AuthPort } from '../../../../services';
+import { ACCOUNT, tryOnKit } from '../../../../runtime/tryon/__tests__/tryOnRuntimeKit';
+import { AuthProvider, TryOnProvider } from '../../../../ui/providers';
 import {
   ConnectedTryOnBodySection,
   ConnectedTryOnHistorySection,

@@ -1,4 +1,4 @@
-import { CITIES, searchCities } from '../weather/cities';
+import { CITIES, searchCities } from '../cities';
 
 const names = (rows: readonly { name: string }[]) => rows.map((row) => row.name);
 

@@ -2,13 +2,13 @@ import { useRouter, type Href } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppText, mobileTheme } from '../../ui';
+import { AppText, mobileTheme } from '../../../ui';
 import {
   type TryOnContext,
   type TryOnHistoryItem,
   useTryOn,
   useStoreSnapshot,
-} from '../../ui/providers';
+} from '../../../ui/providers';
 import { TryOnProfileSection } from './TryOnProfileSection';
 import { tryOnSceneLabel } from './tryOnScenes';
 

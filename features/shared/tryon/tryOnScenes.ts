@@ -1,5 +1,5 @@
 // The try-on scenes, always offered in this order.
-import type { TryOnScene } from '../../core';
+import type { TryOnScene } from '../../../core';
 
 export const TRYON_SCENES: readonly Readonly<{ id: TryOnScene; label: string }>[] = Object.freeze([
   Object.freeze({ id: 'cafe', label: '咖啡馆' }),

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { type AccountPasswordPort, useStoreSnapshot } from '../../ui/providers';
-import { type AccountPrivacyController } from '../../services';
+import { type AccountPasswordPort, useStoreSnapshot } from '../../../ui/providers';
+import { type AccountPrivacyController } from '../../../services';
 import {
   AppScreen,
   AppText,
@@ -10,8 +10,8 @@ import {
   KelvraButton,
   KelvraInlineStatus,
   mobileTheme,
-} from '../../ui';
-import { AccountDeletionPanel } from '../../ui/shell/AccountDeletionPanel';
+} from '../../../ui';
+import { AccountDeletionPanel } from '../../../ui/shell/AccountDeletionPanel';
 import {
   CHANGE_FAILED,
   canSavePassword,
@@ -25,7 +25,7 @@ import {
   settingsTitle,
   type SettingsPage,
 } from './settingsView';
-import { normalizeCodeInput } from './authView';
+import { normalizeCodeInput } from '../codeInput';
 
 export type AccountSettingsSheetProps = Readonly<{
   onOpenPolicy: () => Promise<void>;
