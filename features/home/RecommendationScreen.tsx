@@ -50,6 +50,7 @@ import { useRecommendationQuota } from './useRecommendationQuota';
 import { HomeWardrobePreview } from './wardrobeStrip/HomeWardrobePreview';
 import { HomeWeatherBar } from './weather/HomeWeatherBar';
 import { DEFAULT_WEATHER_CITY } from '../shared/weather/weatherBarRules';
+import { SHARED_COPY } from '../shared/sharedCopy';
 
 export type RecommendationScreenProps = {
   readonly controller: RecommendationController;
@@ -243,7 +244,7 @@ export function RecommendationScreen({
       message: tagConflictMessage(tag, form.tags),
       cancelable: false,
       buttons: [
-        { label: '取消', style: 'cancel' },
+        { label: SHARED_COPY.cancel, style: 'cancel' },
         {
           label: '仍要使用',
           style: 'default',

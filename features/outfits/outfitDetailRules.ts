@@ -9,6 +9,7 @@ import {
 } from '../../services';
 import { outfitDetailParams, type OutfitDetailParams } from './outfitLinks';
 import { type ResultContext } from './resultsRules';
+import { SHARED_COPY } from '../shared/sharedCopy';
 
 export type StatusTone = 'neutral' | 'attention' | 'positive';
 export type StatusRow = Readonly<{ text: string; tone: StatusTone }>;
@@ -16,7 +17,7 @@ export type StatusRow = Readonly<{ text: string; tone: StatusTone }>;
 export const DETAIL_COPY = Object.freeze({
   resultTitle: '推荐方案',
   fallbackTitle: '搭配详情',
-  back: '返回',
+  back: SHARED_COPY.back,
   favorite: '收藏搭配',
   unfavorite: '取消收藏',
   loading: '正在读取搭配',

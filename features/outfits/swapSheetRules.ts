@@ -1,5 +1,6 @@
 // The swap sheet's texts and its three-column grid.
 import { mobileTheme } from '../../ui/theme/mobileTheme';
+import { SHARED_COPY } from '../shared/sharedCopy';
 
 export const SWAP_COLUMNS = 3;
 /** Two gaps between the three columns make up the 16 points the cards leave free. */
@@ -11,7 +12,7 @@ export function swapCardWidth(gridWidth: number): number {
 
 export const SWAP_COPY = Object.freeze({
   closeSheet: '关闭替换面板',
-  cancel: '取消',
+  cancel: SHARED_COPY.cancel,
   loading: '正在读取可替换衣物',
   failed: '衣橱暂时无法读取，请重试。',
   retry: '重试读取衣橱',

@@ -25,6 +25,7 @@ import {
   OPEN_FAILURE_TEXT,
   richTextRun,
 } from './publicInformationView';
+import { SHARED_COPY } from '../shared/sharedCopy';
 
 const { colors, layout, spacing } = mobileTheme;
 
@@ -45,7 +46,12 @@ export function PublicInformationScreen({
   };
 
   const back = (
-    <KelvraButton label="← 返回" accessibilityLabel="返回" hierarchy="tertiary" onPress={goBack} />
+    <KelvraButton
+      label="← 返回"
+      accessibilityLabel={SHARED_COPY.back}
+      hierarchy="tertiary"
+      onPress={goBack}
+    />
   );
   const title = (
     <AppText variant="heading" accessibilityRole="header" style={styles.title}>

@@ -36,6 +36,7 @@ import {
   type TryOnRouteKind,
 } from './tryOnRouteRules';
 import { useFocusPeriod } from './useFocusPeriod';
+import { SHARED_COPY } from '../shared/sharedCopy';
 
 const PROFILE_HREF = '/(tabs)/profile' satisfies Href;
 const { spacing } = mobileTheme;
@@ -80,7 +81,7 @@ function MessagePage({ text }: { readonly text: string }) {
         <AppText variant="content" tone="secondary">
           {text}
         </AppText>
-        <KelvraButton label="返回" hierarchy="secondary" onPress={back} />
+        <KelvraButton label={SHARED_COPY.back} hierarchy="secondary" onPress={back} />
       </View>
     </AppScreen>
   );
@@ -194,7 +195,7 @@ function Flow({ context }: { readonly context: TryOnContext }) {
       title: 'AI 数据使用说明',
       message: AI_CONSENT_NOTICE,
       buttons: [
-        { label: '取消', style: 'cancel' },
+        { label: SHARED_COPY.cancel, style: 'cancel' },
         {
           label: '同意使用 AI',
           style: 'default',

@@ -18,6 +18,7 @@ import { useLatest } from '../shared/useLatest';
 import { useRecoveryPoll } from './useRecoveryPoll';
 import { selfieEditorView, type SelfieEditorStatus } from './selfieEditorRules';
 import type { TryOnSelfieSummary } from '../shared/tryon/TryOnProfileSection';
+import { SHARED_COPY } from '../shared/sharedCopy';
 
 export type SelfieExpected = Readonly<{ assetId: string; revision: number }>;
 
@@ -149,7 +150,7 @@ export function TryOnSelfieEditor(props: TryOnSelfieEditorProps) {
       title: 'AI 数据使用说明',
       message: AI_CONSENT_NOTICE,
       buttons: [
-        { label: '取消', style: 'cancel' },
+        { label: SHARED_COPY.cancel, style: 'cancel' },
         {
           label: '同意并保存',
           style: 'default',

@@ -1,6 +1,6 @@
 // The wardrobe tab's decisions: what it shows, which task the selection sheet serves, what a task
 // card press does, and where the resume button leads.
-import { WARDROBE_CATEGORIES, type WardrobeCategory } from '../../core/catalogs';
+import { type WardrobeCategory } from '../../core/catalogs';
 import type {
   PhotoBatchSnapshot,
   PhotoBatchTaskView,
@@ -14,15 +14,13 @@ import {
 } from '../../ui/providers/photoBatchCopy';
 import { requiresImportConfirmation } from '../home/importTask/importTaskRules';
 import { isSelectionTask } from './selection/selectionRules';
+import { SHARED_COPY } from '../shared/sharedCopy';
 import { wardrobeCopy } from './wardrobeCopy';
 import { matchesWardrobeSearch } from './wardrobeSearch';
 
-export const ALL_CATEGORIES = '全部';
+export const ALL_CATEGORIES = SHARED_COPY.allCategories;
 export type CategoryFilter = typeof ALL_CATEGORIES | WardrobeCategory;
-export const CATEGORY_FILTERS: readonly CategoryFilter[] = Object.freeze([
-  ALL_CATEGORIES,
-  ...WARDROBE_CATEGORIES,
-]);
+export const CATEGORY_FILTERS: readonly CategoryFilter[] = SHARED_COPY.categoryFilters;
 
 /** Both accounts of the screen: a change of either starts the screen afresh. */
 export function wardrobeContentKey(wardrobeAccount: string | null, batchAccount: string | null) {

@@ -19,6 +19,7 @@ import {
   wishActionLabels,
   wishSubtitle,
 } from './wishlistRules';
+import { SHARED_COPY } from '../shared/sharedCopy';
 
 export type WishlistScreenProps = Readonly<{
   controller: WishlistController;
@@ -96,7 +97,7 @@ export function WishlistScreen({
       <View style={styles.header}>
         <KelvraButton
           label="← 返回"
-          accessibilityLabel="返回"
+          accessibilityLabel={SHARED_COPY.back}
           hierarchy="tertiary"
           onPress={back}
         />

@@ -12,6 +12,7 @@ import {
 } from '../../../ui';
 import { usePhotoPicking } from '../../../ui/providers';
 import { addSheetOptions, type AddSheetOption, type AddSheetOptionKey } from './addSheetOptions';
+import { SHARED_COPY } from '../../shared/sharedCopy';
 
 export type WardrobeAddSheetProps = {
   readonly visible: boolean;
@@ -103,7 +104,7 @@ export function WardrobeAddSheet({
         ))}
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="取消"
+          accessibilityLabel={SHARED_COPY.cancel}
           onPress={closeOnly}
           style={styles.cancel}
         >

@@ -2,6 +2,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { accessibilityStateProps, AppText, KelvraButton, mobileTheme } from '../../../ui';
 import { PROFESSION_CHOICES } from './personalProfileRules';
+import { SHARED_COPY } from '../../shared/sharedCopy';
 
 export type ProfessionPickerProps = Readonly<{
   visible: boolean;
@@ -45,7 +46,7 @@ export function ProfessionPicker({ visible, selected, onSelect, onClose }: Profe
               );
             })}
           </ScrollView>
-          <KelvraButton label="取消" hierarchy="tertiary" onPress={onClose} />
+          <KelvraButton label={SHARED_COPY.cancel} hierarchy="tertiary" onPress={onClose} />
         </View>
       </View>
     </Modal>

@@ -26,6 +26,7 @@ import {
   type LegacyName,
   type PreferenceChoiceView,
 } from './stylePreferenceRules';
+import { SHARED_COPY } from '../../shared/sharedCopy';
 
 export type StylePreferenceScreenProps = Readonly<{
   mode: 'onboarding' | 'profile';
@@ -49,7 +50,7 @@ export function StylePreferenceScreen({
   onComplete,
   onConfirmedComplete,
   onBack,
-  backLabel = '返回',
+  backLabel = SHARED_COPY.back,
 }: StylePreferenceScreenProps) {
   const context = usePreferences();
   const {

@@ -26,6 +26,7 @@ import {
   type SettingsPage,
 } from './settingsView';
 import { normalizeCodeInput } from '../codeInput';
+import { SHARED_COPY } from '../sharedCopy';
 
 export type AccountSettingsSheetProps = Readonly<{
   onOpenPolicy: () => Promise<void>;
@@ -172,7 +173,7 @@ export function AccountSettingsSheet(props: AccountSettingsSheetProps) {
         <View style={styles.side}>
           <KelvraButton
             label="← 返回"
-            accessibilityLabel="返回"
+            accessibilityLabel={SHARED_COPY.back}
             hierarchy="tertiary"
             onPress={page === 'settings' ? run(props.onBack) : () => navigate('settings')}
           />
@@ -226,7 +227,11 @@ export function AccountSettingsSheet(props: AccountSettingsSheetProps) {
         <>
           <AppText variant="content">确认要退出吗？</AppText>
           <KelvraButton label="退出" hierarchy="destructive" onPress={run(props.onSignOut)} />
-          <KelvraButton label="取消" hierarchy="secondary" onPress={() => navigate('settings')} />
+          <KelvraButton
+            label={SHARED_COPY.cancel}
+            hierarchy="secondary"
+            onPress={() => navigate('settings')}
+          />
         </>
       ) : null}
 

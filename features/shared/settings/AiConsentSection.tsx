@@ -10,6 +10,7 @@ import {
   useSessionGuard,
 } from '../../../ui/providers';
 import { consentView } from './settingsView';
+import { SHARED_COPY } from '../sharedCopy';
 
 type ConsentState = Readonly<{
   accepted: boolean;
@@ -82,7 +83,7 @@ function ConsentCard() {
             message:
               '撤回后不再发起新的 AI 请求，手动管理衣橱仍可使用。已发送的请求可能仍在处理中。',
             buttons: [
-              { label: '取消', style: 'cancel' },
+              { label: SHARED_COPY.cancel, style: 'cancel' },
               { label: '撤回同意', style: 'destructive', onPress: confirm },
             ],
             cancelable: true,
@@ -91,7 +92,7 @@ function ConsentCard() {
             title: 'AI 数据使用说明',
             message: AI_CONSENT_NOTICE,
             buttons: [
-              { label: '取消', style: 'cancel' },
+              { label: SHARED_COPY.cancel, style: 'cancel' },
               { label: '同意使用 AI', style: 'default', onPress: confirm },
             ],
             cancelable: true,

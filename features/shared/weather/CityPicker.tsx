@@ -18,6 +18,7 @@ import {
   needsRemoteCitySearch,
   type RemoteCitySearch,
 } from './weatherBarRules';
+import { SHARED_COPY } from '../sharedCopy';
 
 export type CityPickerProps = {
   readonly visible: boolean;
@@ -123,7 +124,7 @@ export function CityPicker({ visible, selected, onSelect, onClose, weather }: Ci
               })
             )}
           </ScrollView>
-          <KelvraButton label="取消" hierarchy="tertiary" onPress={onClose} />
+          <KelvraButton label={SHARED_COPY.cancel} hierarchy="tertiary" onPress={onClose} />
         </View>
       </View>
     </Modal>

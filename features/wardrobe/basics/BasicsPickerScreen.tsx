@@ -49,6 +49,7 @@ import {
   toggleCatalogId,
   visibleForGender,
 } from './basicsRules';
+import { SHARED_COPY } from '../../shared/sharedCopy';
 
 export type BasicsPickerScreenProps = {
   readonly controller: WardrobeController;
@@ -203,7 +204,7 @@ export function BasicsPickerScreen({
         <View style={styles.header}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="返回"
+            accessibilityLabel={SHARED_COPY.back}
             onPress={onBack}
             hitSlop={spacing[2]}
             style={styles.back}

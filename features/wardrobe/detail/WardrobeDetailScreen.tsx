@@ -48,6 +48,7 @@ import {
 } from './detailRules';
 import { useItemWearHistory, WearHistoryCard } from './WearHistoryCard';
 import { wearSummaryLine } from './wearHistoryRules';
+import { SHARED_COPY } from '../../shared/sharedCopy';
 
 export type WardrobeDetailScreenProps = Readonly<{
   item: WardrobeItem;
@@ -377,7 +378,7 @@ function DetailContent({
       title: '删除衣物',
       message: `确认删除“${latest.name}”吗？这件衣物将移出当前衣橱，历史记录会保留。`,
       buttons: [
-        { label: '取消', style: 'cancel' },
+        { label: SHARED_COPY.cancel, style: 'cancel' },
         {
           label: '删除',
           style: 'destructive',

@@ -28,6 +28,7 @@ import {
   photoImportPanelView,
   type PhotoImportPanelMode,
 } from './photoImportPanelRules';
+import { SHARED_COPY } from '../../shared/sharedCopy';
 
 export type PhotoImportPanelProps = {
   readonly itemId: string;
@@ -172,7 +173,7 @@ export function PhotoImportPanel({
       title: '重新生成？',
       message: '旧操作结果尚未完全确认。重新生成会发起一次新的图像处理。',
       buttons: [
-        { label: '取消', style: 'cancel' },
+        { label: SHARED_COPY.cancel, style: 'cancel' },
         {
           label: '重新生成',
           style: 'default',
@@ -190,7 +191,7 @@ export function PhotoImportPanel({
       message:
         '请确认这张照片只代表一件衣物。照片会私有上传并作为衣物图片保存，不会被标记为 AI 生成的透明主图。',
       buttons: [
-        { label: '取消', style: 'cancel' },
+        { label: SHARED_COPY.cancel, style: 'cancel' },
         {
           label: '确认使用原图',
           style: 'default',
