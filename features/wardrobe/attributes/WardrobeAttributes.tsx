@@ -15,6 +15,7 @@ import {
   KelvraInlineStatus,
   mobileTheme,
 } from '../../../ui';
+import { SaveConfirmation } from '../SaveConfirmation';
 import { wardrobeCopy } from '../wardrobeCopy';
 import { AttributeEditor } from './AttributeEditor';
 import {
@@ -238,21 +239,14 @@ function Attributes({
       {message === null ? null : (
         <KelvraInlineStatus tone="attention">{message}</KelvraInlineStatus>
       )}
-      {pendingHere && !hidePendingStatus ? (
-        <KelvraButton
-          label="确认保存结果"
-          loading={snapshot.saving}
-          onPress={() => void confirm()}
-        />
-      ) : null}
-      {conflict ? (
-        <KelvraButton
-          label="重新读取最新内容"
-          hierarchy="secondary"
-          loading={reloading}
-          onPress={() => void reload()}
-        />
-      ) : null}
+      <SaveConfirmation
+        confirm={
+          pendingHere && !hidePendingStatus
+            ? { loading: snapshot.saving, onPress: () => void confirm() }
+            : null
+        }
+        reload={conflict ? { loading: reloading, onPress: () => void reload() } : null}
+      />
     </View>
   );
 

@@ -37,6 +37,7 @@ import { useBackAction } from '../../shared/useBackAction';
 import { WardrobeAttributes } from '../attributes/WardrobeAttributes';
 import { itemDraft } from '../attributes/attributeCardRules';
 import { PhotoImportPanel } from '../photoImport/PhotoImportPanel';
+import { SaveConfirmation } from '../SaveConfirmation';
 import { wardrobeCopy } from '../wardrobeCopy';
 import {
   addedFooter,
@@ -520,26 +521,15 @@ function DetailContent({
             {notice === null ? null : (
               <KelvraInlineStatus tone={noticeTone(notice)}>{notice}</KelvraInlineStatus>
             )}
-            {pendingAction !== null && pendingHere ? (
-              <KelvraButton
-                label="确认保存结果"
-                loading={snapshot.saving || writing}
-                onPress={confirm}
-              />
-            ) : null}
-            {snapshot.pending !== null && !pendingHere ? (
-              <KelvraInlineStatus tone="neutral">
-                另一件衣物的保存结果待确认，请返回衣橱后继续。
-              </KelvraInlineStatus>
-            ) : null}
-            {needsReload ? (
-              <KelvraButton
-                label="重新读取最新内容"
-                hierarchy="secondary"
-                loading={reloading}
-                onPress={() => void reload()}
-              />
-            ) : null}
+            <SaveConfirmation
+              confirm={
+                pendingAction !== null && pendingHere
+                  ? { loading: snapshot.saving || writing, onPress: confirm }
+                  : null
+              }
+              otherPending={snapshot.pending !== null && !pendingHere}
+              reload={needsReload ? { loading: reloading, onPress: () => void reload() } : null}
+            />
             {automatic &&
             importSnapshot.selected !== null &&
             !saving &&

@@ -23,6 +23,7 @@ import {
 import { WARDROBE_HREF } from '../../../ui/shell/shellRoutes';
 import { useBackAction } from '../../shared/useBackAction';
 import { PhotoImportPanel } from '../photoImport/PhotoImportPanel';
+import { SaveConfirmation } from '../SaveConfirmation';
 import { wardrobeCopy } from '../wardrobeCopy';
 import { resolveEditorItemId, type EditorialReference } from './editorialDraft';
 import { EMPTY_FORM, editForm, fillFromRecognition, formOf, type EditorForm } from './editorForm';
@@ -225,26 +226,13 @@ export function WardrobeEditor({ context, draftId, reference }: WardrobeEditorPr
               {wardrobeCopy[snapshot.message]}
             </KelvraInlineStatus>
           ) : null}
-          {snapshot.pending !== null && !pendingHere ? (
-            <KelvraInlineStatus tone="neutral">
-              另一件衣物的保存结果待确认，请返回衣橱后继续。
-            </KelvraInlineStatus>
-          ) : null}
-          {pendingHere ? (
-            <KelvraButton
-              label="确认保存结果"
-              loading={snapshot.saving}
-              onPress={() => void confirm()}
-            />
-          ) : null}
-          {conflictShown ? (
-            <KelvraButton
-              label="重新读取最新内容"
-              hierarchy="secondary"
-              loading={reloading}
-              onPress={() => void reload()}
-            />
-          ) : null}
+          <SaveConfirmation
+            otherPending={snapshot.pending !== null && !pendingHere}
+            confirm={
+              pendingHere ? { loading: snapshot.saving, onPress: () => void confirm() } : null
+            }
+            reload={conflictShown ? { loading: reloading, onPress: () => void reload() } : null}
+          />
           <KelvraButton
             label="保存衣物"
             loading={snapshot.saving}
