@@ -20,6 +20,7 @@ import {
   authMessageText,
   authTitle,
   blockedRetryLabel,
+  entrySwitches,
   isRegisteredNotice,
   mainButtonLabel,
   registrationWait,
@@ -150,6 +151,19 @@ function AuthForm({
     }
   };
 
+  const switches = entrySwitches(entry, registeredNotice).map((link) => (
+    <AuthButton
+      key={link.label}
+      label={link.label}
+      secondary
+      disabled={busy}
+      onPress={() => {
+        switchEntry(link.entry);
+        if (link.clearsIdentity) setIdentity('');
+      }}
+    />
+  ));
+
   const codeForm = phase === 'awaiting_verification' || phase === 'awaiting_recovery';
   const verification = phase === 'awaiting_verification';
 
@@ -202,21 +216,7 @@ function AuthForm({
                   请直接登录。如果忘记密码，可以通过邮箱找回。
                 </AppText>
                 <AuthButton label="去登录" disabled={busy} onPress={() => switchEntry('login')} />
-                <AuthButton
-                  label="忘记密码"
-                  secondary
-                  disabled={busy}
-                  onPress={() => switchEntry('forgot')}
-                />
-                <AuthButton
-                  label="使用其他邮箱注册"
-                  secondary
-                  disabled={busy}
-                  onPress={() => {
-                    switchEntry('register');
-                    setIdentity('');
-                  }}
-                />
+                {switches}
               </View>
             ) : (
               <>
@@ -260,35 +260,7 @@ function AuthForm({
                   disabled={busy || wait > 0}
                   onPress={submitMain}
                 />
-                {entry === 'login' ? (
-                  <>
-                    <AuthButton
-                      label="注册新账号"
-                      secondary
-                      disabled={busy}
-                      onPress={() => switchEntry('register')}
-                    />
-                    <AuthButton
-                      label="忘记密码"
-                      secondary
-                      disabled={busy}
-                      onPress={() => switchEntry('forgot')}
-                    />
-                    <AuthButton
-                      label="使用旧用户名登录"
-                      secondary
-                      disabled={busy}
-                      onPress={() => switchEntry('legacy')}
-                    />
-                  </>
-                ) : (
-                  <AuthButton
-                    label="返回邮箱登录"
-                    secondary
-                    disabled={busy}
-                    onPress={() => switchEntry('login')}
-                  />
-                )}
+                {switches}
               </>
             )}
           </View>

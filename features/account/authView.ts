@@ -4,6 +4,28 @@ import { authCopy } from './authCopy';
 
 export type AuthEntry = 'login' | 'register' | 'forgot' | 'legacy';
 
+/** A secondary button that moves the page to another entry; some also empty the identity field. */
+export type EntrySwitch = Readonly<{ label: string; entry: AuthEntry; clearsIdentity?: true }>;
+
+const LOGIN_SWITCHES: readonly EntrySwitch[] = Object.freeze([
+  Object.freeze({ label: '注册新账号', entry: 'register' }),
+  Object.freeze({ label: '忘记密码', entry: 'forgot' }),
+  Object.freeze({ label: '使用旧用户名登录', entry: 'legacy' }),
+] as const);
+const BACK_TO_LOGIN: readonly EntrySwitch[] = Object.freeze([
+  Object.freeze({ label: '返回邮箱登录', entry: 'login' }),
+] as const);
+const REGISTERED_SWITCHES: readonly EntrySwitch[] = Object.freeze([
+  Object.freeze({ label: '忘记密码', entry: 'forgot' }),
+  Object.freeze({ label: '使用其他邮箱注册', entry: 'register', clearsIdentity: true }),
+] as const);
+
+/** The entry switches under the form, or under the notice that the email is registered already. */
+export function entrySwitches(entry: AuthEntry, registeredNotice: boolean): readonly EntrySwitch[] {
+  if (registeredNotice) return REGISTERED_SWITCHES;
+  return entry === 'login' ? LOGIN_SWITCHES : BACK_TO_LOGIN;
+}
+
 export function authTitle(phase: AuthPhase, entry: AuthEntry): string {
   if (phase === 'blocked') return '恢复账号状态';
   if (phase === 'reset_password') return '设置新密码';
