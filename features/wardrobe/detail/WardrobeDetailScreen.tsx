@@ -42,13 +42,16 @@ import { wardrobeCopy } from '../wardrobeCopy';
 import {
   addedFooter,
   confirmAction,
-  noticeTone,
-  savedNotice,
+  failedDetailNotice,
+  reportsUpdate,
+  savedDetailNotice,
   storedItem,
   type DetailAction,
+  type DetailNotice,
 } from './detailRules';
 import { useItemWearHistory, WearHistoryCard } from './WearHistoryCard';
 import { wearSummaryLine } from './wearHistoryRules';
+import { NOTICE_STATUS_TONE } from '../../shared/notice';
 import { SHARED_COPY } from '../../shared/sharedCopy';
 
 export type WardrobeDetailScreenProps = Readonly<{
@@ -113,7 +116,7 @@ function DetailContent({
   const [pendingAction, setPendingAction] = useState<DetailAction | null>(() =>
     controller.getSnapshot().pending === null ? null : 'restore',
   );
-  const [notice, setNotice] = useState<string | null>(null);
+  const [notice, setNotice] = useState<DetailNotice | null>(null);
   const [needsReload, setNeedsReload] = useState(false);
   const [writing, setWriting] = useState(false);
   const [reloading, setReloading] = useState(false);
@@ -180,12 +183,12 @@ function DetailContent({
     if (result.kind === 'saved' || result.kind === 'archived') {
       if (result.item.itemId !== item.itemId || result.item.accountId !== accountId) {
         setPendingAction(null);
-        setNotice(wardrobeCopy.wardrobe_save_failed);
+        setNotice(failedDetailNotice(wardrobeCopy.wardrobe_save_failed));
         return;
       }
       if (image !== undefined) {
         if (result.item.imageAssetId !== image.assetId) {
-          setNotice(IMAGE_MISMATCH);
+          setNotice(failedDetailNotice(IMAGE_MISMATCH));
           setNeedsReload(true);
           return;
         }
@@ -209,16 +212,16 @@ function DetailContent({
         setEditingName(false);
         setNameText(result.item.name);
       }
-      setNotice(savedNotice(action, result.item.imageOriginalConfirmed));
+      setNotice(savedDetailNotice(action, result.item.imageOriginalConfirmed));
       return;
     }
     switch (result.kind) {
       case 'unknown':
-        setNotice(wardrobeCopy.wardrobe_save_unknown);
+        setNotice(failedDetailNotice(wardrobeCopy.wardrobe_save_unknown));
         return;
       case 'conflict':
         setPendingAction(null);
-        setNotice(wardrobeCopy.wardrobe_conflict);
+        setNotice(failedDetailNotice(wardrobeCopy.wardrobe_conflict));
         setNeedsReload(true);
         return;
       case 'discarded':
@@ -226,7 +229,7 @@ function DetailContent({
         return;
       default:
         setPendingAction(null);
-        setNotice(wardrobeCopy.wardrobe_save_failed);
+        setNotice(failedDetailNotice(wardrobeCopy.wardrobe_save_failed));
     }
   };
 
@@ -257,7 +260,7 @@ function DetailContent({
     }
     const draft = editWardrobeField(itemDraft(latest), 'name', trimmed);
     if (draft === null) {
-      setNotice(wardrobeCopy.wardrobe_invalid_input);
+      setNotice(failedDetailNotice(wardrobeCopy.wardrobe_invalid_input));
       return;
     }
     setPendingAction('rename');
@@ -327,7 +330,7 @@ function DetailContent({
     const base = itemDraft(latest);
     const draft = live.choice === null ? base : fillWardrobeRecognition(base, live.choice.draft);
     if (draft === null) {
-      setNotice(wardrobeCopy.wardrobe_invalid_input);
+      setNotice(failedDetailNotice(wardrobeCopy.wardrobe_invalid_input));
       return;
     }
     lastAutoSaveKey.current = key;
@@ -362,7 +365,7 @@ function DetailContent({
     const after = controller.getSnapshot();
     const latest = storedItem(after, item);
     if (latest === null || after.message === 'wardrobe_read_failed') {
-      setNotice(wardrobeCopy.wardrobe_read_failed);
+      setNotice(failedDetailNotice(wardrobeCopy.wardrobe_read_failed));
     } else {
       setNameText(latest.name);
       setNotice(null);
@@ -519,7 +522,9 @@ function DetailContent({
               {wearSummaryLine(item.category, wear.page)}
             </AppText>
             {notice === null ? null : (
-              <KelvraInlineStatus tone={noticeTone(notice)}>{notice}</KelvraInlineStatus>
+              <KelvraInlineStatus tone={NOTICE_STATUS_TONE[notice.tone]}>
+                {notice.text}
+              </KelvraInlineStatus>
             )}
             <SaveConfirmation
               confirm={
@@ -534,7 +539,7 @@ function DetailContent({
             importSnapshot.selected !== null &&
             !saving &&
             !needsReload &&
-            !(notice ?? '').startsWith('已更新') ? (
+            !reportsUpdate(notice) ? (
               <KelvraButton
                 label="保存新图片"
                 onPress={() => {

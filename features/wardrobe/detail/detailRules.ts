@@ -1,10 +1,23 @@
-// The item page's decisions: what a notice's tone is, where an item came from, how a date reads.
+// The item page's decisions: what its notices say, where an item came from, how a date reads.
 import { type WardrobeItem, type WardrobeSnapshot } from '../../../services';
+import { errorNotice, successNotice, type Notice } from '../../shared/notice';
 
 export type DetailAction = 'rename' | 'image' | 'archive' | 'restore';
 
-export function noticeTone(notice: string): 'positive' | 'attention' {
-  return notice.startsWith('已更新') || notice === '衣物已保存' ? 'positive' : 'attention';
+/** A notice of the item page, with the action it reports saved, if any. */
+export type DetailNotice = Notice & Readonly<{ saved?: DetailAction }>;
+
+export function savedDetailNotice(action: DetailAction, original: boolean | null): DetailNotice {
+  return Object.freeze({ ...successNotice(savedNotice(action, original)), saved: action });
+}
+
+export function failedDetailNotice(text: string): DetailNotice {
+  return errorNotice(text);
+}
+
+/** A new picture or name was just saved: the page then offers no second save of the picture. */
+export function reportsUpdate(notice: DetailNotice | null): boolean {
+  return notice?.saved === 'image' || notice?.saved === 'rename';
 }
 
 export function sourceLabel(item: WardrobeItem): string | null {

@@ -1,6 +1,16 @@
 import { makeWardrobeRow } from '../../../../testing/wardrobeRows';
 import { type WardrobeItem } from '../../../../services';
-import { addedFooter, confirmAction, noticeTone, savedNotice } from '../detailRules';
+import { NOTICE_STATUS_TONE } from '../../../shared/notice';
+import { wardrobeCopy } from '../../wardrobeCopy';
+import {
+  addedFooter,
+  confirmAction,
+  failedDetailNotice,
+  reportsUpdate,
+  savedDetailNotice,
+  savedNotice,
+  type DetailNotice,
+} from '../detailRules';
 
 const item = (overrides: Partial<WardrobeItem> = {}): WardrobeItem =>
   ({
@@ -26,13 +36,20 @@ describe('the item page texts', () => {
     expect(addedFooter(item(overrides), 'Asia/Shanghai')).toBe(expected);
   });
 
-  it.each<[string, 'positive' | 'attention']>([
-    ['已更新名称', 'positive'],
-    ['已更新为透明主图', 'positive'],
-    ['衣物已保存', 'positive'],
-    ['保存失败，内容已保留，请稍后重试。', 'attention'],
-  ])('%s reads %s', (notice, tone) => {
-    expect(noticeTone(notice)).toBe(tone);
+  it.each<[string, 'positive' | 'attention', boolean, DetailNotice]>([
+    ['已更新名称', 'positive', true, savedDetailNotice('rename', null)],
+    ['已更新为透明主图', 'positive', true, savedDetailNotice('image', false)],
+    ['衣物已保存', 'positive', false, savedDetailNotice('restore', null)],
+    [
+      '保存失败，内容已保留，请稍后重试。',
+      'attention',
+      false,
+      failedDetailNotice(wardrobeCopy.wardrobe_save_failed),
+    ],
+  ])('%s reads %s (an update: %s)', (text, tone, update, notice) => {
+    expect(notice.text).toBe(text);
+    expect(NOTICE_STATUS_TONE[notice.tone]).toBe(tone);
+    expect(reportsUpdate(notice)).toBe(update);
   });
 
   it.each<[Parameters<typeof savedNotice>[0], boolean | null, string]>([
