@@ -28,7 +28,7 @@ export type Platform = Readonly<{
 }>;
 
 /** The device's own bindings; each native module loads on first use. */
-export function createDevicePlatform(): Platform {
+function createDevicePlatform(): Platform {
   const crypto = createPlatformDeviceCrypto();
   return Object.freeze({
     newId: () => crypto.randomUUID(),

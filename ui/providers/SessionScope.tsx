@@ -18,7 +18,7 @@ import { type PreferenceSessionSource, type SessionToken } from '../../runtime/s
 import { useMedia } from './mediaContext';
 
 /** What tells whether a token is still the signed-in one: a session source, or the media context. */
-export type SessionCheck = Pick<PreferenceSessionSource, 'isCurrent'>;
+type SessionCheck = Pick<PreferenceSessionSource, 'isCurrent'>;
 
 export type ScreenSession = Readonly<{
   source: SessionCheck | null | undefined;

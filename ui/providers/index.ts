@@ -1,7 +1,7 @@
 // The context providers of the signed-in app and the hooks through which screens reach the runtime.
 // Screens import nothing from runtime/: what they may name of it is re-exported here.
 export { type AccountPasswordPort, type AccountPasswordResult } from '../../runtime/account';
-export { isAppAway, type AppStateSource, type AppStateStatus } from '../../runtime/device/appState';
+export { isAppAway } from '../../runtime/device/appState';
 export {
   type AiConsentPort,
   type PreferenceSessionSource,
@@ -9,12 +9,7 @@ export {
   type SessionToken,
 } from '../../runtime/session';
 export { type TryOnHistoryItem, type TryOnResultImage } from '../../runtime/tryon';
-export {
-  createDevicePlatform,
-  PlatformProvider,
-  usePlatform,
-  type Platform,
-} from './PlatformProvider';
+export { PlatformProvider, usePlatform } from './PlatformProvider';
 export { AI_CONSENT_NOTICE } from './aiConsentNotice';
 export { PHOTO_BATCH_PICK_FAILURE_COPY, photoBatchAdmissionCopy } from './photoBatchCopy';
 export { drainCompositionLifecycle } from './compositionDrain';
@@ -23,17 +18,9 @@ export {
   MediaSessionScope,
   SessionScope,
   useSessionGuard,
-  type ScreenSession,
-  type SessionCheck,
   type SessionGuard,
 } from './SessionScope';
-export {
-  useAiConsent,
-  type AiConsent,
-  type ConsentPort,
-  type ConsentReadOutcome,
-  type ConsentSetOutcome,
-} from './useAiConsent';
+export { useAiConsent } from './useAiConsent';
 export {
   type AccountDeletionRuntime,
   type AccountDeletionRuntimeSnapshot,

@@ -8,11 +8,11 @@ import { type AiConsentPort } from '../../runtime/session';
 import { useMedia } from './mediaContext';
 import { useSessionGuard, type ScreenSession } from './SessionScope';
 
-export type ConsentPort = Pick<AiConsentPort, 'read' | 'set'>;
-export type ConsentReadOutcome = 'accepted' | 'declined' | 'failed' | 'stale';
-export type ConsentSetOutcome = 'saved' | 'failed' | 'stale';
+type ConsentPort = Pick<AiConsentPort, 'read' | 'set'>;
+type ConsentReadOutcome = 'accepted' | 'declined' | 'failed' | 'stale';
+type ConsentSetOutcome = 'saved' | 'failed' | 'stale';
 
-export type AiConsent = Readonly<{
+type AiConsent = Readonly<{
   /** False without a port: there is no consent to read or set. */
   available: boolean;
   read: () => Promise<ConsentReadOutcome>;
