@@ -30,7 +30,7 @@ import {
   mobileTheme,
   useBrandFontStyle,
 } from '../../../ui';
-import { OnboardingProgress } from '../../account/onboarding/OnboardingProgress';
+import { OnboardingProgress } from '../../shared/OnboardingProgress';
 import { CityPicker } from '../../shared/weather/CityPicker';
 import { ProfessionPicker } from './ProfessionPicker';
 import {

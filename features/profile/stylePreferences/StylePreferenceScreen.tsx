@@ -16,7 +16,7 @@ import {
   type SessionToken,
   usePreferences,
 } from '../../../ui/providers';
-import { OnboardingProgress } from '../../account/onboarding/OnboardingProgress';
+import { OnboardingProgress } from '../../shared/OnboardingProgress';
 import { PreferenceChoice } from './PreferenceChoice';
 import {
   buildStylePreferenceView,

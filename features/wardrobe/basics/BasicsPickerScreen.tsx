@@ -19,7 +19,7 @@ import {
   mobileTheme,
   PhotoPickingNote,
 } from '../../../ui';
-import { OnboardingProgress } from '../../account/onboarding/OnboardingProgress';
+import { OnboardingProgress } from '../../shared/OnboardingProgress';
 import {
   type PreferenceSessionSource,
   type SessionToken,

@@ -1,4 +1,4 @@
-import { KelvraStepProgress } from '../../../ui';
+import { KelvraStepProgress } from '../../ui';
 
 /** The account onboarding's steps, in order: the profile, the styles, the basics. */
 const ONBOARDING_STEPS = Object.freeze({ profile: 1, style: 2, wardrobe: 3 });
