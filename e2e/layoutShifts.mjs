@@ -1,5 +1,5 @@
 // What moved on the page after it was first drawn: the browser's layout-shift entries since the page
-// opened (buffered), kept to those that moved something inside one region.
+// opened (buffered), all of them or those that moved something inside one region.
 
 /**
  * The shifts that moved an element inside `selector`, each as its score and the boxes it moved
@@ -7,6 +7,16 @@
  */
 export async function shiftsInside(page, selector, settleMs = 500) {
   await page.locator(selector).first().waitFor({ state: 'visible' });
+  return shiftsOf(page, selector, settleMs);
+}
+
+/** Every shift since the page opened, read a short while after `visible` (a locator) shows. */
+export async function shiftsSinceLoad(page, visible, settleMs = 500) {
+  await visible.first().waitFor({ state: 'visible' });
+  return shiftsOf(page, null, settleMs);
+}
+
+function shiftsOf(page, region, settleMs) {
   return page.evaluate(
     ({ region, wait }) =>
       new Promise((done) => {
@@ -14,19 +24,21 @@ export async function shiftsInside(page, selector, settleMs = 500) {
         new globalThis.PerformanceObserver((list) => {
           for (const entry of list.getEntries()) {
             const inside = entry.sources.filter(
-              (source) => source.node && source.node.closest?.(region) !== null,
+              (source) =>
+                region === null || (source.node && source.node.closest?.(region) !== null),
             );
             if (inside.length === 0) continue;
             found.push({
               score: entry.value,
               moved: inside.map(
-                (source) => `${source.previousRect.width} → ${source.currentRect.width}`,
+                (source) =>
+                  `${source.node?.nodeName ?? '?'} ${source.previousRect.width} → ${source.currentRect.width}`,
               ),
             });
           }
         }).observe({ type: 'layout-shift', buffered: true });
         setTimeout(() => done(found), wait);
       }),
-    { region: selector, wait: settleMs },
+    { region, wait: settleMs },
   );
 }

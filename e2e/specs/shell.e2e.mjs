@@ -1,5 +1,6 @@
 // The app shell in the development preview: the four tabs, the preview pages, links and not-found.
 import { test } from '../harness.mjs';
+import { shiftsSinceLoad } from '../layoutShifts.mjs';
 
 const TABS = ['穿搭', '衣橱', '记录', '我的'];
 const BROKEN = '页面暂时无法显示';
@@ -137,5 +138,14 @@ test('each page names itself in the browser tab, and the site has its icon', asy
   const wanted = [200, 'image/x-icon', [0, 0, 1, 0]];
   if (JSON.stringify(found) !== JSON.stringify(wanted)) {
     throw new Error(`${href}: expected ${JSON.stringify(wanted)}, got ${JSON.stringify(found)}`);
+  }
+});
+
+test('a page stays where it is first drawn, from load until it settles', async (t) => {
+  for (const width of [320, 393]) {
+    await t.page.setViewportSize({ width, height: 760 });
+    await t.page.goto(`${t.baseUrl}/no-such-page`);
+    const shifts = await shiftsSinceLoad(t.page, t.text('没有这个页面'));
+    if (shifts.length > 0) throw new Error(`at ${width} the page moved: ${JSON.stringify(shifts)}`);
   }
 });
