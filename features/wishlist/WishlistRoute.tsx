@@ -45,4 +45,4 @@ export function WishlistRoute() {
   );
 }
 
-const styles = StyleSheet.create({ notice: { padding: mobileTheme.spacing['4'] } });
+const styles = StyleSheet.create({ notice: { paddingVertical: mobileTheme.spacing['4'] } });

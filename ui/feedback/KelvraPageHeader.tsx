@@ -2,6 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useInPaddedColumn } from '../primitives/AppScreen';
 import { AppText } from '../primitives/AppText';
 import { accessibilityStateProps, hiddenFromAccessibility } from '../primitives/accessibilityState';
 import { mobileTheme } from '../theme/mobileTheme';
@@ -35,8 +36,9 @@ export function KelvraPageHeader({
 }: KelvraPageHeaderProps) {
   const centred = align === 'center';
   const hasAction = Boolean(actionLabel) && onActionPress !== undefined;
+  const inColumn = useInPaddedColumn();
   return (
-    <View style={[style, styles.row]}>
+    <View style={[style, styles.row, inColumn ? styles.inColumn : null]}>
       {onBackPress ? (
         <Pressable
           accessibilityRole="button"
@@ -97,6 +99,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
+  inColumn: { paddingHorizontal: 0 },
   action: {
     width: size,
     minHeight: size,

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,6 +9,16 @@ export type AppScreenProps = {
   /** Applied to the content column after its own values (gap, padding, growth). */
   readonly contentContainerStyle?: StyleProp<ViewStyle>;
 };
+
+/**
+ * True under `AppScreen`'s column, which already pads the page's sides: a row that would pad itself
+ * to the screen's edge (the page header) leaves that to the column, so both share one edge.
+ */
+const InPaddedColumn = createContext(false);
+
+export function useInPaddedColumn(): boolean {
+  return useContext(InPaddedColumn);
+}
 
 /** The scrolling page shell: safe area (not the bottom edge), keyboard-aware scroll, one column. */
 export function AppScreen({ children, contentContainerStyle }: AppScreenProps) {
@@ -23,7 +33,7 @@ export function AppScreen({ children, contentContainerStyle }: AppScreenProps) {
         keyboardShouldPersistTaps="handled"
       >
         <View testID="kelvra-app-screen-column" style={[styles.column, contentContainerStyle]}>
-          {children}
+          <InPaddedColumn.Provider value>{children}</InPaddedColumn.Provider>
         </View>
       </ScrollView>
     </SafeAreaView>

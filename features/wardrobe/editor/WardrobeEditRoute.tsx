@@ -85,5 +85,5 @@ export function WardrobeEditorScreen() {
 }
 
 const styles = StyleSheet.create({
-  notice: { gap: mobileTheme.spacing[3], padding: mobileTheme.spacing[4] },
+  notice: { gap: mobileTheme.spacing[3], paddingVertical: mobileTheme.spacing[4] },
 });

@@ -246,7 +246,7 @@ export function WardrobeEditor({ context, draftId, reference }: WardrobeEditorPr
 }
 
 const styles = StyleSheet.create({
-  content: { gap: spacing[3], padding: spacing[4] },
+  content: { gap: spacing[3], paddingVertical: spacing[4] },
   reference: { gap: spacing[1] },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing[2] },
 });
