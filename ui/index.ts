@@ -13,6 +13,13 @@ export {
 } from './theme/fontRule';
 export { AppScreen, type AppScreenProps } from './primitives/AppScreen';
 export { AppText, type AppTextProps } from './primitives/AppText';
+export {
+  columnWidthBeforeLayout,
+  READING_COLUMN,
+  SCREEN_COLUMN,
+  windowWidthBeforeLayout,
+  type PageColumn,
+} from './primitives/columnWidth';
 export { accessibilityStateProps, hiddenFromAccessibility } from './primitives/accessibilityState';
 export { useBrandFontStyle } from './primitives/brandFonts';
 export { scrollRowTouchFrame, touchFrame, touchReach } from './primitives/touchFrame';

@@ -1,7 +1,7 @@
 // What a person sees of the screens' layout on narrow and regular phones: titles clear of the top
 // edge, message pages centred, nothing wider than its card or the screen.
 import { test } from '../harness.mjs';
-import { shiftsInside } from '../layoutShifts.mjs';
+import { shiftsInside, shiftsSinceLoad } from '../layoutShifts.mjs';
 
 const WIDTHS = [320, 390];
 const HEIGHT = 760;
@@ -153,6 +153,26 @@ test('layout: the wardrobe grid is drawn at its width from the first frame', asy
     const shifts = await shiftsInside(t.page, '[aria-label="我的衣物"] [role="button"]');
     if (shifts.length > 0) throw new Error(`at ${width} the grid moved: ${JSON.stringify(shifts)}`);
   }
+});
+
+/** Pages whose content is sized from its column's width, each with what shows once it is drawn. */
+const SIZED_PAGES = [
+  ['/outfit-result', (t) => t.role('heading', '搭配单品')],
+  ['/editorial/detail?id=insp-1', (t) => t.role('heading', '单品拆解')],
+  ['/editorial-detail', (t) => t.role('heading', '单品拆解')],
+];
+
+test('layout: pages sized from their width stay where they are first drawn', async (t) => {
+  const moved = [];
+  for (const width of [...WIDTHS, 768]) {
+    await t.page.setViewportSize({ width, height: HEIGHT });
+    for (const [path, shown] of SIZED_PAGES) {
+      await t.page.goto(`${t.baseUrl}${path}`);
+      const shifts = await shiftsSinceLoad(t.page, shown(t));
+      if (shifts.length > 0) moved.push(`${path} at ${width}: ${JSON.stringify(shifts)}`);
+    }
+  }
+  if (moved.length > 0) throw new Error(moved.join('\n'));
 });
 
 test('layout: a try-on message page is centred and offers a way back', async (t) => {

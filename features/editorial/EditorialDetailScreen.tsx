@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import {
   getEditorialPresentation,
@@ -11,10 +11,12 @@ import {
 import {
   AppScreen,
   AppText,
+  columnWidthBeforeLayout,
   hiddenFromAccessibility,
   KelvraButton,
   accessibilityStateProps,
   mobileTheme,
+  SCREEN_COLUMN,
 } from '../../ui';
 import { useLatest } from '../shared/useLatest';
 import { EditorialImage } from './EditorialImage';
@@ -24,7 +26,6 @@ import {
   EDITORIAL_GRID_GAP,
   editorialCardWidth,
   findEditorialLook,
-  INITIAL_GRID_WIDTH,
   isWished,
   nextGridWidth,
   ownerOf,
@@ -56,7 +57,10 @@ const { colors, components, radii, sizes, spacing } = mobileTheme;
 export function EditorialDetailScreen(props: EditorialDetailScreenProps) {
   const { editorialId, wardrobe, actionsDisabled = false, onBack, onAddWish, onOpenOwned } = props;
   const wishlistItems = props.wishlistItems ?? NO_WISHES;
-  const [gridWidth, setGridWidth] = useState(INITIAL_GRID_WIDTH);
+  const window = useWindowDimensions();
+  const [gridWidth, setGridWidth] = useState(() =>
+    columnWidthBeforeLayout(window.width, SCREEN_COLUMN),
+  );
   const [selected, setSelected] = useState<Selection | null>(null);
   const mounted = useRef(true);
   const accountId = wardrobe?.accountId ?? null;

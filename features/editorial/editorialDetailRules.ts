@@ -113,10 +113,6 @@ const { components } = mobileTheme;
 const GAP = components.wardrobeGrid.columnGap;
 const COLUMNS = 3;
 
-/** The grid's width before it is laid out: the reference viewport less the side margins. */
-export const INITIAL_GRID_WIDTH =
-  components.wardrobeGrid.referenceViewportWidth - 2 * components.wardrobeGrid.screenPadding;
-
 export const EDITORIAL_GRID_GAP = GAP;
 
 /** A laid-out width replaces the held one only when it can hold the gaps. */

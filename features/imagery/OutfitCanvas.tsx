@@ -1,13 +1,21 @@
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import type { CompositionPlacement } from '../../core';
 import type { OutfitVersion } from '../../services';
 import {
   AppText,
   accessibilityStateProps,
+  columnWidthBeforeLayout,
   hiddenFromAccessibility,
   mobileTheme,
+  READING_COLUMN,
   touchFrame,
 } from '../../ui';
 import { MediaSessionScope, useMedia, useSessionGuard } from '../../ui/providers';
@@ -16,6 +24,8 @@ import { OUTFIT_CANVAS_ASPECT_RATIO, OUTFIT_CANVAS_MIN_HEIGHT } from './canvasLa
 import { compositionItemId, type OutfitItem } from './compositionInput';
 import {
   calibratedFit,
+  CANVAS_FRAME_MAX_HEIGHT,
+  canvasSizeBeforeLayout,
   calibratedPictureBox,
   canvasLabel,
   composeCanvas,
@@ -37,15 +47,7 @@ export type OutfitCanvasProps = {
   readonly disabled?: boolean;
 };
 
-const { colors, components, layout, radii, sizes, spacing } = mobileTheme;
-const FRAME_MAX_HEIGHT = 480;
-const initialWidth =
-  components.wardrobeGrid.referenceViewportWidth - 2 * components.wardrobeGrid.screenPadding;
-/** The frame on the reference phone, until the frame measures itself. */
-const INITIAL_SIZE: CanvasSize = Object.freeze({
-  width: initialWidth,
-  height: initialWidth / OUTFIT_CANVAS_ASPECT_RATIO,
-});
+const { colors, layout, radii, sizes, spacing } = mobileTheme;
 
 /**
  * One outfit as a single flat lay. Its content lives for one media session: a new session (sign
@@ -69,7 +71,11 @@ function OutfitCanvasContent({
   const { accountId } = useMedia();
   const guard = useSessionGuard();
   const metadata = useCompositionMetadataState(items);
-  const [size, setSize] = useState<CanvasSize>(INITIAL_SIZE);
+  const window = useWindowDimensions();
+  // The frame sits in the outfit pages' column; until it measures itself, that column's width.
+  const [size, setSize] = useState<CanvasSize>(() =>
+    canvasSizeBeforeLayout(columnWidthBeforeLayout(window.width, READING_COLUMN)),
+  );
   const [failedPictures, setFailedPictures] = useState<ReadonlyMap<string, string>>(new Map());
   const latestSignatures = useRef<ReadonlyMap<string, string>>(new Map());
 
@@ -239,7 +245,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     aspectRatio: OUTFIT_CANVAS_ASPECT_RATIO,
     minHeight: OUTFIT_CANVAS_MIN_HEIGHT,
-    maxHeight: FRAME_MAX_HEIGHT,
+    maxHeight: CANVAS_FRAME_MAX_HEIGHT,
     overflow: 'hidden',
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.border.default,

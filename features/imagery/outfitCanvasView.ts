@@ -10,6 +10,8 @@ import {
 import type { CompositionMetadataItem } from '../../core/catalogs';
 import { hasOwn } from '../../core/shared';
 import type { OutfitVersion } from '../../services';
+import { mobileTheme } from '../../ui/theme/mobileTheme';
+import { OUTFIT_CANVAS_ASPECT_RATIO, OUTFIT_CANVAS_MIN_HEIGHT } from './canvasLayout';
 import { mobileCompositionInput, type OutfitItem } from './compositionInput';
 import type { CompositionMetadataPhase } from './useCompositionMetadata';
 
@@ -17,6 +19,19 @@ export type CanvasSize = Readonly<{ width: number; height: number }>;
 
 const SIZE_MIN = 100;
 const SIZE_MAX = 3000;
+
+/** The frame is at most this high; its width is its column's, at most the phone column's. */
+export const CANVAS_FRAME_MAX_HEIGHT = 480;
+
+/** The frame's size before it measures itself, in a column `columnWidth` wide: its own rules applied. */
+export function canvasSizeBeforeLayout(columnWidth: number): CanvasSize {
+  const width = Math.min(columnWidth, mobileTheme.layout.contentMaxMobile);
+  const height = Math.min(
+    Math.max(width / OUTFIT_CANVAS_ASPECT_RATIO, OUTFIT_CANVAS_MIN_HEIGHT),
+    CANVAS_FRAME_MAX_HEIGHT,
+  );
+  return Object.freeze({ width, height });
+}
 
 /** What is shown of one picture: two renders show the same picture exactly when these are equal. */
 export function presentationSignature(item: OutfitItem): string {

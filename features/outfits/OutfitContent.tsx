@@ -1,9 +1,16 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { type OutfitVersion } from '../../services';
-import { accessibilityStateProps, AppText, hiddenFromAccessibility, mobileTheme } from '../../ui';
+import {
+  accessibilityStateProps,
+  AppText,
+  columnWidthBeforeLayout,
+  hiddenFromAccessibility,
+  mobileTheme,
+  READING_COLUMN,
+} from '../../ui';
 import { GarmentPresentationImage, OutfitCanvas, type OutfitItem } from '../imagery';
 import {
   actionLabel,
@@ -11,7 +18,6 @@ import {
   cardWidth,
   CONTENT_COPY,
   contentSummary,
-  INITIAL_GRID_WIDTH,
   itemKey,
   itemMeta,
   nextGridWidth,
@@ -48,7 +54,10 @@ export function OutfitContent({
   adjusting = false,
   ownedDisabled = false,
 }: OutfitContentProps) {
-  const [gridWidth, setGridWidth] = useState(INITIAL_GRID_WIDTH);
+  const window = useWindowDimensions();
+  const [gridWidth, setGridWidth] = useState(() =>
+    columnWidthBeforeLayout(window.width, READING_COLUMN),
+  );
   const { items } = candidate;
   const gapSelectable = onGapSelect !== undefined;
   const open = (item: OutfitItem) => {

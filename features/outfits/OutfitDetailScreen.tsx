@@ -21,6 +21,7 @@ import {
   KelvraInlineStatus,
   KelvraToast,
   mobileTheme,
+  READING_COLUMN,
 } from '../../ui';
 import { RecommendationQuotaHint } from '../home/RecommendationQuotaHint';
 import { GapToastContext } from './gapToast';
@@ -417,11 +418,12 @@ const styles = StyleSheet.create({
   title: { flex: 1, minWidth: 0, textAlign: 'center' },
   scroll: { flex: 1 },
   scrollContent: { flexGrow: 1 },
+  // The canvas and the item grid start from this column's width before they measure themselves.
   column: {
     width: '100%',
-    maxWidth: layout.contentMaxReading,
+    maxWidth: READING_COLUMN.maxWidth,
     alignSelf: 'center',
-    paddingHorizontal: components.wardrobeGrid.screenPadding,
+    paddingHorizontal: READING_COLUMN.sidePadding,
     paddingBottom: spacing[6],
     gap: spacing[4],
   },

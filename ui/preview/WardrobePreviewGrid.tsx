@@ -2,11 +2,12 @@ import { useState } from 'react';
 import { Image, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import { AppText } from '../primitives/AppText';
+import { columnWidthBeforeLayout, SCREEN_COLUMN } from '../primitives/columnWidth';
 import { hiddenFromAccessibility } from '../primitives/accessibilityState';
 import { mobileTheme } from '../theme/mobileTheme';
 import { resolveBundledAsset } from './bundledAssets';
 import type { FixtureWardrobeItem } from './fixtureWardrobe';
-import { initialPreviewGridWidth, nextPreviewGridWidth, previewCardWidth } from './previewGrid';
+import { nextPreviewGridWidth, previewCardWidth } from './previewGrid';
 
 const { colors, components } = mobileTheme;
 const card = components.wardrobeCard;
@@ -48,7 +49,8 @@ export type WardrobePreviewGridProps = { readonly items: readonly FixtureWardrob
 /** Two columns sized from the grid's own measured width. */
 export function WardrobePreviewGrid({ items }: WardrobePreviewGridProps) {
   const window = useWindowDimensions();
-  const [width, setWidth] = useState(() => initialPreviewGridWidth(window.width));
+  // The grid fills the page column; until it measures itself, that column's width.
+  const [width, setWidth] = useState(() => columnWidthBeforeLayout(window.width, SCREEN_COLUMN));
   const onLayout = (event: LayoutChangeEvent) => {
     const measured = event.nativeEvent.layout.width;
     setWidth((stored) => nextPreviewGridWidth(stored, measured));

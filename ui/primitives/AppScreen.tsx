@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 're
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { mobileTheme } from '../theme/mobileTheme';
+import { SCREEN_COLUMN } from './columnWidth';
 
 export type AppScreenProps = {
   readonly children?: ReactNode;
@@ -48,9 +49,9 @@ const styles = StyleSheet.create({
   column: {
     flexGrow: 1,
     width: '100%',
-    maxWidth: mobileTheme.layout.contentMaxMobile,
+    maxWidth: SCREEN_COLUMN.maxWidth,
     alignSelf: 'center',
-    paddingHorizontal: mobileTheme.components.wardrobeGrid.screenPadding,
+    paddingHorizontal: SCREEN_COLUMN.sidePadding,
     paddingBottom: mobileTheme.spacing[6],
     paddingTop: mobileTheme.spacing[4],
     gap: mobileTheme.layout.sectionGap,

@@ -3,6 +3,7 @@ import { basicGarment, editorialGarment, photoGarment } from '../../../testing/g
 import {
   calibratedPictureBox,
   canvasLabel,
+  canvasSizeBeforeLayout,
   composeCanvas,
   garmentTouchSlop,
   nextCanvasSize,
@@ -26,6 +27,16 @@ describe('nextCanvasSize', () => {
     expect(nextCanvasSize(STORED, 100, 125)).toEqual({ width: 100, height: 125 });
     expect(nextCanvasSize(STORED, 3000, 3000)).toEqual({ width: 3000, height: 3000 });
     expect(nextCanvasSize(STORED, 361, 451.25)).toBe(STORED);
+  });
+});
+
+describe('canvasSizeBeforeLayout', () => {
+  it.each([
+    ['a 320 phone: held at the least height', 288, 288, 360],
+    ['the reference phone', 361, 361, 451.25],
+    ['a column past the phone width: held to it and the tallest height', 688, 428, 480],
+  ])('in the column of %s (%d) the frame is %d × %d', (_case, column, width, height) => {
+    expect(canvasSizeBeforeLayout(column)).toEqual({ width, height });
   });
 });
 

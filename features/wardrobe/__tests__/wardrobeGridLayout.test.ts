@@ -5,7 +5,6 @@ import {
   gridRowCount,
   gridSource,
   itemCardLabel,
-  initialGridWidth,
   itemSupportLine,
   nextGridWidth,
   taskCardOpens,
@@ -20,14 +19,6 @@ describe('grid metrics', () => {
     ['a width too narrow for any card', 20, 2, 16, 0],
   ])('%s (%d) lays out %d columns, inset %d', (_name, width, columns, inset, cardWidth) => {
     expect(gridMetrics(width)).toEqual({ columns, inset, cardWidth });
-  });
-
-  it.each([
-    [320, 320],
-    [768, 768],
-    [0, 393],
-  ])('before any layout, a window %d wide lays out %d', (window, width) => {
-    expect(initialGridWidth(window)).toBe(width);
   });
 
   it.each([

@@ -9,7 +9,13 @@ import {
 } from 'react-native';
 
 import type { PhotoBatchTaskView, WardrobeItem } from '../../../services';
-import { AppText, GlyphPicture, hiddenFromAccessibility, mobileTheme } from '../../../ui';
+import {
+  AppText,
+  GlyphPicture,
+  hiddenFromAccessibility,
+  mobileTheme,
+  windowWidthBeforeLayout,
+} from '../../../ui';
 import { ImportSkeletonCard } from '../../home/importTask/ImportSkeletonCard';
 import { WardrobeItemMedia } from '../../imagery';
 import {
@@ -19,7 +25,6 @@ import {
   gridSource,
   itemCardLabel,
   itemSupportLine,
-  initialGridWidth,
   nextGridWidth,
   taskCardOpens,
   WARDROBE_GRID_GLYPHS,
@@ -72,7 +77,8 @@ export function WardrobeGrid({
   placeholder,
 }: WardrobeGridProps) {
   const window = useWindowDimensions();
-  const [width, setWidth] = useState(() => initialGridWidth(window.width));
+  // The grid spans the window; its measured width replaces this after the first layout.
+  const [width, setWidth] = useState(() => windowWidthBeforeLayout(window.width));
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const measured = event.nativeEvent.layout.width;
     setWidth((stored) => nextGridWidth(stored, measured));

@@ -9,15 +9,6 @@ import { isVisibleImportTask } from '../../home/importTask/importTaskRules';
 const grid = mobileTheme.components.wardrobeGrid;
 const { breakpointTablet, contentMaxReading } = mobileTheme.layout;
 
-/**
- * The width the grid lays out with before its first layout event: the window's, which the web
- * knows before anything is drawn, so the first frame already has the measured columns. A window
- * that reports no width leaves the reference phone's.
- */
-export function initialGridWidth(windowWidth: number): number {
-  return windowWidth > 0 ? windowWidth : grid.referenceViewportWidth;
-}
-
 /** A layout event of width 0 (a hidden or collapsing view) keeps the last real width. */
 export function nextGridWidth(current: number, measured: number): number {
   return measured > 0 ? measured : current;

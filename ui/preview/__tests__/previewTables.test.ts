@@ -11,7 +11,7 @@ import {
   normalizeFixtureSearch,
   type FixtureCategoryFilter,
 } from '../fixtureWardrobe';
-import { initialPreviewGridWidth, nextPreviewGridWidth, previewCardWidth } from '../previewGrid';
+import { nextPreviewGridWidth, previewCardWidth } from '../previewGrid';
 
 describe('capabilities', () => {
   it('lists the ten capabilities, in order, all unconnected', () => {
@@ -118,15 +118,6 @@ describe('the synthetic wardrobe', () => {
 });
 
 describe('the preview grid', () => {
-  it.each([
-    [393, 361],
-    [320, 288],
-    [1024, 396],
-    [0, 361],
-  ])('before any measurement, in a window %d wide, is its page column, %d', (window, width) => {
-    expect(initialPreviewGridWidth(window)).toBe(width);
-  });
-
   it('splits its width into two columns', () => {
     expect(previewCardWidth(361)).toBe(176.5);
     expect(previewCardWidth(343)).toBe(167.5);
