@@ -160,6 +160,7 @@ const SIZED_PAGES = [
   ['/outfit-result', (t) => t.role('heading', '搭配单品')],
   ['/editorial/detail?id=insp-1', (t) => t.role('heading', '单品拆解')],
   ['/editorial-detail', (t) => t.role('heading', '单品拆解')],
+  ['/profile/details', (t) => t.label('年龄')],
 ];
 
 test('layout: pages sized from their width stay where they are first drawn', async (t) => {

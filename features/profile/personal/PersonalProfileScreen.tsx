@@ -401,7 +401,9 @@ function ProfileSheet({
   return (
     <Modal visible transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.backdrop}>
-        <View style={[styles.sheet, { maxHeight: height * SHEET_HEIGHT_SHARE }]}>
+        {/* Its full height from the start: sized by its content, its top would leap up when
+            the form arrives after the read. */}
+        <View style={[styles.sheet, { height: height * SHEET_HEIGHT_SHARE }]}>
           <View style={styles.sheetHeader}>
             <AppText variant="heading" accessibilityRole="header">
               编辑资料
@@ -466,7 +468,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: layout.screenPaddingCompact,
     paddingTop: spacing[3],
   },
-  sheetBody: { flexGrow: 0 },
+  sheetBody: { flex: 1 },
   sheetColumn: { padding: layout.screenPaddingCompact, gap: spacing[4] },
   sheetFooter: { padding: layout.screenPaddingCompact },
 });
