@@ -28,11 +28,11 @@ import {
 } from '../../ui/providers';
 import { EditorialGallery } from '../editorial/EditorialGallery';
 import { ConnectedTryOnHomeSection } from '../shared/tryon/TryOnHomeSections';
-import { WardrobeAddSheet } from './addSheet/WardrobeAddSheet';
+import { allBasicsAdded } from '../shared/wardrobeBasics';
+import { WardrobeAddSheet } from '../shared/addSheet/WardrobeAddSheet';
 import { HOME_ROUTES } from './homeRoutes';
 import {
   activeItems,
-  allBasicsAdded,
   buildRecommendationRequest,
   emptyForm,
   HOME_COPY,

@@ -1,8 +1,6 @@
-// The decisions of the home tab: onboarding redirect, the request form, the basics check, the quota line.
+// The decisions of the home tab: onboarding redirect, the request form, the strip, the quota line.
 import {
-  BASICS_CATALOG,
   RECOMMENDATION_TAGS,
-  type BasicCatalogItem,
   type RecommendationTag,
   type RecommendationTagType,
 } from '../../core/catalogs';
@@ -14,7 +12,7 @@ import type {
   RecommendationWeather,
 } from '../../services';
 import { isFreshWeatherReading, type WeatherReading } from '../../services/weather/weatherPort';
-import { isVisibleImportTask, type ImportTaskFields } from './importTask/importTaskRules';
+import { isVisibleImportTask, type ImportTaskFields } from '../shared/importTask/importTaskRules';
 import { buildConflictMessage, isOccasionCompatible, isStyleCompatible } from './tagCompatibility';
 
 export const RECOMMENDATION_QUERY_LIMIT = 2000;
@@ -186,24 +184,6 @@ export function weatherParam(weather: RecommendationWeather | null): string {
 // ---- Wardrobe
 
 type NamedItem = Readonly<{ name: string; category: string; archivedAt: string | null }>;
-
-/** The basics rows offered for a gender: all of them unless the profile says male or female. */
-export function basicsForGender(gender: string | null | undefined): readonly BasicCatalogItem[] {
-  if (gender !== 'male' && gender !== 'female') return BASICS_CATALOG;
-  return BASICS_CATALOG.filter((row) => row.forGender.includes(gender));
-}
-
-/** Every basic offered to this gender already has an item of the same name and category. */
-export function allBasicsAdded(
-  items: readonly NamedItem[],
-  gender: string | null | undefined,
-): boolean {
-  if (items.length === 0) return false;
-  const owned = new Set(items.map((item) => `${item.category}\u0000${item.name}`));
-  return basicsForGender(gender).every((row) =>
-    owned.has(`${row.draft.category}\u0000${row.draft.name}`),
-  );
-}
 
 export function activeItems<T extends NamedItem>(items: readonly T[]): readonly T[] {
   return items.filter((item) => item.archivedAt === null);

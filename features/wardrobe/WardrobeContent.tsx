@@ -18,9 +18,9 @@ import {
   useStoreSnapshot,
   useWishlist,
 } from '../../ui/providers';
-import { WardrobeAddSheet } from '../home/addSheet/WardrobeAddSheet';
-import { allBasicsAdded } from '../home/homeRules';
-import { isVisibleImportTask } from '../home/importTask/importTaskRules';
+import { WardrobeAddSheet } from '../shared/addSheet/WardrobeAddSheet';
+import { allBasicsAdded } from '../shared/wardrobeBasics';
+import { isVisibleImportTask } from '../shared/importTask/importTaskRules';
 import { WardrobeGrid } from './grid/WardrobeGrid';
 import { ItemSelectionSheet } from './selection/ItemSelectionSheet';
 import { isSelectionTask } from './selection/selectionRules';

@@ -12,7 +12,7 @@ import {
   PHOTO_BATCH_PICK_FAILURE_COPY,
   photoBatchAdmissionCopy,
 } from '../../ui/providers/photoBatchCopy';
-import { requiresImportConfirmation } from '../home/importTask/importTaskRules';
+import { requiresImportConfirmation } from '../shared/importTask/importTaskRules';
 import { isSelectionTask } from './selection/selectionRules';
 import { SHARED_COPY } from '../shared/sharedCopy';
 import { wardrobeCopy } from './wardrobeCopy';

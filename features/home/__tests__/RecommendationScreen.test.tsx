@@ -5,7 +5,7 @@ import { BASICS_CATALOG } from '../../../core/catalogs';
 import { makeWardrobeRow, testUuid } from '../../../testing';
 import { webState } from '../../../testing/componentKit';
 import { pressAndSettle, settled } from '../../wardrobe/__tests__/wardrobeWorld';
-import { basicsForGender } from '../homeRules';
+import { basicsForGender } from '../../shared/wardrobeBasics';
 import { OutfitScreen } from '../OutfitScreen';
 import { ACCOUNT, createHomeWorld, type HomeWorldOptions } from './homeWorld';
 

@@ -4,9 +4,9 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { PhotoBatchTaskView, WardrobeItem } from '../../../services';
 import { AppText, hiddenFromAccessibility, mobileTheme } from '../../../ui';
 import { CategoryIcon, WardrobeItemMedia } from '../../imagery';
-import { STRIP_TILE_SIZE } from '../homeLayout';
+import { STRIP_TILE_SIZE } from '../../shared/importTask/importCardLayout';
 import { stripEntries } from '../homeRules';
-import { ImportSkeletonCard } from '../importTask/ImportSkeletonCard';
+import { ImportSkeletonCard } from '../../shared/importTask/ImportSkeletonCard';
 
 export type HomeWardrobePreviewProps = {
   readonly items: readonly WardrobeItem[];

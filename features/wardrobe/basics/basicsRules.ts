@@ -2,7 +2,7 @@
 // wardrobe, what "全选" takes, and which rows it shows.
 import type { BasicCatalogItem } from '../../../core/catalogs';
 import type { WardrobeItem, WardrobeSnapshot } from '../../../services';
-import { basicsForGender } from '../../home/homeRules';
+import { basicsForGender } from '../../shared/wardrobeBasics';
 import { ALL_CATEGORIES, type CategoryFilter } from '../wardrobeTabRules';
 import type { BasicsBatchEntry } from './basicsBatch';
 

@@ -16,7 +16,7 @@ import {
   mobileTheme,
   windowWidthBeforeLayout,
 } from '../../../ui';
-import { ImportSkeletonCard } from '../../home/importTask/ImportSkeletonCard';
+import { ImportSkeletonCard } from '../../shared/importTask/ImportSkeletonCard';
 import { WardrobeItemMedia } from '../../imagery';
 import {
   gridMetrics,

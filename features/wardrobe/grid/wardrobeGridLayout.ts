@@ -4,7 +4,7 @@ import type { WardrobeCategory } from '../../../core/catalogs';
 import type { PhotoBatchTaskView, WardrobeItem } from '../../../services';
 import type { GlyphPictureName } from '../../../ui/glyphs/glyphPictures';
 import { mobileTheme } from '../../../ui/theme/mobileTheme';
-import { isVisibleImportTask } from '../../home/importTask/importTaskRules';
+import { isVisibleImportTask } from '../../shared/importTask/importTaskRules';
 
 const grid = mobileTheme.components.wardrobeGrid;
 const { breakpointTablet, contentMaxReading } = mobileTheme.layout;

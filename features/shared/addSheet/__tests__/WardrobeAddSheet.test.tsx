@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { webState } from '../../../testing/componentKit';
-import { PhotoPickingProvider } from '../../../ui/providers';
-import { WardrobeAddSheet, type WardrobeAddSheetProps } from '../addSheet/WardrobeAddSheet';
+import { webState } from '../../../../testing/componentKit';
+import { PhotoPickingProvider } from '../../../../ui/providers';
+import { WardrobeAddSheet, type WardrobeAddSheetProps } from '../WardrobeAddSheet';
 
 type Extra = Partial<Pick<WardrobeAddSheetProps, 'allBasicsAdded' | 'disabled' | 'wishlistCount'>>;
 

@@ -12,7 +12,7 @@ import {
 } from '../../../ui';
 import { usePhotoPicking } from '../../../ui/providers';
 import { addSheetOptions, type AddSheetOption, type AddSheetOptionKey } from './addSheetOptions';
-import { SHARED_COPY } from '../../shared/sharedCopy';
+import { SHARED_COPY } from '../sharedCopy';
 
 export type WardrobeAddSheetProps = {
   readonly visible: boolean;

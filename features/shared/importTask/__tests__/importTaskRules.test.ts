@@ -6,7 +6,7 @@ import {
   isVisibleImportTask,
   requiresImportConfirmation,
   type ImportTaskFields,
-} from '../importTask/importTaskRules';
+} from '../importTaskRules';
 
 type Overrides = Partial<Omit<ImportTaskFields, 'children' | 'recognition'>> & {
   children?: readonly string[];

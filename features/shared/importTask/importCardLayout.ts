@@ -1,5 +1,5 @@
-// Sizes of the home strip, its task cards and the gallery, in theme units.
-import { mobileTheme } from '../../ui';
+// Sizes of the import task cards, in the home strip and the wardrobe grid, in theme units.
+import { mobileTheme } from '../../../ui';
 
 const { spacing } = mobileTheme;
 

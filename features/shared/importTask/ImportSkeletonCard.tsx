@@ -18,7 +18,7 @@ import {
   SHIMMER_OPACITY,
   STRIP_TILE_SIZE,
   TASK_PHOTO_OPACITY,
-} from '../homeLayout';
+} from './importCardLayout';
 import {
   importCounts,
   importStatusMeta,

@@ -1,4 +1,4 @@
-import { addSheetOptions, type AddSheetState } from '../addSheet/addSheetOptions';
+import { addSheetOptions, type AddSheetState } from '../addSheetOptions';
 
 const base: AddSheetState = {
   allBasicsAdded: false,

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { makePhotoBatchTaskView } from '../../../testing';
-import { webState } from '../../../testing/componentKit';
-import { ImportSkeletonCard } from '../importTask/ImportSkeletonCard';
+import { makePhotoBatchTaskView } from '../../../../testing';
+import { webState } from '../../../../testing/componentKit';
+import { ImportSkeletonCard } from '../ImportSkeletonCard';
 
 describe('ImportSkeletonCard, preview', () => {
   it.each([
