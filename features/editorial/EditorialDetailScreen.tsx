@@ -19,7 +19,7 @@ import {
   SCREEN_COLUMN,
 } from '../../ui';
 import { useLatest } from '../shared/useLatest';
-import { EditorialImage } from './EditorialImage';
+import { EditorialImage } from '../shared/editorialImage/EditorialImage';
 import { EditorialItemDetail } from './EditorialItemDetail';
 import {
   breakdownLine,

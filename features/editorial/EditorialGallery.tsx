@@ -2,7 +2,10 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { EDITORIAL_LOOKS, type EditorialLook } from '../../core/catalogs/editorialLooks';
 import { AppText, hiddenFromAccessibility, mobileTheme } from '../../ui';
-import { EDITORIAL_COVER_UNAVAILABLE, editorialCoverSource } from './editorialCover';
+import {
+  EDITORIAL_COVER_UNAVAILABLE,
+  editorialCoverSource,
+} from '../shared/editorialImage/editorialCover';
 
 export type EditorialGalleryProps = { readonly onOpen: (lookId: string) => void };
 

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { type GarmentPresentation } from '../../core/catalogs';
 import { type EditorialItem } from '../../core/catalogs/editorialLooks';
 import { AppText, KelvraButton, mobileTheme } from '../../ui';
-import { EditorialImage } from './EditorialImage';
+import { EditorialImage } from '../shared/editorialImage/EditorialImage';
 
 export type EditorialItemDetailProps = {
   readonly item: EditorialItem;

@@ -1,6 +1,5 @@
-// The editorial screens: the home gallery, the look page and the image box they share.
+// The editorial screens: the home gallery, the look page and its garment detail.
 export { EditorialGallery, type EditorialGalleryProps } from './EditorialGallery';
 export { EditorialDetailRoute } from './EditorialDetailRoute';
 export { EditorialDetailScreen, type EditorialDetailScreenProps } from './EditorialDetailScreen';
 export { EditorialItemDetail, type EditorialItemDetailProps } from './EditorialItemDetail';
-export { EditorialImage, type EditorialImageProps } from './EditorialImage';

@@ -10,7 +10,7 @@ import {
 import { type WishItem, type WishlistController } from '../../services';
 import { AppScreen, AppText, KelvraButton, KelvraInlineStatus, mobileTheme } from '../../ui';
 import { WARDROBE_HREF } from '../../ui/shell/shellRoutes';
-import { EditorialImage } from '../editorial';
+import { EditorialImage } from '../shared/editorialImage/EditorialImage';
 import { CategoryIcon } from '../imagery';
 import { useBackAction } from '../shared/useBackAction';
 import {

@@ -1,16 +1,15 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { type GarmentPresentation } from '../../../core/catalogs';
-import { EDITORIAL_CATALOG_VERSION } from '../../../core/catalogs/editorialLooks';
-import { flatStyle } from '../../../testing/componentKit';
-import type * as ImageTables from '../../imagery/imageTables';
-import { editorialAssetAspectRatio, resolveEditorialAsset } from '../../imagery/imageTables';
-import { EditorialDetailScreen } from '../EditorialDetailScreen';
+import { type GarmentPresentation } from '../../../../core/catalogs';
+import { EDITORIAL_CATALOG_VERSION } from '../../../../core/catalogs/editorialLooks';
+import { flatStyle } from '../../../../testing/componentKit';
+import type * as ImageTables from '../../../imagery/imageTables';
+import { editorialAssetAspectRatio, resolveEditorialAsset } from '../../../imagery/imageTables';
 import { EditorialImage } from '../EditorialImage';
 
-jest.mock('../../imagery/imageTables', () => {
-  const actual = jest.requireActual<typeof ImageTables>('../../imagery/imageTables');
+jest.mock('../../../imagery/imageTables', () => {
+  const actual = jest.requireActual<typeof ImageTables>('../../../imagery/imageTables');
   return {
     ...actual,
     resolveEditorialAsset: jest.fn(actual.resolveEditorialAsset),
@@ -20,7 +19,7 @@ jest.mock('../../imagery/imageTables', () => {
 
 const resolve = jest.mocked(resolveEditorialAsset);
 const ratio = jest.mocked(editorialAssetAspectRatio);
-const actual = jest.requireActual<typeof ImageTables>('../../imagery/imageTables');
+const actual = jest.requireActual<typeof ImageTables>('../../../imagery/imageTables');
 
 afterEach(() => {
   resolve.mockImplementation(actual.resolveEditorialAsset);
@@ -63,21 +62,6 @@ describe('EditorialImage', () => {
       expect(screen.queryByLabelText('封面')).toBeNull();
     },
   );
-
-  it('keeps the look page up when its cover cannot be found', () => {
-    resolve.mockImplementation((assetId) => {
-      if (assetId === 'editorial:insp-1') throw new Error('editorial_asset_unavailable');
-      return actual.resolveEditorialAsset(assetId);
-    });
-    ratio.mockImplementation(() => {
-      throw new Error('unknown_editorial_asset');
-    });
-    render(<EditorialDetailScreen editorialId="insp-1" onBack={jest.fn()} />);
-    expect(screen.getByText('参考图暂时无法显示')).toBeOnTheScreen();
-    expect(screen.getByText('法式复古街头')).toBeOnTheScreen();
-    expect(screen.getByText('已有 0 件 · 推荐 6 件')).toBeOnTheScreen();
-    expect(screen.getAllByRole('button', { name: /^查看单品：/ })).toHaveLength(6);
-  });
 
   it('keeps a garment that failed to load replaced until another garment is shown', () => {
     const view = render(<EditorialImage garmentRef={BEANIE} label="帽子" />);

@@ -1,5 +1,5 @@
 // A look's cover picture, or null when it cannot be drawn: a missing picture never takes the page down.
-import { resolveEditorialAsset, type PictureHandle } from '../imagery/imageTables';
+import { resolveEditorialAsset, type PictureHandle } from '../../imagery/imageTables';
 
 export function editorialCoverSource(assetId: string): PictureHandle | null {
   try {

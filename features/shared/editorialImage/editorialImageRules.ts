@@ -1,12 +1,12 @@
 // What an editorial image box draws: its aspect ratio, where its picture comes from and the key that
 // tells one picture from another. The asset tables throw for ids they do not hold; here such a
 // look-up is a picture that cannot be shown, never a thrown error on the page.
-import { type GarmentPresentation } from '../../core/catalogs';
+import { type GarmentPresentation } from '../../../core/catalogs';
 import {
   resolveGarmentPresentation,
   type ResolvedGarmentPresentation,
-} from '../imagery/garmentPresentation';
-import { editorialAssetAspectRatio } from '../imagery/imageTables';
+} from '../../imagery/garmentPresentation';
+import { editorialAssetAspectRatio } from '../../imagery/imageTables';
 import { editorialCoverSource } from './editorialCover';
 
 export type EditorialImageInput = Readonly<{

@@ -1,9 +1,9 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { type GarmentPresentation } from '../../core/catalogs';
-import { AppText, hiddenFromAccessibility, mobileTheme } from '../../ui';
-import { GuardedGarmentImage, PrivateGarmentImage, RemoteCatalogImage } from '../imagery';
+import { type GarmentPresentation } from '../../../core/catalogs';
+import { AppText, hiddenFromAccessibility, mobileTheme } from '../../../ui';
+import { GuardedGarmentImage, PrivateGarmentImage, RemoteCatalogImage } from '../../imagery';
 import { EDITORIAL_COVER_UNAVAILABLE } from './editorialCover';
 import {
   editorialImageAspectRatio,

@@ -1,7 +1,7 @@
-import { EDITORIAL_CATALOG_VERSION } from '../../../core/catalogs/editorialLooks';
-import { type GarmentPresentation } from '../../../core/catalogs';
-import { testUuid } from '../../../testing';
-import { editorialAssetAspectRatio } from '../../imagery/imageTables';
+import { EDITORIAL_CATALOG_VERSION } from '../../../../core/catalogs/editorialLooks';
+import { type GarmentPresentation } from '../../../../core/catalogs';
+import { testUuid } from '../../../../testing';
+import { editorialAssetAspectRatio } from '../../../imagery/imageTables';
 import {
   editorialImageAspectRatio,
   editorialImageIdentity,
