@@ -1,7 +1,6 @@
 import { WardrobeFixtureScreen } from '../../ui';
-import { useAuth, usePhotoBatch, useWardrobe } from '../../ui/providers';
+import { SessionScope, useAuth, usePhotoBatch, useWardrobe } from '../../ui/providers';
 import { WardrobeContent } from './WardrobeContent';
-import { wardrobeContentKey } from './wardrobeTabRules';
 
 /** The wardrobe tab: the signed-in wardrobe, or the synthetic preview without a backend. */
 export function WardrobeRoute() {
@@ -9,15 +8,12 @@ export function WardrobeRoute() {
 }
 
 export function WardrobeScreen() {
-  const { controller, snapshot } = useWardrobe();
+  const { controller, snapshot, sessionSource, sessionToken } = useWardrobe();
   const batch = usePhotoBatch();
-  // A change of either account discards everything the screen holds and starts it afresh.
+  // The wardrobe and the photo batch follow the same session: a new one starts the screen afresh.
   return (
-    <WardrobeContent
-      key={wardrobeContentKey(snapshot.accountId, batch.snapshot.accountId)}
-      controller={controller}
-      snapshot={snapshot}
-      batch={batch}
-    />
+    <SessionScope source={sessionSource} token={sessionToken}>
+      <WardrobeContent controller={controller} snapshot={snapshot} batch={batch} />
+    </SessionScope>
   );
 }

@@ -22,11 +22,6 @@ export const ALL_CATEGORIES = SHARED_COPY.allCategories;
 export type CategoryFilter = typeof ALL_CATEGORIES | WardrobeCategory;
 export const CATEGORY_FILTERS: readonly CategoryFilter[] = SHARED_COPY.categoryFilters;
 
-/** Both accounts of the screen: a change of either starts the screen afresh. */
-export function wardrobeContentKey(wardrobeAccount: string | null, batchAccount: string | null) {
-  return `${wardrobeAccount ?? 'unavailable'}:${batchAccount ?? 'unavailable'}`;
-}
-
 export function activeWardrobeItems<Item extends Pick<WardrobeItem, 'archivedAt'>>(
   items: readonly Item[],
 ): readonly Item[] {

@@ -279,6 +279,25 @@ describe('a success notice', () => {
   });
 });
 
+describe('an account change', () => {
+  it('drops the search and the open sheet of the account that signed out', async () => {
+    const world = createWardrobeWorld();
+    world.seedItems({ name: '白衬衫' });
+    renderTab(world);
+    await screen.findByRole('button', { name: '白衬衫，上装，白色' });
+    fireEvent.changeText(screen.getByLabelText('搜索衣物'), '围巾');
+    fireEvent.press(addAction());
+    expect(screen.getByText('快速添加推荐单品')).toBeOnTheScreen();
+    await act(async () => {
+      await world.auth.signOut();
+      await settled();
+    });
+    expect(screen.getByLabelText('搜索衣物').props.value).toBe('');
+    expect(screen.queryByText('快速添加推荐单品')).toBeNull();
+    expect(card('白衬衫，上装，白色')).toBeNull();
+  });
+});
+
 describe('without a current session', () => {
   it('disables adding and shows an empty grid', async () => {
     const world = createWardrobeWorld();

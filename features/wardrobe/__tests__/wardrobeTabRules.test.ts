@@ -14,7 +14,6 @@ import {
   routeSelectionTarget,
   shownWardrobeItems,
   taskAction,
-  wardrobeContentKey,
   wardrobeContentMode,
   wardrobeMessageLine,
 } from '../wardrobeTabRules';
@@ -78,11 +77,6 @@ describe('what the content shows', () => {
     ['wardrobe_read_failed', '暂时无法读取衣橱，请重试。', 'attention'],
   ] as const)('the message %s reads "%s" (%s)', (code, text, tone) => {
     expect(wardrobeMessageLine(code)).toEqual({ text, tone });
-  });
-
-  it('starts afresh for either account', () => {
-    expect(wardrobeContentKey(null, null)).toBe('unavailable:unavailable');
-    expect(wardrobeContentKey('a', 'b')).toBe('a:b');
   });
 });
 
