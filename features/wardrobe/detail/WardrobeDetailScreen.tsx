@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useReducer } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -11,8 +11,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { editWardrobeField, fillWardrobeRecognition } from '../../../core';
-import { type WardrobeItem, type WardrobeSaveResult } from '../../../services';
+import { type WardrobeItem } from '../../../services';
 import {
   accessibilityStateProps,
   AppText,
@@ -25,34 +24,32 @@ import {
   touchReach,
 } from '../../../ui';
 import {
-  useDialogs,
+  SessionScope,
   useMedia,
   usePhotoPicking,
+  useSessionGuard,
   useStoreSnapshot,
   type WardrobeContext,
 } from '../../../ui/providers';
 import { WARDROBE_HREF } from '../../../ui/shell/shellRoutes';
 import { GarmentPresentationImage } from '../../imagery';
+import { NOTICE_STATUS_TONE } from '../../shared/notice';
 import { useBackAction } from '../../shared/useBackAction';
+import { useLatest } from '../../shared/useLatest';
 import { WardrobeAttributes } from '../attributes/WardrobeAttributes';
-import { itemDraft } from '../attributes/attributeCardRules';
 import { PhotoImportPanel } from '../photoImport/PhotoImportPanel';
 import { SaveConfirmation } from '../SaveConfirmation';
-import { wardrobeCopy } from '../wardrobeCopy';
+import { addedFooter } from './detailRules';
 import {
-  addedFooter,
-  confirmAction,
-  failedDetailNotice,
-  reportsUpdate,
-  savedDetailNotice,
-  storedItem,
-  type DetailAction,
-  type DetailNotice,
-} from './detailRules';
+  buildItemPageView,
+  initialItemPage,
+  reduceItemPage,
+  type ItemPageState,
+  type ItemPageView,
+} from './itemPageState';
+import { useItemPageWrites, useItemPicture, type ItemPage } from './useItemPageWrites';
 import { useItemWearHistory, WearHistoryCard } from './WearHistoryCard';
 import { wearSummaryLine } from './wearHistoryRules';
-import { NOTICE_STATUS_TONE } from '../../shared/notice';
-import { SHARED_COPY } from '../../shared/sharedCopy';
 
 export type WardrobeDetailScreenProps = Readonly<{
   item: WardrobeItem;
@@ -64,10 +61,6 @@ const NAME_MAX = 80;
 const HERO_RATIO = 0.75;
 const HERO_MIN = 360;
 const HERO_MAX = 620;
-const IMAGE_MISMATCH = '图片保存结果不一致，请重新读取后确认。';
-
-/** The picture an image write sent, and the import it came from, if any. */
-type SentImage = Readonly<{ assetId: string; uploadId: string | null; original: boolean }>;
 
 const ignoreDraft = () => undefined;
 
@@ -75,346 +68,78 @@ const { colors, spacing, layout, radii, typography } = mobileTheme;
 /** The name is drawn one display line high; its frame makes up the touch height around it. */
 const NAME_ROW_FRAME = touchFrame({ down: touchReach(typography.display.lineHeight) });
 
-/** The page of one wardrobe item; its mounter gives it a fresh instance per account and item. */
+/** The page of one wardrobe item, drawn afresh for every session and every item. */
 export function WardrobeDetailScreen({ item, context }: WardrobeDetailScreenProps) {
   const { controller, sessionSource, sessionToken, wearPort, readOutfitSnapshot } = context;
   if (controller === null) return null;
   return (
-    <DetailContent
-      item={item}
-      context={context}
-      controller={controller}
-      sessionSource={sessionSource}
-      sessionToken={sessionToken}
-      wearPort={wearPort}
-      readOutfitSnapshot={readOutfitSnapshot}
-    />
+    <SessionScope source={sessionSource} token={sessionToken}>
+      <DetailContent
+        key={item.itemId}
+        item={item}
+        controller={controller}
+        wearPort={wearPort}
+        readOutfitSnapshot={readOutfitSnapshot}
+      />
+    </SessionScope>
   );
 }
 
-type ContentProps = WardrobeDetailScreenProps & {
-  readonly controller: NonNullable<WardrobeContext['controller']>;
-  readonly sessionSource: WardrobeContext['sessionSource'];
-  readonly sessionToken: WardrobeContext['sessionToken'];
-  readonly wearPort: WardrobeContext['wearPort'];
-  readonly readOutfitSnapshot: WardrobeContext['readOutfitSnapshot'];
-};
+type ContentProps = Readonly<{
+  item: WardrobeItem;
+  controller: NonNullable<WardrobeContext['controller']>;
+  wearPort: WardrobeContext['wearPort'];
+  readOutfitSnapshot: WardrobeContext['readOutfitSnapshot'];
+}>;
 
-function DetailContent({
-  item,
-  controller,
-  sessionSource,
-  sessionToken,
-  wearPort,
-  readOutfitSnapshot,
-}: ContentProps) {
+/** The page's state and stores, and what its controls do. */
+function useItemPage({ item, controller, wearPort }: ContentProps) {
   const snapshot = useStoreSnapshot(controller);
-  const dialogs = useDialogs();
   const back = useBackAction(WARDROBE_HREF);
-  const [editingName, setEditingName] = useState(false);
-  const [nameText, setNameText] = useState(item.name);
-  const [pendingAction, setPendingAction] = useState<DetailAction | null>(() =>
-    controller.getSnapshot().pending === null ? null : 'restore',
-  );
-  const [notice, setNotice] = useState<DetailNotice | null>(null);
-  const [needsReload, setNeedsReload] = useState(false);
-  const [writing, setWriting] = useState(false);
-  const [reloading, setReloading] = useState(false);
-  const mounted = useRef(false);
-  const writeInFlight = useRef(false);
-  const pendingRef = useRef(pendingAction);
-  pendingRef.current = pendingAction;
-  const needsReloadRef = useRef(needsReload);
-  needsReloadRef.current = needsReload;
   const media = useMedia();
   const photosAvailable = usePhotoPicking();
+  const guard = useSessionGuard();
+  const mediaGuard = useSessionGuard({ source: media, token: media.sessionToken });
+  const [state, dispatch] = useReducer(reduceItemPage, null, () =>
+    initialItemPage(item.name, controller.getSnapshot().pending !== null),
+  );
+  const latest = useLatest(state);
   const photoImport = media.runtime?.photoImport ?? null;
-  const importSnapshot = media.snapshot;
-  const [ownUploadId, setOwnUploadId] = useState<string | null>(null);
-  const ownUploadIdRef = useRef(ownUploadId);
-  ownUploadIdRef.current = ownUploadId;
-  const lastAutoSaveKey = useRef<string | null>(null);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const accountId = item.accountId;
-  const current = useCallback(
-    () =>
-      mounted.current &&
-      sessionToken !== null &&
-      sessionSource !== null &&
-      sessionSource.isCurrent(sessionToken) &&
-      controller.getSnapshot().accountId === accountId,
-    [controller, sessionSource, sessionToken, accountId],
-  );
-  const { sessionToken: mediaToken, isCurrent: mediaIsCurrent } = media;
-  const mediaCurrent = useCallback(
-    () => mediaToken !== null && mediaIsCurrent(mediaToken),
-    [mediaIsCurrent, mediaToken],
-  );
-  const identity = useMemo(() => ({ accountId, itemId: item.itemId }), [accountId, item.itemId]);
-  const wear = useItemWearHistory(identity, wearPort, current);
-
-  const archived = item.archivedAt !== null;
-  const pendingHere = snapshot.pending?.payload.itemId === item.itemId;
-  const saving = snapshot.saving || snapshot.pending !== null || writing || reloading;
-  const liveSaving = () => {
-    const live = controller.getSnapshot();
-    return live.saving || live.pending !== null;
+  const page: ItemPage = {
+    item,
+    controller,
+    current: guard.isCurrent,
+    mediaCurrent: mediaGuard.isCurrent,
+    photoImport,
+    latest,
+    dispatch,
+    back,
   };
+  const writes = useItemPageWrites(page);
+  const picture = useItemPicture(page, writes, {
+    wardrobe: snapshot,
+    photoImport: media.snapshot,
+  });
+  const { accountId, itemId } = item;
+  const identity = useMemo(() => ({ accountId, itemId }), [accountId, itemId]);
+  const wear = useItemWearHistory(identity, wearPort, guard.isCurrent);
+  const view = buildItemPageView({
+    item,
+    wardrobe: snapshot,
+    photoImport: media.snapshot,
+    state,
+    photosAvailable,
+    hasPhotoImport: photoImport !== null,
+    current: guard.isCurrent(),
+  });
+  return { snapshot, back, guard, state, dispatch, writes, picture, wear, view };
+}
 
-  const record = importSnapshot.record;
-  const importHere =
-    record !== null && record.targetItemId === item.itemId && record.accountId === accountId;
-  const automatic = importHere && record.uploadId === ownUploadId;
-  const processing = importHere && (importSnapshot.busy || writing);
-
-  const applyResult = async (
-    result: WardrobeSaveResult,
-    action: DetailAction,
-    image?: SentImage,
-  ) => {
-    if (!current()) return;
-    if (result.kind === 'saved' || result.kind === 'archived') {
-      if (result.item.itemId !== item.itemId || result.item.accountId !== accountId) {
-        setPendingAction(null);
-        setNotice(failedDetailNotice(wardrobeCopy.wardrobe_save_failed));
-        return;
-      }
-      if (image !== undefined) {
-        if (result.item.imageAssetId !== image.assetId) {
-          setNotice(failedDetailNotice(IMAGE_MISMATCH));
-          setNeedsReload(true);
-          return;
-        }
-        if (
-          image.uploadId !== null &&
-          photoImport !== null &&
-          mediaCurrent() &&
-          photoImport.getSnapshot().record?.uploadId === image.uploadId
-        ) {
-          await photoImport.complete(item.itemId);
-          if (!current()) return;
-        }
-      }
-      setPendingAction(null);
-      setNeedsReload(false);
-      if (result.kind === 'archived') {
-        back();
-        return;
-      }
-      if (action !== 'image') {
-        setEditingName(false);
-        setNameText(result.item.name);
-      }
-      setNotice(savedDetailNotice(action, result.item.imageOriginalConfirmed));
-      return;
-    }
-    switch (result.kind) {
-      case 'unknown':
-        setNotice(failedDetailNotice(wardrobeCopy.wardrobe_save_unknown));
-        return;
-      case 'conflict':
-        setPendingAction(null);
-        setNotice(failedDetailNotice(wardrobeCopy.wardrobe_conflict));
-        setNeedsReload(true);
-        return;
-      case 'discarded':
-      case 'busy':
-        return;
-      default:
-        setPendingAction(null);
-        setNotice(failedDetailNotice(wardrobeCopy.wardrobe_save_failed));
-    }
-  };
-
-  const write = async (
-    action: DetailAction,
-    run: () => Promise<WardrobeSaveResult>,
-    image?: SentImage,
-  ) => {
-    writeInFlight.current = true;
-    setWriting(true);
-    try {
-      await applyResult(await run(), action, image);
-    } finally {
-      writeInFlight.current = false;
-      if (current()) setWriting(false);
-    }
-  };
-
-  const saveName = () => {
-    const latest = storedItem(controller.getSnapshot(), item);
-    if (!current() || latest === null || latest.archivedAt !== null) return;
-    if (liveSaving() || writeInFlight.current || needsReloadRef.current) return;
-    const trimmed = nameText.trim();
-    if (trimmed === '' || trimmed === latest.name) {
-      setNameText(latest.name);
-      setEditingName(false);
-      return;
-    }
-    const draft = editWardrobeField(itemDraft(latest), 'name', trimmed);
-    if (draft === null) {
-      setNotice(failedDetailNotice(wardrobeCopy.wardrobe_invalid_input));
-      return;
-    }
-    setPendingAction('rename');
-    setNotice(null);
-    void write('rename', () => controller.save(item.itemId, latest.revision, draft));
-  };
-
-  const confirm = () => {
-    const live = controller.getSnapshot();
-    const pending = live.pending;
-    if (!current() || pending === null || pending.payload.itemId !== item.itemId) return;
-    if (writeInFlight.current || live.saving) return;
-    const action = confirmAction(pending.payload, pendingRef.current);
-    const sent = pending.payload.image;
-    let image: SentImage | undefined;
-    if (sent !== undefined && sent !== null && sent.assetId !== null) {
-      const importRecord = photoImport?.getSnapshot();
-      const fromImport =
-        importRecord?.record?.targetItemId === item.itemId &&
-        importRecord.record.accountId === accountId &&
-        importRecord.selected?.assetId === sent.assetId;
-      image = {
-        assetId: sent.assetId,
-        original: sent.originalConfirmed,
-        uploadId: fromImport ? (importRecord.record?.uploadId ?? null) : null,
-      };
-    }
-    void write(action, () => controller.retry(), image);
-  };
-
-  const replacePhoto = async () => {
-    if (!current() || photoImport === null || !mediaCurrent()) return;
-    const before = photoImport.getSnapshot().record?.uploadId ?? null;
-    await photoImport.pick(item.itemId, 'library');
-    if (!current()) return;
-    const after = photoImport.getSnapshot().record;
-    if (
-      after !== null &&
-      after.targetItemId === item.itemId &&
-      after.accountId === accountId &&
-      after.uploadId !== before
-    ) {
-      setOwnUploadId(after.uploadId);
-    }
-  };
-
-  const adoptImport = () => {
-    const live = photoImport?.getSnapshot().record ?? null;
-    if (!current() || live === null || live.accountId !== accountId || !mediaCurrent()) return;
-    setOwnUploadId(live.uploadId);
-  };
-
-  // Saves a freshly selected picture once, without a tap; "保存新图片" asks again on demand.
-  const saveImage = () => {
-    const latest = storedItem(controller.getSnapshot(), item);
-    const live = photoImport?.getSnapshot() ?? null;
-    const liveRecord = live?.record ?? null;
-    if (!current() || photoImport === null || latest === null || latest.archivedAt !== null) return;
-    if (!mediaCurrent() || live === null || liveRecord === null) return;
-    if (liveRecord.targetItemId !== item.itemId || liveRecord.accountId !== accountId) return;
-    if (liveRecord.uploadId !== ownUploadIdRef.current || live.busy || live.selected === null) {
-      return;
-    }
-    if (writeInFlight.current || liveSaving() || needsReloadRef.current) return;
-    const key = `${liveRecord.uploadId}:${live.selected.assetId}`;
-    if (key === lastAutoSaveKey.current) return;
-    const base = itemDraft(latest);
-    const draft = live.choice === null ? base : fillWardrobeRecognition(base, live.choice.draft);
-    if (draft === null) {
-      setNotice(failedDetailNotice(wardrobeCopy.wardrobe_invalid_input));
-      return;
-    }
-    lastAutoSaveKey.current = key;
-    setPendingAction('image');
-    setNotice(null);
-    const image: SentImage = {
-      assetId: live.selected.assetId,
-      uploadId: liveRecord.uploadId,
-      original: liveRecord.original,
-    };
-    void write(
-      'image',
-      () =>
-        controller.save(item.itemId, latest.revision, draft, {
-          assetId: image.assetId,
-          originalConfirmed: image.original,
-        }),
-      image,
-    );
-  };
-  const saveImageRef = useRef(saveImage);
-  saveImageRef.current = saveImage;
-  useEffect(() => {
-    saveImageRef.current();
-  }, [importSnapshot, snapshot.saving, snapshot.pending, needsReload, ownUploadId]);
-
-  const reload = async () => {
-    if (!current() || writeInFlight.current || controller.getSnapshot().pending !== null) return;
-    setReloading(true);
-    await controller.load();
-    if (!current()) return;
-    const after = controller.getSnapshot();
-    const latest = storedItem(after, item);
-    if (latest === null || after.message === 'wardrobe_read_failed') {
-      setNotice(failedDetailNotice(wardrobeCopy.wardrobe_read_failed));
-    } else {
-      setNameText(latest.name);
-      setNotice(null);
-      setNeedsReload(false);
-    }
-    setReloading(false);
-  };
-
-  const archive = () => {
-    const latest = storedItem(controller.getSnapshot(), item);
-    if (!current() || latest === null || latest.archivedAt !== null) return;
-    if (liveSaving() || writeInFlight.current || needsReloadRef.current) return;
-    dialogs.show({
-      title: '删除衣物',
-      message: `确认删除“${latest.name}”吗？这件衣物将移出当前衣橱，历史记录会保留。`,
-      buttons: [
-        { label: SHARED_COPY.cancel, style: 'cancel' },
-        {
-          label: '删除',
-          style: 'destructive',
-          onPress: () => {
-            if (!current() || writeInFlight.current || liveSaving()) return;
-            setPendingAction('archive');
-            void write('archive', () => controller.archive(item.itemId, latest.revision));
-          },
-        },
-      ],
-      cancelable: true,
-    });
-  };
-
-  const openNameEditor = () => {
-    const latest = storedItem(controller.getSnapshot(), item);
-    if (!current() || latest === null) return;
-    setNameText(latest.name);
-    setEditingName(true);
-    setNotice(null);
-  };
-
-  const nameRowDisabled = saving || needsReload || archived;
-  const replaceDisabled =
-    !photosAvailable ||
-    saving ||
-    needsReload ||
-    importSnapshot.busy ||
-    importSnapshot.phase === 'unknown' ||
-    (record !== null && !importHere) ||
-    photoImport === null ||
-    !current();
+function DetailContent(props: ContentProps) {
+  const { item, controller, readOutfitSnapshot } = props;
+  const { snapshot, back, guard, state, dispatch, writes, picture, wear, view } =
+    useItemPage(props);
+  const { notice } = state;
 
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.page}>
@@ -425,13 +150,13 @@ function DetailContent({
         <KelvraPageHeader
           title=""
           onBackPress={back}
-          {...(archived
+          {...(view.archived
             ? {}
             : {
                 actionLabel: '删除衣物',
                 actionIcon: 'trash-2' as const,
-                actionDisabled: saving || needsReload,
-                onActionPress: archive,
+                actionDisabled: view.saving || state.needsReload,
+                onActionPress: writes.archive,
               })}
         />
         <ScrollView
@@ -440,84 +165,25 @@ function DetailContent({
           contentContainerStyle={styles.scroll}
         >
           <View style={styles.content}>
-            {archived ? (
+            {view.archived ? (
               <KelvraInlineStatus tone="neutral">这件衣物已移出当前衣橱</KelvraInlineStatus>
             ) : null}
-            <View style={styles.hero}>
-              {automatic ? (
-                <Image
-                  source={{ uri: record.photo.uri, cache: 'reload' }}
-                  resizeMode="contain"
-                  style={StyleSheet.absoluteFill}
-                  accessible
-                  accessibilityLabel="待确认的衣物照片"
-                />
-              ) : (
-                <GarmentPresentationImage
-                  item={item}
-                  name={item.name}
-                  fallback={
-                    <View style={styles.heroFallback}>
-                      <AppText variant="heading" tone="secondary">
-                        {item.category}
-                      </AppText>
-                    </View>
-                  }
-                />
-              )}
-              {processing ? (
-                <View style={styles.scrim}>
-                  <AppText variant="content" tone="inverse">
-                    正在处理新图片…
-                  </AppText>
-                </View>
-              ) : null}
-              {archived ? null : (
-                <KelvraButton
-                  label="换图"
-                  hierarchy="secondary"
-                  disabled={replaceDisabled}
-                  onPress={() => void replacePhoto()}
-                  style={styles.replace}
-                />
-              )}
-            </View>
-            {archived ? null : <PhotoPickingNote />}
-            {editingName ? (
-              <View style={styles.nameEditor}>
-                <TextInput
-                  accessibilityLabel="衣物名称"
-                  placeholder="给这件单品起个名字"
-                  placeholderTextColor={colors.text.tertiary}
-                  value={nameText}
-                  onChangeText={setNameText}
-                  maxLength={NAME_MAX}
-                  editable={!saving && !needsReload}
-                  autoFocus
-                  returnKeyType="done"
-                  onSubmitEditing={saveName}
-                  onBlur={saveName}
-                  style={styles.nameInput}
-                />
-                <KelvraButton
-                  label="完成"
-                  hierarchy="tertiary"
-                  disabled={saving || needsReload}
-                  onPress={saveName}
-                />
-              </View>
-            ) : (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="编辑衣物名称"
-                disabled={nameRowDisabled}
-                {...accessibilityStateProps({ disabled: nameRowDisabled })}
-                onPress={openNameEditor}
-                style={NAME_ROW_FRAME}
-              >
-                <AppText variant="display">{archived ? item.name : `${item.name} ✎`}</AppText>
-              </Pressable>
-            )}
+            <ItemHero
+              item={item}
+              photoUri={view.photoUri}
+              processing={view.processing}
+              replaceDisabled={view.replaceDisabled}
+              onReplace={() => void picture.replacePhoto()}
+            />
+            {view.archived ? null : <PhotoPickingNote />}
+            <ItemNameRow
+              item={item}
+              state={state}
+              saving={view.saving}
+              onOpen={writes.openNameEditor}
+              onText={(text) => dispatch({ type: 'type_name', text })}
+              onSave={writes.saveName}
+            />
             <AppText variant="support" tone="secondary">
               {wearSummaryLine(item.category, wear.page)}
             </AppText>
@@ -528,55 +194,36 @@ function DetailContent({
             )}
             <SaveConfirmation
               confirm={
-                pendingAction !== null && pendingHere
-                  ? { loading: snapshot.saving || writing, onPress: confirm }
+                view.confirmShown
+                  ? { loading: snapshot.saving || state.writing, onPress: writes.confirm }
                   : null
               }
-              otherPending={snapshot.pending !== null && !pendingHere}
-              reload={needsReload ? { loading: reloading, onPress: () => void reload() } : null}
+              otherPending={view.otherPending}
+              reload={
+                state.needsReload
+                  ? { loading: state.reloading, onPress: () => void writes.reload() }
+                  : null
+              }
             />
-            {automatic &&
-            importSnapshot.selected !== null &&
-            !saving &&
-            !needsReload &&
-            !reportsUpdate(notice) ? (
-              <KelvraButton
-                label="保存新图片"
-                onPress={() => {
-                  lastAutoSaveKey.current = null;
-                  saveImage();
-                }}
-              />
-            ) : null}
-            {!archived && importHere && !automatic ? (
-              <KelvraButton
-                label="继续未完成换图"
-                hierarchy="secondary"
-                disabled={saving}
-                onPress={adoptImport}
-              />
-            ) : null}
-            {archived || (importHere && !automatic) ? null : (
-              <PhotoImportPanel
-                itemId={item.itemId}
-                mode="replace"
-                automatic={automatic}
-                onRecognizedDraft={ignoreDraft}
-              />
-            )}
+            <ItemImportActions
+              itemId={item.itemId}
+              view={view}
+              onSaveAgain={picture.saveImageAgain}
+              onAdopt={picture.adoptImport}
+            />
             <WardrobeAttributes
               item={item}
               controller={controller}
-              isCurrent={current}
-              hidePendingStatus={pendingAction !== null}
-              disabled={needsReload || writing || editingName}
+              isCurrent={guard.isCurrent}
+              hidePendingStatus={state.pendingAction !== null}
+              disabled={state.needsReload || state.writing || state.editingName}
             />
             <WearHistoryCard
-              accountId={accountId}
+              accountId={item.accountId}
               itemId={item.itemId}
               history={wear}
               readOutfitSnapshot={readOutfitSnapshot}
-              current={current}
+              current={guard.isCurrent}
             />
             <AppText variant="support" tone="tertiary" style={styles.footer}>
               {addedFooter(item)}
@@ -585,6 +232,156 @@ function DetailContent({
         </ScrollView>
       </KeyboardAvoidingView>
     </SafeAreaView>
+  );
+}
+
+/** The page's photo import: save its picture again, take over an unfinished one, or start one. */
+function ItemImportActions({
+  itemId,
+  view,
+  onSaveAgain,
+  onAdopt,
+}: {
+  readonly itemId: string;
+  readonly view: ItemPageView;
+  readonly onSaveAgain: () => void;
+  readonly onAdopt: () => void;
+}) {
+  return (
+    <>
+      {view.saveAgainShown ? <KelvraButton label="保存新图片" onPress={onSaveAgain} /> : null}
+      {view.adoptShown ? (
+        <KelvraButton
+          label="继续未完成换图"
+          hierarchy="secondary"
+          disabled={view.saving}
+          onPress={onAdopt}
+        />
+      ) : null}
+      {view.panelShown ? (
+        <PhotoImportPanel
+          itemId={itemId}
+          mode="replace"
+          automatic={view.automatic}
+          onRecognizedDraft={ignoreDraft}
+        />
+      ) : null}
+    </>
+  );
+}
+
+/** The item's picture, or the photo of the page's own import while it is saved. */
+function ItemHero({
+  item,
+  photoUri,
+  processing,
+  replaceDisabled,
+  onReplace,
+}: {
+  readonly item: WardrobeItem;
+  readonly photoUri: string | null;
+  readonly processing: boolean;
+  readonly replaceDisabled: boolean;
+  readonly onReplace: () => void;
+}) {
+  return (
+    <View style={styles.hero}>
+      {photoUri !== null ? (
+        <Image
+          source={{ uri: photoUri, cache: 'reload' }}
+          resizeMode="contain"
+          style={StyleSheet.absoluteFill}
+          accessible
+          accessibilityLabel="待确认的衣物照片"
+        />
+      ) : (
+        <GarmentPresentationImage
+          item={item}
+          name={item.name}
+          fallback={
+            <View style={styles.heroFallback}>
+              <AppText variant="heading" tone="secondary">
+                {item.category}
+              </AppText>
+            </View>
+          }
+        />
+      )}
+      {processing ? (
+        <View style={styles.scrim}>
+          <AppText variant="content" tone="inverse">
+            正在处理新图片…
+          </AppText>
+        </View>
+      ) : null}
+      {item.archivedAt !== null ? null : (
+        <KelvraButton
+          label="换图"
+          hierarchy="secondary"
+          disabled={replaceDisabled}
+          onPress={onReplace}
+          style={styles.replace}
+        />
+      )}
+    </View>
+  );
+}
+
+/** The name, pressed to edit it in place; leaving the field saves it. */
+function ItemNameRow({
+  item,
+  state,
+  saving,
+  onOpen,
+  onText,
+  onSave,
+}: {
+  readonly item: WardrobeItem;
+  readonly state: ItemPageState;
+  readonly saving: boolean;
+  readonly onOpen: () => void;
+  readonly onText: (text: string) => void;
+  readonly onSave: () => void;
+}) {
+  const archived = item.archivedAt !== null;
+  if (!state.editingName) {
+    const disabled = saving || state.needsReload || archived;
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="编辑衣物名称"
+        disabled={disabled}
+        {...accessibilityStateProps({ disabled })}
+        onPress={onOpen}
+        style={NAME_ROW_FRAME}
+      >
+        <AppText variant="display">{archived ? item.name : `${item.name} ✎`}</AppText>
+      </Pressable>
+    );
+  }
+  return (
+    <View style={styles.nameEditor}>
+      <TextInput
+        accessibilityLabel="衣物名称"
+        placeholder="给这件单品起个名字"
+        placeholderTextColor={colors.text.tertiary}
+        value={state.nameText}
+        onChangeText={onText}
+        maxLength={NAME_MAX}
+        editable={!saving && !state.needsReload}
+        autoFocus
+        returnKeyType="done"
+        onSubmitEditing={onSave}
+        onBlur={onSave}
+        style={styles.nameInput}
+      />
+      <KelvraButton
+        label="完成"
+        hierarchy="tertiary"
+        disabled={saving || state.needsReload}
+        onPress={onSave}
+      />
+    </View>
   );
 }
 

@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { type WardrobeItemWearPage, type WardrobeItemWearPort } from '../../../services';
@@ -25,8 +25,12 @@ export type WearHistory = Readonly<{
   page: WardrobeItemWearPage | null;
   loading: boolean;
   failed: boolean;
-  load: (previous?: WardrobeItemWearPage) => Promise<void>;
+  /** Reads the first page, or the page after `previous`; a read asked for later wins. */
+  load: (previous?: WardrobeItemWearPage) => void;
 }>;
+
+/** The read the card wants: the first page, or the one after `previous`; none while blurred. */
+type WantedRead = Readonly<{ previous: WardrobeItemWearPage | null }>;
 
 /** The item's wear events, first page on every focus; the latest read wins. */
 export function useItemWearHistory(
@@ -37,21 +41,30 @@ export function useItemWearHistory(
   const [page, setPage] = useState<WardrobeItemWearPage | null>(null);
   const [loading, setLoading] = useState(false);
   const [failed, setFailed] = useState(false);
-  const generation = useRef(0);
+  const [wanted, setWanted] = useState<WantedRead | null>(null);
 
-  const load = useCallback(
-    async (previous?: WardrobeItemWearPage) => {
-      generation.current += 1;
-      const mine = generation.current;
-      const latest = () => current() && generation.current === mine;
-      setLoading(true);
-      setFailed(false);
-      if (previous === undefined) setPage(null);
+  useFocusEffect(
+    useCallback(() => {
+      setWanted({ previous: null });
+      return () => setWanted(null);
+    }, [item, wearPort, current]),
+  );
+
+  // Each wanted read is an effect of its own: a later one, a blur or leaving the page supersedes it.
+  useEffect(() => {
+    if (wanted === null) return undefined;
+    let superseded = false;
+    const latest = () => !superseded && current();
+    const { previous } = wanted;
+    setLoading(true);
+    setFailed(false);
+    if (previous === null) setPage(null);
+    const read = async () => {
       try {
         if (wearPort === null || !current()) throw new Error('wear_unavailable');
         const next = await wearPort.get(item.itemId, previous?.nextCursor ?? null, WEAR_PAGE_SIZE);
         if (!latest()) return;
-        const joined = joinWearPage(item, previous ?? null, next);
+        const joined = joinWearPage(item, previous, next);
         if (joined === null) throw new Error('wear_page_invalid');
         setPage(joined);
       } catch {
@@ -59,19 +72,17 @@ export function useItemWearHistory(
       } finally {
         if (latest()) setLoading(false);
       }
-    },
-    [item, wearPort, current],
-  );
+    };
+    void read();
+    return () => {
+      superseded = true;
+    };
+  }, [wanted, item, wearPort, current]);
 
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-      return () => {
-        generation.current += 1;
-      };
-    }, [load]),
+  const load = useCallback(
+    (previous?: WardrobeItemWearPage) => setWanted({ previous: previous ?? null }),
+    [],
   );
-
   return { page, loading, failed, load };
 }
 
@@ -112,7 +123,7 @@ export function WearHistoryCard({
       {failed ? (
         <>
           <KelvraInlineStatus tone="attention">穿着记录暂时无法读取</KelvraInlineStatus>
-          <KelvraButton label="重新读取穿着记录" hierarchy="tertiary" onPress={() => void load()} />
+          <KelvraButton label="重新读取穿着记录" hierarchy="tertiary" onPress={() => load()} />
         </>
       ) : null}
       {page?.wearCount === 0 ? (
@@ -147,7 +158,7 @@ export function WearHistoryCard({
           hierarchy="tertiary"
           loading={loading}
           disabled={failed}
-          onPress={() => void load(page)}
+          onPress={() => load(page)}
         />
       ) : null}
     </View>

@@ -69,9 +69,7 @@ export function WardrobeEditorScreen() {
         </AppScreen>
       );
     }
-    return (
-      <WardrobeDetailScreen key={`${snapshot.accountId}:${id}`} item={item} context={context} />
-    );
+    return <WardrobeDetailScreen item={item} context={context} />;
   }
   const draftId = text(params.draftId);
   return (
