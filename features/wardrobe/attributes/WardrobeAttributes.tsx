@@ -1,12 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { hideWardrobeAttribute, type WardrobeDraft } from '../../../core';
-import {
-  type WardrobeController,
-  type WardrobeItem,
-  type WardrobeSaveResult,
-} from '../../../services';
+import { hideWardrobeAttribute } from '../../../core';
+import { type WardrobeController, type WardrobeItem } from '../../../services';
 import {
   accessibilityStateProps,
   AppText,
@@ -16,25 +12,21 @@ import {
   mobileTheme,
 } from '../../../ui';
 import { SaveConfirmation } from '../SaveConfirmation';
-import { wardrobeCopy } from '../wardrobeCopy';
 import { AttributeEditor } from './AttributeEditor';
 import {
   addableDefinitions,
-  attributeBase,
-  attributeDraft,
   attributeRowView,
   attributeSheetTitle,
   itemDraft,
   shownDefinitions,
-  type AttributeEditorState,
-  type AttributeOrigin,
 } from './attributeCardRules';
-import { attributeDisplayValue, type AttributeDefinition } from './attributeDefinitions';
-import { useStoreSnapshot } from '../../../ui/providers';
+import { attributeDisplayValue } from './attributeDefinitions';
+import { useAttributeCard, type AttributeCard } from './useAttributeCard';
 
 export type WardrobeAttributesProps = Readonly<{
   item: WardrobeItem;
   controller: WardrobeController;
+  /** The mounter's guard: its session is still the signed-in one and it is still mounted. */
   isCurrent: () => boolean;
   hidePendingStatus?: boolean;
   disabled?: boolean;
@@ -43,215 +35,15 @@ export type WardrobeAttributesProps = Readonly<{
 const { colors, spacing, radii } = mobileTheme;
 const SHEET_MAX_SHARE = 0.9;
 
-/** The attribute card of one item, drawn afresh for every account and item. */
+/** The attribute card of one item, drawn afresh for every item; its mounter scopes the session. */
 export function WardrobeAttributes(props: WardrobeAttributesProps) {
-  return <Attributes key={`${props.item.accountId}:${props.item.itemId}`} {...props} />;
+  return <Attributes key={props.item.itemId} {...props} />;
 }
 
-function Attributes({
-  item,
-  controller,
-  isCurrent,
-  hidePendingStatus = false,
-  disabled = false,
-}: WardrobeAttributesProps) {
-  const snapshot = useStoreSnapshot(controller);
-  const [visible, setVisible] = useState(false);
-  const [editor, setEditor] = useState<AttributeEditorState | null>(null);
-  const [message, setMessage] = useState<string | null>(null);
-  const [reloading, setReloading] = useState(false);
-  const mounted = useRef(false);
-  const writeInFlight = useRef(false);
-  const closeAfterSave = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const base = attributeBase(snapshot, item);
-  const current = () => mounted.current && isCurrent();
-  const live = () => controller.getSnapshot();
-  const available = () => {
-    const latest = attributeBase(live(), item);
-    return (
-      current() && !disabled && live().accountId === item.accountId && latest.archivedAt === null
-    );
-  };
-  const savingNow = () => live().saving || live().pending !== null || reloading;
-  const pendingHere = snapshot.pending?.payload.itemId === item.itemId;
-  const saving = snapshot.saving || snapshot.pending !== null || reloading;
-  const controlsDisabled =
-    saving ||
-    disabled ||
-    !isCurrent() ||
-    snapshot.accountId !== item.accountId ||
-    base.archivedAt !== null;
-  const conflict = message === wardrobeCopy.wardrobe_conflict;
-
-  const finish = (result: WardrobeSaveResult, close: boolean) => {
-    if (!current()) return;
-    switch (result.kind) {
-      case 'saved':
-        setMessage(null);
-        if (close) {
-          setEditor(null);
-          setVisible(false);
-        } else {
-          setEditor((open) =>
-            open === null
-              ? null
-              : {
-                  ...open,
-                  base: result.item,
-                  value: attributeDisplayValue(result.item, open.definition.key),
-                  dirty: false,
-                },
-          );
-        }
-        return;
-      case 'unknown':
-        setMessage(wardrobeCopy.wardrobe_save_unknown);
-        return;
-      case 'conflict':
-        setMessage(wardrobeCopy.wardrobe_conflict);
-        return;
-      case 'discarded':
-        return;
-      default:
-        setMessage(wardrobeCopy.wardrobe_save_failed);
-    }
-  };
-
-  const persist = async (draft: WardrobeDraft | null, revision: number, close: boolean) => {
-    if (!available() || savingNow() || writeInFlight.current) return;
-    if (draft === null) {
-      setMessage(wardrobeCopy.wardrobe_invalid_input);
-      return;
-    }
-    writeInFlight.current = true;
-    closeAfterSave.current = close;
-    try {
-      finish(await controller.save(base.itemId, revision, draft), close);
-    } catch {
-      if (current()) setMessage(wardrobeCopy.wardrobe_save_unknown);
-    } finally {
-      writeInFlight.current = false;
-    }
-  };
-
-  const open = (definition: AttributeDefinition, origin: AttributeOrigin) => {
-    if (controlsDisabled || writeInFlight.current || !available()) return;
-    setEditor({
-      definition,
-      origin,
-      value: attributeDisplayValue(base, definition.key),
-      base,
-      dirty: false,
-    });
-    setMessage(null);
-    setVisible(true);
-  };
-
-  const saveValue = (value: string, close: boolean) => {
-    if (editor === null || controlsDisabled || writeInFlight.current || !available()) return;
-    setEditor({ ...editor, value, dirty: true });
-    void persist(
-      attributeDraft(editor.base, editor.definition.key, value, editor.origin),
-      editor.base.revision,
-      close,
-    );
-  };
-
-  const onText = (text: string) => {
-    if (writeInFlight.current || !available()) return;
-    setEditor((previous) => (previous === null ? null : { ...previous, value: text, dirty: true }));
-  };
-
-  const confirm = async () => {
-    const pending = live().pending;
-    if (!current() || writeInFlight.current || live().saving) return;
-    if (pending?.payload.itemId !== item.itemId) return;
-    writeInFlight.current = true;
-    try {
-      finish(await controller.retry(), closeAfterSave.current);
-    } finally {
-      writeInFlight.current = false;
-    }
-  };
-
-  const reload = async () => {
-    if (!available() || savingNow() || writeInFlight.current) return;
-    writeInFlight.current = true;
-    setReloading(true);
-    try {
-      await controller.load();
-      if (!current()) return;
-      const after = live();
-      const stored = after.items.find(
-        (entry) => entry.itemId === item.itemId && entry.accountId === item.accountId,
-      );
-      if (stored === undefined || after.message === 'wardrobe_read_failed') {
-        setMessage(wardrobeCopy.wardrobe_read_failed);
-      } else {
-        setEditor((previous) =>
-          previous === null
-            ? null
-            : {
-                ...previous,
-                base: stored,
-                value: attributeDisplayValue(stored, previous.definition.key),
-                dirty: false,
-              },
-        );
-        setMessage(null);
-      }
-    } finally {
-      writeInFlight.current = false;
-      if (current()) setReloading(false);
-    }
-  };
-
-  const close = () => {
-    if (savingNow() || writeInFlight.current) return;
-    setVisible(false);
-    setEditor(null);
-    setMessage(null);
-  };
-
-  const backToList = () => {
-    if (writeInFlight.current) return;
-    setEditor(null);
-    setMessage(null);
-  };
-
-  const openAddList = () => {
-    if (!available() || writeInFlight.current) return;
-    setEditor(null);
-    setMessage(null);
-    setVisible(true);
-  };
-
-  const statusBlock = (
-    <View style={styles.status}>
-      {message === null ? null : (
-        <KelvraInlineStatus tone="attention">{message}</KelvraInlineStatus>
-      )}
-      <SaveConfirmation
-        confirm={
-          pendingHere && !hidePendingStatus
-            ? { loading: snapshot.saving, onPress: () => void confirm() }
-            : null
-        }
-        reload={conflict ? { loading: reloading, onPress: () => void reload() } : null}
-      />
-    </View>
-  );
-
-  const addable = addableDefinitions(base);
-
+function Attributes(props: WardrobeAttributesProps) {
+  const card = useAttributeCard(props);
+  const { base, controlsDisabled } = card;
+  const status = <AttributeStatus card={card} hidePending={props.hidePendingStatus ?? false} />;
   return (
     <View style={styles.card}>
       <View style={styles.list}>
@@ -264,7 +56,7 @@ function Attributes({
                 accessibilityLabel={row.accessibilityLabel}
                 disabled={controlsDisabled}
                 {...accessibilityStateProps({ disabled: controlsDisabled })}
-                onPress={() => open(definition, 'row')}
+                onPress={() => card.open(definition, 'row')}
                 style={styles.rowMain}
               >
                 <AppText variant="support" tone="secondary">
@@ -291,7 +83,7 @@ function Attributes({
                   accessibilityLabel={`移除${definition.label}属性展示`}
                   disabled={controlsDisabled}
                   onPress={() =>
-                    void persist(
+                    void card.persist(
                       hideWardrobeAttribute(itemDraft(base), definition.key),
                       base.revision,
                       true,
@@ -303,13 +95,13 @@ function Attributes({
           );
         })}
       </View>
-      {addable.length === 0 ? null : (
+      {addableDefinitions(base).length === 0 ? null : (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="添加属性"
           disabled={controlsDisabled}
           {...accessibilityStateProps({ disabled: controlsDisabled })}
-          onPress={openAddList}
+          onPress={card.openAddList}
           style={styles.add}
         >
           <AppText variant="content" tone={controlsDisabled ? 'tertiary' : 'primary'}>
@@ -317,77 +109,116 @@ function Attributes({
           </AppText>
         </Pressable>
       )}
-      {visible ? null : statusBlock}
-      <BottomSheet
-        visible={visible}
-        onClose={close}
-        closeLabel="关闭属性弹层"
-        closeDisabled={saving}
-        maxHeightShare={SHEET_MAX_SHARE}
-      >
-        <View style={styles.sheetHeader}>
-          <View style={styles.headerSide}>
-            {editor?.origin === 'add' ? (
-              <KelvraButton
-                label="‹ 返回"
-                hierarchy="tertiary"
-                accessibilityLabel="返回添加属性"
-                disabled={saving}
-                onPress={backToList}
-              />
-            ) : null}
-          </View>
-          <AppText variant="heading" accessibilityRole="header" style={styles.sheetTitle}>
-            {attributeSheetTitle(editor)}
-          </AppText>
-          <View style={[styles.headerSide, styles.headerEnd]}>
-            <KelvraButton
-              label="×"
-              hierarchy="tertiary"
-              accessibilityLabel="关闭"
-              disabled={saving}
-              onPress={close}
-            />
-          </View>
-        </View>
-        <ScrollView contentContainerStyle={styles.sheetBody}>
-          {editor === null ? (
-            <>
-              <AppText variant="support" tone="secondary">
-                选择要补充的信息，标记 ● 的已有内容
-              </AppText>
-              <View style={styles.addList}>
-                {addable.map((definition) => {
-                  const filled = attributeDisplayValue(base, definition.key) !== '';
-                  return (
-                    <KelvraButton
-                      key={definition.key}
-                      label={filled ? `● ${definition.label}` : definition.label}
-                      accessibilityLabel={
-                        filled ? `${definition.label}，已有内容` : definition.label
-                      }
-                      hierarchy="secondary"
-                      disabled={controlsDisabled}
-                      onPress={() => open(definition, 'add')}
-                    />
-                  );
-                })}
-              </View>
-            </>
-          ) : (
-            <AttributeEditor
-              key={`${editor.definition.key}:${editor.origin}:${editor.base.revision}`}
-              editor={editor}
-              disabled={controlsDisabled || conflict}
-              onText={onText}
-              onSave={saveValue}
-              onDone={close}
-            />
-          )}
-          {statusBlock}
-        </ScrollView>
-      </BottomSheet>
+      {card.visible ? null : status}
+      <AttributeSheet card={card} status={status} />
     </View>
+  );
+}
+
+/** The card's message, and the confirmation or read again an uncertain save needs. */
+function AttributeStatus({
+  card,
+  hidePending,
+}: {
+  readonly card: AttributeCard;
+  readonly hidePending: boolean;
+}) {
+  return (
+    <View style={styles.status}>
+      {card.message === null ? null : (
+        <KelvraInlineStatus tone="attention">{card.message}</KelvraInlineStatus>
+      )}
+      <SaveConfirmation
+        confirm={
+          card.pendingHere && !hidePending
+            ? { loading: card.snapshot.saving, onPress: () => void card.confirm() }
+            : null
+        }
+        reload={
+          card.conflict ? { loading: card.reloading, onPress: () => void card.reload() } : null
+        }
+      />
+    </View>
+  );
+}
+
+/** The sheet: the list of attributes to add, or the editor of one. */
+function AttributeSheet({
+  card,
+  status,
+}: {
+  readonly card: AttributeCard;
+  readonly status: ReactNode;
+}) {
+  const { base, editor, saving, controlsDisabled } = card;
+  return (
+    <BottomSheet
+      visible={card.visible}
+      onClose={card.close}
+      closeLabel="关闭属性弹层"
+      closeDisabled={saving}
+      maxHeightShare={SHEET_MAX_SHARE}
+    >
+      <View style={styles.sheetHeader}>
+        <View style={styles.headerSide}>
+          {editor?.origin === 'add' ? (
+            <KelvraButton
+              label="‹ 返回"
+              hierarchy="tertiary"
+              accessibilityLabel="返回添加属性"
+              disabled={saving}
+              onPress={card.backToList}
+            />
+          ) : null}
+        </View>
+        <AppText variant="heading" accessibilityRole="header" style={styles.sheetTitle}>
+          {attributeSheetTitle(editor)}
+        </AppText>
+        <View style={[styles.headerSide, styles.headerEnd]}>
+          <KelvraButton
+            label="×"
+            hierarchy="tertiary"
+            accessibilityLabel="关闭"
+            disabled={saving}
+            onPress={card.close}
+          />
+        </View>
+      </View>
+      <ScrollView contentContainerStyle={styles.sheetBody}>
+        {editor === null ? (
+          <>
+            <AppText variant="support" tone="secondary">
+              选择要补充的信息，标记 ● 的已有内容
+            </AppText>
+            <View style={styles.addList}>
+              {addableDefinitions(base).map((definition) => {
+                const filled = attributeDisplayValue(base, definition.key) !== '';
+                return (
+                  <KelvraButton
+                    key={definition.key}
+                    label={filled ? `● ${definition.label}` : definition.label}
+                    accessibilityLabel={filled ? `${definition.label}，已有内容` : definition.label}
+                    hierarchy="secondary"
+                    disabled={controlsDisabled}
+                    onPress={() => card.open(definition, 'add')}
+                  />
+                );
+              })}
+            </View>
+          </>
+        ) : (
+          <AttributeEditor
+            key={`${editor.definition.key}:${editor.origin}:${editor.base.revision}`}
+            editor={editor}
+            disabled={controlsDisabled || card.conflict}
+            onText={card.onText}
+            onSave={card.saveValue}
+            onDone={card.close}
+          />
+        )}
+        {status}
+      </ScrollView>
+    </BottomSheet>
   );
 }
 
