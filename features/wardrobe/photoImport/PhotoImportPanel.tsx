@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import type { WardrobeDraft } from '../../../core';
+import type { PhotoImportController, PhotoImportSnapshot } from '../../../services';
 import {
   AppText,
   KelvraButton,
@@ -16,9 +17,11 @@ import {
   useDialogs,
   useMedia,
   usePhotoPicking,
+  useSessionGuard,
   useWardrobe,
 } from '../../../ui/providers';
 import { PrivateGarmentImage } from '../../imagery';
+import { useLatest } from '../../shared/useLatest';
 import { itemEditorHref } from '../wardrobeRoutes';
 import {
   automaticStep,
@@ -27,6 +30,7 @@ import {
   PHOTO_IMPORT_ELSEWHERE_TEXT,
   photoImportPanelView,
   type PhotoImportPanelMode,
+  type PhotoImportPanelView,
 } from './photoImportPanelRules';
 import { SHARED_COPY } from '../../shared/sharedCopy';
 
@@ -50,31 +54,74 @@ export function PhotoImportPanel({
   mode = 'create',
   automatic = false,
 }: PhotoImportPanelProps) {
-  const { runtime, snapshot, sessionToken, isCurrent } = useMedia();
+  const media = useMedia();
+  const { runtime, snapshot } = media;
   const photosAvailable = usePhotoPicking();
-  const { snapshot: wardrobe } = useWardrobe();
+  const dialogs = useDialogs();
+  const [consentFailed, setConsentFailed] = useState(false);
+  const photoImport = runtime?.photoImport ?? null;
+  const guard = useSessionGuard({ source: media, token: media.sessionToken });
+  const current = guard.isCurrent;
+  const recognize = useRecognize(photoImport, current, setConsentFailed);
+
+  const here = snapshot.record !== null && snapshot.record.targetItemId === itemId;
+  const choice = here ? snapshot.choice : null;
+  const latestDraft = useLatest(onRecognizedDraft);
+  useEffect(() => {
+    if (choice !== null) latestDraft.current(choice.draft);
+  }, [choice, latestDraft]);
+  useAutomaticSteps({
+    active: mode === 'replace' && automatic,
+    itemId,
+    snapshot,
+    photoImport,
+    current,
+    recognize,
+  });
+
+  const view = photoImportPanelView({
+    hasRuntime: photoImport !== null,
+    mode,
+    itemId,
+    snapshot,
+    consentFailed,
+  });
+  if (view.kind === 'none' || photoImport === null) return null;
+  if (view.kind === 'elsewhere') return <ImportElsewhere targetItemId={view.targetItemId} />;
+
+  const drawn =
+    snapshot.record === null
+      ? null
+      : { uploadId: snapshot.record.uploadId, recognitionId: snapshot.record.recognitionId };
+  const presses: ImportPresses = {
+    choose: (selectionId) => {
+      if (!current()) return;
+      if (!mayChoose(mode, itemId, photoImport.getSnapshot(), drawn)) return;
+      void photoImport.standardize(selectionId);
+    },
+    pick: (source) => {
+      if (photosAvailable && current()) void photoImport.pick(itemId, source);
+    },
+    recognize: () => void recognize(),
+    resumeUnknown: () => {
+      if (!current()) return;
+      if (choice !== null) void photoImport.standardize(choice.selectionId);
+      else void recognize();
+    },
+    ...importQuestions(dialogs, photoImport, current),
+  };
+  return <ImportSteps view={view} photosAvailable={photosAvailable} presses={presses} />;
+}
+
+/** Recognition, asking for the AI consent first where the account has not given it. */
+function useRecognize(
+  photoImport: PhotoImportController | null,
+  current: () => boolean,
+  setConsentFailed: (failed: boolean) => void,
+) {
   const dialogs = useDialogs();
   const consent = useAiConsent();
-  const router = useRouter();
-  const [consentFailed, setConsentFailed] = useState(false);
-  const mounted = useRef(false);
-  const autoRecognizedUploadId = useRef<string | null>(null);
-  const autoStandardizedKey = useRef<string | null>(null);
-  const photoImport = runtime?.photoImport ?? null;
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const current = useCallback(
-    () => mounted.current && sessionToken !== null && isCurrent(sessionToken),
-    [isCurrent, sessionToken],
-  );
-
-  const recognize = useCallback(async () => {
+  return useCallback(async () => {
     if (photoImport === null || !consent.available || !current()) return;
     setConsentFailed(false);
     const answer = await consent.read();
@@ -102,121 +149,140 @@ export function PhotoImportPanel({
         },
       ],
     });
-  }, [consent, current, dialogs, photoImport]);
+  }, [consent, current, dialogs, photoImport, setConsentFailed]);
+}
 
-  const here = snapshot.record !== null && snapshot.record.targetItemId === itemId;
-  const choice = here ? snapshot.choice : null;
-  const latestDraft = useRef(onRecognizedDraft);
-  latestDraft.current = onRecognizedDraft;
+/** Replace mode's steps without a tap: recognise a fresh pick, standardise a lone garment. */
+function useAutomaticSteps({
+  active,
+  itemId,
+  snapshot,
+  photoImport,
+  current,
+  recognize,
+}: Readonly<{
+  active: boolean;
+  itemId: string;
+  snapshot: PhotoImportSnapshot;
+  photoImport: PhotoImportController | null;
+  current: () => boolean;
+  recognize: () => Promise<void>;
+}>) {
+  // Each step is taken once per upload (or per garment of it), however often the snapshot changes.
+  const recognizedUploadId = useRef<string | null>(null);
+  const standardizedKey = useRef<string | null>(null);
   useEffect(() => {
-    if (choice !== null) latestDraft.current(choice.draft);
-  }, [choice]);
-
-  useEffect(() => {
-    if (mode !== 'replace' || !automatic || photoImport === null) return;
+    if (!active || photoImport === null) return;
     const step = automaticStep(snapshot, itemId, {
-      recognizedUploadId: autoRecognizedUploadId.current,
-      standardizedKey: autoStandardizedKey.current,
+      recognizedUploadId: recognizedUploadId.current,
+      standardizedKey: standardizedKey.current,
     });
     if (step === null) return;
     if (step.kind === 'recognize') {
-      autoRecognizedUploadId.current = step.uploadId;
+      recognizedUploadId.current = step.uploadId;
       void recognize();
     } else if (current()) {
-      autoStandardizedKey.current = step.key;
+      standardizedKey.current = step.key;
       void photoImport.standardize(step.selectionId);
     }
-  }, [automatic, current, itemId, mode, photoImport, recognize, snapshot]);
+  }, [active, current, itemId, photoImport, recognize, snapshot]);
+}
 
-  const view = photoImportPanelView({
-    hasRuntime: photoImport !== null,
-    mode,
-    itemId,
-    snapshot,
-    consentFailed,
-  });
-  if (view.kind === 'none' || photoImport === null) return null;
-
-  if (view.kind === 'elsewhere') {
-    const target = view.targetItemId;
-    const resume = () => {
-      const saved = wardrobe.items.some((item) => item.itemId === target);
-      router.replace(itemEditorHref(saved ? { id: target } : { draftId: target }));
-    };
-    return (
-      <View style={styles.column}>
-        <KelvraInlineStatus tone="neutral">{PHOTO_IMPORT_ELSEWHERE_TEXT}</KelvraInlineStatus>
-        <KelvraButton label="继续未完成导入" hierarchy="secondary" onPress={resume} />
-      </View>
-    );
-  }
-
-  const drawn =
-    snapshot.record === null
-      ? null
-      : { uploadId: snapshot.record.uploadId, recognitionId: snapshot.record.recognitionId };
-  const choose = (selectionId: string) => {
-    if (!current()) return;
-    if (!mayChoose(mode, itemId, photoImport.getSnapshot(), drawn)) return;
-    void photoImport.standardize(selectionId);
-  };
-  const pick = (source: 'library' | 'camera') => {
-    if (photosAvailable && current()) void photoImport.pick(itemId, source);
-  };
-  const resumeUnknown = () => {
-    if (!current()) return;
-    if (choice !== null) void photoImport.standardize(choice.selectionId);
-    else void recognize();
-  };
-  const regenerate = () =>
+/** The presses that ask first: regenerate, use the original photo, discard the import. */
+function importQuestions(
+  dialogs: ReturnType<typeof useDialogs>,
+  photoImport: PhotoImportController,
+  current: () => boolean,
+) {
+  const ask = (
+    title: string,
+    message: string,
+    keep: string,
+    go: Readonly<{ label: string; style: 'default' | 'destructive'; run: () => void }>,
+  ) =>
     dialogs.show({
-      title: '重新生成？',
-      message: '旧操作结果尚未完全确认。重新生成会发起一次新的图像处理。',
+      title,
+      message,
       buttons: [
-        { label: SHARED_COPY.cancel, style: 'cancel' },
+        { label: keep, style: 'cancel' },
+        {
+          label: go.label,
+          style: go.style,
+          onPress: () => {
+            if (current()) go.run();
+          },
+        },
+      ],
+    });
+  return {
+    regenerate: () =>
+      ask(
+        '重新生成？',
+        '旧操作结果尚未完全确认。重新生成会发起一次新的图像处理。',
+        SHARED_COPY.cancel,
         {
           label: '重新生成',
           style: 'default',
-          onPress: () => {
+          run: () => {
             const chosen = photoImport.getSnapshot().choice;
-            if (current() && chosen !== null)
-              void photoImport.standardize(chosen.selectionId, true);
+            if (chosen !== null) void photoImport.standardize(chosen.selectionId, true);
           },
         },
-      ],
-    });
-  const useOriginal = () =>
-    dialogs.show({
-      title: '确认使用单件原图',
-      message:
+      ),
+    useOriginal: () =>
+      ask(
+        '确认使用单件原图',
         '请确认这张照片只代表一件衣物。照片会私有上传并作为衣物图片保存，不会被标记为 AI 生成的透明主图。',
-      buttons: [
-        { label: SHARED_COPY.cancel, style: 'cancel' },
-        {
-          label: '确认使用原图',
-          style: 'default',
-          onPress: () => {
-            if (current()) void photoImport.useOriginal();
-          },
-        },
-      ],
-    });
-  const discard = () =>
-    dialogs.show({
-      title: '放弃这次照片导入？',
-      message: '已保存的衣物不会删除。本次未保存的本机照片草稿会被移除。',
-      buttons: [
-        { label: '保留草稿', style: 'cancel' },
-        {
-          label: '放弃导入',
-          style: 'destructive',
-          onPress: () => {
-            if (current()) void photoImport.discard();
-          },
-        },
-      ],
-    });
+        SHARED_COPY.cancel,
+        { label: '确认使用原图', style: 'default', run: () => void photoImport.useOriginal() },
+      ),
+    discard: () =>
+      ask(
+        '放弃这次照片导入？',
+        '已保存的衣物不会删除。本次未保存的本机照片草稿会被移除。',
+        '保留草稿',
+        { label: '放弃导入', style: 'destructive', run: () => void photoImport.discard() },
+      ),
+  };
+}
 
+/** An import of another item waits: the panel offers to go on with it there. */
+function ImportElsewhere({ targetItemId }: { readonly targetItemId: string }) {
+  const router = useRouter();
+  const { snapshot: wardrobe } = useWardrobe();
+  const resume = () => {
+    const saved = wardrobe.items.some((item) => item.itemId === targetItemId);
+    router.replace(itemEditorHref(saved ? { id: targetItemId } : { draftId: targetItemId }));
+  };
+  return (
+    <View style={styles.column}>
+      <KelvraInlineStatus tone="neutral">{PHOTO_IMPORT_ELSEWHERE_TEXT}</KelvraInlineStatus>
+      <KelvraButton label="继续未完成导入" hierarchy="secondary" onPress={resume} />
+    </View>
+  );
+}
+
+type ImportPresses = Readonly<{
+  choose: (selectionId: string) => void;
+  pick: (source: 'library' | 'camera') => void;
+  recognize: () => void;
+  resumeUnknown: () => void;
+  regenerate: () => void;
+  useOriginal: () => void;
+  discard: () => void;
+}>;
+
+type StepsView = Exclude<PhotoImportPanelView, Readonly<{ kind: 'none' | 'elsewhere' }>>;
+
+function ImportSteps({
+  view,
+  photosAvailable,
+  presses,
+}: {
+  readonly view: StepsView;
+  readonly photosAvailable: boolean;
+  readonly presses: ImportPresses;
+}) {
   return (
     <View style={styles.column}>
       {view.heading ? (
@@ -245,19 +311,61 @@ export function PhotoImportPanel({
             label="相册选择"
             hierarchy="secondary"
             disabled={view.pickDisabled || !photosAvailable}
-            onPress={() => pick('library')}
+            onPress={() => presses.pick('library')}
             style={styles.grow}
           />
           <KelvraButton
             label="拍照"
             hierarchy="secondary"
             disabled={view.pickDisabled || !photosAvailable}
-            onPress={() => pick('camera')}
+            onPress={() => presses.pick('camera')}
             style={styles.grow}
           />
         </View>
       ) : null}
       {view.pickButtons ? <PhotoPickingNote /> : null}
+      <ImportStatusLines view={view} />
+      {view.garments.map((garment) => (
+        <KelvraButton
+          key={garment.selectionId}
+          label={garment.label}
+          hierarchy="secondary"
+          disabled={view.garmentsDisabled}
+          onPress={() => presses.choose(garment.selectionId)}
+        />
+      ))}
+      {view.recognizeButton ? (
+        <KelvraButton label="上传并识别衣物" disabled={view.busy} onPress={presses.recognize} />
+      ) : null}
+      {view.resumeButton ? (
+        <KelvraButton label="继续确认结果" disabled={view.busy} onPress={presses.resumeUnknown} />
+      ) : null}
+      {view.regenerateButton ? (
+        <KelvraButton label="重新生成主图" hierarchy="secondary" onPress={presses.regenerate} />
+      ) : null}
+      {view.originalButton ? (
+        <KelvraButton
+          label="使用单件原图"
+          hierarchy="secondary"
+          disabled={view.busy}
+          onPress={presses.useOriginal}
+        />
+      ) : null}
+      {view.discardButton ? (
+        <KelvraButton
+          label="放弃这次照片导入"
+          hierarchy="tertiary"
+          disabled={view.busy}
+          onPress={presses.discard}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function ImportStatusLines({ view }: { readonly view: StepsView }) {
+  return (
+    <>
       {view.pickErrorText !== null ? (
         <KelvraInlineStatus tone="attention">{view.pickErrorText}</KelvraInlineStatus>
       ) : null}
@@ -278,45 +386,7 @@ export function PhotoImportPanel({
           {view.garmentPrompt}
         </AppText>
       ) : null}
-      {view.garments.map((garment) => (
-        <KelvraButton
-          key={garment.selectionId}
-          label={garment.label}
-          hierarchy="secondary"
-          disabled={view.garmentsDisabled}
-          onPress={() => choose(garment.selectionId)}
-        />
-      ))}
-      {view.recognizeButton ? (
-        <KelvraButton
-          label="上传并识别衣物"
-          disabled={view.busy}
-          onPress={() => void recognize()}
-        />
-      ) : null}
-      {view.resumeButton ? (
-        <KelvraButton label="继续确认结果" disabled={view.busy} onPress={resumeUnknown} />
-      ) : null}
-      {view.regenerateButton ? (
-        <KelvraButton label="重新生成主图" hierarchy="secondary" onPress={regenerate} />
-      ) : null}
-      {view.originalButton ? (
-        <KelvraButton
-          label="使用单件原图"
-          hierarchy="secondary"
-          disabled={view.busy}
-          onPress={useOriginal}
-        />
-      ) : null}
-      {view.discardButton ? (
-        <KelvraButton
-          label="放弃这次照片导入"
-          hierarchy="tertiary"
-          disabled={view.busy}
-          onPress={discard}
-        />
-      ) : null}
-    </View>
+    </>
   );
 }
 
