@@ -74,7 +74,6 @@ export function WardrobeEditorScreen() {
   const draftId = text(params.draftId);
   return (
     <WardrobeEditor
-      key={`${snapshot.accountId}:${draftId ?? 'new'}`}
       context={context}
       {...(draftId === undefined ? {} : { draftId })}
       reference={resolveEditorialDraft(text(params.editorial), text(params.editorialItem))}

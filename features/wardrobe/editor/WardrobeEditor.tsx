@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 
 import { WARDROBE_CATEGORIES, WARDROBE_SEASONS } from '../../../core/catalogs';
@@ -15,8 +15,10 @@ import {
   mobileTheme,
 } from '../../../ui';
 import {
+  SessionScope,
   useMedia,
   usePlatform,
+  useSessionGuard,
   useStoreSnapshot,
   type WardrobeContext,
 } from '../../../ui/providers';
@@ -36,9 +38,19 @@ export type WardrobeEditorProps = Readonly<{
 
 const { spacing } = mobileTheme;
 
-/** The new-item form: a draft prefilled from an editorial garment, saved once, then left. */
-export function WardrobeEditor({ context, draftId, reference }: WardrobeEditorProps) {
-  const { controller, sessionSource, sessionToken } = context;
+/** The new-item form, drawn afresh for every session and every draft. */
+export function WardrobeEditor(props: WardrobeEditorProps) {
+  const { sessionSource, sessionToken } = props.context;
+  return (
+    <SessionScope source={sessionSource} token={sessionToken}>
+      <EditorContent key={props.draftId ?? 'new'} {...props} />
+    </SessionScope>
+  );
+}
+
+/** A draft prefilled from an editorial garment, saved once, then left. */
+function EditorContent({ context, draftId, reference }: WardrobeEditorProps) {
+  const { controller } = context;
   const back = useBackAction(WARDROBE_HREF);
   const { newId } = usePlatform();
   const [itemId] = useState(() => resolveEditorItemId(draftId, newId));
@@ -49,27 +61,10 @@ export function WardrobeEditor({ context, draftId, reference }: WardrobeEditorPr
   const [attempted, setAttempted] = useState(false);
   const [reloading, setReloading] = useState(false);
   const touched = useRef(new Set<keyof EditorForm>());
-  const mounted = useRef(false);
   const snapshot = useStoreSnapshot(controller, context.snapshot);
+  const current = useSessionGuard().isCurrent;
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const current = useCallback(
-    () =>
-      mounted.current &&
-      sessionToken !== null &&
-      sessionSource !== null &&
-      sessionSource.isCurrent(sessionToken),
-    [sessionSource, sessionToken],
-  );
-
-  const { runtime, snapshot: importSnapshot } = useMedia();
-  const photoImport = runtime?.photoImport ?? null;
+  const { snapshot: importSnapshot } = useMedia();
   const importHere = importSnapshot.record?.targetItemId === itemId;
   const awaitingImage = importHere && importSnapshot.selected === null;
   const saving =
@@ -90,35 +85,15 @@ export function WardrobeEditor({ context, draftId, reference }: WardrobeEditorPr
     setForm((previous) => fillFromRecognition(previous, recognized, touched.current));
   }, []);
 
-  const finish = (result: WardrobeSaveResult) => {
-    if (!current()) return;
-    if ((result.kind === 'saved' || result.kind === 'archived') && result.item.itemId === itemId) {
-      // The finished import and its local photo go; the item is saved whatever this does.
-      if (photoImport !== null && photoImport.getSnapshot().record?.targetItemId === itemId) {
-        void photoImport.complete(itemId);
-      }
-      back();
-    }
-  };
-
-  const save = async () => {
-    if (controller === null || !current()) return;
-    setAttempted(true);
-    const live = photoImport?.getSnapshot() ?? null;
-    const record = live?.record ?? null;
-    const here = record !== null && record.targetItemId === itemId;
-    if (here && live?.selected == null) return;
-    const image =
-      here && live?.selected != null
-        ? { assetId: live.selected.assetId, originalConfirmed: record.original }
-        : undefined;
-    finish(await controller.save(itemId, revision, form, image));
-  };
-
-  const confirm = async () => {
-    if (controller === null || !current()) return;
-    finish(await controller.retry());
-  };
+  const { save, confirm } = useEditorSave({
+    controller,
+    itemId,
+    current,
+    back,
+    form,
+    revision,
+    onAttempt: () => setAttempted(true),
+  });
 
   const reload = async () => {
     if (controller === null || !current()) return;
@@ -152,75 +127,7 @@ export function WardrobeEditor({ context, draftId, reference }: WardrobeEditorPr
             </View>
           )}
           <PhotoImportPanel itemId={itemId} onRecognizedDraft={fillRecognized} />
-          <AuthField
-            label="衣物名称"
-            placeholder="例如：白色牛津衬衫"
-            maxLength={80}
-            value={form.name}
-            editable={!saving}
-            onChangeText={(text) => change('name', text)}
-          />
-          <AppText variant="support" tone="secondary">
-            分类
-          </AppText>
-          <View style={styles.chips}>
-            {WARDROBE_CATEGORIES.map((category) => (
-              <KelvraChoiceChip
-                key={category}
-                label={category}
-                selectionMode="single"
-                selected={form.category === category}
-                disabled={saving}
-                onPress={() => change('category', category)}
-              />
-            ))}
-          </View>
-          <AuthField
-            label="颜色"
-            placeholder="例如：白色"
-            maxLength={40}
-            value={form.color}
-            editable={!saving}
-            onChangeText={(text) => change('color', text)}
-          />
-          <AuthField
-            label="材质"
-            placeholder="例如：棉"
-            maxLength={80}
-            value={form.material}
-            editable={!saving}
-            onChangeText={(text) => change('material', text)}
-          />
-          <AppText variant="support" tone="secondary">
-            适穿季节（可多选）
-          </AppText>
-          <View style={styles.chips}>
-            {WARDROBE_SEASONS.map((season) => (
-              <KelvraChoiceChip
-                key={season}
-                label={season}
-                selected={form.seasons.includes(season)}
-                disabled={saving}
-                onPress={() =>
-                  change(
-                    'seasons',
-                    form.seasons.includes(season)
-                      ? form.seasons.filter((entry) => entry !== season)
-                      : [...form.seasons, season],
-                  )
-                }
-              />
-            ))}
-          </View>
-          <AuthField
-            label="备注"
-            placeholder="版型、尺码或其他特点"
-            maxLength={500}
-            multiline
-            value={form.notes}
-            editable={!saving}
-            onChangeText={(text) => change('notes', text)}
-          />
+          <EditorFields form={form} saving={saving} change={change} />
           {attempted && snapshot.message !== null ? (
             <KelvraInlineStatus tone="attention">
               {wardrobeCopy[snapshot.message]}
@@ -242,6 +149,141 @@ export function WardrobeEditor({ context, draftId, reference }: WardrobeEditorPr
         </View>
       </KeyboardAvoidingView>
     </AppScreen>
+  );
+}
+
+/** Saves the form once, with the picture of its photo import if it has one, then leaves. */
+function useEditorSave({
+  controller,
+  itemId,
+  current,
+  back,
+  form,
+  revision,
+  onAttempt,
+}: Readonly<{
+  controller: WardrobeContext['controller'];
+  itemId: string;
+  current: () => boolean;
+  back: () => void;
+  form: EditorForm;
+  revision: number | null;
+  onAttempt: () => void;
+}>) {
+  const photoImport = useMedia().runtime?.photoImport ?? null;
+  const finish = (result: WardrobeSaveResult) => {
+    if (!current()) return;
+    if ((result.kind === 'saved' || result.kind === 'archived') && result.item.itemId === itemId) {
+      // The finished import and its local photo go; the item is saved whatever this does.
+      if (photoImport !== null && photoImport.getSnapshot().record?.targetItemId === itemId) {
+        void photoImport.complete(itemId);
+      }
+      back();
+    }
+  };
+  const save = async () => {
+    if (controller === null || !current()) return;
+    onAttempt();
+    const live = photoImport?.getSnapshot() ?? null;
+    const record = live?.record ?? null;
+    const here = record !== null && record.targetItemId === itemId;
+    if (here && live?.selected == null) return;
+    const image =
+      here && live?.selected != null
+        ? { assetId: live.selected.assetId, originalConfirmed: record.original }
+        : undefined;
+    finish(await controller.save(itemId, revision, form, image));
+  };
+  const confirm = async () => {
+    if (controller === null || !current()) return;
+    finish(await controller.retry());
+  };
+  return { save, confirm };
+}
+
+type Change = <K extends keyof EditorForm>(field: K, value: EditorForm[K]) => void;
+
+function EditorFields({
+  form,
+  saving,
+  change,
+}: {
+  readonly form: EditorForm;
+  readonly saving: boolean;
+  readonly change: Change;
+}) {
+  return (
+    <>
+      <AuthField
+        label="衣物名称"
+        placeholder="例如：白色牛津衬衫"
+        maxLength={80}
+        value={form.name}
+        editable={!saving}
+        onChangeText={(text) => change('name', text)}
+      />
+      <AppText variant="support" tone="secondary">
+        分类
+      </AppText>
+      <View style={styles.chips}>
+        {WARDROBE_CATEGORIES.map((category) => (
+          <KelvraChoiceChip
+            key={category}
+            label={category}
+            selectionMode="single"
+            selected={form.category === category}
+            disabled={saving}
+            onPress={() => change('category', category)}
+          />
+        ))}
+      </View>
+      <AuthField
+        label="颜色"
+        placeholder="例如：白色"
+        maxLength={40}
+        value={form.color}
+        editable={!saving}
+        onChangeText={(text) => change('color', text)}
+      />
+      <AuthField
+        label="材质"
+        placeholder="例如：棉"
+        maxLength={80}
+        value={form.material}
+        editable={!saving}
+        onChangeText={(text) => change('material', text)}
+      />
+      <AppText variant="support" tone="secondary">
+        适穿季节（可多选）
+      </AppText>
+      <View style={styles.chips}>
+        {WARDROBE_SEASONS.map((season) => (
+          <KelvraChoiceChip
+            key={season}
+            label={season}
+            selected={form.seasons.includes(season)}
+            disabled={saving}
+            onPress={() =>
+              change(
+                'seasons',
+                form.seasons.includes(season)
+                  ? form.seasons.filter((entry) => entry !== season)
+                  : [...form.seasons, season],
+              )
+            }
+          />
+        ))}
+      </View>
+      <AuthField
+        label="备注"
+        placeholder="版型、尺码或其他特点"
+        maxLength={500}
+        multiline
+        value={form.notes}
+        editable={!saving}
+        onChangeText={(text) => change('notes', text)}
+      />
+    </>
   );
 }
 
