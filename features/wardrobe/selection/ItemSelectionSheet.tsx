@@ -1,5 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { PhotoBatchTaskView } from '../../../services';
@@ -11,7 +11,7 @@ import {
   KelvraButton,
   mobileTheme,
 } from '../../../ui';
-import { usePhotoBatch } from '../../../ui/providers';
+import { type PhotoBatchContext, usePhotoBatch, useSessionGuard } from '../../../ui/providers';
 import {
   confirmLabel,
   findSelectionTask,
@@ -37,9 +37,6 @@ const THUMBNAIL_SIZE = spacing[12];
 const MARK_SIZE = sizes.icon.lg;
 const always = () => true;
 
-type Choice = Readonly<{ ownerTaskId: string | null; chosenIds: readonly string[] }>;
-const NO_CHOICE: Choice = Object.freeze({ ownerTaskId: null, chosenIds: Object.freeze([]) });
-
 /** The bottom sheet in which the user keeps the garments of one photo that go into the wardrobe. */
 export function ItemSelectionSheet({
   visible,
@@ -47,80 +44,70 @@ export function ItemSelectionSheet({
   taskId,
   canSubmit = always,
 }: ItemSelectionSheetProps) {
-  const { controller, snapshot, sessionSource, sessionToken } = usePhotoBatch();
-  const task = findSelectionTask(snapshot.tasks, taskId);
-  const recognition = task?.recognition ?? null;
-  const [choice, setChoice] = useState<Choice>(NO_CHOICE);
-  const [submitting, setSubmitting] = useState(false);
-  // Raised by every initialisation and by undoing one: work started under an older value is stale.
-  const generation = useRef(0);
-  const mounted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const shownTaskId = task?.taskId ?? null;
-  const recognitionId = task?.recognitionId ?? null;
-  // Before the sheet is drawn: a new task or recognition starts with every garment chosen.
-  useLayoutEffect(() => {
-    generation.current += 1;
-    if (visible && recognition !== null && shownTaskId !== null) {
-      setChoice({
-        ownerTaskId: shownTaskId,
-        chosenIds: Object.freeze(recognition.items.map((garment) => garment.selectionId)),
-      });
-      setSubmitting(false);
-    } else if (!visible) {
-      setChoice(NO_CHOICE);
-      setSubmitting(false);
-    }
-    return () => {
-      generation.current += 1;
-    };
-  }, [visible, shownTaskId, recognitionId, recognition]);
-
-  const lost = visible && choice.ownerTaskId !== null && shownTaskId !== choice.ownerTaskId;
+  const batch = usePhotoBatch();
+  const task = findSelectionTask(batch.snapshot.tasks, taskId);
+  const shown = visible && task?.recognition != null ? task : null;
+  // The task the open sheet served last: once it is gone from the selection, the sheet closes.
+  const [owner, setOwner] = useState<string | null>(null);
+  const nextOwner = !visible ? null : (shown?.taskId ?? owner);
+  if (nextOwner !== owner) setOwner(nextOwner);
+  const lost = visible && owner !== null && (task?.taskId ?? null) !== owner;
   useEffect(() => {
     if (lost) onClose();
   }, [lost, onClose]);
 
-  const sessionCurrent = () =>
-    sessionToken !== null && sessionSource !== null && sessionSource.isCurrent(sessionToken);
+  if (shown === null) return null;
+  // A new task or recognition starts afresh, with every garment chosen.
+  return (
+    <SelectionContent
+      key={`${shown.taskId}:${shown.recognitionId}`}
+      task={shown}
+      batch={batch}
+      onClose={onClose}
+      canSubmit={canSubmit}
+    />
+  );
+}
+
+function SelectionContent({
+  task,
+  batch,
+  onClose,
+  canSubmit,
+}: {
+  readonly task: PhotoBatchTaskView;
+  readonly batch: PhotoBatchContext;
+  readonly onClose: () => void;
+  readonly canSubmit: () => boolean;
+}) {
+  const { controller, snapshot } = batch;
+  const recognition = task.recognition;
+  const [chosen, setChosen] = useState<readonly string[]>(() =>
+    Object.freeze(recognition?.items.map((garment) => garment.selectionId) ?? []),
+  );
+  const [submitting, setSubmitting] = useState(false);
+  const guard = useSessionGuard({ source: batch.sessionSource, token: batch.sessionToken });
 
   const confirm = () => {
-    if (!mounted.current || !visible || task === null || choice.ownerTaskId !== task.taskId) return;
-    if (!canSubmit() || controller === null || submitting || choice.chosenIds.length === 0) return;
-    if (!sessionCurrent()) return;
-    const live = controller.getSnapshot();
-    const liveTask = live.tasks.find((entry) => entry.taskId === task.taskId);
-    if (live.accountId !== snapshot.accountId || liveTask === undefined) return;
-    if (!isSelectionTask(liveTask) || liveTask.recognitionId !== task.recognitionId) return;
-    const started = generation.current;
+    if (!canSubmit() || controller === null || submitting || chosen.length === 0) return;
+    if (!guard.isCurrent()) return;
+    const liveTask = controller.getSnapshot().tasks.find((entry) => entry.taskId === task.taskId);
+    if (liveTask === undefined || !isSelectionTask(liveTask)) return;
+    if (liveTask.recognitionId !== task.recognitionId) return;
     setSubmitting(true);
     void controller
-      .confirm(task.taskId, task.recognitionId, choice.chosenIds)
+      .confirm(task.taskId, task.recognitionId, chosen)
       .catch(() => undefined)
       .then(() => {
-        if (mounted.current && generation.current === started && sessionCurrent()) {
-          setSubmitting(false);
-        }
+        if (guard.isCurrent()) setSubmitting(false);
       });
   };
 
-  if (!visible || task === null || recognition === null) return null;
+  if (recognition === null) return null;
   const waiting = snapshot.tasks.filter(isSelectionTask).length;
   const photoUri = task.photo?.uri ?? null;
-  const chosen = choice.chosenIds;
   const toggle = (selectionId: string) => {
-    if (submitting) return;
-    setChoice((current) => ({
-      ...current,
-      chosenIds: toggleChosen(current.chosenIds, selectionId),
-    }));
+    if (!submitting) setChosen((current) => toggleChosen(current, selectionId));
   };
 
   return (
