@@ -22,10 +22,12 @@ import {
 import { OnboardingProgress } from '../../shared/OnboardingProgress';
 import {
   type PreferenceSessionSource,
+  SessionScope,
   type SessionToken,
   usePhotoBatch,
   usePhotoPicking,
   usePlatform,
+  useSessionGuard,
   useStoreSnapshot,
 } from '../../../ui/providers';
 import { CategoryIcon, resolveBasicsIllustration, WardrobeItemMedia } from '../../imagery';
@@ -73,66 +75,24 @@ const IDLE_BATCH: BasicsBatchState = Object.freeze({
 });
 
 /** Adds rows of the built-in basics catalogue to the wardrobe, one after another. */
-export function BasicsPickerScreen({
-  controller,
-  sessionSource,
-  sessionToken,
-  onBack,
-  onContinue,
-  gender,
-  guided = false,
-}: BasicsPickerScreenProps) {
+export function BasicsPickerScreen(props: BasicsPickerScreenProps) {
+  // Drawn afresh for every session: a batch of an earlier one is never shown again.
+  return (
+    <SessionScope source={props.sessionSource} token={props.sessionToken}>
+      <PickerContent {...props} />
+    </SessionScope>
+  );
+}
+
+function PickerContent(props: BasicsPickerScreenProps) {
+  const { controller, onBack, onContinue, gender, guided = false } = props;
   const snapshot = useStoreSnapshot(controller);
-  const { newId } = usePlatform();
   const photoBatch = usePhotoBatch();
   const photosAvailable = usePhotoPicking();
   const [category, setCategory] = useState<CategoryFilter>(ALL_CATEGORIES);
   const [chosen, setChosen] = useState<readonly string[]>([]);
-  const [focused, setFocused] = useState(false);
-  const mounted = useRef(false);
-  const focusedRef = useRef(false);
-
-  // A batch of an earlier session is deleted as soon as the picker is drawn again.
-  const [record, setRecord] = useState<BasicsBatch | null>(() =>
-    readBasicsBatch(controller, sessionToken),
-  );
-  const liveRecord = readBasicsBatch(controller, sessionToken);
-  if (liveRecord !== record) setRecord(liveRecord);
-  const batch = useStoreSnapshot(record, IDLE_BATCH);
-
-  const tokenCurrent = () => sessionSource.isCurrent(sessionToken);
-  const isCurrent = useCallback(
-    () => mounted.current && focusedRef.current && sessionSource.isCurrent(sessionToken),
-    [sessionSource, sessionToken],
-  );
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      focusedRef.current = true;
-      setFocused(true);
-      if (sessionSource.isCurrent(sessionToken)) silenceLateFailure(controller.load());
-      return () => {
-        focusedRef.current = false;
-        setFocused(false);
-      };
-    }, [controller, sessionSource, sessionToken]),
-  );
-
-  // Once per batch, and only while this screen shows it: a fully saved batch leaves the picker.
-  const target = guided ? onContinue : onBack;
-  useEffect(() => {
-    if (record === null || !batch.readyToNavigate || batch.navigated || target === undefined)
-      return;
-    if (!focused || !isCurrent()) return;
-    if (record.claimNavigation()) target();
-  }, [record, batch, target, focused, isCurrent]);
+  const run = useBasicsRun(props, chosen, setChosen);
+  const { batch, isCurrent } = run;
 
   const genderRows = useMemo(() => visibleForGender(gender), [gender]);
   const added = useMemo(
@@ -146,11 +106,113 @@ export function BasicsPickerScreen({
   );
   const allAdded = snapshot.loaded && genderRows.every((row) => added.has(row.id));
   const pool = selectAllPool(guided, genderRows, shownRows, added);
-  const allChosen = isAllChosen(pool, chosen);
-  const foreignPending = hasForeignPending(snapshot, batch.entries);
   const busy = batch.running || snapshot.saving;
-  const pending = snapshot.pending !== null;
-  const counts = entryCounts(batch.entries);
+  const canChoose = () => isCurrent() && controller.getSnapshot().loaded && !batch.running;
+  const cont = () => onContinue?.();
+
+  return (
+    <AppScreen>
+      <PickerHeader guided={guided} onBack={onBack} />
+      {hasForeignPending(snapshot, batch.entries) ? (
+        <View style={styles.block}>
+          <KelvraInlineStatus tone="attention">
+            还有衣物操作待确认，请先回衣橱继续。
+          </KelvraInlineStatus>
+          <KelvraButton label="返回衣橱" hierarchy="secondary" onPress={onBack} />
+        </View>
+      ) : null}
+      {guided ? (
+        <GuidedImport
+          disabled={
+            !photosAvailable || photoBatch.controller === null || photoBatch.snapshot.picking
+          }
+          onPick={() => silenceLateFailure(photoBatch.requestPick())}
+          items={active}
+        />
+      ) : null}
+      {allAdded ? (
+        <AllAddedBlock guided={guided} onBack={onBack} onContinue={cont} />
+      ) : (
+        <>
+          <BasicsCatalogue
+            rows={shownRows}
+            category={category}
+            onCategory={setCategory}
+            chosen={chosen}
+            added={added}
+            loaded={snapshot.loaded}
+            busy={busy}
+            allChosen={isAllChosen(pool, chosen)}
+            onPressAll={() => {
+              if (canChoose()) setChosen((ids) => toggleAll(pool, ids));
+            }}
+            onToggle={(row) => {
+              if (canChoose() && !added.has(row.id)) {
+                setChosen((ids) => toggleCatalogId(ids, row.id));
+              }
+            }}
+          />
+          <PickerActions
+            guided={guided}
+            chosenCount={chosen.length}
+            counts={entryCounts(batch.entries)}
+            busy={busy}
+            loaded={snapshot.loaded}
+            pending={snapshot.pending !== null}
+            onStart={run.start}
+            onConfirmUnknown={run.confirmUnknown}
+            onContinue={cont}
+            onBack={onBack}
+          />
+        </>
+      )}
+    </AppScreen>
+  );
+}
+
+/** The session's batch, started from the chosen rows; a fully saved one leaves the picker once. */
+function useBasicsRun(
+  {
+    controller,
+    sessionSource,
+    sessionToken,
+    onBack,
+    onContinue,
+    guided = false,
+  }: BasicsPickerScreenProps,
+  chosen: readonly string[],
+  setChosen: (update: (ids: readonly string[]) => readonly string[]) => void,
+) {
+  const { newId } = usePlatform();
+  const guard = useSessionGuard();
+  const [focused, setFocused] = useState(false);
+  const focusedRef = useRef(false);
+  const [record, setRecord] = useState<BasicsBatch | null>(() =>
+    readBasicsBatch(controller, sessionToken),
+  );
+  const batch = useStoreSnapshot(record, IDLE_BATCH);
+  const isCurrent = useCallback(() => focusedRef.current && guard.isCurrent(), [guard]);
+
+  useFocusEffect(
+    useCallback(() => {
+      focusedRef.current = true;
+      setFocused(true);
+      if (guard.isCurrent()) silenceLateFailure(controller.load());
+      return () => {
+        focusedRef.current = false;
+        setFocused(false);
+      };
+    }, [controller, guard]),
+  );
+
+  // Once per batch, and only while this screen shows it: a fully saved batch leaves the picker.
+  const target = guided ? onContinue : onBack;
+  useEffect(() => {
+    if (record === null || !batch.readyToNavigate || batch.navigated || target === undefined)
+      return;
+    if (!focused || !isCurrent()) return;
+    if (record.claimNavigation()) target();
+  }, [record, batch, target, focused, isCurrent]);
 
   const host = useMemo(
     () => ({
@@ -158,7 +220,7 @@ export function BasicsPickerScreen({
       onSaved: (catalogIds: readonly string[]) =>
         setChosen((ids) => ids.filter((id) => !catalogIds.includes(id))),
     }),
-    [isCurrent],
+    [isCurrent, setChosen],
   );
 
   const start = () => {
@@ -176,25 +238,21 @@ export function BasicsPickerScreen({
     setRecord(next);
     silenceLateFailure(next.run(host));
   };
-
   const confirmUnknown = () => {
-    if (record === null || !tokenCurrent()) return;
-    silenceLateFailure(record.run(host));
+    if (record !== null && guard.isCurrent()) silenceLateFailure(record.run(host));
   };
+  return { batch, isCurrent, start, confirmUnknown };
+}
 
-  const canChoose = () => isCurrent() && controller.getSnapshot().loaded && !batch.running;
-  const toggleRow = (row: BasicCatalogItem) => {
-    if (!canChoose() || added.has(row.id)) return;
-    setChosen((ids) => toggleCatalogId(ids, row.id));
-  };
-  const pressAll = () => {
-    if (!canChoose()) return;
-    setChosen((ids) => toggleAll(pool, ids));
-  };
-  const cont = () => onContinue?.();
-
+function PickerHeader({
+  guided,
+  onBack,
+}: {
+  readonly guided: boolean;
+  readonly onBack: () => void;
+}) {
   return (
-    <AppScreen>
+    <>
       {guided ? (
         <>
           <OnboardingProgress step="wardrobe" />
@@ -217,128 +275,175 @@ export function BasicsPickerScreen({
       <AppText variant="content" tone="secondary">
         {guided ? 'AI 匹配基础款，一键添加' : '精选热销基础款，点击即可一键加入衣橱'}
       </AppText>
-      {foreignPending ? (
+    </>
+  );
+}
+
+function AllAddedBlock({
+  guided,
+  onBack,
+  onContinue,
+}: {
+  readonly guided: boolean;
+  readonly onBack: () => void;
+  readonly onContinue: () => void;
+}) {
+  return (
+    <View style={styles.block}>
+      <AppText variant="heading" accessibilityRole="header">
+        你已经把推荐单品都加进衣橱啦 🎉
+      </AppText>
+      <AppText variant="content" tone="secondary">
+        基础款都齐了，可以从「相册导入」补充更多个性单品；或者直接回衣橱开始搭配。
+      </AppText>
+      {guided ? (
+        <KelvraStepActions onBack={onBack}>
+          <KelvraButton label="完成设置" onPress={onContinue} />
+        </KelvraStepActions>
+      ) : (
+        <KelvraButton label="返回衣橱" onPress={onBack} />
+      )}
+    </View>
+  );
+}
+
+function BasicsCatalogue({
+  rows,
+  category,
+  onCategory,
+  chosen,
+  added,
+  loaded,
+  busy,
+  allChosen,
+  onPressAll,
+  onToggle,
+}: {
+  readonly rows: readonly BasicCatalogItem[];
+  readonly category: CategoryFilter;
+  readonly onCategory: (category: CategoryFilter) => void;
+  readonly chosen: readonly string[];
+  readonly added: ReadonlySet<string>;
+  readonly loaded: boolean;
+  readonly busy: boolean;
+  readonly allChosen: boolean;
+  readonly onPressAll: () => void;
+  readonly onToggle: (row: BasicCatalogItem) => void;
+}) {
+  return (
+    <View style={styles.section}>
+      <View style={styles.sectionHeader}>
+        <AppText variant="heading" accessibilityRole="header">
+          AI 推荐单品
+        </AppText>
+        <KelvraButton
+          label={allChosen ? '取消全选' : '全选添加'}
+          hierarchy="tertiary"
+          disabled={!loaded || busy}
+          onPress={onPressAll}
+        />
+      </View>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+      >
+        {CATEGORY_FILTERS.map((filter) => (
+          <KelvraChoiceChip
+            key={filter}
+            label={filter}
+            selected={filter === category}
+            selectionMode="single"
+            disabled={busy}
+            onPress={() => onCategory(filter)}
+          />
+        ))}
+      </ScrollView>
+      <View accessibilityRole="list" accessibilityLabel="基础款示意目录" style={styles.grid}>
+        {rows.map((row) => (
+          <BasicsCard
+            key={row.id}
+            row={row}
+            chosen={chosen.includes(row.id)}
+            added={added.has(row.id)}
+            disabled={added.has(row.id) || !loaded || busy}
+            onPress={() => onToggle(row)}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function PickerActions({
+  guided,
+  chosenCount,
+  counts,
+  busy,
+  loaded,
+  pending,
+  onStart,
+  onConfirmUnknown,
+  onContinue,
+  onBack,
+}: {
+  readonly guided: boolean;
+  readonly chosenCount: number;
+  readonly counts: ReturnType<typeof entryCounts>;
+  readonly busy: boolean;
+  readonly loaded: boolean;
+  readonly pending: boolean;
+  readonly onStart: () => void;
+  readonly onConfirmUnknown: () => void;
+  readonly onContinue: () => void;
+  readonly onBack: () => void;
+}) {
+  return (
+    <>
+      <AppText variant="content" tone="secondary">
+        {`已选 ${chosenCount} 件可添加`}
+      </AppText>
+      {counts.failed > 0 ? (
+        <KelvraInlineStatus tone="attention">
+          {`${counts.failed} 件未添加，可重新选择后继续。`}
+        </KelvraInlineStatus>
+      ) : null}
+      {counts.unknown !== null ? (
         <View style={styles.block}>
-          <KelvraInlineStatus tone="attention">
-            还有衣物操作待确认，请先回衣橱继续。
+          <KelvraInlineStatus tone="neutral">
+            保存结果待确认，继续确认原操作不会创建第二件。
           </KelvraInlineStatus>
-          <KelvraButton label="返回衣橱" hierarchy="secondary" onPress={onBack} />
+          <KelvraButton label="确认原保存结果" loading={busy} onPress={onConfirmUnknown} />
         </View>
       ) : null}
       {guided ? (
-        <GuidedImport
-          disabled={
-            !photosAvailable || photoBatch.controller === null || photoBatch.snapshot.picking
-          }
-          onPick={() => silenceLateFailure(photoBatch.requestPick())}
-          items={active}
-        />
-      ) : null}
-      {allAdded ? (
-        <View style={styles.block}>
-          <AppText variant="heading" accessibilityRole="header">
-            你已经把推荐单品都加进衣橱啦 🎉
-          </AppText>
-          <AppText variant="content" tone="secondary">
-            基础款都齐了，可以从「相册导入」补充更多个性单品；或者直接回衣橱开始搭配。
-          </AppText>
-          {guided ? (
-            <KelvraStepActions onBack={onBack}>
-              <KelvraButton label="完成设置" onPress={cont} />
-            </KelvraStepActions>
-          ) : (
-            <KelvraButton label="返回衣橱" onPress={onBack} />
-          )}
-        </View>
+        <KelvraStepActions onBack={onBack}>
+          <KelvraButton
+            label="完成设置"
+            loading={busy}
+            disabled={!loaded || pending}
+            onPress={chosenCount === 0 ? onContinue : onStart}
+          />
+        </KelvraStepActions>
       ) : (
-        <>
-          <View style={styles.section}>
-            <View style={styles.sectionHeader}>
-              <AppText variant="heading" accessibilityRole="header">
-                AI 推荐单品
-              </AppText>
-              <KelvraButton
-                label={allChosen ? '取消全选' : '全选添加'}
-                hierarchy="tertiary"
-                disabled={!snapshot.loaded || busy}
-                onPress={pressAll}
-              />
-            </View>
-            <ScrollView
-              horizontal
-              showsHorizontalScrollIndicator={false}
-              contentContainerStyle={styles.chips}
-            >
-              {CATEGORY_FILTERS.map((filter) => (
-                <KelvraChoiceChip
-                  key={filter}
-                  label={filter}
-                  selected={filter === category}
-                  selectionMode="single"
-                  disabled={busy}
-                  onPress={() => setCategory(filter)}
-                />
-              ))}
-            </ScrollView>
-            <View accessibilityRole="list" accessibilityLabel="基础款示意目录" style={styles.grid}>
-              {shownRows.map((row) => (
-                <BasicsCard
-                  key={row.id}
-                  row={row}
-                  chosen={chosen.includes(row.id)}
-                  added={added.has(row.id)}
-                  disabled={added.has(row.id) || !snapshot.loaded || busy}
-                  onPress={() => toggleRow(row)}
-                />
-              ))}
-            </View>
-          </View>
-          <AppText variant="content" tone="secondary">
-            {`已选 ${chosen.length} 件可添加`}
-          </AppText>
-          {counts.failed > 0 ? (
-            <KelvraInlineStatus tone="attention">
-              {`${counts.failed} 件未添加，可重新选择后继续。`}
-            </KelvraInlineStatus>
-          ) : null}
-          {counts.unknown !== null ? (
-            <View style={styles.block}>
-              <KelvraInlineStatus tone="neutral">
-                保存结果待确认，继续确认原操作不会创建第二件。
-              </KelvraInlineStatus>
-              <KelvraButton label="确认原保存结果" loading={busy} onPress={confirmUnknown} />
-            </View>
-          ) : null}
-          {guided ? (
-            <KelvraStepActions onBack={onBack}>
-              <KelvraButton
-                label="完成设置"
-                loading={busy}
-                disabled={!snapshot.loaded || pending}
-                onPress={chosen.length === 0 ? cont : start}
-              />
-            </KelvraStepActions>
-          ) : (
-            <KelvraButton
-              label={`加入衣橱 (${chosen.length})`}
-              loading={busy}
-              disabled={!snapshot.loaded || pending || chosen.length === 0}
-              onPress={start}
-            />
-          )}
-          {guided ? (
-            <KelvraButton
-              label="跳过"
-              hierarchy="tertiary"
-              disabled={busy || pending}
-              onPress={cont}
-            />
-          ) : counts.saved > 0 && !busy && counts.unknown === null ? (
-            <KelvraButton label="返回衣橱" onPress={onBack} />
-          ) : null}
-        </>
+        <KelvraButton
+          label={`加入衣橱 (${chosenCount})`}
+          loading={busy}
+          disabled={!loaded || pending || chosenCount === 0}
+          onPress={onStart}
+        />
       )}
-    </AppScreen>
+      {guided ? (
+        <KelvraButton
+          label="跳过"
+          hierarchy="tertiary"
+          disabled={busy || pending}
+          onPress={onContinue}
+        />
+      ) : counts.saved > 0 && !busy && counts.unknown === null ? (
+        <KelvraButton label="返回衣橱" onPress={onBack} />
+      ) : null}
+    </>
   );
 }
 

@@ -11,6 +11,7 @@ import {
   mobileTheme,
 } from '../../../ui';
 import {
+  SessionScope,
   useAccountFeatures,
   useAccountOnboarding,
   useAuth,
@@ -33,6 +34,16 @@ export type BasicsRouteParams = { mode?: string | string[] };
 
 /** "/wardrobe/basics": checks sign-in and, when guided, the onboarding stage, then shows the picker. */
 export function BasicsRoute() {
+  const { sessionSource, sessionToken } = useWardrobe();
+  // Drawn afresh for every session, so the onboarding hand-over happens once in each.
+  return (
+    <SessionScope source={sessionSource} token={sessionToken}>
+      <BasicsRouteContent />
+    </SessionScope>
+  );
+}
+
+function BasicsRouteContent() {
   const { localAuth, snapshot: auth } = useAuth();
   const router = useRouter();
   const { mode } = useLocalSearchParams<BasicsRouteParams>();
@@ -42,7 +53,7 @@ export function BasicsRoute() {
   const preferences = usePreferences();
   const wardrobe = useWardrobe();
   const gender = usePersonalProfile()?.snapshot.profile?.gender;
-  const [handledSessionKey, setHandledSessionKey] = useState<string | null>(null);
+  const [handedOver, setHandedOver] = useState(false);
   const signedIn = localAuth && auth.phase === 'authenticated';
   const store = features?.onboarding ?? null;
 
@@ -55,17 +66,17 @@ export function BasicsRoute() {
   useEffect(() => {
     if (!guided || !signedIn || features === null || !features.isCurrent() || store === null)
       return;
-    if (handledSessionKey === features.sessionKey) return;
+    if (handedOver) return;
     const next = onboardingHandOver(onboarding, features.accountId);
     if (next === null) return;
-    setHandledSessionKey(features.sessionKey);
+    setHandedOver(true);
     if (next === 'home') {
       preferences.dismissOnboardingForSession();
       router.replace(HOME_TAB_HREF);
     } else {
       router.replace(PREFERENCE_ONBOARDING_HREF);
     }
-  }, [guided, signedIn, features, store, onboarding, handledSessionKey, preferences, router]);
+  }, [guided, signedIn, features, store, onboarding, handedOver, preferences, router]);
 
   // A link opened at start-up waits for the stored session instead of being sent to sign in.
   if (localAuth && auth.phase === 'booting') return <LaunchScreen />;

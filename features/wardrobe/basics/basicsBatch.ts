@@ -1,6 +1,6 @@
-// The basics picker's running batch. It outlives the screen: one record per wardrobe controller,
-// held weakly by it and tagged with the session it began in, so leaving the picker does not stop it
-// and a later session never sees it.
+// The basics picker's running batch. It outlives the screen: one record per session and wardrobe
+// controller, held weakly by both, so leaving the picker does not stop it and a later session never
+// sees it.
 import { isUuidV4 } from '../../../core/shared';
 import { type SessionToken } from '../../../ui/providers';
 import type { WardrobeController, WardrobeSaveResult } from '../../../services';
@@ -29,7 +29,6 @@ export type BasicsRunHost = Readonly<{
 }>;
 
 export type BasicsBatch = Readonly<{
-  token: SessionToken;
   getSnapshot: () => BasicsBatchState;
   subscribe: (listener: () => void) => () => void;
   /** Goes through the entries that are not settled; a second call while running does nothing. */
@@ -40,20 +39,17 @@ export type BasicsBatch = Readonly<{
 
 type Session = Readonly<{ isCurrent: (token: SessionToken) => boolean }>;
 
-const records = new WeakMap<WardrobeController, BasicsBatch>();
+type Kept = Readonly<{ batch: BasicsBatch; current: () => boolean }>;
 
-/** The controller's batch of this session; a record of another session is deleted. */
+const records = new WeakMap<SessionToken, WeakMap<WardrobeController, Kept>>();
+
+/** The controller's batch of this session, while the session is still the signed-in one. */
 export function readBasicsBatch(
   controller: WardrobeController,
   token: SessionToken,
 ): BasicsBatch | null {
-  const record = records.get(controller);
-  if (record === undefined) return null;
-  if (record.token !== token) {
-    records.delete(controller);
-    return null;
-  }
-  return record;
+  const kept = records.get(token)?.get(controller);
+  return kept !== undefined && kept.current() ? kept.batch : null;
 }
 
 function entryState(result: WardrobeSaveResult, itemId: string): BasicsEntryState {
@@ -84,6 +80,7 @@ function createBasicsBatch(
     );
     publish({ entries: Object.freeze(next) });
   };
+  // The batch outlives the picker, so it asks the session itself rather than a screen's guard.
   const current = () => session.isCurrent(token);
 
   const send = async (entry: BasicsBatchEntry): Promise<BasicsEntryState> => {
@@ -149,7 +146,6 @@ function createBasicsBatch(
   };
 
   return Object.freeze({
-    token,
     getSnapshot: () => state,
     subscribe: listeners.subscribe,
     run,
@@ -182,6 +178,11 @@ export function startBasicsBatch(options: StartBasicsBatch): BasicsBatch | null 
     entries.push(Object.freeze({ catalogId, itemId, state: 'queued' }));
   }
   const batch = createBasicsBatch(controller, session, token, entries);
-  records.set(controller, batch);
+  let kept = records.get(token);
+  if (kept === undefined) {
+    kept = new WeakMap();
+    records.set(token, kept);
+  }
+  kept.set(controller, Object.freeze({ batch, current: () => session.isCurrent(token) }));
   return batch;
 }
