@@ -1,10 +1,12 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import {
   type PreferenceSessionSource,
+  SessionScope,
   type SessionToken,
+  useSessionGuard,
   useStoreSnapshot,
 } from '../../ui/providers';
 import { type WishItem, type WishlistController } from '../../services';
@@ -31,7 +33,15 @@ export type WishlistScreenProps = Readonly<{
 const { colors, spacing, sizes, radii } = mobileTheme;
 
 /** "/wishlist": the wishes of the signed-in account, each moved into the wardrobe or deleted. */
-export function WishlistScreen({
+export function WishlistScreen(props: WishlistScreenProps) {
+  return (
+    <SessionScope source={props.sessionSource} token={props.sessionToken}>
+      <WishlistContent {...props} />
+    </SessionScope>
+  );
+}
+
+function WishlistContent({
   controller,
   sessionSource,
   sessionToken,
@@ -39,30 +49,24 @@ export function WishlistScreen({
 }: WishlistScreenProps) {
   const snapshot = useStoreSnapshot(controller);
   const back = useBackAction(WARDROBE_HREF);
+  const guard = useSessionGuard();
   const focused = useRef(false);
   const [, setFocused] = useState(false);
-  const tokenCurrent = () => sessionSource.isCurrent(sessionToken);
-  const acting = () => focused.current && sessionSource.isCurrent(sessionToken);
+  const acting = () => focused.current && guard.isCurrent();
 
   useFocusEffect(
     useCallback(() => {
       focused.current = true;
       setFocused(true);
-      if (sessionSource.isCurrent(sessionToken)) void controller.load();
+      if (guard.isCurrent()) void controller.load();
       return () => {
         focused.current = false;
         setFocused(false);
       };
-    }, [controller, sessionSource, sessionToken]),
-  );
-  useEffect(
-    () => () => {
-      focused.current = false;
-    },
-    [],
+    }, [controller, guard]),
   );
 
-  const view = buildWishlistView(snapshot, tokenCurrent());
+  const view = buildWishlistView(snapshot, guard.isCurrent());
 
   // The press reads the live snapshot: a command started since the last render must block it.
   const writable = () => {
@@ -71,25 +75,25 @@ export function WishlistScreen({
   };
   const refreshAfterMove = async (outcome: Promise<{ kind: string }>) => {
     const result = await outcome;
+    // The moved wish is the session's, not the page's: the wardrobe reads it even once the page
+    // is left, so this asks the session alone rather than the page's guard.
     if (result.kind === 'moved' && sessionSource.isCurrent(sessionToken)) {
       await refreshWardrobe().catch(() => undefined);
     }
   };
-  const transfer = (wish: WishItem) => {
-    if (!writable()) return;
-    void refreshAfterMove(controller.transfer(wish.wishId, wish.revision));
-  };
-  const remove = (wish: WishItem) => {
-    if (!writable()) return;
-    void controller.setRemoved(wish.wishId, wish.revision, true);
+  const presses: WishPresses = {
+    transfer: (wish) => {
+      if (writable()) void refreshAfterMove(controller.transfer(wish.wishId, wish.revision));
+    },
+    remove: (wish) => {
+      if (writable()) void controller.setRemoved(wish.wishId, wish.revision, true);
+    },
   };
   const confirm = () => {
-    if (!acting()) return;
-    void refreshAfterMove(controller.retry());
+    if (acting()) void refreshAfterMove(controller.retry());
   };
   const refresh = () => {
-    if (!acting()) return;
-    void controller.load();
+    if (acting()) void controller.load();
   };
 
   return (
@@ -126,48 +130,9 @@ export function WishlistScreen({
             还没有心愿单哦
           </AppText>
         ) : null}
-        {view.wishes.map((wish) => {
-          const spoken = wishActionLabels(wish);
-          return (
-            <View key={wish.wishId} style={styles.row}>
-              <View style={styles.media} testID={`wishlist-media-${wish.wishId}`}>
-                <EditorialImage
-                  garmentRef={getWishlistPresentation(wish)}
-                  aspectRatio={1}
-                  label={wish.draft.name}
-                  fallback={
-                    <CategoryIcon
-                      category={wish.draft.category}
-                      size={sizes.icon['2xl']}
-                      color={colors.text.secondary}
-                    />
-                  }
-                />
-              </View>
-              <View style={styles.texts}>
-                <AppText variant="content">{wish.draft.name}</AppText>
-                <AppText variant="support" tone="secondary">
-                  {wishSubtitle(wish)}
-                </AppText>
-                <View style={styles.actions}>
-                  <KelvraButton
-                    label="转入衣橱"
-                    accessibilityLabel={spoken.transfer}
-                    disabled={view.busy}
-                    onPress={() => transfer(wish)}
-                  />
-                  <KelvraButton
-                    label="删除"
-                    accessibilityLabel={spoken.remove}
-                    hierarchy="secondary"
-                    disabled={view.busy}
-                    onPress={() => remove(wish)}
-                  />
-                </View>
-              </View>
-            </View>
-          );
-        })}
+        {view.wishes.map((wish) => (
+          <WishRow key={wish.wishId} wish={wish} busy={view.busy} presses={presses} />
+        ))}
         <KelvraButton
           label="刷新心愿单"
           hierarchy="tertiary"
@@ -176,6 +141,62 @@ export function WishlistScreen({
         />
       </View>
     </AppScreen>
+  );
+}
+
+type WishPresses = Readonly<{
+  transfer: (wish: WishItem) => void;
+  remove: (wish: WishItem) => void;
+}>;
+
+function WishRow({
+  wish,
+  busy,
+  presses,
+}: {
+  readonly wish: WishItem;
+  readonly busy: boolean;
+  readonly presses: WishPresses;
+}) {
+  const spoken = wishActionLabels(wish);
+  return (
+    <View style={styles.row}>
+      <View style={styles.media} testID={`wishlist-media-${wish.wishId}`}>
+        <EditorialImage
+          garmentRef={getWishlistPresentation(wish)}
+          aspectRatio={1}
+          label={wish.draft.name}
+          fallback={
+            <CategoryIcon
+              category={wish.draft.category}
+              size={sizes.icon['2xl']}
+              color={colors.text.secondary}
+            />
+          }
+        />
+      </View>
+      <View style={styles.texts}>
+        <AppText variant="content">{wish.draft.name}</AppText>
+        <AppText variant="support" tone="secondary">
+          {wishSubtitle(wish)}
+        </AppText>
+        <View style={styles.actions}>
+          <KelvraButton
+            label="转入衣橱"
+            accessibilityLabel={spoken.transfer}
+            disabled={busy}
+            onPress={() => presses.transfer(wish)}
+          />
+          <KelvraButton
+            label="删除"
+            accessibilityLabel={spoken.remove}
+            hierarchy="secondary"
+            disabled={busy}
+            onPress={() => presses.remove(wish)}
+          />
+        </View>
+      </View>
+    </View>
   );
 }
 
