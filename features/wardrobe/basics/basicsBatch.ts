@@ -59,8 +59,7 @@ function entryState(result: WardrobeSaveResult, itemId: string): BasicsEntryStat
 
 function createBasicsBatch(
   controller: WardrobeController,
-  session: Session,
-  token: SessionToken,
+  current: () => boolean,
   entries: readonly BasicsBatchEntry[],
 ): BasicsBatch {
   const listeners = createListenerSet();
@@ -80,9 +79,6 @@ function createBasicsBatch(
     );
     publish({ entries: Object.freeze(next) });
   };
-  // The batch outlives the picker, so it asks the session itself rather than a screen's guard.
-  const current = () => session.isCurrent(token);
-
   const send = async (entry: BasicsBatchEntry): Promise<BasicsEntryState> => {
     try {
       // An uncertain entry only asks about its own command: it is never added a second time.
@@ -177,12 +173,14 @@ export function startBasicsBatch(options: StartBasicsBatch): BasicsBatch | null 
     if (!isUuidV4(itemId)) return null;
     entries.push(Object.freeze({ catalogId, itemId, state: 'queued' }));
   }
-  const batch = createBasicsBatch(controller, session, token, entries);
+  // The batch outlives the picker, so it asks the session itself rather than a screen's guard.
+  const current = () => session.isCurrent(token);
+  const batch = createBasicsBatch(controller, current, entries);
   let kept = records.get(token);
   if (kept === undefined) {
     kept = new WeakMap();
     records.set(token, kept);
   }
-  kept.set(controller, Object.freeze({ batch, current: () => session.isCurrent(token) }));
+  kept.set(controller, Object.freeze({ batch, current }));
   return batch;
 }
