@@ -1,29 +1,19 @@
 import { render, screen } from '@testing-library/react-native';
 
-import type * as ImageTables from '../../imagery/imageTables';
-import { editorialAssetAspectRatio, resolveEditorialAsset } from '../../imagery/imageTables';
+import * as imageTables from '../../imagery/imageTables';
 import { EditorialDetailScreen } from '../EditorialDetailScreen';
 
-jest.mock('../../imagery/imageTables', () => {
-  const actual = jest.requireActual<typeof ImageTables>('../../imagery/imageTables');
-  return {
-    ...actual,
-    resolveEditorialAsset: jest.fn(actual.resolveEditorialAsset),
-    editorialAssetAspectRatio: jest.fn(actual.editorialAssetAspectRatio),
-  };
-});
+const { resolveEditorialAsset } = imageTables;
 
-const resolve = jest.mocked(resolveEditorialAsset);
-const ratio = jest.mocked(editorialAssetAspectRatio);
-const actual = jest.requireActual<typeof ImageTables>('../../imagery/imageTables');
+afterEach(() => jest.restoreAllMocks());
 
 describe('the look page without its cover', () => {
   it('keeps the look page up when its cover cannot be found', () => {
-    resolve.mockImplementation((assetId) => {
+    jest.spyOn(imageTables, 'resolveEditorialAsset').mockImplementation((assetId) => {
       if (assetId === 'editorial:insp-1') throw new Error('editorial_asset_unavailable');
-      return actual.resolveEditorialAsset(assetId);
+      return resolveEditorialAsset(assetId);
     });
-    ratio.mockImplementation(() => {
+    jest.spyOn(imageTables, 'editorialAssetAspectRatio').mockImplementation(() => {
       throw new Error('unknown_editorial_asset');
     });
     render(<EditorialDetailScreen editorialId="insp-1" onBack={jest.fn()} />);

@@ -214,14 +214,7 @@ function EditorFields({
 }) {
   return (
     <>
-      <AuthField
-        label="衣物名称"
-        placeholder="例如：白色牛津衬衫"
-        maxLength={80}
-        value={form.name}
-        editable={!saving}
-        onChangeText={(text) => change('name', text)}
-      />
+      <EditorText field="name" form={form} saving={saving} change={change} />
       <AppText variant="support" tone="secondary">
         分类
       </AppText>
@@ -237,22 +230,8 @@ function EditorFields({
           />
         ))}
       </View>
-      <AuthField
-        label="颜色"
-        placeholder="例如：白色"
-        maxLength={40}
-        value={form.color}
-        editable={!saving}
-        onChangeText={(text) => change('color', text)}
-      />
-      <AuthField
-        label="材质"
-        placeholder="例如：棉"
-        maxLength={80}
-        value={form.material}
-        editable={!saving}
-        onChangeText={(text) => change('material', text)}
-      />
+      <EditorText field="color" form={form} saving={saving} change={change} />
+      <EditorText field="material" form={form} saving={saving} change={change} />
       <AppText variant="support" tone="secondary">
         适穿季节（可多选）
       </AppText>
@@ -274,16 +253,44 @@ function EditorFields({
           />
         ))}
       </View>
-      <AuthField
-        label="备注"
-        placeholder="版型、尺码或其他特点"
-        maxLength={500}
-        multiline
-        value={form.notes}
-        editable={!saving}
-        onChangeText={(text) => change('notes', text)}
-      />
+      <EditorText field="notes" form={form} saving={saving} change={change} />
     </>
+  );
+}
+
+type TextField = 'name' | 'color' | 'material' | 'notes';
+
+const TEXT_FIELDS: Readonly<
+  Record<TextField, Readonly<{ label: string; placeholder: string; maxLength: number }>>
+> = Object.freeze({
+  name: { label: '衣物名称', placeholder: '例如：白色牛津衬衫', maxLength: 80 },
+  color: { label: '颜色', placeholder: '例如：白色', maxLength: 40 },
+  material: { label: '材质', placeholder: '例如：棉', maxLength: 80 },
+  notes: { label: '备注', placeholder: '版型、尺码或其他特点', maxLength: 500 },
+});
+
+function EditorText({
+  field,
+  form,
+  saving,
+  change,
+}: {
+  readonly field: TextField;
+  readonly form: EditorForm;
+  readonly saving: boolean;
+  readonly change: Change;
+}) {
+  const { label, placeholder, maxLength } = TEXT_FIELDS[field];
+  return (
+    <AuthField
+      label={label}
+      placeholder={placeholder}
+      maxLength={maxLength}
+      multiline={field === 'notes'}
+      value={form[field]}
+      editable={!saving}
+      onChangeText={(text) => change(field, text)}
+    />
   );
 }
 

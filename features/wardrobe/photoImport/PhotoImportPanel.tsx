@@ -364,23 +364,22 @@ function ImportSteps({
 }
 
 function ImportStatusLines({ view }: { readonly view: StepsView }) {
+  const lines: readonly (readonly [string | null, 'attention' | 'neutral' | 'positive'])[] = [
+    [view.pickErrorText, 'attention'],
+    [view.progressText, 'neutral'],
+    [view.errorText, 'attention'],
+    [view.consentFailed ? PHOTO_IMPORT_CONSENT_FAILED_TEXT : null, 'attention'],
+    [view.selectedText, 'positive'],
+  ];
   return (
     <>
-      {view.pickErrorText !== null ? (
-        <KelvraInlineStatus tone="attention">{view.pickErrorText}</KelvraInlineStatus>
-      ) : null}
-      {view.progressText !== null ? (
-        <KelvraInlineStatus tone="neutral">{view.progressText}</KelvraInlineStatus>
-      ) : null}
-      {view.errorText !== null ? (
-        <KelvraInlineStatus tone="attention">{view.errorText}</KelvraInlineStatus>
-      ) : null}
-      {view.consentFailed ? (
-        <KelvraInlineStatus tone="attention">{PHOTO_IMPORT_CONSENT_FAILED_TEXT}</KelvraInlineStatus>
-      ) : null}
-      {view.selectedText !== null ? (
-        <KelvraInlineStatus tone="positive">{view.selectedText}</KelvraInlineStatus>
-      ) : null}
+      {lines.map(([text, tone], index) =>
+        text === null ? null : (
+          <KelvraInlineStatus key={index} tone={tone}>
+            {text}
+          </KelvraInlineStatus>
+        ),
+      )}
       {view.garmentPrompt !== null ? (
         <AppText variant="support" tone="secondary">
           {view.garmentPrompt}
