@@ -102,7 +102,14 @@ function PersonalProfileContent({
 }: PersonalProfileScreenProps) {
   const snapshot = useStoreSnapshot(controller);
   const [storedForm, setForm] = useState<ProfileForm | null>(null);
-  const form = formOfSession(storedForm, sessionToken);
+  const { profile, loading } = snapshot;
+  // The first form is drawn in the frame that brings the profile: a frame between them would show
+  // the reload button and move the page.
+  const form =
+    formOfSession(storedForm, sessionToken) ??
+    (profile !== null && !loading && sessionSource.isCurrent(sessionToken)
+      ? profileFormOf(profile, sessionToken)
+      : null);
   const formRef = useRef(form);
   formRef.current = form;
   const [picker, setPicker] = useState<Picker>(null);
@@ -131,7 +138,6 @@ function PersonalProfileContent({
     }, [controller, sessionSource, sessionToken]),
   );
 
-  const { profile, loading } = snapshot;
   useEffect(() => {
     if (profile === null || loading || !sessionSource.isCurrent(sessionToken)) return;
     setForm((previous) =>

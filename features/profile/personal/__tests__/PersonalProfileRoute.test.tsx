@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
+import { Profiler } from 'react';
 import { Text } from 'react-native';
 
 import { makeProfileEnvelope, makeProfileRow } from '../../../../testing';
@@ -289,6 +290,33 @@ describe('the profile details page', () => {
     renderDetails(kit);
     await settle();
     expect(screen.getByText('K')).toBeOnTheScreen();
+  });
+
+  it('goes from its reading note straight to the form, never offering a reload on the way', async () => {
+    const kit = createAccountKit();
+    const drawn: string[] = [];
+    // Read what every commit shows, not only the settled page: a frame without the form but with
+    // the reload button flashes on screen and moves the page.
+    const Recorded = () => (
+      <Profiler
+        id="details"
+        onRender={() => {
+          // The first commit comes before the render call has returned a screen to read.
+          if (!rendered) return;
+          if (screen.queryByRole('button', { name: '重新读取资料' }) !== null) drawn.push('reload');
+          if (screen.queryByLabelText('昵称') !== null) drawn.push('form');
+        }}
+      >
+        <PersonalProfileRoute />
+      </Profiler>
+    );
+    let rendered = false;
+    renderAccountPages(kit, { 'profile/details': Recorded }, '/profile/details');
+    rendered = true;
+    await settle();
+    expect(field('昵称').props.value).toBe('小林');
+    expect(drawn).toContain('form');
+    expect(drawn).not.toContain('reload');
   });
 
   it('shows the read failure with its reload and nothing else', async () => {
