@@ -6,7 +6,7 @@ import { testUuid } from './ids';
 import { withOverrides } from './tryOnRecords';
 
 export const FEEDBACK_ACCOUNT_ID = testUuid(1, 'acc0');
-export const FEEDBACK_TIME = '2026-03-01T08:00:00.000Z';
+const FEEDBACK_TIME = '2026-03-01T08:00:00.000Z';
 
 export type FeedbackWireRecord = Record<string, unknown>;
 

@@ -64,7 +64,7 @@ export type FakeMediaBackend = Readonly<{
   forget: (operationId: string) => void;
 }>;
 
-export const FAKE_MEDIA_PROVIDER = 'lirn-vision';
+const FAKE_MEDIA_PROVIDER = 'lirn-vision';
 
 const sha256 = (bytes: Buffer): string => createHash('sha256').update(bytes).digest('hex');
 

@@ -31,7 +31,7 @@ async function settle(): Promise<void> {
   for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
 }
 
-export function createHeldService<TArgs extends readonly unknown[], TResult>(): HeldService<
+function createHeldService<TArgs extends readonly unknown[], TResult>(): HeldService<
   TArgs,
   TResult
 > {

@@ -14,7 +14,7 @@ import { createGate, type Gate } from './deferred';
 const REQUEST_MAX_CHARS = 12582912;
 
 /** How long a request may take once admitted, by function and action. */
-export function serverFunctionDeadlineMs(functionName: ServerFunctionName, action: string): number {
+function serverFunctionDeadlineMs(functionName: ServerFunctionName, action: string): number {
   if (functionName === 'tryon' && action === 'start') return 200000;
   if (functionName === 'recommend' && action === 'start') return 95000;
   if (action === 'standardize') return 145000;

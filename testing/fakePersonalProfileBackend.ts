@@ -6,7 +6,7 @@ import { testUuid } from './ids';
 import { withOverrides } from './tryOnRecords';
 
 export const PROFILE_ACCOUNT_ID = testUuid(1, 'acc0');
-export const PROFILE_TIME = '2026-03-01T08:00:00.000Z';
+const PROFILE_TIME = '2026-03-01T08:00:00.000Z';
 
 export type ProfileWireRecord = Record<string, unknown>;
 

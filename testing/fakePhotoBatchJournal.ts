@@ -13,12 +13,9 @@ import { persistenceScope } from '../runtime/persistence';
 import {
   createFakeDigest,
   createFakeDocumentFiles,
-  FAKE_DOCUMENT_URI,
   type FakeDocumentFiles,
 } from './fakeDocumentFiles';
 import { ownerOfFirstArgument, trackService, type FakeAccountLocalWork } from './fakeLocalWork';
-
-export const FAKE_DOCUMENT_DIRECTORY = FAKE_DOCUMENT_URI;
 
 const SLOTS = ['slot-a.json', 'slot-b.json'] as const;
 

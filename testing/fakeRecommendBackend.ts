@@ -14,8 +14,8 @@ import {
 import { type FakeRpcHandlers } from './fakeRpcClient';
 import { testUuid } from './ids';
 
-export const FAKE_RECOMMEND_LIMIT = 10;
-export const FAKE_QUOTA_DAY = '2026-03-01';
+const FAKE_RECOMMEND_LIMIT = 10;
+const FAKE_QUOTA_DAY = '2026-03-01';
 
 export type FakeRecommendStatus = 'running' | 'succeeded' | 'failed';
 

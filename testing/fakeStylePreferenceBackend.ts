@@ -7,7 +7,7 @@ import { testUuid } from './ids';
 import { withOverrides } from './tryOnRecords';
 
 export const STYLE_ACCOUNT_ID = testUuid(1, 'acc0');
-export const STYLE_TIME = '2026-03-01T08:00:00.000Z';
+const STYLE_TIME = '2026-03-01T08:00:00.000Z';
 
 export type StyleWireSelection = Readonly<{
   tag_id: string;

@@ -7,8 +7,8 @@ import { testUuid } from './ids';
 import { makeOutfitContent } from './outfitRows';
 import { FAKE_TRYON_DAY, FAKE_TRYON_LIMIT } from './tryOnRecords';
 
-export const FAKE_RESULT_WIDTH = 768;
-export const FAKE_RESULT_HEIGHT = 1024;
+const FAKE_RESULT_WIDTH = 768;
+const FAKE_RESULT_HEIGHT = 1024;
 
 export type FakeTryOnStateServer = Readonly<{
   setEnabled: (accountId: string, enabled: boolean) => void;

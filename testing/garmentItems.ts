@@ -95,7 +95,7 @@ export function photoGarment(index = 1, overrides: Overrides = {}) {
   );
 }
 
-export const REMOTE_IMAGE_SHA256 = 'c'.repeat(64);
+const REMOTE_IMAGE_SHA256 = 'c'.repeat(64);
 
 /** A gap garment drawn from the remote catalogue. */
 export function remoteGarment(overrides: Overrides = {}) {

@@ -6,7 +6,7 @@ export const FAKE_TRYON_DAY = '2026-03-01';
 export const FAKE_TRYON_LIMIT = 10;
 
 export const SELFIE_ASSET = testUuid(1, '5e1f');
-export const SELFIE_SHA256 = 'c'.repeat(64);
+const SELFIE_SHA256 = 'c'.repeat(64);
 
 type Overrides = Readonly<Record<string, unknown>>;
 

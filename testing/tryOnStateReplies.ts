@@ -6,10 +6,10 @@ import { makeTryOnInput, makeTryOnQuota, withOverrides } from './tryOnRecords';
 
 type Overrides = Readonly<Record<string, unknown>>;
 
-export const TRYON_PHOTO_SHA256 = 'b'.repeat(64);
+const TRYON_PHOTO_SHA256 = 'b'.repeat(64);
 
 /** The id of the `index`-th generation. */
-export const generationId = (index: number) => testUuid(index, '9e0e');
+const generationId = (index: number) => testUuid(index, '9e0e');
 /** The result asset of the `index`-th generation. */
 export const resultAssetId = (index: number) => testUuid(index, '7e5a');
 

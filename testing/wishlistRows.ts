@@ -5,7 +5,7 @@ import { testUuid } from './ids';
 
 export const WISH_ACCOUNT = testUuid(1, 'acc0');
 export const OTHER_ACCOUNT = testUuid(2, 'acc0');
-export const WISH_TIME = '2026-03-01T08:00:00.000Z';
+const WISH_TIME = '2026-03-01T08:00:00.000Z';
 export const wishId = (index: number): string => testUuid(index, 'face');
 
 export type Row = Record<string, unknown>;
@@ -68,7 +68,7 @@ export function gapRowSource(gap: Readonly<Record<string, unknown>> = {}): Row {
 }
 
 /** Overrides replace keys; an override of `undefined` removes the key. */
-export function withOverrides(base: Row, overrides: Readonly<Record<string, unknown>>): Row {
+function withOverrides(base: Row, overrides: Readonly<Record<string, unknown>>): Row {
   const out = { ...base };
   for (const [key, value] of Object.entries(overrides)) {
     if (value === undefined) delete out[key];

@@ -5,12 +5,6 @@ export {
   type TextTone,
   type TextVariant,
 } from './theme/mobileTheme';
-export {
-  containsCjkText,
-  resolveAppTextFontFamily,
-  resolveAppTextFontStyle,
-  stringContainsCjk,
-} from './theme/fontRule';
 export { AppScreen, type AppScreenProps } from './primitives/AppScreen';
 export { AppText, type AppTextProps } from './primitives/AppText';
 export {
@@ -48,36 +42,22 @@ export {
   type KelvraStepActionsProps,
   type KelvraStepProgressProps,
 } from './feedback/KelvraStepFrame';
-export { KelvraToast, TOAST_DURATION_MS, type KelvraToastProps } from './feedback/KelvraToast';
+export { KelvraToast, type KelvraToastProps } from './feedback/KelvraToast';
 export { PhotoPickingNote } from './feedback/PhotoPickingNote';
 export { TaskProgress, type TaskProgressProps } from './feedback/TaskProgress';
 export { GlyphPicture, type GlyphPictureProps } from './glyphs/GlyphPicture';
-export { isGlyphPictureName, type GlyphPictureName } from './glyphs/glyphPictures';
+export { type GlyphPictureName } from './glyphs/glyphPictures';
 export { LaunchScreen } from './launch/LaunchScreen';
-export { hideNativeSplash } from './launch/hideNativeSplash';
-export { PreviewBanner } from './preview/PreviewBanner';
-export { CapabilityNotice, type CapabilityNoticeProps } from './preview/CapabilityNotice';
+export { type CapabilityNoticeProps } from './preview/CapabilityNotice';
 export {
-  capabilityNames,
-  F03_CAPABILITIES,
-  requireCapability,
-  runtimeCapabilities,
   type CapabilityConfig,
   type CapabilityEntry,
   type CapabilityName,
   type CapabilityTable,
 } from './preview/capabilities';
-export {
-  FIXTURE_WARDROBE_ITEMS,
-  FIXTURE_CATEGORY_FILTERS,
-  type FixtureWardrobeItem,
-} from './preview/fixtureWardrobe';
-export { resolveBundledAsset } from './preview/bundledAssets';
-export { RecordPreview } from './preview/RecordPreview';
+export { type FixtureWardrobeItem } from './preview/fixtureWardrobe';
 export { WardrobeFixtureScreen } from './preview/WardrobeFixtureScreen';
 export {
-  WardrobePreviewCard,
-  WardrobePreviewGrid,
   type WardrobePreviewCardProps,
   type WardrobePreviewGridProps,
 } from './preview/WardrobePreviewGrid';

@@ -4,7 +4,7 @@
 import type { OutfitCanvasRole } from '../canvas/geometry';
 import type { CompositionRecord } from './records';
 
-export const GRID_COLUMNS = 128;
+const GRID_COLUMNS = 128;
 const MASK_SIDE = 64;
 const MASK_BITS = MASK_SIDE * MASK_SIDE;
 const OWN_COHESION = 0.9;
@@ -34,7 +34,7 @@ export interface MeasuredPlacement {
   readonly height: number;
 }
 
-export const NOT_ASSESSED: OuterFragmentMeasurement = Object.freeze({
+const NOT_ASSESSED: OuterFragmentMeasurement = Object.freeze({
   assessed: false,
   fragment_pixels: 0,
   visible_fraction: 1,
@@ -50,7 +50,7 @@ function hexValue(code: number): number {
 }
 
 /** The 4096 mask bits of a record, row by row from the top, or null without a usable mask. */
-export function decodeMask(record: CompositionRecord): Uint8Array | null {
+function decodeMask(record: CompositionRecord): Uint8Array | null {
   const cached = decodedMasks.get(record);
   if (cached) return cached;
   const mask = record.mask;
@@ -76,7 +76,7 @@ export function decodeMask(record: CompositionRecord): Uint8Array | null {
   return bits;
 }
 
-export function gridRows(vw: number, vh: number): number {
+function gridRows(vw: number, vh: number): number {
   return Math.floor((GRID_COLUMNS * vh) / vw + 0.5);
 }
 

@@ -262,7 +262,7 @@ function familyOf(name: unknown): CompositionFamily | null {
 }
 
 /** The structural check of a record, shared by the decoder and the registry. */
-export function isCompositionRecord(record: unknown): record is CompositionRecord {
+function isCompositionRecord(record: unknown): record is CompositionRecord {
   if (!isPlainRecord(record) || !withinBudget(record) || !compositionIdentity(record)) return false;
   if (record.schema_version !== MEASUREMENT_SCHEMA) return false;
   if (!isText(record.measurement_version, 1, MEASUREMENT_VERSION_MAX)) return false;
@@ -280,7 +280,7 @@ export function isCompositionRecord(record: unknown): record is CompositionRecor
 }
 
 /** A deep copy of budget-checked JSON data; own keys stay own keys, "__proto__" included. */
-export function cloneCompositionJson<T>(value: T): T {
+function cloneCompositionJson<T>(value: T): T {
   if (Array.isArray(value)) return value.map((v: unknown) => cloneCompositionJson(v)) as T;
   if (typeof value === 'object' && value !== null) {
     const copy: Record<string, unknown> = {};

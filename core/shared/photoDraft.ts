@@ -36,7 +36,7 @@ function isWhole(value: unknown, min: number, max: number): value is number {
  * A draft uri of the account: the relative drafts path, or that path under a "file:///" directory.
  * The file name is a version-4 UUID with the extension of the MIME type.
  */
-export function isAccountPhotoUri(uri: string, accountId: string, mime: string): boolean {
+function isAccountPhotoUri(uri: string, accountId: string, mime: string): boolean {
   if (uri.length > PHOTO_DRAFT_URI_MAX_LEN || uri.includes('/../')) return false;
   const extension = mime === 'image/png' ? '.png' : mime === 'image/jpeg' ? '.jpg' : null;
   if (extension === null || !uri.endsWith(extension)) return false;

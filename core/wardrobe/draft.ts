@@ -31,7 +31,7 @@ export type WardrobeDetailAttribute =
 
 export type WardrobeFieldKey = WardrobeTopLevelField | WardrobeDetailAttribute;
 
-export const WARDROBE_FIELD_KEYS: readonly WardrobeFieldKey[] = Object.freeze([
+const WARDROBE_FIELD_KEYS: readonly WardrobeFieldKey[] = Object.freeze([
   'name',
   'category',
   'color',
@@ -52,7 +52,7 @@ const TOP_LEVEL_FIELDS: ReadonlySet<string> = new Set(WARDROBE_FIELD_KEYS.slice(
 const DETAIL_ATTRIBUTES: ReadonlySet<string> = new Set(WARDROBE_FIELD_KEYS.slice(6));
 const FIELD_KEYS: ReadonlySet<string> = new Set(WARDROBE_FIELD_KEYS);
 
-export function isWardrobeFieldKey(value: unknown): value is WardrobeFieldKey {
+function isWardrobeFieldKey(value: unknown): value is WardrobeFieldKey {
   return typeof value === 'string' && FIELD_KEYS.has(value);
 }
 

@@ -19,7 +19,7 @@ import {
 } from '../../testing/loopbackServer';
 
 /** The local stack's fixed address, which `npm run build:web:local` points the app at. */
-export const LOCAL_BACKEND_PORT = 54321;
+const LOCAL_BACKEND_PORT = 54321;
 
 /**
  * "status_500": nothing is applied, the server answers 500; "cut_before_commit": the connection breaks

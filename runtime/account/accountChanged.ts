@@ -1,5 +1,5 @@
 // The account a binding was made for is no longer the signed-in one.
-export const ACCOUNT_CHANGED = 'account_changed';
+const ACCOUNT_CHANGED = 'account_changed';
 
 export class AccountChangedError extends Error {
   readonly code = ACCOUNT_CHANGED;

@@ -4,8 +4,8 @@
 import { isPlainRecord, ownValue, type PlainRecord } from '../../core/shared';
 import { AccountPasswordError } from './accountPasswordError';
 
-export const PASSWORD_MIN_UNITS = 8;
-export const PASSWORD_MAX_UNITS = 256;
+const PASSWORD_MIN_UNITS = 8;
+const PASSWORD_MAX_UNITS = 256;
 
 export type AccountPasswordResult =
   | 'updated'
@@ -48,7 +48,7 @@ const REJECTIONS: Readonly<Record<string, AccountPasswordResult>> = Object.freez
 });
 
 /** The result a refused request stands for; server errors and time-outs are always "unknown". */
-export function passwordRejection(error: unknown): AccountPasswordResult {
+function passwordRejection(error: unknown): AccountPasswordResult {
   const record: PlainRecord = isPlainRecord(error) ? error : {};
   const status = record.status;
   if (status !== undefined) {

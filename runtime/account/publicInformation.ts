@@ -2,7 +2,7 @@
 import type * as ExpoRouter from 'expo-router';
 import { ownValue } from '../../core/shared';
 
-export const PUBLIC_DOCUMENT_ROUTES = Object.freeze({
+const PUBLIC_DOCUMENT_ROUTES = Object.freeze({
   privacy: '/profile/privacy',
   support: '/profile/support',
   terms: '/profile/terms',
@@ -11,9 +11,7 @@ export const PUBLIC_DOCUMENT_ROUTES = Object.freeze({
 export type PublicDocumentKind = keyof typeof PUBLIC_DOCUMENT_ROUTES;
 
 /** The route of a document kind; inherited member names are not kinds. */
-export function publicDocumentRoute(
-  kind: unknown,
-): (typeof PUBLIC_DOCUMENT_ROUTES)[PublicDocumentKind] {
+function publicDocumentRoute(kind: unknown): (typeof PUBLIC_DOCUMENT_ROUTES)[PublicDocumentKind] {
   const route = typeof kind === 'string' ? ownValue(PUBLIC_DOCUMENT_ROUTES, kind) : undefined;
   if (route === undefined) throw new Error('unknown_public_document');
   return route;

@@ -7,10 +7,7 @@ export {
   type ResultImageView,
 } from './resultAlbumSaver';
 export {
-  createPlatformResultAlbumDevice,
   createResultAlbumDevice,
-  RESULT_DOWNLOAD_MS,
-  RESULT_MAX_BYTES,
   type ResultAlbumDevice,
   type ResultAlbumDeviceOptions,
 } from './resultAlbumDevice';

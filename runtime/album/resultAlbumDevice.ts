@@ -12,8 +12,8 @@ import {
 import { readBodyBytes } from '../downloads';
 import { createFetchHttpClient, type HttpClient, type HttpResponse } from '../http';
 
-export const RESULT_MAX_BYTES = 8388608;
-export const RESULT_DOWNLOAD_MS = 20000;
+const RESULT_MAX_BYTES = 8388608;
+const RESULT_DOWNLOAD_MS = 20000;
 
 export type ResultAlbumDevice = Readonly<{
   requestWritePermission: () => Promise<boolean>;

@@ -5,10 +5,10 @@
 import { isPlainRecord } from '../../core/shared';
 import { decodeUtf8Strict } from '../http';
 
-export const AUTH_FETCH_DEADLINE_MS = 15000;
-export const AUTH_FAILURE_MESSAGE = 'auth_request_failed';
+const AUTH_FETCH_DEADLINE_MS = 15000;
+const AUTH_FAILURE_MESSAGE = 'auth_request_failed';
 
-export const AUTH_ALLOWED_CODES: readonly string[] = Object.freeze([
+const AUTH_ALLOWED_CODES: readonly string[] = Object.freeze([
   'invalid_credentials',
   'email_not_confirmed',
   'otp_expired',
@@ -77,7 +77,7 @@ async function replyText(reply: PlatformReply): Promise<string> {
 }
 
 /** The allowed code of a failure body, else "auth_unavailable". */
-export function allowedAuthCode(text: string): string {
+function allowedAuthCode(text: string): string {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);

@@ -7,7 +7,7 @@ import { AccountLocalWorkStoppedError } from '../../services/platform';
 import { createPlatformSecureStore, type SecureStore } from '../device';
 import { type StorageRunner } from './authStorageAvailability';
 
-export const SECURE_STORAGE_UNAVAILABLE = 'secure_storage_unavailable';
+const SECURE_STORAGE_UNAVAILABLE = 'secure_storage_unavailable';
 
 /** Any failure of the keychain or of an owner check; the message is the code and nothing else. */
 export class SessionVaultError extends Error {
@@ -34,7 +34,7 @@ export type SessionVault = Readonly<{
 type RemovalGuard = Readonly<{ id: string; isCurrent: () => boolean }>;
 
 /** The `user.id` of a stored session text, or null when it names none. */
-export function sessionOwner(text: string | null): string | null {
+function sessionOwner(text: string | null): string | null {
   if (text === null || text === '') return null;
   let parsed: unknown;
   try {

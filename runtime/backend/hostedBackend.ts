@@ -8,18 +8,8 @@ export const BACKEND_PATHS = Object.freeze({
   signedObject: '/storage/v1/object/sign/',
 });
 
-export const SERVER_FUNCTION_NAMES = Object.freeze([
-  'media',
-  'composition',
-  'recommend',
-  'weather',
-  'avatar',
-  'selfie',
-  'tryon',
-  'account',
-] as const);
-
-export type BackendFunctionName = (typeof SERVER_FUNCTION_NAMES)[number];
+export type BackendFunctionName =
+  'media' | 'composition' | 'recommend' | 'weather' | 'avatar' | 'selfie' | 'tryon' | 'account';
 
 export const STORAGE_BUCKETS = Object.freeze({
   privateMedia: 'kelvra-private-media',

@@ -13,7 +13,7 @@ import { readSessionCredentials, type SessionReader } from './sessionRead';
 
 export type { MediaTransport } from '../../services/platform';
 
-export const MEDIA_REQUEST_MAX_UNITS = 12582912;
+const MEDIA_REQUEST_MAX_UNITS = 12582912;
 const SLOTS = 2;
 
 export type MediaTransportOptions = Readonly<{
@@ -27,7 +27,7 @@ export type MediaTransportOptions = Readonly<{
 }>;
 
 /** Milliseconds from admission to a slot. */
-export function mediaDeadlineMs(functionName: string, action: unknown): number {
+function mediaDeadlineMs(functionName: string, action: unknown): number {
   if (functionName === 'tryon' && action === 'start') return 200000;
   if (functionName === 'recommend' && action === 'start') return 95000;
   if (action === 'standardize') return 145000;
@@ -36,7 +36,7 @@ export function mediaDeadlineMs(functionName: string, action: unknown): number {
 }
 
 /** The longest reply text in UTF-16 units. */
-export function mediaReplyMaxUnits(functionName: string): number {
+function mediaReplyMaxUnits(functionName: string): number {
   if (functionName === 'recommend') return 262144;
   if (functionName === 'composition') return 131072;
   return 65536;

@@ -26,7 +26,7 @@ import { readSessionCredentials, type SessionReader } from './sessionRead';
 
 export type { RpcResult, ScopedRpcClient } from '../../services/platform';
 
-export const RPC_RESPONSE_MAX_BYTES = 2097152;
+const RPC_RESPONSE_MAX_BYTES = 2097152;
 const ACCESS_TOKEN_MAX_LENGTH = 16384;
 const PUBLISHABLE_KEY_MAX_LENGTH = 8192;
 const ANDROID_EMULATOR_HOST = '10.0.2.2';

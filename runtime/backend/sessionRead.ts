@@ -10,7 +10,7 @@ function isObject(value: unknown): value is Readonly<Record<string, unknown>> {
 }
 
 /** The session's user id and token, or null when the read reports an error or holds no session. */
-export function sessionCredentials(read: unknown): SessionCredentials | null {
+function sessionCredentials(read: unknown): SessionCredentials | null {
   if (!isObject(read)) return null;
   if (read.error !== null && read.error !== undefined) return null;
   const data = read.data;

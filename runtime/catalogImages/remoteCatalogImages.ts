@@ -12,10 +12,10 @@ import { readBodyBytes } from '../downloads';
 import { createFetchHttpClient, HttpPortError, type HttpClient, type HttpResponse } from '../http';
 import { catalogBytesBase64 } from './catalogBytesBase64';
 
-export const CATALOG_CACHE_ENTRIES = 12;
-export const CATALOG_CACHE_UNITS = 25165824;
-export const CATALOG_DATA_URI_UNITS = 12582912;
-export const CATALOG_DOWNLOAD_MS = 20000;
+const CATALOG_CACHE_ENTRIES = 12;
+const CATALOG_CACHE_UNITS = 25165824;
+const CATALOG_DATA_URI_UNITS = 12582912;
+const CATALOG_DOWNLOAD_MS = 20000;
 const DOWNLOAD_SLOTS = 2;
 const DATA_URI_HEAD = 'data:image/png;base64,';
 const PNG_SIGNATURE = [137, 80, 78, 71, 13, 10, 26, 10];

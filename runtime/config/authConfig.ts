@@ -5,7 +5,7 @@ import { decodeBase64Url } from './base64url';
 import { validateReleaseTarget } from './releaseTargets';
 
 /** Where the local stack answers: the device's loopback, or the emulator's alias of its host. */
-export const LOCAL_AUTH_URLS = Object.freeze([
+const LOCAL_AUTH_URLS = Object.freeze([
   'http://127.0.0.1:54320',
   'http://127.0.0.1:54321',
   'http://10.0.2.2:54321',
@@ -32,7 +32,7 @@ const TOKEN_PART = /^[A-Za-z0-9_-]+$/;
 const HOSTED_DOMAIN_SUFFIX = '.supabase.co';
 
 /** The hosted backend's base URL of a project: no path, no trailing slash. */
-export function hostedProjectUrl(projectId: string): string {
+function hostedProjectUrl(projectId: string): string {
   return `https://${projectId}${HOSTED_DOMAIN_SUFFIX}`;
 }
 

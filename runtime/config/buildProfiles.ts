@@ -30,14 +30,14 @@ export type HostedBuildProfile = Readonly<{
 }>;
 
 /** The prefix of the build variables that the platform compiles into the app. */
-export const PUBLIC_VARIABLE_PREFIX = 'EXPO_PUBLIC_';
+const PUBLIC_VARIABLE_PREFIX = 'EXPO_PUBLIC_';
 export const PUBLIC_BACKEND_URL_VARIABLE = 'EXPO_PUBLIC_SUPABASE_URL';
 export const PUBLIC_PUBLISHABLE_KEY_VARIABLE = 'EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY';
 /** Set by the build service to the platform it builds for. */
-export const BUILD_PLATFORM_VARIABLE = 'EAS_BUILD_PLATFORM';
+const BUILD_PLATFORM_VARIABLE = 'EAS_BUILD_PLATFORM';
 
 /** The Android package of TestFlight builds, which never ship to an Android store. */
-export const DEVELOPMENT_ANDROID_PACKAGE = 'app.lirn.wardrobe.dev';
+const DEVELOPMENT_ANDROID_PACKAGE = 'app.lirn.wardrobe.dev';
 
 const APPROVED_PUBLIC_VARIABLES = new Set([
   PUBLIC_BACKEND_URL_VARIABLE,

@@ -1,7 +1,5 @@
 // The build-time configuration of the app and the approved release targets.
 export {
-  LOCAL_AUTH_URLS,
-  hostedProjectUrl,
   validateHostedAuth,
   validateLocalAuth,
   type HostedAuthConfig,
@@ -30,12 +28,6 @@ export {
   type RuntimeCandidate,
 } from './runtimeConfig';
 export {
-  BUILD_PLATFORM_VARIABLE,
-  DEVELOPMENT_ANDROID_PACKAGE,
-  PUBLIC_BACKEND_URL_VARIABLE,
-  PUBLIC_PUBLISHABLE_KEY_VARIABLE,
-  PUBLIC_VARIABLE_PREFIX,
-  releaseConfigurationRecord,
   resolveAndroidProfile,
   resolveTestFlightProfile,
   type BuildEnvironment,

@@ -13,7 +13,7 @@ import { persistenceScope } from '../persistence';
 import { guardOf, type CurrencyTest } from './currency';
 import { AccountDeletionError } from './deletionError';
 
-export const PHOTO_BATCHES_DIRECTORY = 'kelvra-photo-batches';
+const PHOTO_BATCHES_DIRECTORY = 'kelvra-photo-batches';
 
 /** What the clean-up needs of the file system: the document directory and whole directories. */
 export type AccountCleanupFiles = Readonly<{

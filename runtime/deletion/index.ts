@@ -1,22 +1,13 @@
 // Account deletion on the device: the app-wide deletion runtime, the call to the "account" function and
 // the ordered local clean-up of a deleted account.
-export {
-  ACCOUNT_DELETION_FAILURE_CODES,
-  AccountDeletionError,
-  type AccountDeletionFailureCode,
-} from './deletionError';
+export { type AccountDeletionFailureCode } from './deletionError';
 export {
   createAccountDeletionTransport,
   type AccountDeletionTransportOptions,
 } from './accountDeletionTransport';
-export {
-  accountSecureKeyPrefixes,
-  createAccountSecureCleanup,
-  type AccountSecureCleanup,
-} from './accountSecureCleanup';
+export { createAccountSecureCleanup, type AccountSecureCleanup } from './accountSecureCleanup';
 export {
   createAccountLocalCleanup,
-  PHOTO_BATCHES_DIRECTORY,
   type AccountCleanupFiles,
   type AccountLocalCleanupOptions,
 } from './accountLocalCleanup';

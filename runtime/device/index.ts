@@ -2,7 +2,7 @@
 // directories, the image picker and processor, the photo library, crypto and random bytes.
 export { type SecureStore } from './secureStore';
 export { createPlatformSecureStore } from './platformSecureStore';
-export { appStateStatus, isAppAway, type AppStateSource, type AppStateStatus } from './appState';
+export { isAppAway, type AppStateSource, type AppStateStatus } from './appState';
 export { createPlatformAppState } from './platformAppState';
 export { type DeviceFiles, type DeviceFileStat } from './deviceFiles';
 export { createPlatformDeviceFiles } from './platformDeviceFiles';

@@ -1,7 +1,6 @@
 // Dialogs: one port for every question the app asks, drawn by the platform or by the app's own form.
 export {
   createDialogForm,
-  DIALOG_CONFIRM_LABEL,
   type DialogButton,
   type DialogButtonStyle,
   type DialogForm,

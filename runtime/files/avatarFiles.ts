@@ -74,7 +74,7 @@ export function avatarFileSystemOver(files: DeviceFiles): AvatarFileSystem {
   });
 }
 
-export function createPlatformAvatarFileSystem(): AvatarFileSystem {
+function createPlatformAvatarFileSystem(): AvatarFileSystem {
   return avatarFileSystemOver(createPlatformDeviceFiles());
 }
 

@@ -35,8 +35,8 @@ import { createPlatformDigest } from '../journal';
 import { persistenceScope, trackAccountLocalWork } from '../persistence';
 import { directoryForm, isChildOf } from './fileUris';
 
-export const PHOTO_PICK_MAX_BYTES = 26214400;
-export const PHOTO_PICK_MAX_PIXELS = 50331648;
+const PHOTO_PICK_MAX_BYTES = 26214400;
+const PHOTO_PICK_MAX_PIXELS = 50331648;
 const JPEG_QUALITY = 0.85;
 const PNG_QUALITY = 1;
 const SESSION_KEY = 'picker';

@@ -11,5 +11,5 @@ export {
   type HttpResponse,
 } from './httpClient';
 export { HttpPortError, type HttpFailureCode } from './httpPortError';
-export { createUtf8StreamDecoder, decodeUtf8Strict, type Utf8StreamDecoder } from './utf8Decoder';
+export { decodeUtf8Strict, type Utf8StreamDecoder } from './utf8Decoder';
 export { exceedsUtf8Bytes, readBoundedText, type BoundedTextOptions } from './boundedText';

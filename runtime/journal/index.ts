@@ -8,8 +8,4 @@ export {
 } from './journalPorts';
 export { createPlatformJournalFiles } from './platformJournalFiles';
 export { createPlatformDigest } from './platformDigest';
-export {
-  createPhotoBatchJournal,
-  SLOT_MAX_BYTES,
-  type PhotoBatchJournalOptions,
-} from './photoBatchJournal';
+export { createPhotoBatchJournal, type PhotoBatchJournalOptions } from './photoBatchJournal';

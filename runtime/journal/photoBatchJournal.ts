@@ -32,7 +32,7 @@ export type PhotoBatchJournalOptions = Readonly<{
   digest?: TextDigest;
 }>;
 
-export const SLOT_MAX_BYTES = 4194304;
+const SLOT_MAX_BYTES = 4194304;
 const DRAFTS = 'kelvra-photo-drafts/';
 const BATCHES = 'kelvra-photo-batches/';
 const SLOT_NAMES = ['slot-a.json', 'slot-b.json'] as const;

@@ -4,19 +4,16 @@ import { type AccountScope } from '../../core';
 import { type WardrobeItem, type WishItem } from '../../services';
 import { FIXTURE_ACCOUNT_ID, FIXTURE_TIME } from './fixtureData';
 
-export const FIXTURE_FAILURE_CODES = Object.freeze([
-  'fixture_scope_unavailable',
-  'fixture_owner_mismatch',
-  'fixture_history_unavailable',
-  'fixture_outfit_missing',
-  'fixture_operation_missing',
-  'fixture_files_disabled',
-  'fixture_write_disabled',
-  'fixture_generation_disabled',
-  'visual_fixture_write_disabled',
-] as const);
-
-export type FixtureFailureCode = (typeof FIXTURE_FAILURE_CODES)[number];
+export type FixtureFailureCode =
+  | 'fixture_scope_unavailable'
+  | 'fixture_owner_mismatch'
+  | 'fixture_history_unavailable'
+  | 'fixture_outfit_missing'
+  | 'fixture_operation_missing'
+  | 'fixture_files_disabled'
+  | 'fixture_write_disabled'
+  | 'fixture_generation_disabled'
+  | 'visual_fixture_write_disabled';
 
 /** The one fault of the preview's fake ports: message and `code` agree. */
 export class FixturePortError extends Error {
@@ -101,7 +98,7 @@ export function clearFixtureStore(store: FixtureStore): void {
 }
 
 /** Scoped calls answer only while the fixture account is the scope's current account. */
-export function requireFixtureScope(scope: Pick<AccountScope, 'capture'>): void {
+function requireFixtureScope(scope: Pick<AccountScope, 'capture'>): void {
   if (scope.capture()?.accountId !== FIXTURE_ACCOUNT_ID) {
     throw new FixturePortError('fixture_scope_unavailable');
   }

@@ -6,7 +6,7 @@ import { AI_POLICY_VERSION } from '../../core/catalogs';
 import { hasOwn, isPlainRecord } from '../../core/shared';
 import { type RpcResult, type ScopedRpcClient } from '../../services/platform';
 
-export const CONSENT_UNAVAILABLE = 'consent_unavailable';
+const CONSENT_UNAVAILABLE = 'consent_unavailable';
 const CONSENT_COLUMNS = 'policy_version,revoked_at';
 
 export class AiConsentError extends Error {

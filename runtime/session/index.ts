@@ -4,11 +4,5 @@ export {
   type PreferenceSessionSource,
   type SessionToken,
 } from './preferenceSession';
-export {
-  AiConsentError,
-  CONSENT_UNAVAILABLE,
-  createAiConsentPort,
-  type AiConsentPort,
-  type ConsentSessionClient,
-} from './aiConsent';
+export { createAiConsentPort, type AiConsentPort, type ConsentSessionClient } from './aiConsent';
 export { createOutfitSnapshotReader, type ReadOutfitSnapshot } from './outfitSnapshotReader';

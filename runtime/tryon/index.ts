@@ -1,13 +1,6 @@
 // The try-on runtimes: one per entry, the coordinator over both and the platform object, with the
 // strict decoders of a refresh.
 export {
-  buildTryOnOutfitChoices,
-  decodeTryOnHistoryItem,
-  decodeTryOnPresentation,
-  decodeTryOnStateReply,
-  tryOnOutfitChoiceOf,
-  TRYON_HISTORY_MAX,
-  TRYON_PHOTO_OUTFIT_NAME,
   type TryOnHistoryContent,
   type TryOnHistoryItem,
   type TryOnHistoryOutfitItem,
@@ -16,7 +9,6 @@ export {
   type TryOnStateDecoded,
 } from './tryOnState';
 export {
-  createTryOnRuntime,
   type TryOnArchiveResult,
   type TryOnDraft,
   type TryOnGenerateResult,
@@ -30,7 +22,6 @@ export {
   type TryOnSaveResult,
 } from './tryOnRuntime';
 export {
-  createTryOnCoordinator,
   type TryOnCoordinator,
   type TryOnCoordinatorOptions,
   type TryOnFacade,

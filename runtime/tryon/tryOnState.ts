@@ -34,8 +34,8 @@ import {
 } from '../../services';
 import { TryOnPortError } from '../../services/tryon/tryOnRecords';
 
-export const TRYON_HISTORY_MAX = 50;
-export const TRYON_PHOTO_OUTFIT_NAME = '图片试穿';
+const TRYON_HISTORY_MAX = 50;
+const TRYON_PHOTO_OUTFIT_NAME = '图片试穿';
 const LEGACY_PENDING_MAX = 50;
 const ITEMS_MAX = 100;
 const TEXT_MAX = 2000;

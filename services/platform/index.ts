@@ -22,7 +22,6 @@ export {
   type TryOnTransport,
 } from './mediaTransport';
 export {
-  isPhotoFileErrorCode,
   PHOTO_DRAFT_MAX_BASE64_CHARS,
   PHOTO_DRAFT_MAX_BYTES,
   PHOTO_DRAFT_MAX_SIDE,
@@ -61,7 +60,6 @@ export type {
 } from './accountFeatures';
 export type { AccountDeletionCall, AccountDeletionCleanup } from './accountDeletion';
 export {
-  VaultPortError,
   type AccountDeletionVault,
   type AccountOperationVault,
   type AccountRecoveryPhase,
@@ -73,8 +71,4 @@ export {
   type SelfieOperationVault,
   type TryOnOperationVault,
 } from './vaults';
-export {
-  ACCOUNT_LOCAL_WORK_STOPPED,
-  AccountLocalWorkStoppedError,
-  isAccountLocalWorkStopped,
-} from './localWork';
+export { AccountLocalWorkStoppedError, isAccountLocalWorkStopped } from './localWork';

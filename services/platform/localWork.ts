@@ -1,4 +1,4 @@
-export const ACCOUNT_LOCAL_WORK_STOPPED = 'account_local_work_stopped';
+const ACCOUNT_LOCAL_WORK_STOPPED = 'account_local_work_stopped';
 
 /**
  * Every tracked vault, journal or file call of an account whose local work the deletion clean-up

@@ -32,10 +32,6 @@ export const PHOTO_FILE_ERROR_CODES = Object.freeze([
 
 export type PhotoFileErrorCode = (typeof PHOTO_FILE_ERROR_CODES)[number];
 
-export function isPhotoFileErrorCode(value: unknown): value is PhotoFileErrorCode {
-  return typeof value === 'string' && (PHOTO_FILE_ERROR_CODES as readonly string[]).includes(value);
-}
-
 /** The error of the photo file service: message and `code` are the same code. */
 export class PhotoFileError extends Error {
   readonly code: PhotoFileErrorCode;

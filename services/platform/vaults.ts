@@ -1,17 +1,6 @@
 // The device vaults and the fill-gap text store as the services see them. Each vault keeps one pending
 // record per key; the record types belong to the services that own them, so they are parameters here.
 
-/** The fault of a device vault: message and `code` are the vault's one failure code. */
-export class VaultPortError extends Error {
-  readonly code: string;
-
-  constructor(code: string) {
-    super(code);
-    this.name = 'VaultPortError';
-    this.code = code;
-  }
-}
-
 type OwnedRecord = Readonly<{ accountId: string }>;
 type OperationRecord = Readonly<{ accountId: string; operationId: string }>;
 

@@ -5,11 +5,6 @@ import { type MediaTransport } from '../platform';
 
 export type WeatherFailureCode = 'authentication_required' | 'weather_unavailable';
 
-export const WEATHER_FAILURE_CODES: ReadonlySet<string> = new Set<WeatherFailureCode>([
-  'authentication_required',
-  'weather_unavailable',
-]);
-
 /** The weather port's own failures; the transport's pass through as they are. */
 export class WeatherPortError extends Error {
   readonly code: WeatherFailureCode;
@@ -42,7 +37,7 @@ export const WEATHER_MAX_OBSERVATION_AGE_MS = 7200000;
 /** How far an observation may lie ahead of the device's clock. */
 const MAX_OBSERVATION_LEAD_MS = 300000;
 /** The weather data provider every reading must link to (its domain or a sub-domain of it). */
-export const WEATHER_PROVIDER_DOMAIN = 'qweather.com';
+const WEATHER_PROVIDER_DOMAIN = 'qweather.com';
 
 const TEXT_MAX = 100;
 const CITIES_MAX = 20;

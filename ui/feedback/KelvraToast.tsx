@@ -11,7 +11,7 @@ export type KelvraToastProps = {
   readonly message?: string | null;
 };
 
-export const TOAST_DURATION_MS = 2000;
+const TOAST_DURATION_MS = 2000;
 
 const { colors, radii, sizes, spacing } = mobileTheme;
 

@@ -22,8 +22,8 @@ export type TaskProgressProps = {
   readonly footer?: ReactNode;
 };
 
-export const PULSE_STEP_MS = 1400;
-export const PULSE_LOW_OPACITY = 0.45;
+const PULSE_STEP_MS = 1400;
+const PULSE_LOW_OPACITY = 0.45;
 
 const { colors, radii, sizes, spacing } = mobileTheme;
 

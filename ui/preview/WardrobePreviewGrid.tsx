@@ -19,7 +19,7 @@ export type WardrobePreviewCardProps = {
 };
 
 /** One synthetic garment; the category is spoken but not shown. */
-export function WardrobePreviewCard({ item, width }: WardrobePreviewCardProps) {
+function WardrobePreviewCard({ item, width }: WardrobePreviewCardProps) {
   return (
     <View
       accessible

@@ -30,7 +30,7 @@ export type AccountFeaturesContext = Readonly<{
   recheckDeletionAvailability: () => Promise<void>;
 }>;
 
-export const DEFAULT_ONBOARDING_SNAPSHOT: OnboardingSnapshot = Object.freeze({
+const DEFAULT_ONBOARDING_SNAPSHOT: OnboardingSnapshot = Object.freeze({
   state: null,
   busy: false,
   pending: null,

@@ -15,6 +15,7 @@ export function GapWardrobeProvider({
   return <Context.Provider value={controller}>{children}</Context.Provider>;
 }
 
+/** The provider's controller, or null outside one. @public */
 export function useGapWardrobe(): GapWardrobeController | null {
   return useContext(Context);
 }

@@ -21,7 +21,7 @@ export type OutfitRecordsRuntime = Pick<
 >;
 
 /** The gap detail route of a gap in an outfit version. */
-export function gapDetailHref(ref: OutfitVersionRef, gapId: string): Href {
+function gapDetailHref(ref: OutfitVersionRef, gapId: string): Href {
   const params =
     ref.kind === 'snapshot'
       ? { snapshotId: ref.snapshotId, gapId }

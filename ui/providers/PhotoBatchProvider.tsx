@@ -31,7 +31,7 @@ export type PhotoBatchContext = Readonly<{
   requestPick: () => Promise<void>;
 }>;
 
-export const EMPTY_PHOTO_BATCH_SNAPSHOT: PhotoBatchSnapshot = Object.freeze({
+const EMPTY_PHOTO_BATCH_SNAPSHOT: PhotoBatchSnapshot = Object.freeze({
   accountId: null,
   loaded: false,
   restoring: false,

@@ -27,7 +27,7 @@ const IDLE_PREFERENCES: StylePreferenceControllerSnapshot = Object.freeze({
   busy: false,
 });
 
-export const DEFAULT_PREFERENCES: PreferenceContext = Object.freeze({
+const DEFAULT_PREFERENCES: PreferenceContext = Object.freeze({
   controller: null,
   snapshot: IDLE_PREFERENCES,
   localPreferences: false,

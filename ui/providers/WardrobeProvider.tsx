@@ -22,7 +22,7 @@ export type WardrobeContext = Readonly<{
   sessionToken: SessionToken | null;
 }>;
 
-export const EMPTY_WARDROBE_SNAPSHOT: WardrobeSnapshot = Object.freeze({
+const EMPTY_WARDROBE_SNAPSHOT: WardrobeSnapshot = Object.freeze({
   accountId: null,
   items: Object.freeze([]),
   loading: false,

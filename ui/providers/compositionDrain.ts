@@ -3,7 +3,7 @@
 import { type AiConsentPort } from '../../runtime/session';
 import { type CompositionPort } from '../../services';
 
-export const COMPOSITION_DRAIN_CALLS = 3;
+const COMPOSITION_DRAIN_CALLS = 3;
 
 export async function drainCompositionLifecycle(
   inputs: Readonly<{

@@ -11,8 +11,6 @@ export {
 export { type TryOnHistoryItem, type TryOnResultImage } from '../../runtime/tryon';
 export { PlatformProvider, usePlatform } from './PlatformProvider';
 export { AI_CONSENT_NOTICE } from './aiConsentNotice';
-export { PHOTO_BATCH_PICK_FAILURE_COPY, photoBatchAdmissionCopy } from './photoBatchCopy';
-export { drainCompositionLifecycle } from './compositionDrain';
 export { startDetached, useStoreSnapshot } from './storeHooks';
 export {
   MediaSessionScope,
@@ -37,21 +35,11 @@ export {
   type AuthContext,
 } from './AuthProvider';
 export { DialogProvider, useDialogs } from './DialogProvider';
-export {
-  PHOTO_PICKING_UNAVAILABLE_COPY,
-  PhotoPickingProvider,
-  usePhotoPicking,
-} from './PhotoPickingProvider';
-export {
-  DEFAULT_PREFERENCES,
-  PreferenceProvider,
-  usePreferences,
-  type PreferenceContext,
-} from './PreferenceProvider';
+export { PhotoPickingProvider, usePhotoPicking } from './PhotoPickingProvider';
+export { PreferenceProvider, usePreferences, type PreferenceContext } from './PreferenceProvider';
 export {
   AccountFeaturesProvider,
   DEFAULT_AVATAR_SNAPSHOT,
-  DEFAULT_ONBOARDING_SNAPSHOT,
   RuntimeAccountFeaturesProvider,
   useAccountAvatar,
   useAccountFeatures,
@@ -76,10 +64,9 @@ export {
   usePhotoBatch,
   type PhotoBatchContext,
 } from './PhotoBatchProvider';
-export { MediaProvider, type MediaProviderRuntime } from './MediaProvider';
+export { type MediaProviderRuntime } from './MediaProvider';
 export {
   DEFAULT_MEDIA,
-  IDLE_PHOTO_IMPORT_SNAPSHOT,
   mediaContext,
   useAssetImage,
   useMedia,
@@ -105,4 +92,3 @@ export {
   type ProfileSummaryState,
 } from './AccountDetailsProvider';
 export { TryOnProvider, useTryOn, type TryOnContext } from './TryOnProvider';
-export { GapWardrobeProvider, useGapWardrobe } from './GapWardrobeProvider';

@@ -24,7 +24,7 @@ export type PhotoBatchAdmissionInputs = Readonly<{
 
 const TRY_LATER = '请稍后重试；你仍可以手动管理衣橱。';
 
-export const ADMISSION_DIALOGS = Object.freeze({
+const ADMISSION_DIALOGS = Object.freeze({
   consentReadFailed: '暂时无法确认 AI 同意',
   consent: '使用 AI 导入衣物',
   consentDecline: '暂不使用 AI',

@@ -12,7 +12,7 @@ import { type AccountDeletionRuntime } from '../providers/mobileRuntime';
 import { mobileTheme } from '../theme/mobileTheme';
 import { AccountDeletionPanel, DELETION_COPY } from './AccountDeletionPanel';
 
-export const DELETION_PAGE_COPY = Object.freeze({
+const DELETION_PAGE_COPY = Object.freeze({
   title: '注销账号',
   checking: '正在确认账号清理进度。',
   signIn: '重新登录以继续注销',

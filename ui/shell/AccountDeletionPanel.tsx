@@ -9,7 +9,7 @@ import { mobileTheme } from '../theme/mobileTheme';
 import { type AccountPrivacyController } from '../../services';
 import { useStoreSnapshot } from '../providers/storeHooks';
 
-export const DELETION_CONFIRMATION_WORD = '注销';
+const DELETION_CONFIRMATION_WORD = '注销';
 
 export const DELETION_COPY = Object.freeze({
   warning: '注销后，你的账户信息、衣橱单品、生成记录、收藏和私有图片将被删除，且无法恢复。',
@@ -23,7 +23,7 @@ export const DELETION_COPY = Object.freeze({
 });
 
 /** The delete button opens only for the exact word, nothing around it, and some password. */
-export function canConfirmDeletion(confirmation: string, password: string): boolean {
+function canConfirmDeletion(confirmation: string, password: string): boolean {
   return confirmation === DELETION_CONFIRMATION_WORD && password !== '';
 }
 

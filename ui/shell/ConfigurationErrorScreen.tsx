@@ -1,6 +1,6 @@
 import { ShellMessageScreen } from './ShellMessageScreen';
 
-export const CONFIGURATION_ERROR_COPY = Object.freeze({
+const CONFIGURATION_ERROR_COPY = Object.freeze({
   title: '开发配置无法使用',
   line: '请重新启动受支持的本地开发构建。',
 });

@@ -1,7 +1,7 @@
 import { KelvraButton } from '../controls/KelvraButton';
 import { ShellMessageScreen } from './ShellMessageScreen';
 
-export const ERROR_BOUNDARY_COPY = Object.freeze({
+const ERROR_BOUNDARY_COPY = Object.freeze({
   title: '页面暂时无法显示',
   line: '可以重试当前页面并重新加载资料。',
   retry: '重试',

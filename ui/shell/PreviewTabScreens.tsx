@@ -5,7 +5,7 @@ import { CapabilityNotice } from '../preview/CapabilityNotice';
 import { PreviewBanner } from '../preview/PreviewBanner';
 import { RecordPreview } from '../preview/RecordPreview';
 
-export const HOME_PREVIEW_COPY = Object.freeze({
+const HOME_PREVIEW_COPY = Object.freeze({
   title: '今天穿什么',
   line: '这里会根据衣橱与场景整理搭配建议。当前版本只展示离线产品结构，不会请求模型或生成结果。',
   notice: '搭配建议将在后续版本接入；当前不会发送图片、衣橱或账户信息。',

@@ -12,7 +12,7 @@ import {
   type ProfileCounterEntry,
 } from './ProfileSummaryViews';
 
-export const PROFILE_PREVIEW_COPY = Object.freeze({
+const PROFILE_PREVIEW_COPY = Object.freeze({
   title: '我的',
   nickname: '未设置昵称',
   initial: 'K',

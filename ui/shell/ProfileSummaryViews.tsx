@@ -8,7 +8,7 @@ import { AppText } from '../primitives/AppText';
 import { accessibilityStateProps } from '../primitives/accessibilityState';
 import { mobileTheme } from '../theme/mobileTheme';
 
-export const PROFILE_CARD_COPY = Object.freeze({
+const PROFILE_CARD_COPY = Object.freeze({
   avatarLabel: '编辑资料头像入口',
   edit: '编辑资料',
 });

@@ -36,7 +36,7 @@ function unavailable(): AuthPortError {
 }
 
 /** The port's code for a vendor failure, read from its `code` member only. */
-export function vendorErrorCode(failure: unknown): AuthPortErrorCode {
+function vendorErrorCode(failure: unknown): AuthPortErrorCode {
   if (typeof failure !== 'object' || failure === null || !('code' in failure)) {
     return 'auth_unavailable';
   }

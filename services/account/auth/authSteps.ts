@@ -15,7 +15,7 @@ import {
   type AuthState,
 } from './authState';
 
-export const NOTIFY: AuthEffect = Object.freeze({ type: 'notify' });
+const NOTIFY: AuthEffect = Object.freeze({ type: 'notify' });
 export const BEGIN_FLOW: AuthEffect = Object.freeze({ type: 'begin_flow' });
 export const END_FLOW: AuthEffect = Object.freeze({ type: 'end_flow' });
 export const CAPTURE_STAMP: AuthEffect = Object.freeze({ type: 'capture_stamp' });

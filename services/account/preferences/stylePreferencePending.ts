@@ -13,7 +13,7 @@ import { type PreferencePendingRecord } from '../../platform';
 
 export type StylePreferencePending = PreferencePendingRecord;
 
-export const PREFERENCE_PENDING_INVALID = 'preference_pending_invalid';
+const PREFERENCE_PENDING_INVALID = 'preference_pending_invalid';
 const SELECTION_CAP = 40;
 
 function refuse(): never {

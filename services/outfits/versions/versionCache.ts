@@ -65,7 +65,7 @@ export function createVersionCache(): VersionCache {
 }
 
 /** Record lists hold outfits without their wear summary: a list entry is not a day's view. */
-export function withoutSummary(version: OutfitVersion): OutfitVersion {
+function withoutSummary(version: OutfitVersion): OutfitVersion {
   return version.wear_summary === null
     ? version
     : Object.freeze({ ...version, wear_summary: null });

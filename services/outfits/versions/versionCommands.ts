@@ -80,7 +80,7 @@ export type OutfitFillGapResult = Readonly<{
 
 export type OutfitCommandResult = OutfitVersion | OutfitWearResult | OutfitFillGapResult;
 
-export const OUTFIT_FAILURE_CODES = Object.freeze([
+const OUTFIT_FAILURE_CODES = Object.freeze([
   ...OUTFIT_COMMAND_FAILURE_CODES,
   'wardrobe_revision_conflict',
   'target_archived',

@@ -30,7 +30,7 @@ export type OutfitRecordTotals = Readonly<{
   favorite_count: number;
 }>;
 
-export const OUTFIT_RECORDS_PAGE_MAX = 100;
+const OUTFIT_RECORDS_PAGE_MAX = 100;
 
 const FAVORITES_CURSOR_KEYS = ['schema_version', 'kind', 'account_id', 'id', 'at'] as const;
 const WEAR_CURSOR_KEYS = [...FAVORITES_CURSOR_KEYS, 'date'] as const;

@@ -29,7 +29,7 @@ import { recordVerifiedSave, requestFor, savedReceipt } from './verification';
 const WORKERS = 2;
 
 /** Records a child's problem on the child and, at once, on its task. */
-export async function childProblem(
+async function childProblem(
   ctx: BatchContext,
   ticket: Ticket,
   taskId: string,
@@ -73,7 +73,7 @@ function stepTo(
 }
 
 /** Standardises and saves one child. */
-export async function processChild(
+async function processChild(
   ctx: BatchContext,
   ticket: Ticket,
   taskId: string,

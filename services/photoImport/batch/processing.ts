@@ -26,7 +26,7 @@ import { allNames, validateChoices, validRecognition } from './garments';
 import { assetFor, dispatch, mediaStep } from './steps';
 
 /** Records a task-level media problem; two time-outs in one run open the circuit. */
-export function markMediaProblem(
+function markMediaProblem(
   ctx: BatchContext,
   ticket: Ticket,
   taskId: string,
@@ -174,7 +174,7 @@ function writeProblem(
 }
 
 /** Upload and recognition; true when the task has children to work on. */
-export async function detect(
+async function detect(
   ctx: BatchContext,
   ticket: Ticket,
   taskId: string,

@@ -92,7 +92,7 @@ export async function persist(
   }
 }
 
-export function replaceTask(
+function replaceTask(
   manifest: PhotoBatchManifest,
   taskId: string,
   transform: (task: PhotoBatchTask) => PhotoBatchTask,
