@@ -1,1 +1,1 @@
-export { kelvraTokens, kelvraTokenMeta, type KelvraTokens } from './kelvraTokens';
+export { kelvraTokens, kelvraTokenMeta } from './kelvraTokens';

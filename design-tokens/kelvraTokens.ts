@@ -203,8 +203,6 @@ export const kelvraTokens = deepFreeze({
   },
 } as const);
 
-export type KelvraTokens = typeof kelvraTokens;
-
 /** Which source file the tree mirrors; the app reads nothing from it. */
 export const kelvraTokenMeta = deepFreeze({
   version: '3.8.1',

@@ -4,7 +4,7 @@
 import { type AccountDeletionCleanup } from '../services/platform/index';
 import { type FakeAccountLocalWork } from './fakeLocalWork';
 
-export type FakeCleanupStep = keyof AccountDeletionCleanup;
+type FakeCleanupStep = keyof AccountDeletionCleanup;
 
 const TRACE_OF = Object.freeze({
   clearPrivateCopies: 'private copies',

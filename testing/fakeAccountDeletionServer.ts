@@ -3,9 +3,9 @@
 // client's operation id and proved by its recovery token), and reports progress on every resume.
 import { createHash } from 'node:crypto';
 
-export type FakeDeletionAction = 'availability' | 'reauthenticate' | 'delete' | 'resume';
+type FakeDeletionAction = 'availability' | 'reauthenticate' | 'delete' | 'resume';
 
-export type FakeDeletionCall = Readonly<{
+type FakeDeletionCall = Readonly<{
   action: FakeDeletionAction;
   authenticated: boolean;
   body: Readonly<Record<string, unknown>>;

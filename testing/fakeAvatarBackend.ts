@@ -3,15 +3,15 @@
 // storage folder. A call can fail before the server sees it or lose its reply after the server acted.
 import { createHash } from 'node:crypto';
 
-export type FakeAvatarAction = 'read' | 'replace' | 'upload' | 'resolve';
+type FakeAvatarAction = 'read' | 'replace' | 'upload' | 'resolve';
 
-export type FakeAvatarRecord = Readonly<{
+type FakeAvatarRecord = Readonly<{
   accountId: string;
   assetId: string | null;
   revision: number;
 }>;
 
-export type FakeAvatarCall = Readonly<{
+type FakeAvatarCall = Readonly<{
   accountId: string;
   body: Readonly<Record<string, unknown>>;
 }>;

@@ -12,9 +12,9 @@ import { trackService, ownerOfFirstArgument, type FakeAccountLocalWork } from '.
 const MAX_BASE64_CHARS = 11184812;
 
 /** One scripted pick: the picture's bytes (UTF-8 when a text), null to cancel, or a failure code. */
-export type FakeAvatarPickScript = Readonly<{ content?: string }> | null | AvatarFilesErrorCode;
+type FakeAvatarPickScript = Readonly<{ content?: string }> | null | AvatarFilesErrorCode;
 
-export type AvatarFilesOp = 'pick' | 'read' | 'remove';
+type AvatarFilesOp = 'pick' | 'read' | 'remove';
 
 export type FakeAvatarFiles = AvatarFiles &
   Readonly<{

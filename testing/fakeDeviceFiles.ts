@@ -5,11 +5,10 @@ import { type DeviceFiles } from '../runtime/device';
 import { type Gate } from './deferred';
 import { createFaultPlan, type Fault, type FaultCall, type FaultMatch } from './faultPlan';
 
-export type DeviceFileOp =
-  'stat' | 'makeDirectory' | 'copy' | 'readBase64' | 'createFile' | 'remove';
+type DeviceFileOp = 'stat' | 'makeDirectory' | 'copy' | 'readBase64' | 'createFile' | 'remove';
 
 /** A file to place: its bytes (a text is UTF-8), or only a size whose bytes are made up on read. */
-export type FakeFileSpec = Readonly<{
+type FakeFileSpec = Readonly<{
   bytes?: Uint8Array | string;
   size?: number;
   /** The base64 a read answers, when it should differ from the bytes. */
@@ -18,9 +17,9 @@ export type FakeFileSpec = Readonly<{
   height?: number;
 }>;
 
-export type FakeStoredFile = Readonly<{ size: number; width?: number; height?: number }>;
+type FakeStoredFile = Readonly<{ size: number; width?: number; height?: number }>;
 
-export type DeviceFileMatch = FaultMatch<DeviceFileOp>;
+type DeviceFileMatch = FaultMatch<DeviceFileOp>;
 
 export type FakeDeviceFiles = DeviceFiles &
   Readonly<{

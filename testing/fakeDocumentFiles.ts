@@ -14,7 +14,7 @@ import {
 
 export const FAKE_DOCUMENT_URI = 'file:///data/user/0/app.lirn/files/';
 
-export type DocumentFileOp = 'stat' | 'makeDirectory' | 'readText' | 'writeText';
+type DocumentFileOp = 'stat' | 'makeDirectory' | 'readText' | 'writeText';
 
 export type FakeDocumentFiles = JournalFiles &
   Readonly<{

@@ -7,7 +7,7 @@ import { createFaultPlan, type Fault, type FaultCall, type FaultMatch } from './
 
 export const FAKE_TREE_DOCUMENT_URI = 'file:///data/user/0/app.lirn/files/';
 
-export type DocumentTreeOp = 'exists' | 'removeTree';
+type DocumentTreeOp = 'exists' | 'removeTree';
 
 export type FakeDocumentTree = DocumentTree &
   Readonly<{

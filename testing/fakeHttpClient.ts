@@ -22,7 +22,7 @@ export type FakeHttpReply = Readonly<{
   error?: Error;
 }>;
 
-export type FakeBodyReader = Readonly<{
+type FakeBodyReader = Readonly<{
   chunksRead: () => number;
   cancelled: () => boolean;
   released: () => boolean;

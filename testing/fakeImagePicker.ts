@@ -6,7 +6,7 @@ import { createGate, type Gate } from './deferred';
 import { type FakeDeviceFiles } from './fakeDeviceFiles';
 
 /** A picked picture; every field has a plain default (a 1600 x 1200 JPEG of 300000 bytes). */
-export type FakePickedImage = Readonly<{
+type FakePickedImage = Readonly<{
   /** The file name stem in the picker's cache folder. */
   name?: string;
   /** Where the picker's copy lies; by default the cache folder "ImagePicker/". */
@@ -25,9 +25,9 @@ export type FakePickedImage = Readonly<{
 }>;
 
 /** One session: the pictures picked, "cancel", or the error the picker fails with. */
-export type FakePickerScript = readonly FakePickedImage[] | 'cancel' | Error;
+type FakePickerScript = readonly FakePickedImage[] | 'cancel' | Error;
 
-export type FakePickerSession = Readonly<{
+type FakePickerSession = Readonly<{
   kind: 'camera' | 'library';
   options: PickerOptions;
   /** Whether another session was open when this one opened. */

@@ -4,7 +4,7 @@
 import { type ImageProcessOptions, type ImageProcessor } from '../runtime/device';
 import { type FakeDeviceFiles } from './fakeDeviceFiles';
 
-export type FakeProcessResult = Readonly<{
+type FakeProcessResult = Readonly<{
   uri?: unknown;
   width?: unknown;
   height?: unknown;
@@ -14,7 +14,7 @@ export type FakeProcessResult = Readonly<{
   writeFile?: boolean;
 }>;
 
-export type FakeProcessCall = Readonly<{ uri: string; options: ImageProcessOptions }>;
+type FakeProcessCall = Readonly<{ uri: string; options: ImageProcessOptions }>;
 
 export type FakeImageProcessor = ImageProcessor &
   Readonly<{

@@ -18,11 +18,11 @@ export type FakeGarment = Readonly<{
   needsReview?: boolean;
 }>;
 
-export type FakeMediaStatus = 'running' | 'persisting' | 'succeeded' | 'failed' | 'unknown';
+type FakeMediaStatus = 'running' | 'persisting' | 'succeeded' | 'failed' | 'unknown';
 
 type Kind = 'upload' | 'recognize' | 'standardize';
 
-export type FakeMediaOperation = Readonly<{
+type FakeMediaOperation = Readonly<{
   operationId: string;
   accountId: string;
   kind: Kind;
@@ -34,7 +34,7 @@ export type FakeMediaOperation = Readonly<{
 }>;
 
 /** How the next create of an action ends: its status (with a code), or a reply of one's own. */
-export type FakeMediaOutcome = Readonly<{
+type FakeMediaOutcome = Readonly<{
   status: FakeMediaStatus;
   errorCode?: string | null;
   /** Replaces the result the backend would store for a "succeeded" operation. */

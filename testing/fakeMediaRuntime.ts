@@ -12,13 +12,13 @@ import {
   type MediaRuntime,
 } from '../ui/providers/mediaContext';
 
-export type HeldCall<TArgs extends readonly unknown[], TResult> = Readonly<{
+type HeldCall<TArgs extends readonly unknown[], TResult> = Readonly<{
   args: TArgs;
   answer: (value: TResult) => Promise<void>;
   fail: (error?: Error) => Promise<void>;
 }>;
 
-export type HeldService<TArgs extends readonly unknown[], TResult> = Readonly<{
+type HeldService<TArgs extends readonly unknown[], TResult> = Readonly<{
   call: (...args: TArgs) => Promise<TResult>;
   /** Every call so far, oldest first. */
   calls: () => readonly HeldCall<TArgs, TResult>[];

@@ -28,7 +28,7 @@ function replyMaxChars(functionName: ServerFunctionName): number {
   return 65536;
 }
 
-export type FakeMediaRequest = Readonly<{
+type FakeMediaRequest = Readonly<{
   accountId: string;
   action: string;
   request: Readonly<Record<string, unknown>>;
@@ -46,8 +46,8 @@ export type FakeMediaHandler = (
   context: FakeMediaContext,
 ) => unknown;
 
-export type FakeMediaMatch = Readonly<{ action?: string }>;
-export type FakeMediaInjection = FakeMediaMatch & Readonly<{ count?: number }>;
+type FakeMediaMatch = Readonly<{ action?: string }>;
+type FakeMediaInjection = FakeMediaMatch & Readonly<{ count?: number }>;
 
 export type FakeMediaTransport = MediaTransport &
   Readonly<{

@@ -5,7 +5,7 @@ import { rpcFailure, type FakeRpcHandlers } from './fakeRpcClient';
 
 export type FakeOnboardingStage = 'info' | 'style' | 'wardrobe' | 'complete';
 
-export type FakeOnboardingRecord = Readonly<{
+type FakeOnboardingRecord = Readonly<{
   accountId: string;
   version: 'kelvra-onboarding-v1';
   revision: number;

@@ -36,7 +36,7 @@ export type SeedCandidateOptions = Readonly<{
 }>;
 
 /** A confirmed wear already on the server; `recordedAt` defaults to 08:00 UTC of the day. */
-export type SeedWearOptions = Readonly<{
+type SeedWearOptions = Readonly<{
   snapshotId: string;
   wearDate: string;
   timeZone?: string;
@@ -65,7 +65,7 @@ export type FakeOutfitBackend = Readonly<{
   failNext: (action: OutfitAction, code: string) => void;
 }>;
 
-export type OutfitAction = 'swap' | 'fill_gap' | 'set_favorite' | 'record_wear';
+type OutfitAction = 'swap' | 'fill_gap' | 'set_favorite' | 'record_wear';
 
 const PROCEDURES: Readonly<Record<OutfitAction, string>> = Object.freeze({
   swap: 'swap_outfit_item_v2',

@@ -28,7 +28,7 @@ export type FakePhotoBatchJournalOptions = Readonly<{
   localWork?: FakeAccountLocalWork;
 }>;
 
-export type JournalWriteFailure = Readonly<{
+type JournalWriteFailure = Readonly<{
   /** The manifest is stored before the write reports its failure. */
   afterStoring: boolean;
   count?: number;

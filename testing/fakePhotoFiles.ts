@@ -26,7 +26,7 @@ const MAX_INPUT_PIXELS = 50331648;
 const OWNER = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-8][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
 
 /** A picture the fake picker hands out; the draft's bytes are `content` (UTF-8 when a text). */
-export type FakePicture = Readonly<{
+type FakePicture = Readonly<{
   mime?: PhotoMime;
   width?: number;
   height?: number;
@@ -34,14 +34,12 @@ export type FakePicture = Readonly<{
 }>;
 
 /** One scripted `pick`: a picture, null for a cancelled picker, or the code the picker fails with. */
-export type FakePickScript = FakePicture | null | PhotoFileErrorCode;
+type FakePickScript = FakePicture | null | PhotoFileErrorCode;
 
 /** One scripted `pickMany`: the pictures in order (a code fails that one picture), null to cancel. */
-export type FakePickManyScript =
-  readonly (FakePicture | PhotoFileErrorCode)[] | null | PhotoFileErrorCode;
+type FakePickManyScript = readonly (FakePicture | PhotoFileErrorCode)[] | null | PhotoFileErrorCode;
 
-export type PhotoFilesOp =
-  'pick' | 'pickMany' | 'restore' | 'readBase64' | 'fingerprint' | 'remove';
+type PhotoFilesOp = 'pick' | 'pickMany' | 'restore' | 'readBase64' | 'fingerprint' | 'remove';
 
 export type FakePhotoFilesOptions = Readonly<{
   documentUri?: string;

@@ -3,7 +3,7 @@
 import { type PhotoLibrary } from '../runtime/device';
 import { type FakeDeviceFiles } from './fakeDeviceFiles';
 
-export type FakeSavedPhoto = Readonly<{ uri: string; bytes: Uint8Array }>;
+type FakeSavedPhoto = Readonly<{ uri: string; bytes: Uint8Array }>;
 
 export type FakePhotoLibrary = PhotoLibrary &
   Readonly<{

@@ -17,16 +17,16 @@ import { testUuid } from './ids';
 const FAKE_RECOMMEND_LIMIT = 10;
 const FAKE_QUOTA_DAY = '2026-03-01';
 
-export type FakeRecommendStatus = 'running' | 'succeeded' | 'failed';
+type FakeRecommendStatus = 'running' | 'succeeded' | 'failed';
 
 /** How an operation ends: its status, with a code or candidates of one's own. */
-export type FakeRecommendOutcome = Readonly<{
+type FakeRecommendOutcome = Readonly<{
   status: FakeRecommendStatus;
   errorCode?: string | null;
   outfits?: readonly unknown[];
 }>;
 
-export type FakeRecommendOperation = Readonly<{
+type FakeRecommendOperation = Readonly<{
   operationId: string;
   accountId: string;
   input: unknown;

@@ -22,7 +22,7 @@ const SERVER_PAIR_PROCEDURES: readonly string[] = [
   'advance_onboarding_state_v1',
 ];
 
-export type FakeRpcCall = Readonly<{
+type FakeRpcCall = Readonly<{
   name: string;
   params: Readonly<Record<string, unknown>>;
   accountId: string;
@@ -36,9 +36,9 @@ export type FakeRpcFailure = Readonly<{ error: RpcError }>;
 /** Gives the reply data, a `rpcFailure(...)`, or throws (the server faulted: "rpc_unavailable"). */
 export type FakeRpcHandler = (params: Record<string, unknown>, context: FakeRpcContext) => unknown;
 
-export type FakeRpcInjection = Readonly<{ name?: string; count?: number }>;
+type FakeRpcInjection = Readonly<{ name?: string; count?: number }>;
 
-export type FakeRpcLostReply = FakeRpcInjection &
+type FakeRpcLostReply = FakeRpcInjection &
   Readonly<{ code?: 'rpc_unavailable' | 'rpc_response_too_large' | 'authentication_required' }>;
 
 export type FakeRpcClient = ScopedRpcClient &

@@ -4,13 +4,13 @@ import { createKeyedChain } from '../services/shared/keyedChain';
 import { type Gate } from './deferred';
 import { createFaultPlan } from './faultPlan';
 
-export type SecureStoreOp = 'get' | 'set' | 'delete';
+type SecureStoreOp = 'get' | 'set' | 'delete';
 
-export type SecureStoreCall = Readonly<{ op: SecureStoreOp; key: string }>;
+type SecureStoreCall = Readonly<{ op: SecureStoreOp; key: string }>;
 
-export type SecureStoreMatch = Readonly<{ op?: SecureStoreOp; key?: string }>;
+type SecureStoreMatch = Readonly<{ op?: SecureStoreOp; key?: string }>;
 
-export type SecureStoreFailure = SecureStoreMatch &
+type SecureStoreFailure = SecureStoreMatch &
   Readonly<{
     /** How many matching calls fail; 1 by default. */
     count?: number;

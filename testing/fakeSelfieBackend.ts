@@ -11,9 +11,9 @@ import {
   type FakeMediaTransportOptions,
 } from './fakeMediaTransport';
 
-export type FakeSelfieRef = Readonly<{ assetId: string; revision: number }>;
+type FakeSelfieRef = Readonly<{ assetId: string; revision: number }>;
 
-export type FakeSelfieStatus = 'prepared' | 'deleting' | 'succeeded' | 'failed';
+type FakeSelfieStatus = 'prepared' | 'deleting' | 'succeeded' | 'failed';
 
 type Command = {
   readonly accountId: string;

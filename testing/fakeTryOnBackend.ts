@@ -13,10 +13,10 @@ import {
 import { testUuid } from './ids';
 import { FAKE_TRYON_DAY, FAKE_TRYON_LIMIT } from './tryOnRecords';
 
-export type FakeTryOnStatus =
+type FakeTryOnStatus =
   'queued' | 'generating' | 'persisting' | 'succeeded' | 'failed' | 'cancelled';
 
-export type FakeTryOnOutcome = Readonly<{ status: FakeTryOnStatus; errorCode?: string }>;
+type FakeTryOnOutcome = Readonly<{ status: FakeTryOnStatus; errorCode?: string }>;
 
 export type FakeTryOnGeneration = Readonly<{
   accountId: string;

@@ -3,7 +3,7 @@
 // test releases the gate, so the test can change the account while the caller waits.
 import { createGate, type Gate } from './deferred';
 
-export type HeldReply = Readonly<{
+type HeldReply = Readonly<{
   gate: Gate;
   /** Arguments of the held call, once it was made. */
   args: () => readonly unknown[] | null;
@@ -97,4 +97,4 @@ export function createReplyHolds(): ReplyHolds {
   });
 }
 
-export { accountSwitches, type AccountSwitch } from './accountChanges';
+export { accountSwitches } from './accountChanges';

@@ -30,7 +30,7 @@ export type LoopbackReply = Readonly<{
 export type LoopbackHandler = (request: LoopbackRequest) => LoopbackReply | Promise<LoopbackReply>;
 
 /** What happened to one request: the reply's progress as the server saw it. */
-export type LoopbackExchange = Readonly<{
+type LoopbackExchange = Readonly<{
   request: LoopbackRequest;
   /** Body bytes handed to the socket so far. */
   bytesSent: () => number;

@@ -20,7 +20,7 @@ export type EditorialItem = Readonly<{
   assetId: string;
 }>;
 
-export type EditorialStyle = Readonly<{ id: string; label: string }>;
+type EditorialStyle = Readonly<{ id: string; label: string }>;
 
 export type EditorialLook = Readonly<{
   id: string;

@@ -4,7 +4,7 @@
 import { loopbackReply, type LoopbackRequest } from '../../testing/loopbackServer';
 import { type BackendServer } from './backendServer';
 
-export type LocalAccount = Readonly<{
+type LocalAccount = Readonly<{
   accountId: string;
   email: string;
   password: string;

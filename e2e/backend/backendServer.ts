@@ -26,12 +26,12 @@ const LOCAL_BACKEND_PORT = 54321;
  * before anything is applied; "cut_after_commit": applied, then the connection breaks before the
  * reply; "no_answer": the request is held open and never answered.
  */
-export type BackendFault = 'status_500' | 'cut_before_commit' | 'cut_after_commit' | 'no_answer';
+type BackendFault = 'status_500' | 'cut_before_commit' | 'cut_after_commit' | 'no_answer';
 
 /** A procedure name ("set_outfit_favorite_v2") or a function and its action ("recommend.start"). */
-export type BackendTarget = string;
+type BackendTarget = string;
 
-export type BackendSwitches = Readonly<{
+type BackendSwitches = Readonly<{
   /** The next `count` requests of the target meet the fault. */
   fail: (target: BackendTarget, fault: BackendFault, count?: number) => void;
   /** A delay that ends on a signal: requests of the target wait, untouched, until the gate opens. */

@@ -24,7 +24,7 @@ import {
 } from './accountPasswordPort';
 import { createAvatarPreviewRule } from './avatarPreview';
 
-export type AccountLinks = Readonly<{
+type AccountLinks = Readonly<{
   onOpenPolicy: () => Promise<void>;
   onOpenSupport: () => Promise<void>;
   onOpenTerms: () => Promise<void>;

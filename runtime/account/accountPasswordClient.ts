@@ -19,17 +19,17 @@ export type AccountPasswordClientInputs = Readonly<{
   transport: AuthFetch;
 }>;
 
-export type PasswordAttributes = Readonly<{ password: string; nonce?: string }>;
+type PasswordAttributes = Readonly<{ password: string; nonce?: string }>;
 
 /** A refused request: the body's code (or "auth_unavailable") and the HTTP status. */
-export type PasswordRequestFailure = Readonly<{ code: string; status: number }>;
+type PasswordRequestFailure = Readonly<{ code: string; status: number }>;
 
-export type UpdateUserResult = Readonly<{
+type UpdateUserResult = Readonly<{
   data: Readonly<{ user: Readonly<{ id: string }> | null }>;
   error: PasswordRequestFailure | null;
 }>;
 
-export type ReauthenticateResult = Readonly<{ error: PasswordRequestFailure | null }>;
+type ReauthenticateResult = Readonly<{ error: PasswordRequestFailure | null }>;
 
 export type ScopedAccountPasswordClient = Readonly<{
   auth: Readonly<{

@@ -2,12 +2,6 @@
 export {
   createResultAlbumSaver,
   type ResultAlbumOutcome,
-  type ResultAlbumSaver,
-  type ResultAlbumSaverOptions,
   type ResultImageView,
 } from './resultAlbumSaver';
-export {
-  createResultAlbumDevice,
-  type ResultAlbumDevice,
-  type ResultAlbumDeviceOptions,
-} from './resultAlbumDevice';
+export { createResultAlbumDevice } from './resultAlbumDevice';

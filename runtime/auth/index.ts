@@ -1,5 +1,5 @@
 // The authentication plumbing between the backend client library and the app.
 export { createAuthFetch, type AuthFetch, type PlatformFetch } from './authFetch';
-export { createAuthLifecycle, type AuthLifecycle, type AutoRefreshControl } from './authLifecycle';
-export { createAuthStorageAvailability, type StorageRunner } from './authStorageAvailability';
+export { createAuthLifecycle, type AutoRefreshControl } from './authLifecycle';
+export { createAuthStorageAvailability } from './authStorageAvailability';
 export { createSessionVault, type SessionVault } from './sessionVault';

@@ -8,9 +8,6 @@ export const BACKEND_PATHS = Object.freeze({
   signedObject: '/storage/v1/object/sign/',
 });
 
-export type BackendFunctionName =
-  'media' | 'composition' | 'recommend' | 'weather' | 'avatar' | 'selfie' | 'tryon' | 'account';
-
 export const STORAGE_BUCKETS = Object.freeze({
   privateMedia: 'kelvra-private-media',
   catalog: 'kelvra-catalog',

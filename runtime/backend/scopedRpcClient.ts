@@ -24,7 +24,7 @@ import {
 import { rpcEndpoint, rpcHeaders } from './hostedBackend';
 import { readSessionCredentials, type SessionReader } from './sessionRead';
 
-export type { RpcResult, ScopedRpcClient } from '../../services/platform';
+export type { ScopedRpcClient } from '../../services/platform';
 
 const RPC_RESPONSE_MAX_BYTES = 2097152;
 const ACCESS_TOKEN_MAX_LENGTH = 16384;

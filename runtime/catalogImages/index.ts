@@ -1,8 +1,3 @@
 // Verified remote catalogue garment pictures as in-memory data URIs.
 export { catalogBytesBase64 } from './catalogBytesBase64';
-export {
-  createRemoteCatalogImages,
-  type CatalogImage,
-  type RemoteCatalogImages,
-  type RemoteCatalogImagesOptions,
-} from './remoteCatalogImages';
+export { createRemoteCatalogImages } from './remoteCatalogImages';

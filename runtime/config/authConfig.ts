@@ -11,7 +11,7 @@ const LOCAL_AUTH_URLS = Object.freeze([
   'http://10.0.2.2:54321',
 ] as const);
 
-export type LocalAuthUrl = (typeof LOCAL_AUTH_URLS)[number];
+type LocalAuthUrl = (typeof LOCAL_AUTH_URLS)[number];
 
 export type LocalAuthConfig = Readonly<{
   mode: 'local';

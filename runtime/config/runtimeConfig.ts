@@ -24,7 +24,7 @@ export type DevelopmentCandidate = Readonly<{
   auth?: LocalAuthConfig;
 }>;
 
-export type ReleaseSection = Readonly<{ environmentId: string; integrationSha: string }>;
+type ReleaseSection = Readonly<{ environmentId: string; integrationSha: string }>;
 
 export type ReleaseRuntime = Readonly<{
   buildProfile: ReleaseProfile;

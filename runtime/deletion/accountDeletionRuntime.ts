@@ -46,7 +46,7 @@ export type AccountDeletionRuntime = Readonly<{
 }>;
 
 /** The deletion record vault as the runtime uses it: `discover` finds the record of any account. */
-export type AccountDeletionRecordStore = Readonly<{
+type AccountDeletionRecordStore = Readonly<{
   discover: () => Promise<AccountRecoveryRecord | null>;
   read: (accountId: string) => Promise<AccountRecoveryRecord | null>;
   write: (record: AccountRecoveryRecord) => Promise<void>;

@@ -16,7 +16,7 @@ import { AccountDeletionError } from './deletionError';
 const PHOTO_BATCHES_DIRECTORY = 'kelvra-photo-batches';
 
 /** What the clean-up needs of the file system: the document directory and whole directories. */
-export type AccountCleanupFiles = Readonly<{
+type AccountCleanupFiles = Readonly<{
   root: string;
   exists: (uri: string) => Promise<boolean>;
   /** Deletes the directory and everything inside it. */

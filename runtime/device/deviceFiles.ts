@@ -1,7 +1,7 @@
 // The device file system as the file services see it: file URIs under the document and cache
 // directories, a handful of whole-file calls, nothing else.
 
-export type DeviceFileStat = Readonly<{ exists: boolean; size: number }>;
+type DeviceFileStat = Readonly<{ exists: boolean; size: number }>;
 
 export type DeviceFiles = Readonly<{
   /** The app's document directory as a file URI; reading it fails where the platform has none. */

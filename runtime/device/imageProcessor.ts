@@ -3,7 +3,7 @@
 
 export type ImageResize = Readonly<{ width: number }> | Readonly<{ height: number }>;
 
-export type ImageFormat = 'png' | 'jpeg';
+type ImageFormat = 'png' | 'jpeg';
 
 export type ImageProcessOptions = Readonly<{
   /** One side; the other follows in proportion. */
@@ -13,7 +13,7 @@ export type ImageProcessOptions = Readonly<{
   compress: number;
 }>;
 
-export type ProcessedImage = Readonly<{ uri: unknown; width: unknown; height: unknown }>;
+type ProcessedImage = Readonly<{ uri: unknown; width: unknown; height: unknown }>;
 
 export type ImageProcessor = Readonly<{
   /** Writes a new file without base64 data and always releases the images it made. */

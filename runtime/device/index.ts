@@ -4,22 +4,11 @@ export { type SecureStore } from './secureStore';
 export { createPlatformSecureStore } from './platformSecureStore';
 export { isAppAway, type AppStateSource, type AppStateStatus } from './appState';
 export { createPlatformAppState } from './platformAppState';
-export { type DeviceFiles, type DeviceFileStat } from './deviceFiles';
+export { type DeviceFiles } from './deviceFiles';
 export { createPlatformDeviceFiles } from './platformDeviceFiles';
-export {
-  type ImagePicker,
-  type PickerAsset,
-  type PickerOptions,
-  type PickerSession,
-} from './imagePicker';
+export { type ImagePicker, type PickerAsset, type PickerOptions } from './imagePicker';
 export { createPlatformImagePicker } from './platformImagePicker';
-export {
-  type ImageFormat,
-  type ImageProcessOptions,
-  type ImageProcessor,
-  type ImageResize,
-  type ProcessedImage,
-} from './imageProcessor';
+export { type ImageProcessOptions, type ImageProcessor, type ImageResize } from './imageProcessor';
 export { createPlatformImageProcessor } from './platformImageProcessor';
 export { type PhotoLibrary } from './photoLibrary';
 export { createPlatformPhotoLibrary } from './platformPhotoLibrary';

@@ -5,7 +5,7 @@ import { createListenerSet } from '../../services/shared';
 
 export type DialogButtonStyle = 'default' | 'cancel' | 'destructive';
 
-export type DialogButton = Readonly<{
+type DialogButton = Readonly<{
   label: string;
   style: DialogButtonStyle;
   onPress?: () => void;
@@ -27,7 +27,7 @@ export type DialogPort = Readonly<{ show: (request: DialogRequest) => void }>;
 /** The label of the one button of a dialog that was given none. */
 export const DIALOG_CONFIRM_LABEL = '好';
 
-export type ShownDialog = Readonly<{
+type ShownDialog = Readonly<{
   /** Rises with every dialog shown, so a late answer to an earlier one is told apart. */
   id: number;
   title: string;

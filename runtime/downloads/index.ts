@@ -1,2 +1,2 @@
 // Signed-URL downloads: bounded body reads shared by the result album and the catalogue images.
-export { readBodyBytes, type BodyBytes } from './readBodyBytes';
+export { readBodyBytes } from './readBodyBytes';

@@ -41,7 +41,7 @@ const JPEG_QUALITY = 0.85;
 const PNG_QUALITY = 1;
 const SESSION_KEY = 'picker';
 
-export type PhotoFileSystem = Pick<
+type PhotoFileSystem = Pick<
   DeviceFiles,
   'documentUri' | 'cacheUri' | 'stat' | 'makeDirectory' | 'copy' | 'readBase64' | 'remove'
 >;

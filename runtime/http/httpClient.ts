@@ -3,7 +3,7 @@
 import { HttpPortError } from './httpPortError';
 import { decodeUtf8Strict } from './utf8Decoder';
 
-export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 export type HttpRequest = Readonly<{
   method: HttpMethod;
@@ -13,7 +13,7 @@ export type HttpRequest = Readonly<{
   signal?: AbortSignal;
 }>;
 
-export type HttpReadResult =
+type HttpReadResult =
   | Readonly<{ done: true; value?: undefined }>
   | Readonly<{
       done: false;
@@ -21,7 +21,7 @@ export type HttpReadResult =
     }>;
 
 /** The reader of a streamed body; `cancel` also settles a pending `read`. */
-export type HttpBodyReader = Readonly<{
+type HttpBodyReader = Readonly<{
   read: () => Promise<HttpReadResult>;
   cancel: () => Promise<void>;
   releaseLock: () => void;

@@ -1,11 +1,5 @@
 // The photo batch journal and the device ports it writes through.
-export {
-  PhotoBatchJournalError,
-  type JournalFiles,
-  type JournalFileStat,
-  type PhotoBatchJournalFailureCode,
-  type TextDigest,
-} from './journalPorts';
+export { PhotoBatchJournalError, type JournalFiles, type TextDigest } from './journalPorts';
 export { createPlatformJournalFiles } from './platformJournalFiles';
 export { createPlatformDigest } from './platformDigest';
-export { createPhotoBatchJournal, type PhotoBatchJournalOptions } from './photoBatchJournal';
+export { createPhotoBatchJournal } from './photoBatchJournal';

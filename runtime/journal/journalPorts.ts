@@ -1,7 +1,7 @@
 // What the photo batch journal needs of the device: a few file calls under the document directory and
 // a SHA-256 digest of text.
 
-export type JournalFileStat = Readonly<{ exists: boolean; size: number }>;
+type JournalFileStat = Readonly<{ exists: boolean; size: number }>;
 
 export type JournalFiles = Readonly<{
   /** The URI of the app's document directory. */

@@ -48,7 +48,7 @@ import {
 
 export { ACCEPTED_FLOW_PROVENANCE, PREVIEW_WARDROBE_ITEM_ID } from './fixtureData';
 
-export type FixtureAuthRuntime = Readonly<{
+type FixtureAuthRuntime = Readonly<{
   controller: AuthController;
   acquire: () => () => void;
 }>;

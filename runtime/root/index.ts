@@ -1,3 +1,2 @@
 // The composition root and the process-wide registry of the one runtime object.
-export { getMobileAuthRuntime, type MobileAuthRuntime } from './mobileAuthRuntime';
-export { type MobilePlatform } from './mobilePlatform';
+export { getMobileAuthRuntime } from './mobileAuthRuntime';

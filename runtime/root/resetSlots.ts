@@ -21,7 +21,7 @@ export const RESET_SLOT_NAMES = Object.freeze([
   'composition',
 ] as const);
 
-export type ResetSlotName = (typeof RESET_SLOT_NAMES)[number];
+type ResetSlotName = (typeof RESET_SLOT_NAMES)[number];
 
 export type ResetSlots = Readonly<{
   hooks: readonly ResetHook[];

@@ -4,5 +4,5 @@ export {
   type PreferenceSessionSource,
   type SessionToken,
 } from './preferenceSession';
-export { createAiConsentPort, type AiConsentPort, type ConsentSessionClient } from './aiConsent';
+export { createAiConsentPort, type AiConsentPort } from './aiConsent';
 export { createOutfitSnapshotReader, type ReadOutfitSnapshot } from './outfitSnapshotReader';

@@ -11,7 +11,7 @@ import {
 } from '../../services';
 import { type TryOnRuntime, type TryOnSharedReads } from './tryOnRuntime';
 
-export type TryOnFacade = TryOnRuntime;
+type TryOnFacade = TryOnRuntime;
 
 export type TryOnCoordinator = Omit<TryOnFacade, 'recover'> &
   Readonly<{

@@ -37,7 +37,7 @@ import {
   type TryOnOutfitChoice,
 } from './tryOnState';
 
-export type TryOnRuntimePhase =
+type TryOnRuntimePhase =
   | 'idle'
   | 'queued'
   | 'generating'
@@ -48,15 +48,15 @@ export type TryOnRuntimePhase =
   | 'unknown';
 
 /** What the try-on screen keeps between visits; the runtime stores it without looking inside. */
-export type TryOnDraft = Readonly<{ tab: string; selected: unknown; scene: string }>;
+type TryOnDraft = Readonly<{ tab: string; selected: unknown; scene: string }>;
 
-export type TryOnRuntimeSelfie = Readonly<{
+type TryOnRuntimeSelfie = Readonly<{
   assetId: string;
   revision: number;
   previewUri: string | null;
 }>;
 
-export type TryOnRuntimeSnapshot = Readonly<{
+type TryOnRuntimeSnapshot = Readonly<{
   accountId: string | null;
   loaded: boolean;
   loading: boolean;
@@ -84,8 +84,8 @@ export type TryOnResultImage = Readonly<{
   height: number;
 }>;
 
-export type TryOnGenerateResult = 'accepted' | 'failed' | 'unknown';
-export type TryOnArchiveResult = 'saved' | 'unknown' | 'failed';
+type TryOnGenerateResult = 'accepted' | 'failed' | 'unknown';
+type TryOnArchiveResult = 'saved' | 'unknown' | 'failed';
 export type TryOnSaveResult = 'saved' | 'denied' | 'failed';
 
 export type TryOnOutfitPort = Readonly<{

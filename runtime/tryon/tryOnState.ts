@@ -44,7 +44,7 @@ const ROLE_MAX = 80;
 const CATALOG_ID = /^[A-Za-z0-9:_-]{1,200}$/;
 const IN_PROGRESS: readonly string[] = ['queued', 'generating', 'persisting'];
 
-export type TryOnHistoryOutfitItem = Readonly<
+type TryOnHistoryOutfitItem = Readonly<
   {
     name: string;
     category: string;
@@ -57,7 +57,7 @@ export type TryOnHistoryOutfitItem = Readonly<
   )
 >;
 
-export type TryOnHistoryContent = Readonly<{
+type TryOnHistoryContent = Readonly<{
   name: string;
   comment: string;
   source: 'model' | 'user_edit' | 'photo';
@@ -89,12 +89,6 @@ export type TryOnStateDecoded = Readonly<{
   /** The server's count; 0 for a runtime without an entry. */
   legacyPendingCount: number;
   activeOperation: TryOnOperation | null;
-}>;
-
-/** An outfit page as the outfit versions port lists it. */
-export type TryOnOutfitPage = Readonly<{
-  account_id: string;
-  items: readonly Readonly<{ outfit: OutfitVersion }>[];
 }>;
 
 const refuse = (): never => {

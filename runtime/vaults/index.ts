@@ -1,16 +1,8 @@
 // The device vaults of pending commands, each in the secure store under the project's key prefix.
-export { OperationVaultError, type OperationVaultFailureCode } from './vaultStore';
-export {
-  createPreferenceOperationVault,
-  createPreferenceOwnerCleanup,
-  type PreferenceOwnerCleanup,
-} from './preferenceVault';
+export { OperationVaultError } from './vaultStore';
+export { createPreferenceOperationVault, createPreferenceOwnerCleanup } from './preferenceVault';
 export { createPhotoImportVault } from './photoImportVault';
-export {
-  createFillGapJournalStorage,
-  createMobileOutfitFillGapJournal,
-  type MobileFillGapJournalOptions,
-} from './fillGapJournal';
+export { createFillGapJournalStorage, createMobileOutfitFillGapJournal } from './fillGapJournal';
 export {
   createAccountDeletionVault,
   createAccountOperationVault,
@@ -18,7 +10,6 @@ export {
   decodePendingAvatar,
   decodePendingOnboarding,
   type AccountDeletionRecordVault,
-  type AccountRecordDecoder,
 } from './accountVaults';
 export {
   createSelfieOperationVault,

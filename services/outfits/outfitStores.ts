@@ -38,7 +38,7 @@ export const OUTFIT_COMMAND_RESULTS = Object.freeze({
 export type OutfitCommandMode = 'write' | 'query';
 
 /** How a command ended without a record: the message it shows and the result it gives. */
-export type OutfitCommandEnding = Readonly<{
+type OutfitCommandEnding = Readonly<{
   message: 'outfit_needs_review' | 'outfit_conflict' | 'outfit_write_failed';
   result: (typeof OUTFIT_COMMAND_RESULTS)['needs_review' | 'conflict' | 'failed'];
   /** Asked about, the server did not know the operation: it never arrived, so nothing was saved. */

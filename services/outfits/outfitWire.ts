@@ -81,13 +81,13 @@ export type OutfitEnvelopeHead = Readonly<{
   server_time: string;
 }>;
 
-export type OutfitUnknownError = Readonly<{
+type OutfitUnknownError = Readonly<{
   code: 'operation_not_found';
   stage: 'lookup';
   retry_action: 'query_same';
 }>;
 
-export type OutfitCommandFailure<Code extends string> = Readonly<{
+type OutfitCommandFailure<Code extends string> = Readonly<{
   code: Code;
   stage: string;
   retry_action: 'none';
@@ -128,7 +128,7 @@ export const OUTFIT_COMMAND_FAILURE_CODES = Object.freeze([
 ] as const);
 
 /** What the shared checks read of an outfit record of either version. */
-export type OutfitRecordCore = Readonly<{
+type OutfitRecordCore = Readonly<{
   account_id: string;
   snapshot_id: string | null;
   wear_summary: WearSummary | null;

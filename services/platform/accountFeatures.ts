@@ -10,9 +10,6 @@ export type AvatarCall = (body: Readonly<Record<string, unknown>>) => Promise<un
 /** Whether a signed preview URL of the avatar may be shown. */
 export type AvatarPreviewCheck = (url: string) => boolean;
 
-/** Builds the onboarding-state controller of the owner's account. */
-export type OnboardingControllerFactory<TController> = (owner: AccountOwner) => TController;
-
 export type AccountFeatureBinding<
   TAvatar = unknown,
   TOnboarding = unknown,

@@ -13,8 +13,6 @@ export {
 } from './rpc';
 export {
   MediaPortError,
-  type MediaErrorCode,
-  type MediaFailureCode,
   type MediaRequest,
   type MediaTransport,
   type MediaTransportFailureCode,
@@ -37,12 +35,7 @@ export {
   type PhotoPickManyResult,
   type PhotoSource,
 } from './photoFiles';
-export {
-  SELFIE_FILE_UNAVAILABLE,
-  type SelfieFileContent,
-  type SelfieFileMetadata,
-  type SelfieFiles,
-} from './selfieFiles';
+export { SELFIE_FILE_UNAVAILABLE, type SelfieFileContent, type SelfieFiles } from './selfieFiles';
 export {
   AVATARS_DIRECTORY,
   type AvatarDraft,
@@ -56,13 +49,11 @@ export type {
   AccountOwner,
   AvatarCall,
   AvatarPreviewCheck,
-  OnboardingControllerFactory,
 } from './accountFeatures';
 export type { AccountDeletionCall, AccountDeletionCleanup } from './accountDeletion';
 export {
   type AccountDeletionVault,
   type AccountOperationVault,
-  type AccountRecoveryPhase,
   type AccountRecoveryRecord,
   type FillGapJournalStorage,
   type PreferenceOperationVault,

@@ -2,7 +2,7 @@ import type { PhotoDraft, PhotoMime } from './photoFiles';
 
 export const SELFIE_FILE_UNAVAILABLE = 'selfie_file_unavailable';
 
-export type SelfieFileMetadata = Readonly<{
+type SelfieFileMetadata = Readonly<{
   mime: PhotoMime;
   width: number;
   height: number;

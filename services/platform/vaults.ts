@@ -40,7 +40,7 @@ export type AccountOperationVault<TRecord extends OperationRecord> = Readonly<{
   remove: (accountId: string, operationId: string) => Promise<void>;
 }>;
 
-export type AccountRecoveryPhase = 'prepared' | 'accepted';
+type AccountRecoveryPhase = 'prepared' | 'accepted';
 
 /** The one stored deletion request of the app: exactly these keys. */
 export type AccountRecoveryRecord = Readonly<{

@@ -6,7 +6,7 @@ import { AppText } from '../primitives/AppText';
 import { hiddenFromAccessibility } from '../primitives/accessibilityState';
 import { mobileTheme, type TextTone } from '../theme/mobileTheme';
 
-export type InlineStatusTone = 'positive' | 'attention' | 'neutral';
+type InlineStatusTone = 'positive' | 'attention' | 'neutral';
 
 export type KelvraInlineStatusProps = {
   /** The message, also its spoken label. */

@@ -13,7 +13,7 @@ const { colors, components } = mobileTheme;
 const card = components.wardrobeCard;
 const grid = components.wardrobeGrid;
 
-export type WardrobePreviewCardProps = {
+type WardrobePreviewCardProps = {
   readonly item: FixtureWardrobeItem;
   readonly width: number;
 };

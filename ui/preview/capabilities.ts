@@ -15,10 +15,9 @@ export const capabilityNames = Object.freeze([
 
 export type CapabilityName = (typeof capabilityNames)[number];
 
-export type CapabilityReason =
-  'not_implemented_in_f03' | 'approved_hosted_auth' | 'local_auth_only';
+type CapabilityReason = 'not_implemented_in_f03' | 'approved_hosted_auth' | 'local_auth_only';
 
-export type CapabilityEntry = { readonly enabled: boolean; readonly reason: CapabilityReason };
+type CapabilityEntry = { readonly enabled: boolean; readonly reason: CapabilityReason };
 
 export type CapabilityTable = Readonly<Record<CapabilityName, CapabilityEntry>>;
 

@@ -13,7 +13,7 @@ import { useAuth } from './AuthProvider';
 import { type AccountDeletionRuntimeSnapshot, type MobileAuthRuntime } from './mobileRuntime';
 import { startDetached, useStoreSnapshot } from './storeHooks';
 
-export type AccountFeatureSettings = AccountSettings &
+type AccountFeatureSettings = AccountSettings &
   Readonly<{
     deletionAvailable: boolean;
     /** Only while a deletion may be started and the deletion runtime has bound its controller. */

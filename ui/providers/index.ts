@@ -24,19 +24,11 @@ export {
   type AccountDeletionRuntimeSnapshot,
   type MobileAuthRuntime,
   type PlatformTryOnRuntime,
-  type Store,
-  type TryOnEntryRuntime,
 } from './mobileRuntime';
-export {
-  AuthProvider,
-  FALLBACK_AUTH_SNAPSHOT,
-  PrivateContent,
-  useAuth,
-  type AuthContext,
-} from './AuthProvider';
+export { AuthProvider, FALLBACK_AUTH_SNAPSHOT, PrivateContent, useAuth } from './AuthProvider';
 export { DialogProvider, useDialogs } from './DialogProvider';
 export { PhotoPickingProvider, usePhotoPicking } from './PhotoPickingProvider';
-export { PreferenceProvider, usePreferences, type PreferenceContext } from './PreferenceProvider';
+export { PreferenceProvider, usePreferences } from './PreferenceProvider';
 export {
   AccountFeaturesProvider,
   DEFAULT_AVATAR_SNAPSHOT,
@@ -44,14 +36,9 @@ export {
   useAccountAvatar,
   useAccountFeatures,
   useAccountOnboarding,
-  type AccountFeatureSettings,
   type AccountFeaturesContext,
 } from './AccountFeaturesProvider';
-export {
-  RecommendationProvider,
-  useRecommendation,
-  type RecommendationContext,
-} from './RecommendationProvider';
+export { RecommendationProvider, useRecommendation } from './RecommendationProvider';
 export {
   DEFAULT_WARDROBE,
   WardrobeProvider,
@@ -64,7 +51,6 @@ export {
   usePhotoBatch,
   type PhotoBatchContext,
 } from './PhotoBatchProvider';
-export { type MediaProviderRuntime } from './MediaProvider';
 export {
   DEFAULT_MEDIA,
   mediaContext,
@@ -87,7 +73,6 @@ export {
   useFeedback,
   usePersonalProfile,
   useProfileSummary,
-  type FeedbackContext,
   type PersonalProfileContext,
   type ProfileSummaryState,
 } from './AccountDetailsProvider';

@@ -6,9 +6,9 @@ import { type PhotoBatchController, type PhotoBatchSnapshot } from '../../servic
 import { AI_CONSENT_NOTICE } from './aiConsentNotice';
 import { PHOTO_BATCH_PICK_FAILURE_COPY, photoBatchAdmissionCopy } from './photoBatchCopy';
 
-export type AdmissionPhase = 'checking' | 'alert' | 'running';
+type AdmissionPhase = 'checking' | 'alert' | 'running';
 
-export type Admission = { readonly token: SessionToken; phase: AdmissionPhase };
+type Admission = { readonly token: SessionToken; phase: AdmissionPhase };
 
 /** At most one admission per provider instance. */
 export type AdmissionSlot = { admission: Admission | null };

@@ -1,6 +1,6 @@
 // The four bottom tabs, in order.
 
-export type TabIconFamily = 'ionicons' | 'material-community' | 'feather';
+type TabIconFamily = 'ionicons' | 'material-community' | 'feather';
 
 export type TabDefinition = Readonly<{
   /** The route name inside the tabs group. */

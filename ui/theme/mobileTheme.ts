@@ -51,6 +51,6 @@ export const mobileTheme = deepFreeze({
   },
 } as const);
 
-export type MobileTheme = typeof mobileTheme;
+type MobileTheme = typeof mobileTheme;
 export type TextVariant = keyof MobileTheme['typography'];
 export type TextTone = keyof MobileTheme['colors']['text'];

@@ -98,7 +98,7 @@ export type AfterClearing =
   Readonly<{ kind: 'cancel' }> | Readonly<{ kind: 'reject'; message: AuthMessageCode }>;
 
 /** Where a backend event found the flows and the scope when it arrived. */
-export type NotedScope = Readonly<{ generation: number; stamp: ScopeStamp | null; epoch: number }>;
+type NotedScope = Readonly<{ generation: number; stamp: ScopeStamp | null; epoch: number }>;
 
 /** Steps that run only after the listeners saw what was just published. */
 export type AuthResume =

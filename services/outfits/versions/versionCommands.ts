@@ -6,10 +6,8 @@ import { decodeResult, type WardrobeItem } from '../../wardrobe/wardrobePort';
 import { captureGapWardrobeSource, type GapSource } from './gapSource';
 import {
   OUTFIT_COMMAND_FAILURE_CODES,
-  type OutfitCommandFailure,
   type OutfitEnvelope,
   type OutfitEnvelopeHead,
-  type OutfitUnknownError,
   type OutfitWearResult as OutfitWearResultOf,
 } from '../outfitWire';
 import {
@@ -30,9 +28,7 @@ import {
   versionUuid,
 } from './versionValues';
 
-export { type OutfitUnknownError };
-
-export type OutfitSwapEntry = Readonly<{ kind: 'owned' | 'gap'; id: string }>;
+type OutfitSwapEntry = Readonly<{ kind: 'owned' | 'gap'; id: string }>;
 
 export type OutfitSwapInput = Readonly<{
   parent: OutfitVersionRef;
@@ -55,8 +51,6 @@ export type OutfitCommandPayload =
       timeZone: string;
     }>;
 
-export type OutfitCommandAction = OutfitCommandPayload['action'];
-
 export type OutfitCommandRequest = Readonly<{
   schema_version: 1;
   operation_id: string;
@@ -78,7 +72,7 @@ export type OutfitFillGapResult = Readonly<{
   wardrobe_item: Readonly<Record<string, unknown>>;
 }>;
 
-export type OutfitCommandResult = OutfitVersion | OutfitWearResult | OutfitFillGapResult;
+type OutfitCommandResult = OutfitVersion | OutfitWearResult | OutfitFillGapResult;
 
 const OUTFIT_FAILURE_CODES = Object.freeze([
   ...OUTFIT_COMMAND_FAILURE_CODES,
@@ -91,8 +85,6 @@ const OUTFIT_FAILURE_CODES = Object.freeze([
 ] as const);
 
 export type OutfitFailureCode = (typeof OUTFIT_FAILURE_CODES)[number];
-
-export type OutfitFailedError = OutfitCommandFailure<OutfitFailureCode>;
 
 export type OutfitCommandEnvelope = OutfitEnvelope<OutfitFailureCode, OutfitCommandResult>;
 
