@@ -1,7 +1,9 @@
 // The environment of the web export that talks to a local backend stack on this machine.
 
 export const LOCAL_BACKEND_URL = 'http://127.0.0.1:54321';
-export const LOCAL_ANON_KEY_VARIABLE = 'LIRN_LOCAL_ANON_KEY';
+export const LOCAL_ANON_KEY_VARIABLE = 'KELVRA_LOCAL_ANON_KEY';
+// The variable's earlier name, still read for those who set it; the current one wins.
+const EARLIER_LOCAL_ANON_KEY_VARIABLE = 'LIRN_LOCAL_ANON_KEY';
 
 // The local stack's public demonstration key (role "anon"); a real project's key never goes here.
 export const DEFAULT_LOCAL_ANON_KEY =
@@ -13,14 +15,15 @@ export function localBuildEnvironment(environment) {
   if (profile !== undefined && profile !== '' && profile !== 'development') {
     throw new Error('local_build_requires_development_profile');
   }
-  const given = environment[LOCAL_ANON_KEY_VARIABLE];
+  const given = [LOCAL_ANON_KEY_VARIABLE, EARLIER_LOCAL_ANON_KEY_VARIABLE]
+    .map((name) => environment[name])
+    .find((value) => value !== undefined && value !== '');
   return {
     ...environment,
     CI: '1',
     EXPO_OFFLINE: '1',
     KELVRA_AUTH_MODE: 'local',
     EXPO_PUBLIC_SUPABASE_URL: LOCAL_BACKEND_URL,
-    EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY:
-      given === undefined || given === '' ? DEFAULT_LOCAL_ANON_KEY : given,
+    EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: given ?? DEFAULT_LOCAL_ANON_KEY,
   };
 }

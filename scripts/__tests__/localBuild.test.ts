@@ -12,12 +12,24 @@ const { appConfigFor } = require('../../app.config.js') as {
 };
 
 const localKey = 'sb_publishable_Zy9xW8vU7tS6rQ5p';
+const otherKey = 'sb_publishable_Ab1cD2eF3gH4iJ5k';
 
 describe('the local web export', () => {
   it.each([
     ['without a key, the stack default', {}, DEFAULT_LOCAL_ANON_KEY],
     ['with an empty key, the stack default', { LIRN_LOCAL_ANON_KEY: '' }, DEFAULT_LOCAL_ANON_KEY],
     ['with the key given', { LIRN_LOCAL_ANON_KEY: localKey }, localKey],
+    ['with the key under its current name', { KELVRA_LOCAL_ANON_KEY: localKey }, localKey],
+    [
+      'with both names, the current one',
+      { KELVRA_LOCAL_ANON_KEY: localKey, LIRN_LOCAL_ANON_KEY: otherKey },
+      localKey,
+    ],
+    [
+      'with the current name empty, the earlier one',
+      { KELVRA_LOCAL_ANON_KEY: '', LIRN_LOCAL_ANON_KEY: localKey },
+      localKey,
+    ],
   ])('writes a local auth section %s', (_case, given, publishableKey) => {
     const config = appConfigFor(
       appJson.expo,
