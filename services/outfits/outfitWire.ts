@@ -18,6 +18,11 @@ import {
   versionInteger,
   versionUuid,
 } from './versions/versionValues';
+import {
+  UNKNOWN_OPERATION_ERROR,
+  type CommandEnvelopeHead,
+  type UnknownOperationError,
+} from '../shared';
 
 export type WearDate = Readonly<{ wear_date: string; time_zone: string }>;
 
@@ -74,19 +79,6 @@ export type GapOutfitItem = Readonly<{
 
 export type OutfitItem = OwnedOutfitItem | GapOutfitItem;
 
-export type OutfitEnvelopeHead = Readonly<{
-  schema_version: 1;
-  operation_id: string;
-  request_id: string;
-  server_time: string;
-}>;
-
-type OutfitUnknownError = Readonly<{
-  code: 'operation_not_found';
-  stage: 'lookup';
-  retry_action: 'query_same';
-}>;
-
 type OutfitCommandFailure<Code extends string> = Readonly<{
   code: Code;
   stage: string;
@@ -94,14 +86,14 @@ type OutfitCommandFailure<Code extends string> = Readonly<{
 }>;
 
 export type OutfitEnvelope<Code extends string, Result> =
-  | Readonly<OutfitEnvelopeHead & { state: 'pending'; result: null; error: null }>
+  | Readonly<CommandEnvelopeHead & { state: 'pending'; result: null; error: null }>
   | Readonly<
-      OutfitEnvelopeHead & { state: 'unknown'; result: null; error: OutfitUnknownError | null }
+      CommandEnvelopeHead & { state: 'unknown'; result: null; error: UnknownOperationError | null }
     >
   | Readonly<
-      OutfitEnvelopeHead & { state: 'failed'; result: null; error: OutfitCommandFailure<Code> }
+      CommandEnvelopeHead & { state: 'failed'; result: null; error: OutfitCommandFailure<Code> }
     >
-  | Readonly<OutfitEnvelopeHead & { state: 'succeeded'; result: Result; error: null }>;
+  | Readonly<CommandEnvelopeHead & { state: 'succeeded'; result: Result; error: null }>;
 
 export type OutfitRecordsKind = 'favorites' | 'wear';
 
@@ -172,7 +164,7 @@ export type OutfitWire = Readonly<{
     value: unknown,
     operationId: string,
     failureCodes: ReadonlySet<Code>,
-    decodeResult: (value: unknown, head: OutfitEnvelopeHead) => Result,
+    decodeResult: (value: unknown, head: CommandEnvelopeHead) => Result,
   ) => OutfitEnvelope<Code, Result>;
   page: <Outfit extends OutfitRecordCore, Cursor>(
     value: unknown,
@@ -186,12 +178,6 @@ export type OutfitWire = Readonly<{
 const COLOR_MAX = 2000;
 const DESCRIPTION_MAX = 10000;
 const WEAR_RESULT_KEYS = ['outfit', 'wear_event'] as const;
-
-const UNKNOWN_ERROR: OutfitUnknownError = Object.freeze({
-  code: 'operation_not_found',
-  stage: 'lookup',
-  retry_action: 'query_same',
-});
 
 export function isOutfitRecordsKind(value: unknown): value is OutfitRecordsKind {
   return value === 'favorites' || value === 'wear';
@@ -387,7 +373,7 @@ export function createOutfitWire(rules: OutfitWireRules): OutfitWire {
     value: unknown,
     operationId: string,
     failureCodes: ReadonlySet<Code>,
-    decodeResult: (value: unknown, head: OutfitEnvelopeHead) => Result,
+    decodeResult: (value: unknown, head: CommandEnvelopeHead) => Result,
   ): OutfitEnvelope<Code, Result> => {
     const record = objectOf(value);
     const { request_id, server_time, state, result, error } = record;
@@ -400,7 +386,7 @@ export function createOutfitWire(rules: OutfitWireRules): OutfitWire {
     ) {
       return refuse();
     }
-    const head: OutfitEnvelopeHead = {
+    const head: CommandEnvelopeHead = {
       schema_version: 1,
       operation_id: operationId,
       request_id,
@@ -417,13 +403,13 @@ export function createOutfitWire(rules: OutfitWireRules): OutfitWire {
     const failure = objectOf(error);
     if (state === 'unknown') {
       if (
-        failure.code !== UNKNOWN_ERROR.code ||
-        failure.stage !== UNKNOWN_ERROR.stage ||
-        failure.retry_action !== UNKNOWN_ERROR.retry_action
+        failure.code !== UNKNOWN_OPERATION_ERROR.code ||
+        failure.stage !== UNKNOWN_OPERATION_ERROR.stage ||
+        failure.retry_action !== UNKNOWN_OPERATION_ERROR.retry_action
       ) {
         return refuse();
       }
-      return Object.freeze({ ...head, state, result: null, error: UNKNOWN_ERROR });
+      return Object.freeze({ ...head, state, result: null, error: UNKNOWN_OPERATION_ERROR });
     }
     const { code, stage } = failure;
     if (

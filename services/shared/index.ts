@@ -2,6 +2,11 @@
 // keeps its own generation counter or stamp), notify through one listener set, and read failure codes
 // back with `codeOf`; every port throws its own error class carrying `code` (see errors.ts).
 export { codeOf } from './errors';
+export {
+  UNKNOWN_OPERATION_ERROR,
+  type CommandEnvelopeHead,
+  type UnknownOperationError,
+} from './envelope';
 export { createKeyedChain } from './keyedChain';
 export { createListenerSet } from './listeners';
 export { COMMAND_OUTCOMES, createOwnedPublisher, type CommandControllerOptions } from './outcomes';

@@ -10,6 +10,11 @@ import { decodeGarmentPresentationFields } from '../../core/presentation/present
 import { NO_PRESENTATION } from '../../core/presentation/presentation';
 import { isPlainRecord, isRevision, type PlainRecord } from '../../core/shared';
 import { type ScopedRpcClient } from '../platform';
+import {
+  UNKNOWN_OPERATION_ERROR,
+  type CommandEnvelopeHead,
+  type UnknownOperationError,
+} from '../shared';
 
 export type WardrobePortErrorCode = 'wardrobe_unavailable';
 
@@ -86,36 +91,25 @@ export const WARDROBE_FAILURE_CODES = Object.freeze([
 
 export type WardrobeFailureCode = (typeof WARDROBE_FAILURE_CODES)[number];
 
-type EnvelopeHead = {
-  readonly schema_version: 1;
-  readonly operation_id: string;
-  readonly request_id: string;
-  readonly server_time: string;
-};
-
 export type WardrobeCommandResult =
   | Readonly<
-      EnvelopeHead & {
+      CommandEnvelopeHead & {
         state: 'succeeded';
         result: WardrobeItem;
         error: null;
         entity_revision: number;
       }
     >
-  | Readonly<EnvelopeHead & { state: 'pending'; result: null; error: null }>
+  | Readonly<CommandEnvelopeHead & { state: 'pending'; result: null; error: null }>
   | Readonly<
-      EnvelopeHead & {
+      CommandEnvelopeHead & {
         state: 'unknown';
         result: null;
-        error: Readonly<{
-          code: 'operation_not_found';
-          stage: 'lookup';
-          retry_action: 'query_same';
-        }>;
+        error: UnknownOperationError;
       }
     >
   | Readonly<
-      EnvelopeHead & {
+      CommandEnvelopeHead & {
         state: 'failed';
         result: null;
         error: Readonly<{ code: WardrobeFailureCode; stage: 'commit'; retry_action: 'none' }>;
@@ -136,12 +130,6 @@ const CATALOG_ID = /^[a-zA-Z0-9][a-zA-Z0-9:_-]{0,127}$/;
 // eslint-disable-next-line no-control-regex
 const BASIC_CATALOG_ID = /^[^\u0000-\u001f\u007f]{1,128}$/;
 const NONE_PRESENTATION: GarmentPresentation = NO_PRESENTATION;
-
-const UNKNOWN_ERROR = Object.freeze({
-  code: 'operation_not_found',
-  stage: 'lookup',
-  retry_action: 'query_same',
-} as const);
 
 const FAILED_ERRORS: Readonly<Record<WardrobeFailureCode, WardrobeFailedError>> = Object.freeze(
   Object.fromEntries(
@@ -407,7 +395,7 @@ function decodeEnvelope(envelope: unknown, expectedOperationId: string): Wardrob
     ) {
       fail();
     }
-    return Object.freeze({ ...head, state, result: null, error: UNKNOWN_ERROR });
+    return Object.freeze({ ...head, state, result: null, error: UNKNOWN_OPERATION_ERROR });
   }
   if (state === 'failed' && result === null && isPlainRecord(error)) {
     const code = error.code;

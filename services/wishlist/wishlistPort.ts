@@ -15,6 +15,7 @@ import {
   hasExactKeys,
 } from '../../core/shared';
 import { type ScopedRpcClient } from '../platform';
+import { type CommandEnvelopeHead } from '../shared';
 
 export const WISHLIST_UNAVAILABLE = 'wishlist_unavailable';
 
@@ -115,13 +116,7 @@ export type WishlistCommandError = Readonly<{
   retry_action: WishlistRetryAction;
 }>;
 
-type EnvelopeHead = Readonly<{
-  schema_version: 1;
-  operation_id: string;
-  request_id: string;
-  server_time: string;
-  [key: string]: unknown;
-}>;
+type EnvelopeHead = CommandEnvelopeHead & Readonly<{ [key: string]: unknown }>;
 
 export type WishlistCommandResult =
   | (EnvelopeHead & Readonly<{ state: 'succeeded'; result: WishItem; error: null }>)

@@ -10,7 +10,13 @@ import {
   type PlainRecord,
 } from '../../../core/shared';
 import { type ScopedRpcClient } from '../../platform';
-import { failingAs, rpcData } from '../../shared';
+import {
+  failingAs,
+  rpcData,
+  UNKNOWN_OPERATION_ERROR,
+  type CommandEnvelopeHead,
+  type UnknownOperationError,
+} from '../../shared';
 
 export const FEEDBACK_UNAVAILABLE = 'feedback_unavailable';
 
@@ -40,30 +46,24 @@ export type FeedbackSubmission = Readonly<{
 }>;
 
 export type FeedbackCommandError =
-  | Readonly<{ code: 'operation_not_found'; stage: 'lookup'; retry_action: 'query_same' }>
+  | UnknownOperationError
   | Readonly<{
       code: 'invalid_request' | 'operation_conflict';
       stage: 'validate' | 'commit' | 'lookup';
       retry_action: 'none';
     }>;
 
-type EnvelopeHead = Readonly<{
-  schema_version: 1;
-  operation_id: string;
-  request_id: string;
-  server_time: string;
-}>;
-
 export type FeedbackCommandResult =
-  | (EnvelopeHead & Readonly<{ state: 'succeeded'; result: FeedbackSubmission; error: null }>)
-  | (EnvelopeHead & Readonly<{ state: 'pending'; result: null; error: null }>)
-  | (EnvelopeHead &
+  | (CommandEnvelopeHead &
+      Readonly<{ state: 'succeeded'; result: FeedbackSubmission; error: null }>)
+  | (CommandEnvelopeHead & Readonly<{ state: 'pending'; result: null; error: null }>)
+  | (CommandEnvelopeHead &
       Readonly<{
         state: 'unknown';
         result: null;
         error: Extract<FeedbackCommandError, { code: 'operation_not_found' }> | null;
       }>)
-  | (EnvelopeHead &
+  | (CommandEnvelopeHead &
       Readonly<{
         state: 'failed';
         result: null;
@@ -83,12 +83,6 @@ const CONTACT_MAX = 200;
 const WIRE_TIME_FORM = Object.freeze({ requireSeconds: true, requireOffset: true, maxLength: 64 });
 const FAILED_CODES: readonly string[] = ['invalid_request', 'operation_conflict'];
 const FAILED_STAGES: readonly string[] = ['validate', 'commit', 'lookup'];
-
-const NOT_FOUND = Object.freeze({
-  code: 'operation_not_found',
-  stage: 'lookup',
-  retry_action: 'query_same',
-} as const);
 
 function fail(): never {
   throw new Error(FEEDBACK_UNAVAILABLE);
@@ -202,7 +196,7 @@ function errorTriple(
   return { code: value.code, stage: value.stage, retry_action: value.retry_action };
 }
 
-function headOf(raw: PlainRecord, accountId: string, operationId: string): EnvelopeHead {
+function headOf(raw: PlainRecord, accountId: string, operationId: string): CommandEnvelopeHead {
   if (!isUuidV4(accountId) || !isUuidV4(operationId)) fail();
   if (raw.schema_version !== 1 || raw.operation_id !== operationId) fail();
   if (!isUuidV4(raw.request_id) || !isIsoDateTime(raw.server_time, WIRE_TIME_FORM)) fail();
@@ -241,13 +235,13 @@ export function commandResultValue(
     if (error === null) return Object.freeze({ ...head, state, result: null, error: null });
     const triple = errorTriple(error);
     if (
-      triple.code !== NOT_FOUND.code ||
-      triple.stage !== NOT_FOUND.stage ||
-      triple.retry_action !== NOT_FOUND.retry_action
+      triple.code !== UNKNOWN_OPERATION_ERROR.code ||
+      triple.stage !== UNKNOWN_OPERATION_ERROR.stage ||
+      triple.retry_action !== UNKNOWN_OPERATION_ERROR.retry_action
     ) {
       fail();
     }
-    return Object.freeze({ ...head, state, result: null, error: NOT_FOUND });
+    return Object.freeze({ ...head, state, result: null, error: UNKNOWN_OPERATION_ERROR });
   }
   if (state !== 'failed') fail();
   const { code, stage, retry_action: retryAction } = errorTriple(error);

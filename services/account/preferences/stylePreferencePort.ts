@@ -23,6 +23,7 @@ import {
   type PlainRecord,
 } from '../../../core/shared';
 import { type PreferencePendingPayload, type ScopedRpcClient } from '../../platform';
+import { type CommandEnvelopeHead } from '../../shared';
 
 export const STYLE_PREFERENCE_UNAVAILABLE = 'preference_unavailable';
 
@@ -62,31 +63,24 @@ export type StylePreferenceCommandError =
   | Readonly<{ code: 'persistence_failed'; stage: 'persistence'; retry_action: 'retry_same' }>
   | Readonly<{ code: 'operation_not_found'; stage: 'recovery'; retry_action: 'retry_same' }>;
 
-type EnvelopeHead = Readonly<{
-  schema_version: 1;
-  operation_id: string;
-  request_id: string;
-  server_time: string;
-}>;
-
 export type StylePreferenceCommandResult =
-  | (EnvelopeHead &
+  | (CommandEnvelopeHead &
       Readonly<{
         state: 'succeeded';
         result: StylePreferenceSnapshot;
         error: null;
         entity_revision: number;
       }>)
-  | (EnvelopeHead &
+  | (CommandEnvelopeHead &
       Readonly<{
         state: 'failed';
         result: null;
         error: StylePreferenceCommandError;
         entity_revision?: number;
       }>)
-  | (EnvelopeHead &
+  | (CommandEnvelopeHead &
       Readonly<{ state: 'pending'; result: null; error: null; poll_after_ms?: number }>)
-  | (EnvelopeHead &
+  | (CommandEnvelopeHead &
       Readonly<{ state: 'unknown'; result: null; error: null; poll_after_ms?: number }>);
 
 export type StylePreferencePort = Readonly<{
@@ -304,7 +298,7 @@ function commandResultOf(raw: unknown, operationId: string): StylePreferenceComm
   if (!isText(raw.operation_id) || raw.operation_id !== operationId) fail();
   if (!isText(raw.request_id)) fail();
   if (!isText(raw.server_time) || !isIsoDateTime(raw.server_time)) fail();
-  const head: EnvelopeHead = {
+  const head: CommandEnvelopeHead = {
     schema_version: 1,
     operation_id: raw.operation_id,
     request_id: raw.request_id,

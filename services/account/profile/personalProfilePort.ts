@@ -15,7 +15,13 @@ import {
   type PlainRecord,
 } from '../../../core/shared';
 import { type ScopedRpcClient } from '../../platform';
-import { failingAs, rpcData } from '../../shared';
+import {
+  failingAs,
+  rpcData,
+  UNKNOWN_OPERATION_ERROR,
+  type CommandEnvelopeHead,
+  type UnknownOperationError,
+} from '../../shared';
 
 export const PERSONAL_PROFILE_UNAVAILABLE = 'personal_profile_unavailable';
 
@@ -64,33 +70,22 @@ export type PersonalProfileCommand = Readonly<{
 export type PersonalProfileFailureCode =
   'invalid_profile' | 'stale_revision' | 'not_found' | 'operation_conflict';
 
-type EnvelopeHead = Readonly<{
-  schema_version: 1;
-  operation_id: string;
-  request_id: string;
-  server_time: string;
-}>;
-
 export type PersonalProfileCommandResult =
-  | (EnvelopeHead &
+  | (CommandEnvelopeHead &
       Readonly<{
         state: 'succeeded';
         result: PersonalProfile;
         entity_revision: number;
         error: null;
       }>)
-  | (EnvelopeHead & Readonly<{ state: 'pending'; result: null; error: null }>)
-  | (EnvelopeHead &
+  | (CommandEnvelopeHead & Readonly<{ state: 'pending'; result: null; error: null }>)
+  | (CommandEnvelopeHead &
       Readonly<{
         state: 'unknown';
         result: null;
-        error: Readonly<{
-          code: 'operation_not_found';
-          stage: 'lookup';
-          retry_action: 'query_same';
-        }>;
+        error: UnknownOperationError;
       }>)
-  | (EnvelopeHead &
+  | (CommandEnvelopeHead &
       Readonly<{
         state: 'failed';
         result: null;
@@ -121,12 +116,6 @@ const TEXT_MAX = 80;
 const WIRE_TIME_MAX = 64;
 const INT32_MIN = -2147483648;
 const INT32_MAX = 2147483647;
-
-const UNKNOWN_ERROR = Object.freeze({
-  code: 'operation_not_found',
-  stage: 'lookup',
-  retry_action: 'query_same',
-} as const);
 
 function fail(): never {
   throw new PersonalProfilePortError();
@@ -252,7 +241,7 @@ export function decodePersonalProfile(raw: unknown): PersonalProfile {
   return Object.freeze(profile) as PersonalProfile;
 }
 
-function headOf(raw: PlainRecord, operationId: string): EnvelopeHead {
+function headOf(raw: PlainRecord, operationId: string): CommandEnvelopeHead {
   const { schema_version: schema, operation_id: echoed, request_id: requestId } = raw;
   if (schema !== 1 || !isUuidV1to8(operationId) || echoed !== operationId) fail();
   if (!isUuidV1to8(requestId) || !isWireTime(raw.server_time)) fail();
@@ -289,7 +278,7 @@ function decodeEnvelope(raw: unknown, operationId: string): PersonalProfileComma
     if (code !== 'operation_not_found' || stage !== 'lookup' || retryAction !== 'query_same') {
       fail();
     }
-    return Object.freeze({ ...head, state, result: null, error: UNKNOWN_ERROR });
+    return Object.freeze({ ...head, state, result: null, error: UNKNOWN_OPERATION_ERROR });
   }
   if (state !== 'failed' || retryAction !== 'none') fail();
   if (typeof code !== 'string' || !FAILED_CODES.includes(code)) fail();

@@ -7,7 +7,6 @@ import { captureGapWardrobeSource, type GapSource } from './gapSource';
 import {
   OUTFIT_COMMAND_FAILURE_CODES,
   type OutfitEnvelope,
-  type OutfitEnvelopeHead,
   type OutfitWearResult as OutfitWearResultOf,
 } from '../outfitWire';
 import {
@@ -27,6 +26,7 @@ import {
   versionOperationId,
   versionUuid,
 } from './versionValues';
+import { type CommandEnvelopeHead } from '../../shared';
 
 type OutfitSwapEntry = Readonly<{ kind: 'owned' | 'gap'; id: string }>;
 
@@ -218,7 +218,7 @@ function jsonCopy(value: PlainRecord): Readonly<Record<string, unknown>> {
   return Object.freeze(JSON.parse(JSON.stringify(value)) as Record<string, unknown>);
 }
 
-function resultValue(value: unknown, head: OutfitEnvelopeHead): OutfitCommandResult {
+function resultValue(value: unknown, head: CommandEnvelopeHead): OutfitCommandResult {
   if (!isPlainRecord(value)) return refuse();
   if (hasOwn(value, 'wardrobe_item')) {
     if (!hasExactKeys(value, FILL_RESULT_KEYS)) return refuse();
