@@ -4,9 +4,9 @@
 import { createAccountScope, type AccountScope } from '../core';
 import type { CompositionMetadata, RemoteCatalogPresentation } from '../core/catalogs';
 import { createPreferenceSessionSource, type PreferenceSessionSource } from '../runtime/session';
+import { IDLE_PHOTO_IMPORT_SNAPSHOT } from '../services/photoImport/photoImport';
 import {
   DEFAULT_MEDIA,
-  IDLE_PHOTO_IMPORT_SNAPSHOT,
   type CatalogImage,
   type MediaContext,
   type MediaRuntime,

@@ -1,3 +1,3 @@
 // Verified remote catalogue garment pictures as in-memory data URIs.
 export { catalogBytesBase64 } from './catalogBytesBase64';
-export { createRemoteCatalogImages } from './remoteCatalogImages';
+export { createRemoteCatalogImages, type CatalogImage } from './remoteCatalogImages';

@@ -20,7 +20,8 @@ const DOWNLOAD_SLOTS = 2;
 const DATA_URI_HEAD = 'data:image/png;base64,';
 const PNG_SIGNATURE = [137, 80, 78, 71, 13, 10, 26, 10];
 
-type CatalogImage = Readonly<{
+/** A remote catalogue picture, verified against its reference and held as a data address. */
+export type CatalogImage = Readonly<{
   uri: string;
   imageSha256: string;
   width: number;

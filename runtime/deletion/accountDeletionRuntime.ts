@@ -77,7 +77,7 @@ type Change = Partial<{
   -readonly [K in keyof AccountDeletionRuntimeSnapshot]: AccountDeletionRuntimeSnapshot[K];
 }>;
 
-const INITIAL: AccountDeletionRuntimeSnapshot = Object.freeze({
+export const ACCOUNT_DELETION_NOT_READY: AccountDeletionRuntimeSnapshot = Object.freeze({
   ready: false,
   failed: false,
   blocking: false,
@@ -86,7 +86,9 @@ const INITIAL: AccountDeletionRuntimeSnapshot = Object.freeze({
   controller: null,
 });
 
-const FIELDS = Object.keys(INITIAL) as readonly (keyof AccountDeletionRuntimeSnapshot)[];
+const FIELDS = Object.keys(
+  ACCOUNT_DELETION_NOT_READY,
+) as readonly (keyof AccountDeletionRuntimeSnapshot)[];
 
 // Nothing of the runtime reads the account's admission.
 const noAdmission = (): never => {
@@ -98,7 +100,7 @@ export function createAccountDeletionRuntime(
 ): AccountDeletionRuntime {
   const { scope, auth, store } = options;
   const listeners = createListenerSet();
-  let snapshot = INITIAL;
+  let snapshot = ACCOUNT_DELETION_NOT_READY;
   let known: AccountRecoveryRecord | null = null;
   let starting: Promise<void> | null = null;
   let generation = 0;

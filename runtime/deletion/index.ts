@@ -4,5 +4,9 @@ export { createAccountDeletionTransport } from './accountDeletionTransport';
 export { createAccountSecureCleanup } from './accountSecureCleanup';
 export { createAccountLocalCleanup } from './accountLocalCleanup';
 export { createAccountCleanupSteps } from './accountCleanupSteps';
-export { createAccountDeletionRuntime } from './accountDeletionRuntime';
+export {
+  ACCOUNT_DELETION_NOT_READY,
+  createAccountDeletionRuntime,
+  type AccountDeletionRuntimeSnapshot,
+} from './accountDeletionRuntime';
 export { createRecoveryTokenMaker } from './recoveryToken';

@@ -149,7 +149,7 @@ export function decodePhotoImportRecord(
   });
 }
 
-const INITIAL_SNAPSHOT: PhotoImportSnapshot = Object.freeze({
+export const IDLE_PHOTO_IMPORT_SNAPSHOT: PhotoImportSnapshot = Object.freeze({
   phase: 'idle',
   busy: false,
   record: null,
@@ -193,7 +193,7 @@ export function createPhotoImportController(
 ): PhotoImportController {
   const { scope, port, files, store, createId } = options;
   const listeners = createListenerSet();
-  let snapshot = INITIAL_SNAPSHOT;
+  let snapshot = IDLE_PHOTO_IMPORT_SNAPSHOT;
 
   function publish(change: Change): void {
     snapshot = Object.freeze({ ...snapshot, ...change });
@@ -343,11 +343,11 @@ export function createPhotoImportController(
   async function clear(step: Step): Promise<void> {
     const current = snapshot.record;
     if (current === null) {
-      replace(INITIAL_SNAPSHOT);
+      replace(IDLE_PHOTO_IMPORT_SNAPSHOT);
       return;
     }
     await step.wait(store.remove(step.accountId, current.uploadId));
-    replace(Object.freeze({ ...INITIAL_SNAPSHOT, busy: true }));
+    replace(Object.freeze({ ...IDLE_PHOTO_IMPORT_SNAPSHOT, busy: true }));
     await removePhoto(current.photo);
   }
 
@@ -356,7 +356,7 @@ export function createPhotoImportController(
     subscribe: listeners.subscribe,
     reset(): void {
       runner.reset();
-      replace(INITIAL_SNAPSHOT);
+      replace(IDLE_PHOTO_IMPORT_SNAPSHOT);
     },
 
     restore: () =>
@@ -364,7 +364,7 @@ export function createPhotoImportController(
         const stored = await step.wait(store.read(step.accountId));
         const current = stored === null ? null : decodePhotoImportRecord(stored, step.accountId);
         if (current === null) {
-          replace(INITIAL_SNAPSHOT);
+          replace(IDLE_PHOTO_IMPORT_SNAPSHOT);
           return;
         }
         publish({ record: current });

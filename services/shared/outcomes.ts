@@ -11,6 +11,17 @@ export type CommandControllerOptions<Port> = Readonly<{
   createOperationId: CreateOperationId;
 }>;
 
+/** An account's record list with one command at a time, before its first load. */
+export const EMPTY_RECORD_LIST_SNAPSHOT = Object.freeze({
+  accountId: null,
+  items: Object.freeze([]),
+  loading: false,
+  loaded: false,
+  saving: false,
+  message: null,
+  pending: null,
+});
+
 export const COMMAND_OUTCOMES = Object.freeze({
   busy: Object.freeze({ kind: 'busy' as const }),
   discarded: Object.freeze({ kind: 'discarded' as const }),

@@ -2,7 +2,7 @@
 // uncertain outcome stays pending in memory until `retry` settles it under the same operation id.
 import { getBasicCatalogItem } from '../../core/catalogs';
 import { mergeWardrobeItems, normalizeWardrobeDraft, type WardrobeDraft } from '../../core';
-import { type AccountScope, type ScopeStamp } from '../../core';
+import { type ScopeStamp } from '../../core';
 import { canonicalJson, isRevision, isUuidV4 } from '../../core/shared';
 import {
   type WardrobeCommand,
@@ -14,6 +14,7 @@ import {
   WardrobePortError,
 } from './wardrobePort';
 import { createListenerSet } from '../shared/listeners';
+import { EMPTY_RECORD_LIST_SNAPSHOT, type CommandControllerOptions } from '../shared/outcomes';
 import { createScopedRunner, type ScopedStep } from '../shared/scopedRunner';
 
 export type WardrobeMessage =
@@ -57,24 +58,12 @@ export type WardrobeController = Readonly<{
   reset(): void;
 }>;
 
-export type WardrobeControllerOptions = Readonly<{
-  scope: Pick<AccountScope, 'capture' | 'isCurrent'>;
-  port: WardrobePort;
-  createOperationId: () => string;
-}>;
+export type WardrobeControllerOptions = CommandControllerOptions<WardrobePort>;
 
 /** At most this many items in one full load; one more fails the load. */
 export const WARDROBE_LOAD_MAX_ITEMS = 10000;
 
-const INITIAL_SNAPSHOT: WardrobeSnapshot = Object.freeze({
-  accountId: null,
-  items: Object.freeze([]),
-  loading: false,
-  loaded: false,
-  saving: false,
-  message: null,
-  pending: null,
-});
+export const EMPTY_WARDROBE_SNAPSHOT: WardrobeSnapshot = EMPTY_RECORD_LIST_SNAPSHOT;
 
 const result = {
   busy: Object.freeze({ kind: 'busy' }),
@@ -127,7 +116,7 @@ function isImage(value: unknown): value is WardrobeImage {
 export function createWardrobeController(options: WardrobeControllerOptions): WardrobeController {
   const { scope, port, createOperationId } = options;
   const listeners = createListenerSet();
-  let snapshot = INITIAL_SNAPSHOT;
+  let snapshot = EMPTY_WARDROBE_SNAPSHOT;
   let successCounter = 0;
   let successStamp: ScopeStamp | null = null;
 
@@ -344,7 +333,7 @@ export function createWardrobeController(options: WardrobeControllerOptions): Wa
     reset(): void {
       runner.reset();
       successStamp = null;
-      snapshot = INITIAL_SNAPSHOT;
+      snapshot = EMPTY_WARDROBE_SNAPSHOT;
       listeners.notify();
     },
   });

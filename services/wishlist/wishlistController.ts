@@ -1,7 +1,7 @@
 // The signed-in account's wishes: every page loaded and merged by revision, and one command at a time
 // whose uncertain outcome stays pending in memory until `retry` settles it by querying the same id.
 // A command the server never received is settled as not saved.
-import { type AccountScope, type ScopeStamp } from '../../core';
+import { type ScopeStamp } from '../../core';
 import { isRevision, isUuidV4 } from '../../core/shared';
 import {
   checkWishlistCommandResult,
@@ -18,6 +18,7 @@ import {
   WishlistPortError,
 } from './wishlistPort';
 import { createListenerSet } from '../shared/listeners';
+import { EMPTY_RECORD_LIST_SNAPSHOT, type CommandControllerOptions } from '../shared/outcomes';
 import { createScopedRunner, type ScopedStep } from '../shared/scopedRunner';
 
 /** At most this many wishes in one full load; one more fails the load. */
@@ -66,21 +67,9 @@ export type WishlistController = Readonly<{
   reset(): void;
 }>;
 
-export type WishlistControllerOptions = Readonly<{
-  scope: Pick<AccountScope, 'capture' | 'isCurrent'>;
-  port: WishlistPort;
-  createOperationId: () => string;
-}>;
+export type WishlistControllerOptions = CommandControllerOptions<WishlistPort>;
 
-const INITIAL_SNAPSHOT: WishlistSnapshot = Object.freeze({
-  accountId: null,
-  items: Object.freeze([]),
-  loading: false,
-  loaded: false,
-  saving: false,
-  message: null,
-  pending: null,
-});
+const INITIAL_SNAPSHOT: WishlistSnapshot = EMPTY_RECORD_LIST_SNAPSHOT;
 
 const OUTCOMES = Object.freeze({
   failed: Object.freeze({ kind: 'failed' }),

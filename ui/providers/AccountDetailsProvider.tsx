@@ -17,6 +17,7 @@ import {
   type ProfileSummary,
   type ProfileSummaryPort,
 } from '../../services';
+import { EMPTY_PERSONAL_PROFILE_SNAPSHOT } from '../../services/account/profile/personalProfileController';
 import { useAuth } from './AuthProvider';
 import { type MobileAuthRuntime } from './mobileRuntime';
 import { startDetached, useSessionGate, useStoreSnapshot } from './storeHooks';
@@ -55,16 +56,6 @@ export type AccountDetailsRuntime = Pick<
   'controller' | 'personalProfile' | 'feedback' | 'profileSummary' | 'weather' | 'preferenceSession'
 >;
 
-const EMPTY_PROFILE: PersonalProfileSnapshot = Object.freeze({
-  accountId: null,
-  profile: null,
-  loading: false,
-  loaded: false,
-  saving: false,
-  pending: null,
-  message: null,
-});
-
 const ProfileContext = createContext<PersonalProfileContext | null>(null);
 const FeedbackContextValue = createContext<FeedbackContext | null>(null);
 const SummaryContextValue = createContext<SummaryContext | null>(null);
@@ -79,7 +70,7 @@ export function AccountDetailsProvider({
   const { snapshot: auth } = useAuth();
   const source = runtime.preferenceSession;
   const { token, current } = useSessionGate(source, auth.phase);
-  const snapshot = useStoreSnapshot(runtime.personalProfile, EMPTY_PROFILE);
+  const snapshot = useStoreSnapshot(runtime.personalProfile, EMPTY_PERSONAL_PROFILE_SNAPSHOT);
   const owner = auth.profile?.accountId ?? snapshot.profile?.accountId ?? null;
 
   useEffect(() => {

@@ -2,6 +2,9 @@ import { useFocusEffect } from 'expo-router';
 import { createContext, useCallback, useContext, useEffect, useMemo, type ReactNode } from 'react';
 
 import { type AccountFeatures, type AccountSettings } from '../../runtime/account';
+import { ACCOUNT_DELETION_NOT_READY } from '../../runtime/deletion';
+import { EMPTY_AVATAR_SNAPSHOT } from '../../services/account/avatar/avatarController';
+import { EMPTY_ONBOARDING_SNAPSHOT } from '../../services/account/onboarding/onboardingStateController';
 import {
   type AccountPrivacyController,
   type AvatarController,
@@ -10,7 +13,7 @@ import {
   type OnboardingStateController,
 } from '../../services';
 import { useAuth } from './AuthProvider';
-import { type AccountDeletionRuntimeSnapshot, type MobileAuthRuntime } from './mobileRuntime';
+import { type MobileAuthRuntime } from './mobileRuntime';
 import { startDetached, useStoreSnapshot } from './storeHooks';
 
 type AccountFeatureSettings = AccountSettings &
@@ -30,29 +33,7 @@ export type AccountFeaturesContext = Readonly<{
   recheckDeletionAvailability: () => Promise<void>;
 }>;
 
-const DEFAULT_ONBOARDING_SNAPSHOT: OnboardingSnapshot = Object.freeze({
-  state: null,
-  busy: false,
-  pending: null,
-  message: null,
-});
-
-export const DEFAULT_AVATAR_SNAPSHOT: AvatarSnapshot = Object.freeze({
-  state: null,
-  url: null,
-  busy: false,
-  pending: null,
-  message: null,
-});
-
-const NOT_READY: AccountDeletionRuntimeSnapshot = Object.freeze({
-  ready: false,
-  failed: false,
-  blocking: false,
-  available: false,
-  canSignIn: false,
-  controller: null,
-});
+export const DEFAULT_AVATAR_SNAPSHOT: AvatarSnapshot = EMPTY_AVATAR_SNAPSHOT;
 
 const Context = createContext<AccountFeaturesContext | null>(null);
 
@@ -69,7 +50,7 @@ export function RuntimeAccountFeaturesProvider({
   const binding: AccountFeatures | null =
     auth.phase === 'authenticated' ? runtime.accountFeatures.capture() : null;
   const deletion = runtime.deletion;
-  const { available, controller } = useStoreSnapshot(deletion, NOT_READY);
+  const { available, controller } = useStoreSnapshot(deletion, ACCOUNT_DELETION_NOT_READY);
 
   const value = useMemo((): AccountFeaturesContext | null => {
     if (binding === null) return null;
@@ -121,7 +102,7 @@ export function useAccountFeatures(): AccountFeaturesContext | null {
 
 export function useAccountOnboarding(): OnboardingSnapshot {
   const features = useAccountFeatures();
-  return useStoreSnapshot(features?.onboarding, DEFAULT_ONBOARDING_SNAPSHOT);
+  return useStoreSnapshot(features?.onboarding, EMPTY_ONBOARDING_SNAPSHOT);
 }
 
 /** The avatar of the current session, read again each time the calling screen comes into focus. */

@@ -2,12 +2,8 @@ import { useEffect, useMemo, type ReactNode } from 'react';
 
 import { useAuth } from './AuthProvider';
 import { drainCompositionLifecycle } from './compositionDrain';
-import {
-  IDLE_PHOTO_IMPORT_SNAPSHOT,
-  mediaContext,
-  type MediaContext,
-  type MediaRuntime,
-} from './mediaContext';
+import { IDLE_PHOTO_IMPORT_SNAPSHOT } from '../../services/photoImport/photoImport';
+import { mediaContext, type MediaContext, type MediaRuntime } from './mediaContext';
 import { type MobileAuthRuntime } from './mobileRuntime';
 import { startDetached, useSessionGate, useStoreSnapshot } from './storeHooks';
 import { useWardrobe } from './WardrobeProvider';

@@ -10,6 +10,7 @@ import {
 
 import { type PreferenceSessionSource, type SessionToken } from '../../runtime/session';
 import { type PhotoBatchController, type PhotoBatchSnapshot } from '../../services';
+import { EMPTY_PHOTO_BATCH_SNAPSHOT } from '../../services/photoImport/batch/context';
 import { useAuth } from './AuthProvider';
 import { useDialogs } from './DialogProvider';
 import { type MobileAuthRuntime } from './mobileRuntime';
@@ -30,17 +31,6 @@ export type PhotoBatchContext = Readonly<{
   sessionToken: SessionToken | null;
   requestPick: () => Promise<void>;
 }>;
-
-const EMPTY_PHOTO_BATCH_SNAPSHOT: PhotoBatchSnapshot = Object.freeze({
-  accountId: null,
-  loaded: false,
-  restoring: false,
-  picking: false,
-  processing: false,
-  errorCode: null,
-  pickFailures: Object.freeze([]),
-  tasks: Object.freeze([]),
-});
 
 export const DEFAULT_PHOTO_BATCH: PhotoBatchContext = Object.freeze({
   controller: null,

@@ -10,6 +10,7 @@ import {
   type WardrobeItemWearPort,
   type WardrobeSnapshot,
 } from '../../services';
+import { EMPTY_WARDROBE_SNAPSHOT } from '../../services/wardrobe/wardrobeController';
 import { useAuth } from './AuthProvider';
 import { startDetached, useSessionGate, useStoreSnapshot } from './storeHooks';
 
@@ -21,16 +22,6 @@ export type WardrobeContext = Readonly<{
   sessionSource: PreferenceSessionSource | null;
   sessionToken: SessionToken | null;
 }>;
-
-const EMPTY_WARDROBE_SNAPSHOT: WardrobeSnapshot = Object.freeze({
-  accountId: null,
-  items: Object.freeze([]),
-  loading: false,
-  loaded: false,
-  saving: false,
-  message: null,
-  pending: null,
-});
 
 export const DEFAULT_WARDROBE: WardrobeContext = Object.freeze({
   controller: null,

@@ -4,6 +4,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 
 import type { RemoteCatalogPresentation } from '../../core/catalogs';
+import type { CatalogImage } from '../../runtime/catalogImages';
 import type { AiConsentPort, SessionToken } from '../../runtime/session';
 import type {
   CompositionPort,
@@ -11,16 +12,9 @@ import type {
   PhotoImportController,
   PhotoImportSnapshot,
 } from '../../services';
+import { IDLE_PHOTO_IMPORT_SNAPSHOT } from '../../services/photoImport/photoImport';
 
-/** A remote catalogue picture, verified against its reference and held as a data address. */
-export type CatalogImage = Readonly<{
-  uri: string;
-  imageSha256: string;
-  width: number;
-  height: number;
-  /** Epoch milliseconds. */
-  expiresAt: number;
-}>;
+export type { CatalogImage };
 
 export type CatalogImageSource = Readonly<{
   resolve: (accountId: string, reference: RemoteCatalogPresentation) => Promise<CatalogImage>;
@@ -46,17 +40,6 @@ export type MediaContext = Readonly<{
   compositionReadRequired?: boolean;
   isCurrent: (token: unknown) => boolean;
 }>;
-
-export const IDLE_PHOTO_IMPORT_SNAPSHOT: PhotoImportSnapshot = Object.freeze({
-  phase: 'idle',
-  busy: false,
-  record: null,
-  source: null,
-  recognition: null,
-  selected: null,
-  choice: null,
-  errorCode: null,
-});
 
 const never = () => false;
 

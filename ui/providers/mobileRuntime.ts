@@ -1,6 +1,7 @@
 // The runtime object the providers hand to the screens, member by member. Members whose services have
 // no shared type yet are described by what the shell and the screens read of them.
 import { type AccountFeatures } from '../../runtime/account';
+import { type AccountDeletionRuntimeSnapshot } from '../../runtime/deletion';
 import { type CatalogImageSource } from './mediaContext';
 import { type WeatherPort } from '../../services/weather/weatherPort';
 import { type TryOnRuntime } from '../../runtime/tryon/tryOnRuntime';
@@ -10,7 +11,6 @@ import {
   type ReadOutfitSnapshot,
 } from '../../runtime/session';
 import {
-  type AccountPrivacyController,
   type AuthController,
   type CompositionPort,
   type FeedbackController,
@@ -38,14 +38,7 @@ export type Store<TSnapshot> = Readonly<{
   subscribe: (listener: () => void) => () => void;
 }>;
 
-export type AccountDeletionRuntimeSnapshot = Readonly<{
-  ready: boolean;
-  failed: boolean;
-  blocking: boolean;
-  available: boolean;
-  canSignIn: boolean;
-  controller: AccountPrivacyController | null;
-}>;
+export type { AccountDeletionRuntimeSnapshot };
 
 export type AccountDeletionRuntime = Store<AccountDeletionRuntimeSnapshot> &
   Readonly<{

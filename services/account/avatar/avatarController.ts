@@ -57,7 +57,7 @@ export type AvatarControllerOptions = Readonly<{
 
 type Step = ScopedStep<OwnedChange<AvatarSnapshot>>;
 
-const EMPTY: AvatarSnapshot = Object.freeze({
+export const EMPTY_AVATAR_SNAPSHOT: AvatarSnapshot = Object.freeze({
   state: null,
   url: null,
   busy: false,
@@ -98,7 +98,7 @@ export function checkPendingAvatar(value: unknown, accountId: string): PendingAv
 
 export function createAvatarController(options: AvatarControllerOptions): AvatarController {
   const { port, store, files, createOperationId } = options;
-  const owned = createOwnedStore(options.owner, EMPTY);
+  const owned = createOwnedStore(options.owner, EMPTY_AVATAR_SNAPSHOT);
   const { runner } = owned;
   const outcomes = owned.outcomes(undefined);
 

@@ -54,7 +54,7 @@ export type OnboardingStateControllerOptions = Readonly<{
 
 type Step = ScopedStep<OwnedChange<OnboardingSnapshot>>;
 
-const EMPTY: OnboardingSnapshot = Object.freeze({
+export const EMPTY_ONBOARDING_SNAPSHOT: OnboardingSnapshot = Object.freeze({
   state: null,
   busy: false,
   pending: null,
@@ -98,7 +98,7 @@ export function createOnboardingStateController(
   options: OnboardingStateControllerOptions,
 ): OnboardingStateController {
   const { port, store, createOperationId } = options;
-  const owned = createOwnedStore(options.owner, EMPTY);
+  const owned = createOwnedStore(options.owner, EMPTY_ONBOARDING_SNAPSHOT);
   const { runner, outcomes } = owned;
 
   // An older reply never replaces a newer state; two different records of one revision are a fault.

@@ -67,7 +67,7 @@ type PendingRequest = Readonly<{
   command: PersonalProfileCommand;
 }>;
 
-const INITIAL_SNAPSHOT: PersonalProfileSnapshot = Object.freeze({
+export const EMPTY_PERSONAL_PROFILE_SNAPSHOT: PersonalProfileSnapshot = Object.freeze({
   accountId: null,
   profile: null,
   loading: false,
@@ -143,7 +143,7 @@ export function createPersonalProfileController(
   let conflictMark: object | null = null;
   const store = createScopedStore<PersonalProfileSnapshot>({
     scope,
-    initial: INITIAL_SNAPSHOT,
+    initial: EMPTY_PERSONAL_PROFILE_SNAPSHOT,
     quietReconcile: true,
     onReset: () => {
       pending = null;

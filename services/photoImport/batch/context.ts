@@ -76,7 +76,7 @@ export type PhotoBatchSnapshot = Readonly<{
 
 export type SnapshotPatch = Partial<Omit<PhotoBatchSnapshot, 'tasks' | 'accountId'>>;
 
-export const EMPTY_SNAPSHOT: PhotoBatchSnapshot = Object.freeze({
+export const EMPTY_PHOTO_BATCH_SNAPSHOT: PhotoBatchSnapshot = Object.freeze({
   accountId: null,
   loaded: false,
   restoring: false,
@@ -307,8 +307,8 @@ export function newGeneration(ctx: BatchContext, stamp: ScopeStamp | null): void
   state.cancelling = new Set();
   state.snapshot =
     stamp === null
-      ? EMPTY_SNAPSHOT
-      : Object.freeze({ ...EMPTY_SNAPSHOT, accountId: stamp.accountId });
+      ? EMPTY_PHOTO_BATCH_SNAPSHOT
+      : Object.freeze({ ...EMPTY_PHOTO_BATCH_SNAPSHOT, accountId: stamp.accountId });
   ctx.listeners.notify();
 }
 

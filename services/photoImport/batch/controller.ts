@@ -5,7 +5,7 @@ import { verifySavedChildren } from './verification';
 import {
   admitted,
   begin,
-  EMPTY_SNAPSHOT,
+  EMPTY_PHOTO_BATCH_SNAPSHOT,
   findTask,
   newGeneration,
   publish,
@@ -208,7 +208,7 @@ function initialState(): BatchState {
     notifiedSaves: new Set(),
     verifiedDone: new Set(),
     cancelling: new Set(),
-    snapshot: EMPTY_SNAPSHOT,
+    snapshot: EMPTY_PHOTO_BATCH_SNAPSHOT,
   };
 }
 
@@ -243,7 +243,7 @@ export function createPhotoBatchController(deps: PhotoBatchDependencies): PhotoB
   return Object.freeze({
     getSnapshot: () => {
       const { stamp, snapshot } = ctx.state;
-      return stamp !== null && scope.isCurrent(stamp) ? snapshot : EMPTY_SNAPSHOT;
+      return stamp !== null && scope.isCurrent(stamp) ? snapshot : EMPTY_PHOTO_BATCH_SNAPSHOT;
     },
     subscribe: ctx.listeners.subscribe,
     pick: command((ticket) => pick(ctx, ticket)),

@@ -3,7 +3,7 @@
 // already back), and then nothing of the old account may be published, written or sent, and the
 // same controller serves the new account, also when the new account's work starts at once. The
 // operations are split over several test files so that they run in parallel.
-import { EMPTY_SNAPSHOT, type PhotoBatchSnapshot } from '../context';
+import { EMPTY_PHOTO_BATCH_SNAPSHOT, type PhotoBatchSnapshot } from '../context';
 import { type PhotoBatchController, type PhotoBatchDependencies } from '../controller';
 import { decodePhotoBatchManifest } from '../manifest';
 import { ACCOUNT, OTHER_ACCOUNT, rawManifest, rawTask } from './manifestFixtures';
@@ -339,7 +339,7 @@ function expectNothingOfTheOldAccount({ batch, probe }: Result, plan: Plan): voi
     expect(after.map((call) => call.label)).toEqual([]);
     const told = probe.published.filter((entry) => entry.phase === 'after');
     expect(told.map((entry) => entry.snapshot)).toEqual(
-      plan.change === 'scope-only' ? [] : [EMPTY_SNAPSHOT],
+      plan.change === 'scope-only' ? [] : [EMPTY_PHOTO_BATCH_SNAPSHOT],
     );
   }
   // What reached the server after the change: the new account's requests alone.

@@ -1,5 +1,5 @@
 import { testUuid } from '../../../../testing/ids';
-import { EMPTY_SNAPSHOT } from '../context';
+import { EMPTY_PHOTO_BATCH_SNAPSHOT } from '../context';
 import { ACCOUNT, rawManifest, rawTask } from './manifestFixtures';
 import {
   photoTask,
@@ -73,7 +73,7 @@ describe('photo batch: the store contract and the command frame', () => {
     await controller.restore();
     expect(controller.getSnapshot()).toMatchObject({ accountId: ACCOUNT, loaded: true });
     batch.scope.signOut();
-    expect(controller.getSnapshot()).toBe(EMPTY_SNAPSHOT);
+    expect(controller.getSnapshot()).toBe(EMPTY_PHOTO_BATCH_SNAPSHOT);
   });
 
   it('does nothing for a command while nobody is signed in', async () => {
@@ -85,7 +85,7 @@ describe('photo batch: the store contract and the command frame', () => {
     await controller.restore();
     await controller.pick();
     expect(listener).not.toHaveBeenCalled();
-    expect(controller.getSnapshot()).toBe(EMPTY_SNAPSHOT);
+    expect(controller.getSnapshot()).toBe(EMPTY_PHOTO_BATCH_SNAPSHOT);
     expect(batch.journal.store.log()).toEqual([]);
   });
 
@@ -115,13 +115,13 @@ describe('photo batch: the store contract and the command frame', () => {
     await gate.reached;
     const writes = batch.journal.writeCount(ACCOUNT);
     controller.reset();
-    expect(controller.getSnapshot()).toBe(EMPTY_SNAPSHOT);
+    expect(controller.getSnapshot()).toBe(EMPTY_PHOTO_BATCH_SNAPSHOT);
     gate.release();
     await picking;
     await settle();
     expect(batch.journal.writeCount(ACCOUNT)).toBe(writes);
     expect(batch.media.transport.requestsFor('recognize')).toEqual([]);
-    expect(controller.getSnapshot()).toBe(EMPTY_SNAPSHOT);
+    expect(controller.getSnapshot()).toBe(EMPTY_PHOTO_BATCH_SNAPSHOT);
   });
 });
 
