@@ -91,6 +91,8 @@ export {
   validateRecord,
   MEASUREMENT_SCHEMA,
   LAYOUT_VERSION,
+} from './composition/engine';
+export {
   type ComposeOptions,
   type CompositionAdjustment,
   type CompositionBasis,
@@ -101,10 +103,10 @@ export {
   type CompositionRegistry,
   type CompositionRegistryEntry,
   type CompositionViewport,
-  type OuterFragmentMeasurement,
   type ResolvedCompositionEntry,
   type ResolvedCompositionState,
-} from './composition/engine';
+} from './composition/types';
+export { type OuterFragmentMeasurement } from './composition/occlusion';
 export {
   OUTFIT_CANVAS_ASPECT_RATIO,
   OUTFIT_CANVAS_MIN_HEIGHT,

@@ -33,21 +33,6 @@ import type {
 } from './types';
 
 export { LAYOUT_VERSION, MEASUREMENT_SCHEMA, validateRecord };
-export type {
-  ComposeOptions,
-  CompositionAdjustment,
-  CompositionBasis,
-  CompositionLayout,
-  CompositionMode,
-  CompositionOcclusion,
-  CompositionPlacement,
-  CompositionRegistry,
-  CompositionRegistryEntry,
-  CompositionViewport,
-  ResolvedCompositionEntry,
-  ResolvedCompositionState,
-} from './types';
-export type { OuterFragmentMeasurement };
 
 const DEFAULT_VIEWPORT: CompositionViewport = Object.freeze([365, 456.25] as const);
 const VIEWPORT_MIN = 100;

@@ -1,8 +1,8 @@
 // How much of the outer layer stays visible between the garments drawn above it, measured on a
 // 128-column grid from each garment's 64 × 64 silhouette mask.
 
-import type { OutfitCanvasRole } from '../canvas/geometry';
 import type { CompositionRecord } from './records';
+import type { CompositionPlacement } from './types';
 
 const GRID_COLUMNS = 128;
 const MASK_SIDE = 64;
@@ -24,15 +24,10 @@ export interface OuterFragmentMeasurement {
 }
 
 /** The part of a placement the measurement reads. */
-export interface MeasuredPlacement {
-  readonly id: string;
-  readonly role: OutfitCanvasRole;
-  readonly zIndex: number;
-  readonly left: number;
-  readonly top: number;
-  readonly width: number;
-  readonly height: number;
-}
+export type MeasuredPlacement = Pick<
+  CompositionPlacement,
+  'id' | 'role' | 'zIndex' | 'left' | 'top' | 'width' | 'height'
+>;
 
 const NOT_ASSESSED: OuterFragmentMeasurement = Object.freeze({
   assessed: false,

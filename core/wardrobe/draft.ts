@@ -261,15 +261,7 @@ export function normalizeWardrobeDraft(
   const named = seasons as readonly unknown[];
   if (!named.every(isWardrobeSeason)) return null;
 
-  const draft: {
-    name: string;
-    category: WardrobeCategory;
-    color: string;
-    material: string;
-    notes: string;
-    seasons: readonly WardrobeSeason[];
-    details?: WardrobeDraftDetails;
-  } = {
+  const draft: { -readonly [K in keyof WardrobeDraft]: WardrobeDraft[K] } = {
     name: trimmedName,
     category,
     color: trimText(color),

@@ -151,19 +151,9 @@ export function decodeSelfiePending(value: unknown, accountId: string): SelfiePe
   ) {
     return fail('selfie_pending_invalid');
   }
-  if (action === 'delete') {
-    if (expected === null || expected.assetId !== assetId || metadata !== null) {
-      return fail('selfie_pending_invalid');
-    }
-    return Object.freeze({
-      schemaVersion,
-      accountId,
-      operationId,
-      assetId,
-      action,
-      expected,
-      metadata: null,
-    });
+  const deleting = action === 'delete';
+  if (deleting && (expected === null || expected.assetId !== assetId || metadata !== null)) {
+    return fail('selfie_pending_invalid');
   }
   return Object.freeze({
     schemaVersion,
@@ -172,7 +162,7 @@ export function decodeSelfiePending(value: unknown, accountId: string): SelfiePe
     assetId,
     action,
     expected,
-    metadata: decodeSelfieMetadata(metadata),
+    metadata: deleting ? null : decodeSelfieMetadata(metadata),
   });
 }
 

@@ -206,14 +206,14 @@ function decodePresentation(
   ) {
     return decoded;
   }
-  if (
-    decoded.kind === 'private_asset' &&
-    imageAssetId !== null &&
-    decoded.assetId === imageAssetId
-  ) {
-    return decoded;
-  }
-  return NONE_PRESENTATION;
+  return isOwnPrivateAsset(decoded, imageAssetId) ? decoded : NONE_PRESENTATION;
+}
+
+/** A private-asset presentation of the item's own image. */
+function isOwnPrivateAsset(decoded: GarmentPresentation, imageAssetId: string | null): boolean {
+  return (
+    decoded.kind === 'private_asset' && imageAssetId !== null && decoded.assetId === imageAssetId
+  );
 }
 
 function keepRemoteCatalogPresentation(
@@ -229,14 +229,7 @@ function keepRemoteCatalogPresentation(
   ) {
     return decoded;
   }
-  if (
-    decoded.kind === 'private_asset' &&
-    imageAssetId !== null &&
-    decoded.assetId === imageAssetId
-  ) {
-    return decoded;
-  }
-  return NONE_PRESENTATION;
+  return isOwnPrivateAsset(decoded, imageAssetId) ? decoded : NONE_PRESENTATION;
 }
 
 function optionalUuid(value: unknown): string | null {

@@ -4,10 +4,9 @@ import {
   createRegistry,
   measureOuterFragments,
   resolveEntries,
-  type CompositionLayout,
-  type CompositionPlacement,
 } from '../engine';
 import type { CompositionEntry, CompositionRecord } from '../records';
+import type { CompositionLayout, CompositionPlacement } from '../types';
 import {
   digest,
   entryFor,

@@ -17,18 +17,7 @@ import {
 } from './authDecoding';
 import { AuthPortError, authFailureCode } from './authPortError';
 
-export {
-  identityFromResult,
-  identityFromSession,
-  identityFromUser,
-  invokeBuilder,
-  object,
-  response,
-  sameIdentity,
-  signupOutcome,
-  type AuthIdentity,
-  type AuthProfile,
-} from './authDecoding';
+export { type AuthIdentity, type AuthProfile } from './authDecoding';
 export { AuthPortError, type AuthPortErrorCode } from './authPortError';
 
 /** The calls the port makes on one backend client instance. Results are decoded, never trusted. */

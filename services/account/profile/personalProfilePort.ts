@@ -37,28 +37,22 @@ export class PersonalProfilePortError extends Error {
 
 export type PersonalProfileGender = 'female' | 'male' | 'other' | 'private';
 
-export type PersonalProfile = Readonly<{
-  accountId: string;
-  revision: number;
-  updatedAt: string;
-  nickname: string;
-  gender: PersonalProfileGender;
-  age: number | null;
-  profession: string | null;
-  permanentCity: string | null;
-  /** Present only when the server's record carries the key. */
-  permanentCityRegion?: string | null;
-}>;
-
 export type PersonalProfileFields = Readonly<{
   nickname: string;
   gender: PersonalProfileGender;
   age: number | null;
   profession: string | null;
   permanentCity: string | null;
-  /** Given only when the caller means to set the region. */
+  /** Given only when the caller means to set the region; read, only when the server's record has it. */
   permanentCityRegion?: string | null;
 }>;
+
+export type PersonalProfile = Readonly<{
+  accountId: string;
+  revision: number;
+  updatedAt: string;
+}> &
+  PersonalProfileFields;
 
 export type PersonalProfileCommand = Readonly<{
   schema_version: 1;

@@ -1,6 +1,4 @@
 import {
-  AuthPortError,
-  createSupabaseAuthPort,
   identityFromResult,
   identityFromSession,
   identityFromUser,
@@ -9,8 +7,8 @@ import {
   response,
   sameIdentity,
   signupOutcome,
-  type AuthPortEvent,
-} from '../authPort';
+} from '../authDecoding';
+import { AuthPortError, createSupabaseAuthPort, type AuthPortEvent } from '../authPort';
 import {
   createFakeClient,
   failed,
