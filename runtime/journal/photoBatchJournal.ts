@@ -14,8 +14,8 @@ import {
   type PhotoBatchJournal,
   type PhotoBatchManifest,
 } from '../../services';
+import { createKeyedChain } from '../../services/shared';
 import { persistenceScope, trackAccountLocalWork } from '../persistence';
-import { createSerialChains } from '../vaults/serialChains';
 import { createPlatformDigest } from './platformDigest';
 import { createPlatformJournalFiles } from './platformJournalFiles';
 import {
@@ -54,7 +54,7 @@ const MISSING: Slot = Object.freeze({ kind: 'missing' });
 const INVALID: Slot = Object.freeze({ kind: 'invalid' });
 
 // Writes of one directory run in call order across every journal object of the process.
-const writeChains = createSerialChains();
+const writeChains = createKeyedChain();
 
 const fail = (code: PhotoBatchJournalFailureCode): never => {
   throw new PhotoBatchJournalError(code);

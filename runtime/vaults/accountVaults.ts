@@ -13,9 +13,9 @@ import {
   type PendingAvatar,
   type PendingOnboarding,
 } from '../../services';
+import { createKeyedChain } from '../../services/shared';
 import { createPlatformSecureStore, type SecureStore } from '../device';
 import { persistenceScope, trackAccountLocalWork } from '../persistence';
-import { createSerialChains } from './serialChains';
 import {
   deleteConfirmed,
   failingWith,
@@ -31,7 +31,7 @@ const OPERATION_MAX_BYTES = 2048;
 const DELETION_MAX_UNITS = 1024;
 
 // Shared by every vault this module makes, and by no other module.
-const chains = createSerialChains();
+const chains = createKeyedChain();
 
 type OperationRecord = Readonly<{ accountId: string; operationId: string }>;
 

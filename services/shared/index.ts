@@ -7,7 +7,7 @@ export {
   type CommandEnvelopeHead,
   type UnknownOperationError,
 } from './envelope';
-export { createKeyedChain } from './keyedChain';
+export { createKeyedChain, type KeyedChain } from './keyedChain';
 export { createListenerSet } from './listeners';
 export { COMMAND_OUTCOMES, createOwnedPublisher, type CommandControllerOptions } from './outcomes';
 export { failingAs, rpcData } from './portCalls';
