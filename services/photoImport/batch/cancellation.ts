@@ -1,6 +1,5 @@
 // Ends a requested cancellation once the server's state of every operation of the task is known:
 // saved items stay, the rest fail. Nothing is sent; an uncertain answer keeps it "requested".
-import { type WardrobeCommandResult } from '../../wardrobe/wardrobePort';
 import {
   childWith,
   findTask,
@@ -11,7 +10,7 @@ import {
 } from './context';
 import { checkpoint } from './storage';
 import { type PhotoBatchStage } from './manifest';
-import { recordVerifiedSave, requestFor, savedReceipt } from './verification';
+import { checkChildSave } from './verification';
 import { isReplyFor, queryMedia } from './steps';
 
 type MediaState = 'not_sent' | 'succeeded' | 'failed' | 'unknown';
@@ -40,7 +39,6 @@ export async function settleCancellation(
   ticket: Ticket,
   taskId: string,
 ): Promise<void> {
-  const accountId = ticket.stamp.accountId;
   const task = findTask(ctx, taskId);
   if (task === null || task.cancellation !== 'requested') return;
 
@@ -60,24 +58,10 @@ export async function settleCancellation(
           : null;
 
   for (const child of task.children) {
-    let answer: WardrobeCommandResult | null;
-    try {
-      answer = await ctx.deps.wardrobe.query(child.saveOperationId);
-    } catch {
-      answer = null;
-    }
-    if (!ticket.current()) return;
-    if (savedReceipt(answer, requestFor(child), accountId) !== null) {
-      await recordVerifiedSave(ctx, ticket, taskId, child);
-      if (!ticket.current()) return;
-      const ok = await checkpoint(ctx, ticket, taskId, (found) =>
-        withChild(found, child.selectionId, (c) =>
-          childWith(c, { status: 'done', errorCode: null }),
-        ),
-      );
-      if (!ok) return;
-      continue;
-    }
+    const check = await checkChildSave(ctx, ticket, taskId, child);
+    if (check.kind === 'stale') return;
+    if (check.kind === 'saved') continue;
+    const { answer } = check;
     const refused =
       answer !== null && answer.operation_id === child.saveOperationId && answer.state === 'failed'
         ? answer.error.code

@@ -87,6 +87,42 @@ export async function recordVerifiedSave(
   }
 }
 
+export type ChildSaveCheck =
+  | Readonly<{ kind: 'stale' }>
+  | Readonly<{ kind: 'saved' }>
+  | Readonly<{ kind: 'not_proved'; answer: WardrobeCommandResult | null }>;
+
+const STALE_CHECK: ChildSaveCheck = Object.freeze({ kind: 'stale' });
+const SAVED_CHECK: ChildSaveCheck = Object.freeze({ kind: 'saved' });
+
+/**
+ * Asks the server about the child's save; a proved one is recorded and the child checkpointed as
+ * done. Otherwise the answer (null when the query failed) is handed back for the caller's rule.
+ */
+export async function checkChildSave(
+  ctx: BatchContext,
+  ticket: Ticket,
+  taskId: string,
+  child: PhotoBatchChild,
+): Promise<ChildSaveCheck> {
+  let answer: WardrobeCommandResult | null;
+  try {
+    answer = await ctx.deps.wardrobe.query(child.saveOperationId);
+  } catch {
+    answer = null;
+  }
+  if (!ticket.current()) return STALE_CHECK;
+  if (savedReceipt(answer, requestFor(child), ticket.stamp.accountId) === null) {
+    return Object.freeze({ kind: 'not_proved', answer });
+  }
+  await recordVerifiedSave(ctx, ticket, taskId, child);
+  if (!ticket.current()) return STALE_CHECK;
+  const ok = await checkpoint(ctx, ticket, taskId, (found) =>
+    withChild(found, child.selectionId, (c) => childWith(c, { status: 'done', errorCode: null })),
+  );
+  return ok ? SAVED_CHECK : STALE_CHECK;
+}
+
 export type SaveVerification = Readonly<{ all: boolean; historicalUnknown: boolean }>;
 
 const UNVERIFIED: SaveVerification = Object.freeze({ all: false, historicalUnknown: true });
@@ -97,30 +133,15 @@ export async function verifySavedChildren(
   ticket: Ticket,
   taskId: string,
 ): Promise<SaveVerification> {
-  const accountId = ticket.stamp.accountId;
   const task = findTask(ctx, taskId);
   if (task === null || task.children.length === 0) {
     return Object.freeze({ all: false, historicalUnknown: false });
   }
   let historicalUnknown = false;
   for (const child of task.children) {
-    let answer: WardrobeCommandResult | null;
-    try {
-      answer = await ctx.deps.wardrobe.query(child.saveOperationId);
-    } catch {
-      answer = null;
-    }
-    if (!ticket.current()) return UNVERIFIED;
-    if (savedReceipt(answer, requestFor(child), accountId) !== null) {
-      await recordVerifiedSave(ctx, ticket, taskId, child);
-      if (!ticket.current()) return UNVERIFIED;
-      const ok = await checkpoint(ctx, ticket, taskId, (found) =>
-        withChild(found, child.selectionId, (c) =>
-          childWith(c, { status: 'done', errorCode: null }),
-        ),
-      );
-      if (!ok) return UNVERIFIED;
-    } else if (child.status === 'done' || task.status === 'done') {
+    const check = await checkChildSave(ctx, ticket, taskId, child);
+    if (check.kind === 'stale') return UNVERIFIED;
+    if (check.kind === 'not_proved' && (child.status === 'done' || task.status === 'done')) {
       historicalUnknown = true;
       const ok = await checkpoint(ctx, ticket, taskId, (found) =>
         withChild(
