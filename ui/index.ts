@@ -7,7 +7,6 @@ export {
   READING_COLUMN,
   SCREEN_COLUMN,
   windowWidthBeforeLayout,
-  type PageColumn,
 } from './primitives/columnWidth';
 export { accessibilityStateProps, hiddenFromAccessibility } from './primitives/accessibilityState';
 export { useBrandFontStyle } from './primitives/brandFonts';

@@ -55,7 +55,7 @@ export type WardrobeContentProps = {
 };
 
 /** The route parameter that opens a task's selection sheet once. */
-export type WardrobeRouteParams = { openImportTask?: string | string[] };
+type WardrobeRouteParams = { openImportTask?: string | string[] };
 
 const SUCCESS_NOTICE_MS = 1800;
 const NO_WISHES: WishlistSnapshot = Object.freeze({

@@ -7,7 +7,7 @@ export function WardrobeRoute() {
   return useAuth().localAuth ? <WardrobeScreen /> : <WardrobeFixtureScreen />;
 }
 
-export function WardrobeScreen() {
+function WardrobeScreen() {
   const { controller, snapshot, sessionSource, sessionToken } = useWardrobe();
   const batch = usePhotoBatch();
   // The wardrobe and the photo batch follow the same session: a new one starts the screen afresh.

@@ -4,7 +4,7 @@ import { getEditorialPresentation } from '../../core/catalogs/editorialLooks';
 import { type GarmentPresentation, type PrivateAssetPresentation } from '../../core/catalogs';
 import { type WishItem, type WishlistSnapshot } from '../../services';
 
-export const WISHLIST_MESSAGES: Readonly<Record<string, string>> = Object.freeze({
+const WISHLIST_MESSAGES: Readonly<Record<string, string>> = Object.freeze({
   wishlist_saved: '已加入心愿单',
   wishlist_removed: '已删除心愿单单品',
   wishlist_moved: '已转入衣橱',
@@ -18,7 +18,7 @@ export const WISHLIST_MESSAGES: Readonly<Record<string, string>> = Object.freeze
   needs_review: '这条建议暂时无法处理，请稍后重试。',
 });
 
-export const WISHLIST_FALLBACK_MESSAGE = '操作没有完成，请刷新后重试。';
+const WISHLIST_FALLBACK_MESSAGE = '操作没有完成，请刷新后重试。';
 
 const POSITIVE_MESSAGES: ReadonlySet<string> = new Set([
   'wishlist_saved',

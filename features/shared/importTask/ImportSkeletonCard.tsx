@@ -28,7 +28,7 @@ import {
   type ImportStatusTone,
 } from './importTaskRules';
 
-export type ImportSkeletonCardVariant = 'grid' | 'preview';
+type ImportSkeletonCardVariant = 'grid' | 'preview';
 
 export type ImportSkeletonCardProps = {
   readonly task: PhotoBatchTaskView;

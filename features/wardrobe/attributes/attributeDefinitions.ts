@@ -4,7 +4,7 @@ import { WARDROBE_CATEGORIES, WARDROBE_SEASONS } from '../../../core/catalogs';
 import { type WardrobeFieldKey } from '../../../core';
 import { type WardrobeItem } from '../../../services';
 
-export type AttributeKind = 'text' | 'single' | 'multi' | 'date';
+type AttributeKind = 'text' | 'single' | 'multi' | 'date';
 
 export type AttributeDefinition = Readonly<{
   key: WardrobeFieldKey;

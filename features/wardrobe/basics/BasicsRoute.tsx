@@ -30,7 +30,7 @@ import { BasicsPickerScreen } from './BasicsPickerScreen';
 import { basicsRouteView, onboardingHandOver, onboardingRecoveryCopy } from './basicsRouteRules';
 
 /** The route's one parameter: "onboarding" selects the guided mode; anything else the plain one. */
-export type BasicsRouteParams = { mode?: string | string[] };
+type BasicsRouteParams = { mode?: string | string[] };
 
 /** "/wardrobe/basics": checks sign-in and, when guided, the onboarding stage, then shows the picker. */
 export function BasicsRoute() {

@@ -6,7 +6,7 @@ import { type SessionToken } from '../../../ui/providers';
 import type { WardrobeController, WardrobeSaveResult } from '../../../services';
 import { createListenerSet } from '../../../services/shared';
 
-export type BasicsEntryState = 'queued' | 'saved' | 'failed' | 'unknown';
+type BasicsEntryState = 'queued' | 'saved' | 'failed' | 'unknown';
 
 export type BasicsBatchEntry = Readonly<{
   catalogId: string;

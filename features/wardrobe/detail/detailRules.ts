@@ -20,7 +20,7 @@ export function reportsUpdate(notice: DetailNotice | null): boolean {
   return notice?.saved === 'image' || notice?.saved === 'rename';
 }
 
-export function sourceLabel(item: WardrobeItem): string | null {
+function sourceLabel(item: WardrobeItem): string | null {
   if (item.addSource === 'wishlist') return '心愿单添加';
   if (item.editorialSource !== undefined) return '灵感推荐添加';
   if (item.basicCatalogId !== null) return '快速添加';

@@ -30,7 +30,7 @@ export function WardrobeEditRoute() {
   return <WardrobeEditorScreen />;
 }
 
-export function WardrobeEditorScreen() {
+function WardrobeEditorScreen() {
   const params = useLocalSearchParams<{
     id?: string;
     draftId?: string;

@@ -40,7 +40,7 @@ export function photoImportErrorText(code: string | null): string {
     : PHOTO_IMPORT_FALLBACK_ERROR;
 }
 
-export type PanelGarment = Readonly<{ selectionId: string; label: string }>;
+type PanelGarment = Readonly<{ selectionId: string; label: string }>;
 
 export type PhotoImportPanelView =
   | Readonly<{ kind: 'none' }>
@@ -77,7 +77,7 @@ export type PhotoImportPanelInput = Readonly<{
   consentFailed: boolean;
 }>;
 
-export function garmentLabel(garment: PhotoImportSnapshot['choice'] & object): string {
+function garmentLabel(garment: PhotoImportSnapshot['choice'] & object): string {
   const base = `${garment.draft.name} · ${garment.draft.category}`;
   return garment.needsReview ? `${base} · 请核对` : base;
 }
