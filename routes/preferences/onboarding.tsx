@@ -1,1 +1,1 @@
-export { PreferenceOnboardingRoute as default } from '../../features/account/onboarding/PreferenceOnboardingRoute';
+export { PreferenceOnboardingRoute as default } from '../../features/profile/onboarding/PreferenceOnboardingRoute';

@@ -1,5 +1,5 @@
 // The onboarding of a new account over its in-memory procedures.
-import { PreferenceOnboardingRoute } from '../../../features/account/onboarding/PreferenceOnboardingRoute';
+import { PreferenceOnboardingRoute } from '../../../features/profile/onboarding/PreferenceOnboardingRoute';
 import { AccountDetailsFixtureProviders } from '../../fixture/AccountDetailsFixtureProviders';
 import { FixtureApp } from '../../fixture/FixtureApp';
 

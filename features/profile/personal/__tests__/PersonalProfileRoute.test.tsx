@@ -13,7 +13,7 @@ import {
   settle,
   type AccountKit,
 } from '../../__tests__/accountKit';
-import { PreferenceOnboardingRoute } from '../../../account/onboarding/PreferenceOnboardingRoute';
+import { PreferenceOnboardingRoute } from '../../onboarding/PreferenceOnboardingRoute';
 import { PersonalProfileRoute } from '../PersonalProfileRoute';
 
 const UPDATE = 'update_personal_profile_v1';

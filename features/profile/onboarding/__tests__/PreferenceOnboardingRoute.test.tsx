@@ -8,7 +8,7 @@ import {
   renderAccountPages,
   settle,
   type AccountKit,
-} from '../../../profile/__tests__/accountKit';
+} from '../../__tests__/accountKit';
 import { PreferenceOnboardingRoute } from '../PreferenceOnboardingRoute';
 
 const ADVANCE = 'advance_onboarding_state_v1';

@@ -7,8 +7,8 @@ import {
   startDetached,
   useStoreSnapshot,
 } from '../../../ui/providers';
-import { PersonalProfileScreen } from '../../profile/personal/PersonalProfileScreen';
-import { StylePreferenceScreen } from '../../profile/stylePreferences/StylePreferenceScreen';
+import { PersonalProfileScreen } from '../personal/PersonalProfileScreen';
+import { StylePreferenceScreen } from '../stylePreferences/StylePreferenceScreen';
 import { automaticHandOver, onboardingFlowView, planAdvance } from './onboardingFlowRules';
 
 export type AccountOnboardingFlowProps = Readonly<{
