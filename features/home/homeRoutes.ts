@@ -2,6 +2,8 @@
 // built as plain hrefs rather than checked against the typed route table.
 import type { Href } from 'expo-router';
 
+import { basicsOnboardingHref, ONBOARDING_HREF } from '../shared/onboardingRoutes';
+
 export type ResultsRouteParams = Readonly<{
   operationId: string;
   query?: string;
@@ -13,8 +15,8 @@ const href = (pathname: string, params?: Readonly<Record<string, string>>): Href
   (params === undefined ? pathname : { pathname, params }) as Href;
 
 export const HOME_ROUTES = Object.freeze({
-  onboarding: () => href('/preferences/onboarding'),
-  basicsOnboarding: () => href('/wardrobe/basics', { mode: 'onboarding' }),
+  onboarding: () => ONBOARDING_HREF,
+  basicsOnboarding: basicsOnboardingHref,
   basics: () => href('/wardrobe/basics'),
   wishlist: () => href('/wishlist'),
   wardrobe: () => href('/(tabs)/wardrobe'),

@@ -3,7 +3,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { LaunchScreen } from '../../../ui';
 import { useAccountFeatures, usePersonalProfile, usePreferences } from '../../../ui/providers';
 import { HOME_HREF } from '../../../ui/shell/shellRoutes';
-import { HOME_ROUTES } from '../../home/homeRoutes';
+import { basicsOnboardingHref } from '../../shared/onboardingRoutes';
 import { SignedInRoute } from '../../shared/SignedInRoute';
 import { AccountOnboardingFlow } from './AccountOnboardingFlow';
 
@@ -40,7 +40,7 @@ function OnboardingPage() {
         router.replace(HOME_HREF);
       }}
       onWardrobe={() => {
-        if (live()) router.replace(HOME_ROUTES.basicsOnboarding());
+        if (live()) router.replace(basicsOnboardingHref());
       }}
     />
   );
