@@ -14,6 +14,7 @@ import {
   type PreferenceSessionSource,
   SessionScope,
   type SessionToken,
+  useSessionGuard,
   useStoreSnapshot,
 } from '../../../ui/providers';
 import { type PersonalProfileController } from '../../../services';
@@ -37,7 +38,6 @@ import {
   AGE_MAX_DIGITS,
   avatarInitial,
   editProfileForm,
-  formOfSession,
   GENDER_CHIPS,
   isProfileBusy,
   nicknameMaxLength,
@@ -90,8 +90,6 @@ function isWeatherPort(value: unknown): value is WeatherPort {
 
 function PersonalProfileContent({
   controller,
-  sessionSource,
-  sessionToken,
   onBack,
   onSaved,
   mode = 'profile',
@@ -101,15 +99,14 @@ function PersonalProfileContent({
   tryOnProfileSection,
 }: PersonalProfileScreenProps) {
   const snapshot = useStoreSnapshot(controller);
+  const guard = useSessionGuard();
   const [storedForm, setForm] = useState<ProfileForm | null>(null);
   const { profile, loading } = snapshot;
   // The first form is drawn in the frame that brings the profile: a frame between them would show
   // the reload button and move the page.
   const form =
-    formOfSession(storedForm, sessionToken) ??
-    (profile !== null && !loading && sessionSource.isCurrent(sessionToken)
-      ? profileFormOf(profile, sessionToken)
-      : null);
+    storedForm ??
+    (profile !== null && !loading && guard.isCurrent() ? profileFormOf(profile) : null);
   const formRef = useRef(form);
   formRef.current = form;
   const [picker, setPicker] = useState<Picker>(null);
@@ -120,32 +117,25 @@ function PersonalProfileContent({
   const [, setFocusDrawn] = useState(false);
   const onboarding = mode === 'onboarding';
 
-  const isCurrent = useCallback(
-    () => focused.current && sessionSource.isCurrent(sessionToken),
-    [sessionSource, sessionToken],
-  );
+  const isCurrent = () => focused.current && guard.isCurrent();
 
   useFocusEffect(
     useCallback(() => {
       focused.current = true;
       setFocusDrawn(true);
-      if (sessionSource.isCurrent(sessionToken)) void controller.load();
+      if (guard.isCurrent()) void controller.load();
       return () => {
         focused.current = false;
         setFocusDrawn(false);
         setPicker(null);
       };
-    }, [controller, sessionSource, sessionToken]),
+    }, [controller, guard]),
   );
 
   useEffect(() => {
-    if (profile === null || loading || !sessionSource.isCurrent(sessionToken)) return;
-    setForm((previous) =>
-      shouldFillForm(previous, profile, sessionToken)
-        ? profileFormOf(profile, sessionToken)
-        : previous,
-    );
-  }, [profile, loading, sessionSource, sessionToken]);
+    if (profile === null || loading || !guard.isCurrent()) return;
+    setForm((previous) => (shouldFillForm(previous, profile) ? profileFormOf(profile) : previous));
+  }, [profile, loading, guard]);
 
   const busyNow = () => isProfileBusy(controller.getSnapshot());
   const change = (update: ProfileFormChange) => {
@@ -175,7 +165,7 @@ function PersonalProfileContent({
     await controller.load();
     const live = controller.getSnapshot();
     if (!isCurrent() || live.profile === null || live.message === 'profile_read_failed') return;
-    setForm(profileFormOf(live.profile, sessionToken));
+    setForm(profileFormOf(live.profile));
   };
   const close = () => {
     if (isCurrent()) onBack();

@@ -1,7 +1,6 @@
 // The personal profile form and the decisions of its editor: the choice tables, when the form is
 // filled from the store, the age rule, the fields saved, the random nickname and the main button.
 import { codePointLength } from '../../../core/shared';
-import { type SessionToken } from '../../../ui/providers';
 import {
   type PersonalProfile,
   type PersonalProfileGender,
@@ -78,7 +77,6 @@ export const PROFILE_MESSAGE_TEXTS: Readonly<Record<PersonalProfileMessage, stri
   });
 
 export type ProfileForm = Readonly<{
-  token: SessionToken;
   revision: number;
   dirty: boolean;
   nickname: string;
@@ -100,9 +98,8 @@ export const NICKNAME_MAX = 40;
 export const AGE_MAX_DIGITS = 3;
 const AGE_MAX = 110;
 
-export function profileFormOf(profile: PersonalProfile, token: SessionToken): ProfileForm {
+export function profileFormOf(profile: PersonalProfile): ProfileForm {
   return Object.freeze({
-    token,
     revision: profile.revision,
     dirty: false,
     nickname: profile.nickname,
@@ -114,19 +111,9 @@ export function profileFormOf(profile: PersonalProfile, token: SessionToken): Pr
   });
 }
 
-/** A form of another session counts as none. */
-export function formOfSession(form: ProfileForm | null, token: SessionToken): ProfileForm | null {
-  return form !== null && form.token === token ? form : null;
-}
-
 /** Whether the store's profile replaces the form: none yet, or untouched and of another revision. */
-export function shouldFillForm(
-  form: ProfileForm | null,
-  profile: PersonalProfile,
-  token: SessionToken,
-): boolean {
-  const current = formOfSession(form, token);
-  return current === null || (!current.dirty && current.revision !== profile.revision);
+export function shouldFillForm(form: ProfileForm | null, profile: PersonalProfile): boolean {
+  return form === null || (!form.dirty && form.revision !== profile.revision);
 }
 
 export function editProfileForm(form: ProfileForm, change: ProfileFormChange): ProfileForm {

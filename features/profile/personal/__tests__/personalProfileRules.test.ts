@@ -1,6 +1,4 @@
-import { createAccountScope } from '../../../../core';
 import { normalizePersonalProfileFields, type PersonalProfile } from '../../../../services';
-import { createPreferenceSessionSource, type SessionToken } from '../../../../runtime/session';
 import { testUuid } from '../../../../testing';
 import {
   ageValue,
@@ -18,11 +16,6 @@ import {
   shouldFillForm,
 } from '../personalProfileRules';
 
-const scope = createAccountScope();
-scope.replaceAccount(testUuid(1, 'acc0'));
-const source = createPreferenceSessionSource(scope);
-const token = source.capture() as SessionToken;
-
 const profile = (overrides: Partial<PersonalProfile> = {}): PersonalProfile => ({
   accountId: testUuid(1, 'acc0'),
   revision: 1,
@@ -39,7 +32,7 @@ const profile = (overrides: Partial<PersonalProfile> = {}): PersonalProfile => (
 describe('the age rule, as the store then judges it', () => {
   const accepted = (text: string) =>
     normalizePersonalProfileFields(
-      profileFieldsOf(editProfileForm(profileFormOf(profile(), token), { age: text })),
+      profileFieldsOf(editProfileForm(profileFormOf(profile()), { age: text })),
     );
   it.each([
     ['0', false],
@@ -66,7 +59,7 @@ describe('the age rule, as the store then judges it', () => {
 
 describe('the fields saved', () => {
   it('sends no region without a city, and none for an empty region', () => {
-    const form = profileFormOf(profile(), token);
+    const form = profileFormOf(profile());
     expect(profileFieldsOf(editProfileForm(form, { permanentCity: '' }))).toMatchObject({
       permanentCity: null,
       permanentCityRegion: null,
@@ -79,7 +72,7 @@ describe('the fields saved', () => {
 
   it('keeps a stored nickname of emoji intact, its field limit counting code points', () => {
     const nickname = '🌸'.repeat(30);
-    const form = profileFormOf(profile({ nickname }), token);
+    const form = profileFormOf(profile({ nickname }));
     expect(nicknameMaxLength(nickname)).toBeGreaterThanOrEqual(nickname.length);
     expect(nicknameMaxLength('小林')).toBe(40);
     const fields = profileFieldsOf(editProfileForm(form, { age: '30' }));
@@ -88,20 +81,14 @@ describe('the fields saved', () => {
 });
 
 describe('filling the form from the store', () => {
-  const form = profileFormOf(profile(), token);
+  const form = profileFormOf(profile());
   it.each([
     ['no form yet', null, profile(), true],
     ['an untouched form of an older revision', form, profile({ revision: 2 }), true],
     ['an edited form', editProfileForm(form, { nickname: '林' }), profile({ revision: 2 }), false],
     ['the same revision', form, profile(), false],
   ])('%s: %p', (_case, current, next, expected) => {
-    expect(shouldFillForm(current, next, token)).toBe(expected);
-  });
-
-  it('counts a form of another session as none', () => {
-    scope.replaceAccount(testUuid(2, 'acc0'));
-    const other = source.capture() as SessionToken;
-    expect(shouldFillForm(editProfileForm(form, { nickname: '林' }), profile(), other)).toBe(true);
+    expect(shouldFillForm(current, next)).toBe(expected);
   });
 });
 
