@@ -6,6 +6,7 @@ import {
   type PreferenceSessionSource,
   SessionScope,
   type SessionToken,
+  useSessionGuard,
   useStoreSnapshot,
 } from '../../../ui/providers';
 import { type FeedbackController } from '../../../services';
@@ -57,34 +58,20 @@ export function FeedbackScreen(props: FeedbackScreenProps) {
 
 type Focus = Readonly<{ focused: boolean; count: number }>;
 
-function FeedbackContent({
-  controller,
-  sessionSource,
-  sessionToken,
-  onBack,
-  onSubmitted,
-}: FeedbackScreenProps) {
+function FeedbackContent({ controller, onBack, onSubmitted }: FeedbackScreenProps) {
   const store = useStoreSnapshot(controller);
-  const [storedForm, setForm] = useState<FeedbackForm>(() =>
-    initialFeedbackForm(sessionToken, controller.getSnapshot().pending),
+  const guard = useSessionGuard();
+  const [form, setForm] = useState<FeedbackForm>(() =>
+    initialFeedbackForm(controller.getSnapshot().pending),
   );
-  const form = storedForm.token === sessionToken ? storedForm : emptyFeedbackForm(sessionToken);
   const formRef = useRef(form);
   formRef.current = form;
-  const shown = useRef(false);
   const focus = useRef<Focus>({ focused: false, count: 0 });
   // The focus count at which the last submission began; `onSubmitted` needs the same stretch.
   const mark = useRef<number | null>(null);
   const completed = useRef(new Set<string>());
   const inFlight = useRef(false);
   const [, setFocused] = useState(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   useFocusEffect(
     useCallback(() => {
@@ -98,31 +85,22 @@ function FeedbackContent({
     }, []),
   );
 
-  const sessionCurrent = useCallback(
-    () => sessionSource.isCurrent(sessionToken),
-    [sessionSource, sessionToken],
-  );
-  const isCurrent = () => shown.current && focus.current.focused && sessionCurrent();
+  const isCurrent = () => focus.current.focused && guard.isCurrent();
 
   const complete = useCallback(
     (operationId: string, count: number) => {
-      if (!shown.current || !sessionCurrent() || completed.current.has(operationId)) return;
+      if (!guard.isCurrent() || completed.current.has(operationId)) return;
       completed.current.add(operationId);
-      setForm((previous) =>
-        emptyFeedbackForm(
-          sessionToken,
-          previous.token === sessionToken ? previous.category : 'bug',
-        ),
-      );
+      setForm((previous) => emptyFeedbackForm(previous.category));
       if (focus.current.focused && focus.current.count === count) onSubmitted();
     },
-    [sessionCurrent, sessionToken, onSubmitted],
+    [guard, onSubmitted],
   );
 
   useEffect(() => {
-    const operationId = settledRestoredOperation(store, form, sessionToken);
-    if (operationId !== null && sessionCurrent()) complete(operationId, mark.current ?? -1);
-  }, [store, form, sessionToken, sessionCurrent, complete]);
+    const operationId = settledRestoredOperation(store, form);
+    if (operationId !== null && guard.isCurrent()) complete(operationId, mark.current ?? -1);
+  }, [store, form, guard, complete]);
 
   const change = (update: FeedbackFormChange) => {
     if (!isCurrent() || isFeedbackBusy(controller.getSnapshot())) return;

@@ -1,6 +1,5 @@
 // The feedback form and the decisions of its screen: the chips, the message texts, the draft sent,
 // the submit control and when a submission seen in the store completes the form.
-import { type SessionToken } from '../../../ui/providers';
 import {
   type FeedbackCategory,
   type FeedbackDraft,
@@ -37,7 +36,6 @@ export const FEEDBACK_MESSAGE_TEXTS: Readonly<Record<FeedbackMessage, string>> =
 });
 
 export type FeedbackForm = Readonly<{
-  token: SessionToken;
   category: FeedbackCategory;
   content: string;
   contact: string;
@@ -50,12 +48,8 @@ export function offeredCategory(category: FeedbackCategory): OfferedFeedbackCate
   return category === 'suggestion' ? 'idea' : category;
 }
 
-export function emptyFeedbackForm(
-  token: SessionToken,
-  category: FeedbackCategory = 'bug',
-): FeedbackForm {
+export function emptyFeedbackForm(category: FeedbackCategory = 'bug'): FeedbackForm {
   return Object.freeze({
-    token,
     category: offeredCategory(category),
     content: '',
     contact: '',
@@ -65,14 +59,10 @@ export function emptyFeedbackForm(
 }
 
 /** The form a screen starts with: the kept submission's entries when one is pending. */
-export function initialFeedbackForm(
-  token: SessionToken,
-  pending: FeedbackRequest | null,
-): FeedbackForm {
-  if (pending === null) return emptyFeedbackForm(token);
+export function initialFeedbackForm(pending: FeedbackRequest | null): FeedbackForm {
+  if (pending === null) return emptyFeedbackForm();
   const { category, content, contact } = pending.payload;
   return Object.freeze({
-    token,
     category,
     content,
     contact: contact ?? '',
@@ -152,10 +142,9 @@ export function feedbackSubmitControl(
 export function settledRestoredOperation(
   store: FeedbackStoreState,
   form: FeedbackForm,
-  token: SessionToken,
 ): string | null {
   const operationId = form.restoredOperation;
-  if (operationId === null || form.token !== token || form.edited) return null;
+  if (operationId === null || form.edited) return null;
   const settled =
     store.submission?.operationId === operationId &&
     store.message === 'feedback_submitted' &&

@@ -1,5 +1,3 @@
-import { createAccountScope } from '../../../../core';
-import { createPreferenceSessionSource, type SessionToken } from '../../../../runtime/session';
 import { type FeedbackRequest } from '../../../../services';
 import { testUuid } from '../../../../testing';
 import {
@@ -12,10 +10,6 @@ import {
   type FeedbackStoreState,
 } from '../feedbackRules';
 
-const scope = createAccountScope();
-scope.replaceAccount(testUuid(1, 'acc0'));
-const source = createPreferenceSessionSource(scope);
-const token = source.capture() as SessionToken;
 const OPERATION = testUuid(1, 'fb00');
 
 const idle: FeedbackStoreState = {
@@ -33,7 +27,7 @@ const request = (payload: Partial<FeedbackRequest['payload']>): FeedbackRequest 
 
 describe('the form a screen starts with', () => {
   it('starts empty on the first chip without a kept submission', () => {
-    expect(initialFeedbackForm(token, null)).toMatchObject({
+    expect(initialFeedbackForm(null)).toMatchObject({
       category: 'bug',
       content: '',
       contact: '',
@@ -43,7 +37,7 @@ describe('the form a screen starts with', () => {
 
   it('takes a kept submission’s entries, an absent contact as empty text', () => {
     expect(
-      initialFeedbackForm(token, request({ category: 'suggestion', content: '希望支持夜间模式' })),
+      initialFeedbackForm(request({ category: 'suggestion', content: '希望支持夜间模式' })),
     ).toMatchObject({
       category: 'suggestion',
       content: '希望支持夜间模式',
@@ -54,7 +48,7 @@ describe('the form a screen starts with', () => {
   });
 
   it('forgets the restored operation at the first edit', () => {
-    const edited = editFeedbackForm(initialFeedbackForm(token, request({})), { contact: 'a@b.cn' });
+    const edited = editFeedbackForm(initialFeedbackForm(request({})), { contact: 'a@b.cn' });
     expect(edited).toMatchObject({ edited: true, restoredOperation: null, contact: 'a@b.cn' });
   });
 });
@@ -65,7 +59,7 @@ describe('what is sent', () => {
     ['a contact of spaces as typed', { contact: '   ' }, { category: 'bug', contact: '   ' }],
     ['the older category as its successor', { category: 'suggestion' }, { category: 'idea' }],
   ] as const)('sends %s', (_case, change, expected) => {
-    const form = editFeedbackForm(initialFeedbackForm(token, null), {
+    const form = editFeedbackForm(initialFeedbackForm(null), {
       content: '  三个字  ',
       ...change,
     });
@@ -74,8 +68,7 @@ describe('what is sent', () => {
 });
 
 describe('the submit control and the message', () => {
-  const typed = (content: string) =>
-    editFeedbackForm(initialFeedbackForm(token, null), { content });
+  const typed = (content: string) => editFeedbackForm(initialFeedbackForm(null), { content });
 
   it.each([
     ['blank content', idle, '   ', { label: '提交反馈', disabled: true, loading: false }],
@@ -101,7 +94,7 @@ describe('the submit control and the message', () => {
   it('hides the success notice once the form is edited again, never a failure', () => {
     const saved = { ...idle, message: 'feedback_submitted' as const };
     const failed = { ...idle, message: 'feedback_failed' as const };
-    const fresh = initialFeedbackForm(token, null);
+    const fresh = initialFeedbackForm(null);
     expect(shownFeedbackMessage(saved, fresh)).toEqual({ text: '反馈已保存。', tone: 'positive' });
     expect(shownFeedbackMessage(saved, typed('x'))).toBeNull();
     expect(shownFeedbackMessage(failed, typed('x'))).toEqual({
@@ -112,7 +105,7 @@ describe('the submit control and the message', () => {
 });
 
 describe('a restored submission seen in the store', () => {
-  const restored = initialFeedbackForm(token, request({}));
+  const restored = initialFeedbackForm(request({}));
   const submission = { operationId: OPERATION } as FeedbackStoreState['submission'];
   const done: FeedbackStoreState = { ...idle, submission, message: 'feedback_submitted' };
 
@@ -134,6 +127,6 @@ describe('a restored submission seen in the store', () => {
       null,
     ],
   ] as const)('%s', (_case, store, form, expected) => {
-    expect(settledRestoredOperation(store, form, token)).toBe(expected);
+    expect(settledRestoredOperation(store, form)).toBe(expected);
   });
 });
