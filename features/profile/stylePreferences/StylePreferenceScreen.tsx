@@ -1,8 +1,7 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { type StylePreferenceController } from '../../../services';
 import {
   AppScreen,
   AppText,
@@ -11,11 +10,7 @@ import {
   KelvraStepActions,
   mobileTheme,
 } from '../../../ui';
-import {
-  type PreferenceSessionSource,
-  type SessionToken,
-  usePreferences,
-} from '../../../ui/providers';
+import { SessionScope, usePreferences, useSessionGuard } from '../../../ui/providers';
 import { OnboardingProgress } from '../../shared/OnboardingProgress';
 import { PreferenceChoice } from './PreferenceChoice';
 import {
@@ -37,15 +32,19 @@ export type StylePreferenceScreenProps = Readonly<{
   backLabel?: string;
 }>;
 
-type Binding = Readonly<{
-  controller: StylePreferenceController | null;
-  source: PreferenceSessionSource | null;
-  token: SessionToken | null;
-}>;
-
 const { colors, layout, spacing } = mobileTheme;
 
-export function StylePreferenceScreen({
+/** Drawn afresh for every session: a finished step or a remembered draft ends with its session. */
+export function StylePreferenceScreen(props: StylePreferenceScreenProps) {
+  const { accountSessionSource, accountSessionToken } = usePreferences();
+  return (
+    <SessionScope source={accountSessionSource} token={accountSessionToken}>
+      <StylePreferenceContent {...props} />
+    </SessionScope>
+  );
+}
+
+function StylePreferenceContent({
   mode,
   onComplete,
   onConfirmedComplete,
@@ -53,44 +52,18 @@ export function StylePreferenceScreen({
   backLabel = SHARED_COPY.back,
 }: StylePreferenceScreenProps) {
   const context = usePreferences();
-  const {
-    controller,
-    snapshot,
-    accountSessionSource: source,
-    accountSessionToken: token,
-    isAccountSessionCurrent,
-  } = context;
-
-  const binding = useRef<Binding>({ controller, source, token });
+  const { controller, snapshot } = context;
+  const guard = useSessionGuard();
   const finished = useRef(false);
   const remembered = useRef<readonly LegacyName[]>([]);
-  if (
-    binding.current.controller !== controller ||
-    binding.current.source !== source ||
-    binding.current.token !== token
-  ) {
-    binding.current = { controller, source, token };
-    finished.current = false;
-    remembered.current = [];
-  }
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   if (controller === null) return null;
   const view = buildStylePreferenceView(snapshot, remembered.current);
-  const mine = binding.current;
-  const stillBound = () =>
-    mounted.current && binding.current === mine && token !== null && isAccountSessionCurrent(token);
 
   const finishAfter = async (action: () => Promise<void>, expected: ExpectedOutcome) => {
-    if (source === null || token === null || finished.current) return;
+    if (guard.token === null || finished.current) return;
     await action();
-    if (finished.current || !stillBound()) return;
+    if (finished.current || !guard.isCurrent()) return;
     if (!outcomeMatches(controller.getSnapshot().message, expected)) return;
     finished.current = true;
     (onConfirmedComplete ?? onComplete)();
@@ -106,10 +79,10 @@ export function StylePreferenceScreen({
   };
 
   const dismissLocally = () => {
-    if (source === null || token === null || finished.current) return;
+    if (guard.token === null || finished.current) return;
     if (buildStylePreferenceView(controller.getSnapshot()).busy) return;
     context.dismissOnboardingForSession();
-    if (!stillBound()) return;
+    if (!guard.isCurrent()) return;
     finished.current = true;
     onComplete();
   };
@@ -248,8 +221,7 @@ export function StylePreferenceScreen({
   const showNav = view.hasServer && snapshot.phase !== 'conflict' && !view.showContinue;
   const showSkip =
     !context.onboardingDismissed &&
-    token !== null &&
-    isAccountSessionCurrent(token) &&
+    guard.isCurrent() &&
     (view.hasServer || snapshot.message === 'preference_read_failed');
   return (
     <AppScreen>
