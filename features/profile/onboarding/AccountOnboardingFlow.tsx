@@ -4,7 +4,9 @@ import { type OnboardingStage, type OnboardingStateController } from '../../../s
 import { AppScreen, KelvraButton, KelvraInlineStatus, LaunchScreen } from '../../../ui';
 import {
   type PersonalProfileContext,
+  SessionScope,
   startDetached,
+  useSessionGuard,
   useStoreSnapshot,
 } from '../../../ui/providers';
 import { PersonalProfileScreen } from '../personal/PersonalProfileScreen';
@@ -20,8 +22,19 @@ export type AccountOnboardingFlowProps = Readonly<{
   revisitStyle?: boolean;
 }>;
 
-/** Walks the account through the stages the server keeps, handing over at most once per mount. */
-export function AccountOnboardingFlow({
+/**
+ * Walks the account through the stages the server keeps, handing over at most once per mount and
+ * session: the scope draws it afresh for every session.
+ */
+export function AccountOnboardingFlow(props: AccountOnboardingFlowProps) {
+  return (
+    <SessionScope source={props.profile.sessionSource} token={props.profile.sessionToken}>
+      <OnboardingFlowContent {...props} />
+    </SessionScope>
+  );
+}
+
+function OnboardingFlowContent({
   controller,
   profile,
   onHome,
@@ -30,23 +43,14 @@ export function AccountOnboardingFlow({
   revisitStyle = false,
 }: AccountOnboardingFlowProps) {
   const snapshot = useStoreSnapshot(controller);
+  const guard = useSessionGuard();
   const [profileRevisit, setProfileRevisit] = useState(false);
-  const mounted = useRef(false);
   const navigated = useRef(false);
-  const { sessionSource, sessionToken } = profile;
-
-  const isCurrent = useCallback(
-    () => mounted.current && sessionSource.isCurrent(sessionToken),
-    [sessionSource, sessionToken],
-  );
+  const isCurrent = guard.isCurrent;
 
   useEffect(() => {
-    mounted.current = true;
-    if (sessionSource.isCurrent(sessionToken)) startDetached(() => controller.load());
-    return () => {
-      mounted.current = false;
-    };
-  }, [controller, sessionSource, sessionToken]);
+    if (guard.isCurrent()) startDetached(() => controller.load());
+  }, [controller, guard]);
 
   const handOver = useCallback(
     (stage: OnboardingStage) => {

@@ -1,7 +1,12 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 
 import { LaunchScreen } from '../../../ui';
-import { useAccountFeatures, usePersonalProfile, usePreferences } from '../../../ui/providers';
+import {
+  useAccountFeatures,
+  usePersonalProfile,
+  usePreferences,
+  useSessionGuard,
+} from '../../../ui/providers';
 import { HOME_HREF } from '../../../ui/shell/shellRoutes';
 import { basicsOnboardingHref } from '../../shared/onboardingRoutes';
 import { SignedInRoute } from '../../shared/SignedInRoute';
@@ -10,7 +15,7 @@ import { AccountOnboardingFlow } from './AccountOnboardingFlow';
 /** Only "style" means something: the style step again although the server stands at "wardrobe". */
 export type PreferenceOnboardingRouteParams = { step?: string | string[] };
 
-/** "/preferences/onboarding": the onboarding of the signed-in account, remounted per session. */
+/** "/preferences/onboarding": the onboarding of the signed-in account, drawn afresh per session. */
 export function PreferenceOnboardingRoute() {
   return <SignedInRoute>{() => <OnboardingPage />}</SignedInRoute>;
 }
@@ -21,13 +26,13 @@ function OnboardingPage() {
   const { dismissOnboardingForSession } = usePreferences();
   const router = useRouter();
   const { step } = useLocalSearchParams<PreferenceOnboardingRouteParams>();
+  const guard = useSessionGuard({ source: profile?.sessionSource, token: profile?.sessionToken });
   const onboarding = features?.onboarding ?? null;
   if (profile === null || features === null || onboarding === null) return <LaunchScreen />;
 
-  const live = () => features.isCurrent() && profile.sessionSource.isCurrent(profile.sessionToken);
+  const live = () => features.isCurrent() && guard.isCurrent();
   return (
     <AccountOnboardingFlow
-      key={features.sessionKey}
       controller={onboarding}
       profile={profile}
       revisitStyle={step === 'style'}
