@@ -24,6 +24,7 @@ import {
   type AuthSnapshot,
   type PendingAvatar,
   type PendingOnboarding,
+  type ProfileSummaryPort,
 } from '../../../services';
 import { checkPendingAvatar } from '../../../services/account/avatar/avatarController';
 import { checkPendingOnboarding } from '../../../services/account/onboarding/onboardingStateController';
@@ -155,8 +156,15 @@ export type AccountKit = ReturnType<typeof createAccountKit>;
 /** Lets every reply that is not held arrive, and the screen redraw. */
 export const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 
-/** The signed-in providers over the kit, with the session ended or moved by hand. */
-export function createSignedInProviders(kit: AccountKit) {
+const NO_SUMMARY: ProfileSummaryPort = Object.freeze({
+  read: () => Promise.reject(new Error('profile_summary_unavailable')),
+});
+
+/**
+ * The signed-in providers over the kit, with the session ended or moved by hand; the profile summary
+ * fails unless a port is given.
+ */
+export function createSignedInProviders(kit: AccountKit, profileSummary = NO_SUMMARY) {
   let snapshot: AuthSnapshot = { ...FALLBACK_AUTH_SNAPSHOT, phase: 'authenticated' };
   const listeners = new Set<() => void>();
   const publish = (next: AuthSnapshot) => {
@@ -177,7 +185,7 @@ export function createSignedInProviders(kit: AccountKit) {
     controller,
     personalProfile: kit.personalProfile,
     feedback: kit.feedback,
-    profileSummary: { read: () => Promise.reject(new Error('profile_summary_unavailable')) },
+    profileSummary,
     // A town the built-in table lacks, whose region the backend does not know.
     weather: Object.freeze({
       current: () => Promise.reject(new Error('weather_unavailable')),
