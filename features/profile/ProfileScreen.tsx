@@ -11,6 +11,7 @@ import {
   usePlatform,
   usePreferences,
   useProfileSummary,
+  SessionScope,
 } from '../../ui/providers';
 import { ProfilePreviewScreen } from '../../ui/shell/ProfilePreviewScreen';
 import { ProfileCounterRow, ProfileIdentityCard } from '../../ui/shell/ProfileSummaryViews';
@@ -39,7 +40,25 @@ export function ProfileScreen() {
   return <SignedInProfile />;
 }
 
+/** The signed-in tab, drawn afresh for every session: the settings page and counts end with it. */
 function SignedInProfile() {
+  const personal = usePersonalProfile();
+  // Kept while the profile context is briefly gone, so the editor returns with it.
+  const [editorOpen, setEditorOpen] = useState(false);
+  return (
+    <SessionScope source={personal?.sessionSource} token={personal?.sessionToken}>
+      <SessionProfile editorOpen={editorOpen} onEditorOpen={setEditorOpen} />
+    </SessionScope>
+  );
+}
+
+function SessionProfile({
+  editorOpen,
+  onEditorOpen: setEditorOpen,
+}: {
+  readonly editorOpen: boolean;
+  readonly onEditorOpen: (open: boolean) => void;
+}) {
   const router = useRouter();
   const { controller, snapshot: auth } = useAuth();
   const personal = usePersonalProfile();
@@ -48,9 +67,7 @@ function SignedInProfile() {
   const preferences = usePreferences();
   const avatar = useAccountAvatar();
   const platform = usePlatform();
-  const [settingsKey, setSettingsKey] = useState<string | null>(null);
-  // Kept while the profile context is briefly gone, so the editor returns with it.
-  const [editorOpen, setEditorOpen] = useState(false);
+  const [settingsOpen, setSettingsOpen] = useState(false);
 
   const identity = profileIdentity(personal?.snapshot.profile, auth.profile);
   const version = profileVersion(platform.appVersion(), features?.settings.version);
@@ -63,11 +80,10 @@ function SignedInProfile() {
   };
   const closeEditor = () => setEditorOpen(false);
 
-  if (features !== null && controller !== null && settingsKey === features.sessionKey) {
+  if (features !== null && controller !== null && settingsOpen) {
     const { settings } = features;
     return (
       <AccountSettingsSheet
-        key={features.sessionKey}
         onOpenPolicy={settings.onOpenPolicy}
         onOpenSupport={settings.onOpenSupport}
         onOpenTerms={settings.onOpenTerms}
@@ -78,9 +94,9 @@ function SignedInProfile() {
         aiConsentSection={<AiConsentSection />}
         nickname={identity.nickname}
         isCurrent={features.isCurrent}
-        onBack={() => setSettingsKey(null)}
+        onBack={() => setSettingsOpen(false)}
         onEditProfile={() => {
-          setSettingsKey(null);
+          setSettingsOpen(false);
           edit();
         }}
         onFeedback={() => router.push('/profile/feedback')}
@@ -164,7 +180,7 @@ function SignedInProfile() {
               hierarchy="secondary"
               onPress={() => {
                 if (!features.isCurrent()) return;
-                setSettingsKey(features.sessionKey);
+                setSettingsOpen(true);
                 features.recheckDeletionAvailability().catch(() => undefined);
               }}
             />

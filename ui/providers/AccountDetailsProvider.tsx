@@ -5,7 +5,6 @@ import {
   useContext,
   useEffect,
   useMemo,
-  useRef,
   useState,
   type ReactNode,
 } from 'react';
@@ -19,6 +18,7 @@ import {
 } from '../../services';
 import { EMPTY_PERSONAL_PROFILE_SNAPSHOT } from '../../services/account/profile/personalProfileController';
 import { useAuth } from './AuthProvider';
+import { useSessionGuard } from './SessionScope';
 import { type MobileAuthRuntime } from './mobileRuntime';
 import { startDetached, useSessionGate, useStoreSnapshot } from './storeHooks';
 
@@ -37,9 +37,8 @@ export type FeedbackContext = Readonly<{
   controller: MobileAuthRuntime['feedback'];
 }>;
 
+/** Present while the session is current and its account is known. */
 type SummaryContext = Readonly<{
-  sessionSource: PreferenceSessionSource;
-  sessionToken: SessionToken;
   owner: string;
   port: ProfileSummaryPort;
 }>;
@@ -107,15 +106,9 @@ export function AccountDetailsProvider({
   );
   const summary = useMemo(
     (): SummaryContext | null =>
-      live && owner !== null
-        ? Object.freeze({
-            sessionSource: source,
-            sessionToken: token,
-            owner,
-            port: runtime.profileSummary,
-          })
-        : null,
-    [live, source, token, owner, runtime],
+      live && owner !== null ? Object.freeze({ owner, port: runtime.profileSummary }) : null,
+    // A new session is a new context, so its reads start over.
+    [live, token, owner, runtime],
   );
 
   return (
@@ -136,9 +129,6 @@ export function useFeedback(): FeedbackContext | null {
 }
 
 type SummaryResult = Readonly<{
-  token: SessionToken;
-  source: PreferenceSessionSource;
-  owner: string;
   summary: ProfileSummary | null;
   loading: boolean;
   error: boolean;
@@ -146,72 +136,48 @@ type SummaryResult = Readonly<{
 
 /**
  * The profile summary of the signed-in account, read on every focus of the calling screen and never
- * in the background. A late reply (after a blur, a newer read or the end of the session) is dropped.
+ * in the background. Called inside a `SessionScope` of the account's session, which starts it afresh
+ * for every session; a reply after a blur, a newer read or the end of the session is dropped.
  */
 export function useProfileSummary(): ProfileSummaryState {
   const context = useContext(SummaryContextValue);
+  const guard = useSessionGuard();
   const [result, setResult] = useState<SummaryResult | null>(null);
-  const focused = useRef(false);
-  const generation = useRef(0);
-
-  const reload = useCallback(() => {
-    if (context === null || !focused.current) return;
-    const { sessionSource: source, sessionToken: token, owner, port } = context;
-    if (!source.isCurrent(token)) return;
-    generation.current += 1;
-    const mine = generation.current;
-    const replyCurrent = () =>
-      focused.current && generation.current === mine && source.isCurrent(token);
-    const same = (state: SummaryResult | null) =>
-      state !== null && state.token === token && state.source === source && state.owner === owner;
-    setResult((previous) =>
-      Object.freeze({
-        token,
-        source,
-        owner,
-        loading: true,
-        error: false,
-        summary: same(previous) ? (previous?.summary ?? null) : null,
-      }),
-    );
-    const settle = (summary: ProfileSummary | null) => {
-      if (!replyCurrent()) return;
-      setResult((previous) =>
-        Object.freeze({
-          token,
-          source,
-          owner,
-          loading: false,
-          error: summary === null,
-          summary: summary ?? (same(previous) ? (previous?.summary ?? null) : null),
-        }),
-      );
-    };
-    port.read(owner).then(
-      // A summary of another account is as good as no answer.
-      (summary) => settle(summary.accountId === owner ? summary : null),
-      () => settle(null),
-    );
-  }, [context]);
+  const [attempt, setAttempt] = useState(0);
+  const reload = useCallback(() => setAttempt((count) => count + 1), []);
 
   useFocusEffect(
     useCallback(() => {
-      focused.current = true;
-      reload();
-      return () => {
-        focused.current = false;
-        generation.current += 1;
+      if (context === null || !guard.isCurrent()) return undefined;
+      const { owner, port } = context;
+      // Cleared on a blur and before every newer read, so only the latest focused read lands.
+      let live = true;
+      setResult((previous) =>
+        Object.freeze({ summary: previous?.summary ?? null, loading: true, error: false }),
+      );
+      const settle = (summary: ProfileSummary | null) => {
+        if (!live || !guard.isCurrent()) return;
+        setResult((previous) =>
+          Object.freeze({
+            summary: summary ?? previous?.summary ?? null,
+            loading: false,
+            error: summary === null,
+          }),
+        );
       };
-    }, [reload]),
+      port.read(owner).then(
+        // A summary of another account is as good as no answer.
+        (summary) => settle(summary.accountId === owner ? summary : null),
+        () => settle(null),
+      );
+      return () => {
+        live = false;
+      };
+      // `attempt` is in the list so that a retry is a newer read.
+    }, [context, guard, attempt]),
   );
 
-  const counts =
-    context !== null &&
-    result !== null &&
-    result.token === context.sessionToken &&
-    result.source === context.sessionSource &&
-    result.owner === context.owner &&
-    context.sessionSource.isCurrent(context.sessionToken);
+  const counts = context !== null && result !== null && guard.isCurrent();
   return useMemo(
     () =>
       Object.freeze(
