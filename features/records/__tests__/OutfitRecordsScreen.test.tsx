@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
+import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { createFakeAppState } from '../../../testing';
+import { createFakeAppState, OUTFIT_ACCOUNT_ID } from '../../../testing';
 import { platformWrapper, webState } from '../../../testing/componentKit';
 import { OutfitRecordsScreen } from '../OutfitRecordsScreen';
 import { createRecordsKit, settle, type RecordsKit } from './recordsKit';
@@ -23,16 +24,20 @@ afterEach(() => {
 });
 
 function renderRecords(kit: RecordsKit, options: { calendar?: boolean } = {}) {
-  const token = kit.token();
-  const Records = () => (
-    <OutfitRecordsScreen
-      controller={kit.controller}
-      calendar={options.calendar === false ? undefined : kit.calendar}
-      sessionSource={kit.sessionSource}
-      sessionToken={token}
-    />
-  );
-  return renderRouter(
+  const session = { renew: () => undefined as void };
+  const Records = () => {
+    const [token, setToken] = useState(kit.token);
+    session.renew = () => setToken(kit.token());
+    return (
+      <OutfitRecordsScreen
+        controller={kit.controller}
+        calendar={options.calendar === false ? undefined : kit.calendar}
+        sessionSource={kit.sessionSource}
+        sessionToken={token}
+      />
+    );
+  };
+  const view = renderRouter(
     {
       index: Records,
       'outfits/detail': () => <Text>搭配详情</Text>,
@@ -40,6 +45,13 @@ function renderRecords(kit: RecordsKit, options: { calendar?: boolean } = {}) {
     },
     { initialUrl: '/', wrapper: platformWrapper({ appState }) },
   );
+  /** The same account signs in again: a new session, handed to the screen as its provider would. */
+  const signInAgain = () =>
+    act(() => {
+      kit.scope.replaceAccount(OUTFIT_ACCOUNT_ID);
+      session.renew();
+    });
+  return Object.assign(view, { signInAgain });
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
@@ -390,6 +402,35 @@ describe('failures and the date', () => {
     await settle();
     expect(kit.client.callsTo(FAVORITE)).toHaveLength(0);
     expect(calendarCalls(kit)).toHaveLength(1);
+  });
+});
+
+describe('a new session', () => {
+  it('starts on today, without the last session’s chosen month or favourite notice', async () => {
+    const kit = createRecordsKit();
+    const { signInAgain } = renderRecords(kit);
+    await settle();
+    fireEvent.press(tab('收藏搭配'));
+    await settle();
+    kit.backend.failNext('set_favorite', 'stale_revision');
+    fireEvent.press(button('取消收藏雨天出行'));
+    await settle();
+    expect(alerts()).toEqual(['收藏状态未更新，请刷新记录后重试。']);
+    fireEvent.press(tab('已穿搭配'));
+    fireEvent.press(button('上个月'));
+    await settle();
+    expect(screen.getByText('2026年2月')).toBeOnTheScreen();
+
+    signInAgain();
+    await settle();
+    expect(screen.getByText('2026年3月')).toBeOnTheScreen();
+    expect(day('2026年3月18日，今天，1次已确认穿着')).toBeChecked();
+    expect(alerts()).toEqual([]);
+    // A failure another screen leaves on the shared store is not this session's favourite action.
+    kit.client.failNext('rpc_unavailable', { name: 'get_outfit_version_v2' });
+    await act(() => kit.controller.load({ kind: 'snapshot', snapshotId: kit.ids.weekend }));
+    expect(kit.controller.getSnapshot().message).toBe('outfit_read_failed');
+    expect(alerts()).toEqual([]);
   });
 });
 
