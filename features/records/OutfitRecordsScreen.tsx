@@ -5,8 +5,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { silenceLateFailure } from '../../core/shared';
 import {
   type PreferenceSessionSource,
+  SessionScope,
   type SessionToken,
   usePlatform,
+  useSessionGuard,
   useStoreSnapshot,
 } from '../../ui/providers';
 import {
@@ -35,7 +37,6 @@ import {
   requestedRecordsTab,
   rowFavoriteState,
   sameWearSelection,
-  type ChosenSelection,
   type RecordRowView,
   type RecordsTab,
 } from './recordsView';
@@ -62,83 +63,65 @@ function outfitDetailHref(snapshotId: string): Href {
 const todayOf = (controller: OutfitVersionsController): string | null =>
   controller.getSnapshot().today?.wear_date ?? null;
 
-/** The records tab: confirmed wears on a month calendar, and the favourite outfits. */
-export function OutfitRecordsScreen({
+/**
+ * The records tab: confirmed wears on a month calendar, and the favourite outfits. Drawn afresh for
+ * every session, so a new one starts on today with nothing chosen.
+ */
+export function OutfitRecordsScreen(props: OutfitRecordsScreenProps) {
+  return (
+    <SessionScope source={props.sessionSource} token={props.sessionToken}>
+      <RecordsContent {...props} />
+    </SessionScope>
+  );
+}
+
+function RecordsContent({
   controller,
   calendar,
-  sessionSource,
-  sessionToken,
   requestedTab,
   onRequestedTabHandled,
 }: OutfitRecordsScreenProps) {
   const router = useRouter();
   const appState = usePlatform().appState;
+  const guard = useSessionGuard();
   const snapshot = useStoreSnapshot(controller);
   const calendarSnapshot = useStoreSnapshot(calendar, EMPTY_CALENDAR_SNAPSHOT);
   const [tab, setTab] = useState<RecordsTab>(() => initialRecordsTab(requestedTab));
   const [today, setToday] = useState<string | null>(() => todayOf(controller));
-  const [chosen, setChosen] = useState<ChosenSelection>(() => ({
-    token: sessionToken,
-    value: null,
-  }));
-  const [favoriteActionSession, setFavoriteActionSession] = useState<SessionToken | null>(null);
+  const [chosen, setChosen] = useState<WearCalendarSelection | null>(null);
+  const [favoriteActed, setFavoriteActed] = useState(false);
   const favoriteRunning = useRef(false);
   const focused = useRef(false);
 
-  const effective = effectiveSelectionOf(chosen, sessionToken, today);
+  const effective = effectiveSelectionOf(chosen, today);
 
   // Handlers run after awaits and from timers: they read the latest render's values from here.
-  const latest = useRef({
-    controller,
-    calendar,
-    sessionSource,
-    sessionToken,
-    tab,
-    today,
-    effective,
-    chosen,
-  });
-  latest.current = {
-    controller,
-    calendar,
-    sessionSource,
-    sessionToken,
-    tab,
-    today,
-    effective,
-    chosen,
-  };
+  const latest = useRef({ controller, calendar, tab, today, effective, chosen });
+  latest.current = { controller, calendar, tab, today, effective, chosen };
 
-  const isCurrent = useCallback(
-    () => focused.current && latest.current.sessionSource.isCurrent(latest.current.sessionToken),
-    [],
-  );
+  const isCurrent = useCallback(() => focused.current && guard.isCurrent(), [guard]);
 
   const refresh = useCallback(async (): Promise<void> => {
     const now = latest.current;
-    if (!now.sessionSource.isCurrent(now.sessionToken)) return;
+    if (!guard.isCurrent()) return;
     silenceLateFailure(now.controller.loadTotals());
     if (now.tab === 'favorites' || now.calendar === undefined) {
       await now.controller.loadRecords(now.tab);
     } else if (now.effective !== null) {
       await now.calendar.load(now.effective);
     }
-  }, []);
+  }, [guard]);
 
   /** Re-reads today; true when that moved the shown selection (whose change then refreshes). */
   const rereadToday = useCallback((): boolean => {
     const now = latest.current;
-    if (!now.sessionSource.isCurrent(now.sessionToken)) return false;
+    if (!guard.isCurrent()) return false;
     const next = todayOf(now.controller);
     if (next === now.today) return false;
     now.today = next;
     setToday(next);
-    const moved = !sameWearSelection(
-      effectiveSelectionOf(now.chosen, now.sessionToken, next),
-      now.effective,
-    );
-    return moved;
-  }, []);
+    return !sameWearSelection(effectiveSelectionOf(now.chosen, next), now.effective);
+  }, [guard]);
 
   const { monthStart = null, selectedDate = null } = effective ?? {};
   useFocusEffect(
@@ -155,18 +138,7 @@ export function OutfitRecordsScreen({
         unsubscribe();
       };
       // The selection counts by value: a new object for the same day must not reload.
-    }, [
-      tab,
-      monthStart,
-      selectedDate,
-      controller,
-      calendar,
-      sessionSource,
-      sessionToken,
-      appState,
-      refresh,
-      rereadToday,
-    ]),
+    }, [tab, monthStart, selectedDate, controller, calendar, appState, refresh, rereadToday]),
   );
 
   useEffect(() => {
@@ -180,14 +152,14 @@ export function OutfitRecordsScreen({
     (selection: WearCalendarSelection) => {
       if (!isCurrent()) return;
       if (sameWearSelection(selection, latest.current.effective)) return;
-      setChosen({ token: latest.current.sessionToken, value: selection });
+      setChosen(selection);
     },
     [isCurrent],
   );
 
   const toggleFavorite = useCallback(
     async (row: RecordRowView): Promise<void> => {
-      const { controller: store, sessionToken: token } = latest.current;
+      const store = latest.current.controller;
       const snapshotId = row.snapshotId;
       if (!isCurrent() || snapshotId === null || favoriteRunning.current) return;
       const live = store.getSnapshot();
@@ -195,7 +167,7 @@ export function OutfitRecordsScreen({
       const pendingId = pendingFavoriteSnapshotId(live);
       if (live.pending !== null && pendingId !== snapshotId) return;
       const state = rowFavoriteState(row.entry, live.view);
-      setFavoriteActionSession(token);
+      setFavoriteActed(true);
       favoriteRunning.current = true;
       try {
         if (pendingId === snapshotId) {
@@ -249,8 +221,7 @@ export function OutfitRecordsScreen({
     hasCalendar: calendar !== undefined,
     today,
     effectiveSelection: effective,
-    sessionToken,
-    favoriteActionSession,
+    favoriteActed,
   });
 
   return (

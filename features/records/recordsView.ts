@@ -56,21 +56,12 @@ export function todaySelectionOf(today: string | null): WearCalendarSelection | 
     : Object.freeze({ monthStart: `${today.slice(0, 7)}-01`, selectedDate: today });
 }
 
-/** A selection the user made, and the session it was made in. */
-export type ChosenSelection = Readonly<{
-  token: object | null;
-  value: WearCalendarSelection | null;
-}>;
-
-/** The user's selection of this session, else today's: a new session starts on today. */
+/** The user's selection, else today's. */
 export function effectiveSelectionOf(
-  chosen: ChosenSelection,
-  sessionToken: object,
+  chosen: WearCalendarSelection | null,
   today: string | null,
 ): WearCalendarSelection | null {
-  return chosen.token === sessionToken && chosen.value !== null
-    ? chosen.value
-    : todaySelectionOf(today);
+  return chosen ?? todaySelectionOf(today);
 }
 
 /** The snapshot id of the outfit whose favourite command is pending, if that is what is pending. */
@@ -211,8 +202,8 @@ export type RecordsViewInput = Readonly<{
   hasCalendar: boolean;
   today: string | null;
   effectiveSelection: WearCalendarSelection | null;
-  sessionToken: object;
-  favoriteActionSession: object | null;
+  /** Whether this screen has started a favourite action: only then is a failure its own. */
+  favoriteActed: boolean;
   timeZone?: string;
 }>;
 
@@ -267,12 +258,7 @@ export function buildRecordsView(input: RecordsViewInput): RecordsView {
   if (snapshot.message === 'outfit_unknown' && pendingFavorite !== null) {
     statuses.push({ key: 'favorite_unknown', tone: 'attention', text: COPY.favoriteUnknown });
   }
-  if (
-    input.favoriteActionSession !== null &&
-    input.favoriteActionSession === input.sessionToken &&
-    snapshot.message !== null &&
-    FAVORITE_FAILURES.has(snapshot.message)
-  ) {
+  if (input.favoriteActed && snapshot.message !== null && FAVORITE_FAILURES.has(snapshot.message)) {
     statuses.push({ key: 'favorite_failed', tone: 'attention', text: COPY.favoriteFailed });
   }
   if (calendarMode && today === null) {

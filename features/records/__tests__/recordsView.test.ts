@@ -25,8 +25,6 @@ import {
   type RecordsViewInput,
 } from '../recordsView';
 
-const TOKEN = Object.freeze({});
-const OTHER_TOKEN = Object.freeze({});
 const TODAY = '2026-03-18';
 const TODAY_SELECTION = Object.freeze({ monthStart: '2026-03-01', selectedDate: TODAY });
 const snapshotId = (index: number) => testUuid(index, '5a9e');
@@ -115,8 +113,7 @@ function viewOf(changes: Partial<RecordsViewInput> = {}) {
     hasCalendar: true,
     today: TODAY,
     effectiveSelection: TODAY_SELECTION,
-    sessionToken: TOKEN,
-    favoriteActionSession: null,
+    favoriteActed: false,
     timeZone: 'Asia/Shanghai',
     ...changes,
   });
@@ -140,18 +137,12 @@ describe('the requested tab', () => {
 describe('the effective selection', () => {
   const chosen = { monthStart: '2026-01-01', selectedDate: null };
   it.each([
-    ['the choice of this session', { token: TOKEN, value: chosen }, TODAY, chosen],
-    ['today when nothing was chosen', { token: TOKEN, value: null }, TODAY, TODAY_SELECTION],
-    [
-      'today over a choice of another session',
-      { token: OTHER_TOKEN, value: chosen },
-      TODAY,
-      TODAY_SELECTION,
-    ],
-    ['nothing while today is unknown', { token: TOKEN, value: null }, null, null],
-    ['the choice even while today is unknown', { token: TOKEN, value: chosen }, null, chosen],
+    ['the choice', chosen, TODAY, chosen],
+    ['today when nothing was chosen', null, TODAY, TODAY_SELECTION],
+    ['nothing while today is unknown', null, null, null],
+    ['the choice even while today is unknown', chosen, null, chosen],
   ])('is %s', (_case, choice, today, expected) => {
-    expect(effectiveSelectionOf(choice, TOKEN, today)).toEqual(expected);
+    expect(effectiveSelectionOf(choice, today)).toEqual(expected);
   });
 });
 
@@ -331,12 +322,11 @@ describe('favourite messages', () => {
     'outfit_write_failed',
     'outfit_read_failed',
     'outfit_invalid_input',
-  ] as const)('shows %s only after this screen’s favourite action of this session', (message) => {
+  ] as const)('shows %s only after this screen’s favourite action', (message) => {
     const snapshot = snapshotOf({ message });
     const failed = ['收藏状态未更新，请刷新记录后重试。'];
-    expect(statusTexts(viewOf({ snapshot, favoriteActionSession: TOKEN }))).toEqual(failed);
-    expect(viewOf({ snapshot, favoriteActionSession: null }).statuses).toEqual([]);
-    expect(viewOf({ snapshot, favoriteActionSession: OTHER_TOKEN }).statuses).toEqual([]);
+    expect(statusTexts(viewOf({ snapshot, favoriteActed: true }))).toEqual(failed);
+    expect(viewOf({ snapshot, favoriteActed: false }).statuses).toEqual([]);
   });
 
   it('names the pending favourite only for a favourite command on a snapshot', () => {
