@@ -35,7 +35,6 @@ function ConsentCard() {
   const consent = useAiConsent();
   const dialogs = useDialogs();
   const [state, setState] = useState<ConsentState | null>(null);
-  const reads = useRef(0);
   // Read live by the handlers, so a press acts on what the section holds now, not when it drew.
   const live = useRef<ConsentState | null>(null);
   live.current = state;
@@ -46,13 +45,16 @@ function ConsentCard() {
   };
 
   useEffect(() => {
-    if (!consent.available || guard.token === null) return;
-    reads.current += 1;
-    const read = reads.current;
+    if (!consent.available || guard.token === null) return undefined;
+    // Cleared when a newer read replaces this one.
+    let live = true;
     void consent.read().then((answer) => {
-      if (answer === 'stale' || read !== reads.current) return;
+      if (answer === 'stale' || !live) return;
       store({ accepted: answer === 'accepted', error: answer === 'failed', busy: false });
     });
+    return () => {
+      live = false;
+    };
   }, [consent, guard]);
 
   if (!consent.available || guard.token === null) return null;
