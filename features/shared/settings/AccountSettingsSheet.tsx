@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { type AccountPasswordPort, useStoreSnapshot } from '../../../ui/providers';
@@ -13,13 +13,18 @@ import {
 } from '../../../ui';
 import { AccountDeletionPanel } from '../../../ui/shell/AccountDeletionPanel';
 import {
+  INITIAL_SETTINGS_SHEET,
+  reduceSettingsSheet,
+  type PasswordField,
+  type SettingsSheetEvent,
+  type SettingsSheetState,
+} from './settingsSheetState';
+import {
   CHANGE_FAILED,
   canSavePassword,
   DELETION_UNAVAILABLE,
   OPEN_PAGE_FAILED,
-  PASSWORD_UPDATED_NOTICE,
   passwordErrorText,
-  passwordResultCopy,
   REAUTH_SENT,
   REAUTH_UNCONFIRMED,
   settingsTitle,
@@ -45,24 +50,14 @@ export type AccountSettingsSheetProps = Readonly<{
   onSignOut: () => void;
 }>;
 
-type Claim = Readonly<{ navigation: number }>;
-
 const { colors, components, spacing } = mobileTheme;
 
 /** "更多设置": the account list, the password change, the sign-out question and account deletion. */
 export function AccountSettingsSheet(props: AccountSettingsSheetProps) {
-  const { password: passwordPort, deletion, isCurrent } = props;
-  const [page, setPage] = useState<SettingsPage>('settings');
-  const [newPassword, setNewPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
-  const [code, setCode] = useState('');
-  const [verificationNeeded, setVerificationNeeded] = useState(false);
-  const [passwordBusy, setPasswordBusy] = useState(false);
-  const [notice, setNotice] = useState<string | null>(null);
+  const { deletion, isCurrent } = props;
+  const [state, dispatch] = useReducer(reduceSettingsSheet, INITIAL_SETTINGS_SHEET);
+  const { page } = state;
   const shown = useRef(true);
-  const navigation = useRef(0);
-  const pageRef = useRef<SettingsPage>('settings');
-  const action = useRef<Claim | null>(null);
 
   // Follows the deletion store so the deletion page redraws with it.
   useStoreSnapshot<unknown>(deletion, null);
@@ -75,92 +70,18 @@ export function AccountSettingsSheet(props: AccountSettingsSheetProps) {
   }, []);
 
   const current = () => shown.current && isCurrent();
-
-  const show = (next: SettingsPage) => {
-    pageRef.current = next;
-    setPage(next);
-  };
-
-  const navigate = (next: SettingsPage) => {
-    if (!current()) return;
-    navigation.current += 1;
-    setNewPassword('');
-    setConfirmation('');
-    setCode('');
-    setVerificationNeeded(false);
-    setNotice(null);
-    show(next);
-  };
-
-  const claim = (): Claim | null => {
-    if (action.current !== null || pageRef.current !== 'password' || !current()) return null;
-    const claimed: Claim = { navigation: navigation.current };
-    action.current = claimed;
-    setPasswordBusy(true);
-    setNotice(null);
-    return claimed;
-  };
-  const wanted = (claimed: Claim) => current() && claimed.navigation === navigation.current;
-  const finish = (claimed: Claim) => {
-    if (action.current !== claimed) return;
-    action.current = null;
-    if (current()) setPasswordBusy(false);
-  };
-
-  const savePassword = () => {
-    const claimed = claim();
-    if (claimed === null) return;
-    const trimmed = code.trim();
-    const [password, repeated] = [newPassword, confirmation];
-    setNewPassword('');
-    setConfirmation('');
-    setCode('');
-    passwordPort
-      .change(password, repeated, trimmed === '' ? undefined : trimmed)
-      .then(
-        (result) => {
-          if (!wanted(claimed)) return;
-          if (result === 'updated') {
-            setVerificationNeeded(false);
-            setNotice(PASSWORD_UPDATED_NOTICE);
-            show('settings');
-            return;
-          }
-          if (result === 'reauthentication_required' || result === 'reauthentication_invalid') {
-            setVerificationNeeded(true);
-          }
-          setNotice(passwordResultCopy[result]);
-        },
-        (error: unknown) => {
-          if (wanted(claimed)) setNotice(passwordErrorText(error, CHANGE_FAILED));
-        },
-      )
-      .finally(() => finish(claimed));
-  };
-
-  const sendVerification = () => {
-    if (!verificationNeeded) return;
-    const claimed = claim();
-    if (claimed === null) return;
-    setCode('');
-    passwordPort
-      .reauthenticate()
-      .then(
-        () => {
-          if (wanted(claimed)) setNotice(REAUTH_SENT);
-        },
-        (error: unknown) => {
-          if (wanted(claimed)) setNotice(passwordErrorText(error, REAUTH_UNCONFIRMED));
-        },
-      )
-      .finally(() => finish(claimed));
-  };
+  const { navigate, savePassword, sendVerification } = usePasswordRequests(
+    props.password,
+    state,
+    dispatch,
+    current,
+  );
 
   const openPage = (opener: () => Promise<void>) => {
     if (!current()) return;
     // The executor runs at once, so the opener is called in the press and a throw counts as a rejection.
     new Promise<void>((resolve) => resolve(opener())).catch(() => {
-      if (current()) setNotice(OPEN_PAGE_FAILED);
+      if (current()) dispatch({ type: 'noticed', notice: OPEN_PAGE_FAILED });
     });
   };
   const run = (handler: () => void) => () => {
@@ -169,126 +90,248 @@ export function AccountSettingsSheet(props: AccountSettingsSheetProps) {
 
   return (
     <AppScreen>
-      <View style={styles.header}>
-        <View style={styles.side}>
-          <KelvraButton
-            label="← 返回"
-            accessibilityLabel={SHARED_COPY.back}
-            hierarchy="tertiary"
-            onPress={page === 'settings' ? run(props.onBack) : () => navigate('settings')}
-          />
-        </View>
-        <AppText variant="heading" accessibilityRole="header" style={styles.title}>
-          {settingsTitle(page)}
-        </AppText>
-        <View style={styles.side} />
-      </View>
-      {notice !== null ? <KelvraInlineStatus tone="neutral">{notice}</KelvraInlineStatus> : null}
-
+      <SettingsHeader
+        title={settingsTitle(page)}
+        onBack={page === 'settings' ? run(props.onBack) : () => navigate('settings')}
+      />
+      {state.notice !== null ? (
+        <KelvraInlineStatus tone="neutral">{state.notice}</KelvraInlineStatus>
+      ) : null}
       {page === 'settings' ? (
-        <>
-          <AppText variant="support" tone="secondary">
-            账号与安全
-          </AppText>
-          <View style={styles.group}>
-            <SettingsRow label="用户名" value={props.nickname} onPress={run(props.onEditProfile)} />
-            <SettingsRow label="登录密码" value="已设置" onPress={() => navigate('password')} />
-          </View>
-          {props.aiConsentSection}
-          <AppText variant="support" tone="secondary">
-            关于
-          </AppText>
-          <View style={styles.group}>
-            <SettingsRow label="当前版本" value={props.version} />
-            <SettingsRow label="意见反馈" onPress={run(props.onFeedback)} />
-            <SettingsRow label="用户协议" onPress={() => openPage(props.onOpenTerms)} />
-            <SettingsRow label="隐私政策" onPress={() => openPage(props.onOpenPolicy)} />
-            <SettingsRow label="帮助与支持" onPress={() => openPage(props.onOpenSupport)} />
-          </View>
-          <KelvraButton
-            label="退出登录"
-            hierarchy="destructive"
-            onPress={() => navigate('signout')}
-          />
-          {props.deletionAvailable === true && deletion !== undefined ? (
-            <KelvraButton
-              label="注销账号"
-              hierarchy="tertiary"
-              onPress={() => navigate('delete')}
-            />
-          ) : null}
-          {props.deletionAvailable === false ? (
-            <KelvraInlineStatus tone="neutral">{DELETION_UNAVAILABLE}</KelvraInlineStatus>
-          ) : null}
-        </>
+        <SettingsList {...props} onRun={run} onNavigate={navigate} onOpenPage={openPage} />
       ) : null}
-
       {page === 'signout' ? (
-        <>
-          <AppText variant="content">确认要退出吗？</AppText>
-          <KelvraButton label="退出" hierarchy="destructive" onPress={run(props.onSignOut)} />
-          <KelvraButton
-            label={SHARED_COPY.cancel}
-            hierarchy="secondary"
-            onPress={() => navigate('settings')}
-          />
-        </>
+        <SignOutQuestion onSignOut={run(props.onSignOut)} onCancel={() => navigate('settings')} />
       ) : null}
-
       {page === 'delete' && deletion !== undefined ? (
         <AccountDeletionPanel controller={deletion} isCurrent={current} />
       ) : null}
-
       {page === 'password' ? (
+        <PasswordForm
+          state={state}
+          onType={(field, text) => dispatch({ type: 'typed', field, text })}
+          onSendVerification={sendVerification}
+          onSave={savePassword}
+        />
+      ) : null}
+    </AppScreen>
+  );
+}
+
+/** A password request in flight; marked when the user leaves the page, so its answer is dropped. */
+type Claim = { left: boolean };
+
+/** The page in view and the password requests made on it; one request runs at a time. */
+function usePasswordRequests(
+  port: AccountPasswordPort,
+  state: SettingsSheetState,
+  dispatch: (event: SettingsSheetEvent) => void,
+  current: () => boolean,
+) {
+  // Read by a press that comes before the page has redrawn.
+  const pageRef = useRef<SettingsPage>('settings');
+  const action = useRef<Claim | null>(null);
+
+  const navigate = (next: SettingsPage) => {
+    if (!current()) return;
+    if (action.current !== null) action.current.left = true;
+    pageRef.current = next;
+    dispatch({ type: 'navigated', page: next });
+  };
+
+  const claim = (cleared: readonly PasswordField[]): Claim | null => {
+    if (action.current !== null || pageRef.current !== 'password' || !current()) return null;
+    const claimed: Claim = { left: false };
+    action.current = claimed;
+    dispatch({ type: 'request_started', cleared });
+    return claimed;
+  };
+  const wanted = (claimed: Claim) => current() && !claimed.left;
+  const finish = (claimed: Claim) => {
+    if (action.current !== claimed) return;
+    action.current = null;
+    if (current()) dispatch({ type: 'request_settled' });
+  };
+  const notice = (claimed: Claim, text: string) => {
+    if (wanted(claimed)) dispatch({ type: 'noticed', notice: text });
+  };
+
+  const savePassword = () => {
+    const trimmed = state.code.trim();
+    const claimed = claim(['newPassword', 'confirmation', 'code']);
+    if (claimed === null) return;
+    port
+      .change(state.newPassword, state.confirmation, trimmed === '' ? undefined : trimmed)
+      .then(
+        (result) => {
+          if (!wanted(claimed)) return;
+          if (result === 'updated') pageRef.current = 'settings';
+          dispatch({ type: 'password_answered', result });
+        },
+        (error: unknown) => notice(claimed, passwordErrorText(error, CHANGE_FAILED)),
+      )
+      .finally(() => finish(claimed));
+  };
+
+  const sendVerification = () => {
+    if (!state.verificationNeeded) return;
+    const claimed = claim(['code']);
+    if (claimed === null) return;
+    port
+      .reauthenticate()
+      .then(
+        () => notice(claimed, REAUTH_SENT),
+        (error: unknown) => notice(claimed, passwordErrorText(error, REAUTH_UNCONFIRMED)),
+      )
+      .finally(() => finish(claimed));
+  };
+
+  return { navigate, savePassword, sendVerification };
+}
+
+function SettingsHeader({ title, onBack }: Readonly<{ title: string; onBack: () => void }>) {
+  return (
+    <View style={styles.header}>
+      <View style={styles.side}>
+        <KelvraButton
+          label="← 返回"
+          accessibilityLabel={SHARED_COPY.back}
+          hierarchy="tertiary"
+          onPress={onBack}
+        />
+      </View>
+      <AppText variant="heading" accessibilityRole="header" style={styles.title}>
+        {title}
+      </AppText>
+      <View style={styles.side} />
+    </View>
+  );
+}
+
+function SignOutQuestion({
+  onSignOut,
+  onCancel,
+}: Readonly<{ onSignOut: () => void; onCancel: () => void }>) {
+  return (
+    <>
+      <AppText variant="content">确认要退出吗？</AppText>
+      <KelvraButton label="退出" hierarchy="destructive" onPress={onSignOut} />
+      <KelvraButton label={SHARED_COPY.cancel} hierarchy="secondary" onPress={onCancel} />
+    </>
+  );
+}
+
+function SettingsList({
+  nickname,
+  version,
+  aiConsentSection,
+  deletionAvailable,
+  deletion,
+  onEditProfile,
+  onFeedback,
+  onOpenTerms,
+  onOpenPolicy,
+  onOpenSupport,
+  onRun: run,
+  onNavigate: navigate,
+  onOpenPage: openPage,
+}: AccountSettingsSheetProps &
+  Readonly<{
+    onRun: (handler: () => void) => () => void;
+    onNavigate: (page: SettingsPage) => void;
+    onOpenPage: (opener: () => Promise<void>) => void;
+  }>) {
+  return (
+    <>
+      <AppText variant="support" tone="secondary">
+        账号与安全
+      </AppText>
+      <View style={styles.group}>
+        <SettingsRow label="用户名" value={nickname} onPress={run(onEditProfile)} />
+        <SettingsRow label="登录密码" value="已设置" onPress={() => navigate('password')} />
+      </View>
+      {aiConsentSection}
+      <AppText variant="support" tone="secondary">
+        关于
+      </AppText>
+      <View style={styles.group}>
+        <SettingsRow label="当前版本" value={version} />
+        <SettingsRow label="意见反馈" onPress={run(onFeedback)} />
+        <SettingsRow label="用户协议" onPress={() => openPage(onOpenTerms)} />
+        <SettingsRow label="隐私政策" onPress={() => openPage(onOpenPolicy)} />
+        <SettingsRow label="帮助与支持" onPress={() => openPage(onOpenSupport)} />
+      </View>
+      <KelvraButton label="退出登录" hierarchy="destructive" onPress={() => navigate('signout')} />
+      {deletionAvailable === true && deletion !== undefined ? (
+        <KelvraButton label="注销账号" hierarchy="tertiary" onPress={() => navigate('delete')} />
+      ) : null}
+      {deletionAvailable === false ? (
+        <KelvraInlineStatus tone="neutral">{DELETION_UNAVAILABLE}</KelvraInlineStatus>
+      ) : null}
+    </>
+  );
+}
+
+function PasswordForm({
+  state,
+  onType,
+  onSendVerification,
+  onSave,
+}: Readonly<{
+  state: SettingsSheetState;
+  onType: (field: PasswordField, text: string) => void;
+  onSendVerification: () => void;
+  onSave: () => void;
+}>) {
+  const { newPassword, confirmation, code, verificationNeeded, passwordBusy } = state;
+  return (
+    <>
+      <AppText variant="support" tone="secondary">
+        请设置新的登录密码，至少 8 位
+      </AppText>
+      <AuthField
+        label="新密码"
+        value={newPassword}
+        onChangeText={(text) => onType('newPassword', text)}
+        editable={!passwordBusy}
+        secureTextEntry
+        autoComplete="new-password"
+        textContentType="newPassword"
+      />
+      <AuthField
+        label="确认新密码"
+        value={confirmation}
+        onChangeText={(text) => onType('confirmation', text)}
+        editable={!passwordBusy}
+        secureTextEntry
+        autoComplete="new-password"
+        textContentType="newPassword"
+      />
+      {verificationNeeded ? (
         <>
-          <AppText variant="support" tone="secondary">
-            请设置新的登录密码，至少 8 位
-          </AppText>
-          <AuthField
-            label="新密码"
-            value={newPassword}
-            onChangeText={setNewPassword}
-            editable={!passwordBusy}
-            secureTextEntry
-            autoComplete="new-password"
-            textContentType="newPassword"
-          />
-          <AuthField
-            label="确认新密码"
-            value={confirmation}
-            onChangeText={setConfirmation}
-            editable={!passwordBusy}
-            secureTextEntry
-            autoComplete="new-password"
-            textContentType="newPassword"
-          />
-          {verificationNeeded ? (
-            <>
-              <KelvraButton
-                label="发送验证邮件"
-                hierarchy="secondary"
-                disabled={passwordBusy}
-                onPress={sendVerification}
-              />
-              <AuthField
-                label="邮箱验证码"
-                value={code}
-                onChangeText={(text) => setCode(normalizeCodeInput(text))}
-                editable={!passwordBusy}
-                autoComplete="one-time-code"
-                textContentType="oneTimeCode"
-              />
-            </>
-          ) : null}
           <KelvraButton
-            label="保存新密码"
-            loading={passwordBusy}
-            disabled={!canSavePassword(newPassword, confirmation, verificationNeeded, code)}
-            onPress={savePassword}
+            label="发送验证邮件"
+            hierarchy="secondary"
+            disabled={passwordBusy}
+            onPress={onSendVerification}
+          />
+          <AuthField
+            label="邮箱验证码"
+            value={code}
+            onChangeText={(text) => onType('code', normalizeCodeInput(text))}
+            editable={!passwordBusy}
+            autoComplete="one-time-code"
+            textContentType="oneTimeCode"
           />
         </>
       ) : null}
-    </AppScreen>
+      <KelvraButton
+        label="保存新密码"
+        loading={passwordBusy}
+        disabled={!canSavePassword(newPassword, confirmation, verificationNeeded, code)}
+        onPress={onSave}
+      />
+    </>
   );
 }
 
