@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 
 import { type AuthController, type AuthSnapshot } from '../../services';
@@ -17,6 +17,14 @@ import { NOT_FOUND_COPY } from '../../ui/shell/NotFoundScreen';
 import { HOME_HREF } from '../../ui/shell/shellRoutes';
 import { ShellMessageScreen } from '../../ui/shell/ShellMessageScreen';
 import {
+  authFormBehind,
+  initialAuthForm,
+  mainRequest,
+  reduceAuthForm,
+  type AuthFormField,
+  type AuthFormState,
+} from './authForm';
+import {
   authMessageText,
   authTitle,
   blockedRetryLabel,
@@ -29,6 +37,7 @@ import {
   type AuthEntry,
 } from './authView';
 import { normalizeCodeInput } from '../shared/codeInput';
+import { NewPasswordField } from '../shared/NewPasswordField';
 
 const { colors, radii, spacing } = mobileTheme;
 
@@ -60,6 +69,12 @@ function PreviewSignIn() {
   );
 }
 
+type FormProps = Readonly<{
+  form: AuthFormState;
+  busy: boolean;
+  onType: (field: AuthFormField) => (text: string) => void;
+}>;
+
 function AuthForm({
   controller,
   snapshot,
@@ -67,105 +82,38 @@ function AuthForm({
   readonly controller: AuthController;
   readonly snapshot: AuthSnapshot;
 }) {
-  const [entry, setEntry] = useState<AuthEntry>('login');
-  const [nextEntry, setNextEntry] = useState<AuthEntry>('login');
-  const [identity, setIdentity] = useState('');
-  const [nickname, setNickname] = useState('');
-  const [password, setPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
-  const [code, setCode] = useState('');
-  const [now, setNow] = useState(() => Date.now());
-  const [dismissed, setDismissed] = useState<AuthSnapshot | null>(null);
-  const [seenPhase, setSeenPhase] = useState(snapshot.phase);
-  const [seenEmail, setSeenEmail] = useState(snapshot.email);
-
+  const [form, dispatch] = useReducer(reduceAuthForm, snapshot, initialAuthForm);
   const { phase, busy, email, retryAt } = snapshot;
+  const now = useSecondClock(retryAt);
 
-  // Adjusted during render, so the first frame of a new phase already shows the right form.
-  if (phase !== seenPhase) {
-    setSeenPhase(phase);
-    setPassword('');
-    setConfirmation('');
-    setCode('');
-    if (phase === 'signed_out') {
-      setEntry(nextEntry);
-      setNextEntry('login');
-    }
-    if (phase === 'authenticated') setNextEntry('login');
-  }
-  if (email !== seenEmail) {
-    setSeenEmail(email);
-    if (email !== '') setIdentity(email);
-  }
+  // Taken in during render, so the first frame of a new phase already shows the right form.
+  if (authFormBehind(form, snapshot)) dispatch({ type: 'snapshot_seen', snapshot });
 
-  useEffect(() => {
-    if (retryAt === 0) return undefined;
-    setNow(Date.now());
-    const timer = setInterval(() => setNow(Date.now()), 1000);
-    return () => clearInterval(timer);
-  }, [retryAt]);
-
-  const message = phase === 'signed_out' && dismissed === snapshot ? null : snapshot.message;
-  const seconds = secondsLeft(retryAt, now);
-  const wait = registrationWait(entry, identity, snapshot, now);
+  const { entry, identity } = form;
+  const message = phase === 'signed_out' && form.dismissed === snapshot ? null : snapshot.message;
   const registeredNotice = isRegisteredNotice(phase, entry, message);
   const messageText = registeredNotice ? null : authMessageText(message);
-
-  const clearSecrets = () => {
-    setPassword('');
-    setConfirmation('');
-    setCode('');
-  };
+  const codeForm = phase === 'awaiting_verification' || phase === 'awaiting_recovery';
+  const onType = (field: AuthFormField) => (text: string) =>
+    dispatch({ type: 'typed', field, text });
 
   // The controller checks every input; a refusal leaves the fields as typed. True when accepted.
   const submit = (operation: () => Promise<unknown>): boolean => {
     if (controller.getSnapshot().busy) return false;
     operation().catch(() => undefined);
     const accepted = controller.getSnapshot().busy;
-    if (accepted) clearSecrets();
+    if (accepted) dispatch({ type: 'request_accepted' });
     return accepted;
   };
 
-  const switchEntry = (chosen: AuthEntry) => {
-    clearSecrets();
-    if (entry === 'legacy' || chosen === 'legacy') setIdentity('');
-    setDismissed(snapshot);
-    setEntry(chosen);
-  };
-
-  const changeIdentity = (text: string) => {
-    setIdentity(text);
-    if (message === 'email_registered') setDismissed(snapshot);
-  };
-
   const submitMain = () => {
-    if (entry === 'register') {
-      submit(() => controller.register({ email: identity, password, confirmation, nickname }));
-    } else if (entry === 'forgot') {
-      submit(() => controller.requestRecovery(identity));
-    } else {
-      const mode = entry === 'legacy' ? 'legacy_username' : 'email';
-      // A failed sign-in returns to signed_out through blocked: back to the form it came from,
-      // so a user name never lands in the 邮箱 field.
-      if (submit(() => controller.signIn({ identity, password, mode }))) setNextEntry(entry);
+    const request = mainRequest(form);
+    // A failed sign-in returns to signed_out through blocked: back to the form it came from,
+    // so a user name never lands in the 邮箱 field.
+    if (submit(() => request.send(controller)) && request.signsIn) {
+      dispatch({ type: 'return_planned', entry });
     }
   };
-
-  const switches = entrySwitches(entry, registeredNotice).map((link) => (
-    <AuthButton
-      key={link.label}
-      label={link.label}
-      secondary
-      disabled={busy}
-      onPress={() => {
-        switchEntry(link.entry);
-        if (link.clearsIdentity) setIdentity('');
-      }}
-    />
-  ));
-
-  const codeForm = phase === 'awaiting_verification' || phase === 'awaiting_recovery';
-  const verification = phase === 'awaiting_verification';
 
   return (
     <KeyboardAvoidingView
@@ -173,188 +121,296 @@ function AuthForm({
       behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
     >
       <AppScreen contentContainerStyle={styles.page}>
-        <AppText variant="display" accessibilityRole="header">
-          {authTitle(phase, entry)}
-        </AppText>
-        {messageText !== null ? (
-          <AppText variant="content" tone="accent" {...politeLive}>
-            {messageText}
-          </AppText>
-        ) : null}
+        <AuthHeading title={authTitle(phase, entry)} message={messageText} />
         {phase === 'blocked' ? (
           <AuthButton
             label={blockedRetryLabel(message)}
             disabled={busy}
             onPress={() =>
-              submit(() =>
-                message === 'session_unavailable' ? controller.start() : controller.signOut(),
-              )
+              submit(message === 'session_unavailable' ? controller.start : controller.signOut)
             }
           />
         ) : null}
-
         {phase === 'signed_out' ? (
-          <View style={styles.form}>
-            {entry === 'legacy' ? (
-              <AppText variant="support" tone="secondary">
-                使用原用户名，区分大小写。未绑定真实邮箱的旧账号无法通过邮件找回密码。
-              </AppText>
-            ) : null}
-            <AuthField
-              label={entry === 'legacy' ? '旧用户名' : '邮箱'}
-              value={identity}
-              onChangeText={changeIdentity}
-              editable={!busy}
-              keyboardType={entry === 'legacy' ? 'default' : 'email-address'}
-              autoComplete={entry === 'legacy' ? 'username' : 'email'}
-              textContentType={entry === 'legacy' ? 'username' : 'emailAddress'}
-            />
-            {registeredNotice ? (
-              <View style={styles.notice} {...politeLive}>
-                <AppText variant="heading">该邮箱已注册</AppText>
-                <AppText variant="support" tone="secondary">
-                  请直接登录。如果忘记密码，可以通过邮箱找回。
-                </AppText>
-                <AuthButton label="去登录" disabled={busy} onPress={() => switchEntry('login')} />
-                {switches}
-              </View>
-            ) : (
-              <>
-                {entry !== 'forgot' ? (
-                  <AuthField
-                    label="密码"
-                    value={password}
-                    onChangeText={setPassword}
-                    editable={!busy}
-                    secureTextEntry
-                    autoComplete={entry === 'register' ? 'new-password' : 'current-password'}
-                    textContentType={entry === 'register' ? 'newPassword' : 'password'}
-                  />
-                ) : null}
-                {entry === 'register' ? (
-                  <>
-                    <AuthField
-                      label="确认密码"
-                      value={confirmation}
-                      onChangeText={setConfirmation}
-                      editable={!busy}
-                      secureTextEntry
-                      autoComplete="new-password"
-                      textContentType="newPassword"
-                    />
-                    <AuthField
-                      label="昵称（选填）"
-                      value={nickname}
-                      onChangeText={setNickname}
-                      editable={!busy}
-                      autoComplete="nickname"
-                      textContentType="nickname"
-                    />
-                    <AppText variant="support" tone="secondary">
-                      密码至少 8 位。邮箱验证后才能使用账号。
-                    </AppText>
-                  </>
-                ) : null}
-                <AuthButton
-                  label={mainButtonLabel(entry, busy, wait)}
-                  disabled={busy || wait > 0}
-                  onPress={submitMain}
-                />
-                {switches}
-              </>
-            )}
-          </View>
+          <SignedOutForm
+            form={form}
+            busy={busy}
+            onType={onType}
+            registeredNotice={registeredNotice}
+            wait={registrationWait(entry, identity, snapshot, now)}
+            onIdentity={(text) => dispatch({ type: 'identity_typed', text, snapshot })}
+            onSwitch={(chosen, clearsIdentity) =>
+              dispatch({ type: 'entry_switched', entry: chosen, snapshot, clearsIdentity })
+            }
+            onSubmit={submitMain}
+          />
         ) : null}
-
         {codeForm ? (
-          <View style={styles.form}>
-            <AppText variant="content">{email}</AppText>
-            {message === null ? (
-              <AppText variant="support" tone="secondary">
-                正在请求验证码；请求受理不代表邮件已送达。
-              </AppText>
-            ) : null}
-            <AuthField
-              label="6 位验证码"
-              value={code}
-              // No maxLength: on the web it cuts a paste ("123 456") before the digits are kept.
-              onChangeText={(text) => setCode(normalizeCodeInput(text))}
-              editable={!busy}
-              keyboardType="number-pad"
-              autoComplete="one-time-code"
-              textContentType="oneTimeCode"
-            />
-            <AuthButton
-              label={verification ? '验证邮箱' : '验证找回码'}
-              disabled={busy}
-              onPress={() =>
-                submit(() =>
-                  verification ? controller.verifySignup(code) : controller.verifyRecovery(code),
-                )
-              }
-            />
-            <AuthButton
-              label={resendLabel(seconds)}
-              secondary
-              disabled={busy || seconds > 0}
-              onPress={() =>
-                submit(() =>
-                  verification ? controller.resendSignup() : controller.requestRecovery(email),
-                )
-              }
-            />
-            <AuthButton
-              label="修改邮箱"
-              secondary
-              disabled={busy}
-              onPress={() => {
-                setNextEntry(verification ? 'register' : 'forgot');
-                controller.cancelFlow().catch(() => undefined);
-              }}
-            />
-          </View>
+          <CodeForm
+            form={form}
+            busy={busy}
+            onType={onType}
+            email={email}
+            verification={phase === 'awaiting_verification'}
+            waiting={message === null}
+            seconds={secondsLeft(retryAt, now)}
+            controller={controller}
+            onSubmit={submit}
+            onReturnTo={(chosen) => dispatch({ type: 'return_planned', entry: chosen })}
+          />
         ) : null}
-
         {phase === 'reset_password' ? (
-          <View style={styles.form}>
-            <AuthField
-              label="新密码"
-              value={password}
-              onChangeText={setPassword}
-              editable={!busy}
-              secureTextEntry
-              autoComplete="new-password"
-              textContentType="newPassword"
-            />
-            <AuthField
-              label="确认密码"
-              value={confirmation}
-              onChangeText={setConfirmation}
-              editable={!busy}
-              secureTextEntry
-              autoComplete="new-password"
-              textContentType="newPassword"
-            />
-            <AuthButton
-              label="设置新密码"
-              disabled={busy || message === 'password_update_unknown'}
-              onPress={() => submit(() => controller.resetPassword(password, confirmation))}
-            />
-          </View>
+          <ResetPasswordForm
+            form={form}
+            busy={busy}
+            onType={onType}
+            unconfirmed={message === 'password_update_unknown'}
+            onSubmit={() =>
+              submit(() => controller.resetPassword(form.password, form.confirmation))
+            }
+          />
         ) : null}
-
         {codeForm || phase === 'reset_password' ? (
           <AuthButton
             label="返回登录"
             secondary
             disabled={busy}
-            onPress={() => {
-              controller.cancelFlow().catch(() => undefined);
-            }}
+            onPress={() => void controller.cancelFlow().catch(() => undefined)}
           />
         ) : null}
       </AppScreen>
     </KeyboardAvoidingView>
+  );
+}
+
+function AuthHeading({ title, message }: Readonly<{ title: string; message: string | null }>) {
+  return (
+    <>
+      <AppText variant="display" accessibilityRole="header">
+        {title}
+      </AppText>
+      {message !== null ? (
+        <AppText variant="content" tone="accent" {...politeLive}>
+          {message}
+        </AppText>
+      ) : null}
+    </>
+  );
+}
+
+/** The time, read again every second while a resend window is open. */
+function useSecondClock(retryAt: number): number {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    if (retryAt === 0) return undefined;
+    setNow(Date.now());
+    const timer = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(timer);
+  }, [retryAt]);
+  return now;
+}
+
+function SignedOutForm({
+  form,
+  busy,
+  onType,
+  registeredNotice,
+  wait,
+  onIdentity,
+  onSwitch,
+  onSubmit,
+}: FormProps &
+  Readonly<{
+    registeredNotice: boolean;
+    wait: number;
+    onIdentity: (text: string) => void;
+    onSwitch: (entry: AuthEntry, clearsIdentity?: boolean) => void;
+    onSubmit: () => void;
+  }>) {
+  const { entry } = form;
+  const legacy = entry === 'legacy';
+  const switches = entrySwitches(entry, registeredNotice).map((link) => (
+    <AuthButton
+      key={link.label}
+      label={link.label}
+      secondary
+      disabled={busy}
+      onPress={() => onSwitch(link.entry, link.clearsIdentity)}
+    />
+  ));
+  return (
+    <View style={styles.form}>
+      {legacy ? (
+        <AppText variant="support" tone="secondary">
+          使用原用户名，区分大小写。未绑定真实邮箱的旧账号无法通过邮件找回密码。
+        </AppText>
+      ) : null}
+      <AuthField
+        label={legacy ? '旧用户名' : '邮箱'}
+        value={form.identity}
+        onChangeText={onIdentity}
+        editable={!busy}
+        keyboardType={legacy ? 'default' : 'email-address'}
+        autoComplete={legacy ? 'username' : 'email'}
+        textContentType={legacy ? 'username' : 'emailAddress'}
+      />
+      {registeredNotice ? (
+        <View style={styles.notice} {...politeLive}>
+          <AppText variant="heading">该邮箱已注册</AppText>
+          <AppText variant="support" tone="secondary">
+            请直接登录。如果忘记密码，可以通过邮箱找回。
+          </AppText>
+          <AuthButton label="去登录" disabled={busy} onPress={() => onSwitch('login')} />
+          {switches}
+        </View>
+      ) : (
+        <>
+          {entry !== 'forgot' ? (
+            <AuthField
+              label="密码"
+              value={form.password}
+              onChangeText={onType('password')}
+              editable={!busy}
+              secureTextEntry
+              autoComplete={entry === 'register' ? 'new-password' : 'current-password'}
+              textContentType={entry === 'register' ? 'newPassword' : 'password'}
+            />
+          ) : null}
+          {entry === 'register' ? (
+            <RegistrationFields form={form} busy={busy} onType={onType} />
+          ) : null}
+          <AuthButton
+            label={mainButtonLabel(entry, busy, wait)}
+            disabled={busy || wait > 0}
+            onPress={onSubmit}
+          />
+          {switches}
+        </>
+      )}
+    </View>
+  );
+}
+
+function RegistrationFields({ form, busy, onType }: FormProps) {
+  return (
+    <>
+      <NewPasswordField
+        label="确认密码"
+        value={form.confirmation}
+        onChangeText={onType('confirmation')}
+        editable={!busy}
+      />
+      <AuthField
+        label="昵称（选填）"
+        value={form.nickname}
+        onChangeText={onType('nickname')}
+        editable={!busy}
+        autoComplete="nickname"
+        textContentType="nickname"
+      />
+      <AppText variant="support" tone="secondary">
+        密码至少 8 位。邮箱验证后才能使用账号。
+      </AppText>
+    </>
+  );
+}
+
+function CodeForm({
+  form,
+  busy,
+  onType,
+  email,
+  verification,
+  waiting,
+  seconds,
+  controller,
+  onSubmit: submit,
+  onReturnTo,
+}: FormProps &
+  Readonly<{
+    email: string;
+    verification: boolean;
+    /** No answer to the code request yet. */
+    waiting: boolean;
+    seconds: number;
+    controller: AuthController;
+    onSubmit: (operation: () => Promise<unknown>) => boolean;
+    onReturnTo: (entry: AuthEntry) => void;
+  }>) {
+  const { code } = form;
+  return (
+    <View style={styles.form}>
+      <AppText variant="content">{email}</AppText>
+      {waiting ? (
+        <AppText variant="support" tone="secondary">
+          正在请求验证码；请求受理不代表邮件已送达。
+        </AppText>
+      ) : null}
+      <AuthField
+        label="6 位验证码"
+        value={code}
+        // No maxLength: on the web it cuts a paste ("123 456") before the digits are kept.
+        onChangeText={(text) => onType('code')(normalizeCodeInput(text))}
+        editable={!busy}
+        keyboardType="number-pad"
+        autoComplete="one-time-code"
+        textContentType="oneTimeCode"
+      />
+      <AuthButton
+        label={verification ? '验证邮箱' : '验证找回码'}
+        disabled={busy}
+        onPress={() =>
+          submit(() =>
+            verification ? controller.verifySignup(code) : controller.verifyRecovery(code),
+          )
+        }
+      />
+      <AuthButton
+        label={resendLabel(seconds)}
+        secondary
+        disabled={busy || seconds > 0}
+        onPress={() =>
+          submit(() =>
+            verification ? controller.resendSignup() : controller.requestRecovery(email),
+          )
+        }
+      />
+      <AuthButton
+        label="修改邮箱"
+        secondary
+        disabled={busy}
+        onPress={() => {
+          onReturnTo(verification ? 'register' : 'forgot');
+          controller.cancelFlow().catch(() => undefined);
+        }}
+      />
+    </View>
+  );
+}
+
+function ResetPasswordForm({
+  form,
+  busy,
+  onType,
+  unconfirmed,
+  onSubmit,
+}: FormProps & Readonly<{ unconfirmed: boolean; onSubmit: () => void }>) {
+  return (
+    <View style={styles.form}>
+      <NewPasswordField
+        label="新密码"
+        value={form.password}
+        onChangeText={onType('password')}
+        editable={!busy}
+      />
+      <NewPasswordField
+        label="确认密码"
+        value={form.confirmation}
+        onChangeText={onType('confirmation')}
+        editable={!busy}
+      />
+      <AuthButton label="设置新密码" disabled={busy || unconfirmed} onPress={onSubmit} />
+    </View>
   );
 }
 

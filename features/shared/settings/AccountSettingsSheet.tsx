@@ -31,6 +31,7 @@ import {
   type SettingsPage,
 } from './settingsView';
 import { normalizeCodeInput } from '../codeInput';
+import { NewPasswordField } from '../NewPasswordField';
 import { SHARED_COPY } from '../sharedCopy';
 
 export type AccountSettingsSheetProps = Readonly<{
@@ -289,23 +290,17 @@ function PasswordForm({
       <AppText variant="support" tone="secondary">
         请设置新的登录密码，至少 8 位
       </AppText>
-      <AuthField
+      <NewPasswordField
         label="新密码"
         value={newPassword}
         onChangeText={(text) => onType('newPassword', text)}
         editable={!passwordBusy}
-        secureTextEntry
-        autoComplete="new-password"
-        textContentType="newPassword"
       />
-      <AuthField
+      <NewPasswordField
         label="确认新密码"
         value={confirmation}
         onChangeText={(text) => onType('confirmation', text)}
         editable={!passwordBusy}
-        secureTextEntry
-        autoComplete="new-password"
-        textContentType="newPassword"
       />
       {verificationNeeded ? (
         <>
