@@ -15,7 +15,7 @@ export { KelvraButton } from './controls/KelvraButton';
 export { CHOICE_CHIP_TOUCH_REACH, KelvraChoiceChip } from './controls/KelvraChoiceChip';
 export { KelvraInlineStatus } from './controls/KelvraInlineStatus';
 export { AuthButton } from './controls/AuthButton';
-export { AuthField } from './controls/AuthField';
+export { AuthField, FieldInput } from './controls/AuthField';
 export { BottomSheet } from './feedback/BottomSheet';
 export { KelvraPageHeader } from './feedback/KelvraPageHeader';
 export { KelvraStepActions, KelvraStepProgress } from './feedback/KelvraStepFrame';

@@ -14,28 +14,37 @@ const { colors, components, sizes, spacing, typography } = mobileTheme;
  * field's own and replace whatever the caller passes under those names.
  */
 export function AuthField({ label, ...inputProps }: AuthFieldProps) {
-  const [focused, setFocused] = useState(false);
-  const font = useBrandFontStyle('content');
   return (
     <View style={styles.column}>
       <AppText variant="support" tone="secondary">
         {label}
       </AppText>
-      <TextInput
+      <FieldInput
         {...inputProps}
         accessibilityLabel={label}
         autoCapitalize="none"
         autoCorrect={false}
         allowFontScaling
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        style={[
-          styles.input,
-          font,
-          { borderColor: focused ? colors.border.focus : colors.border.default },
-        ]}
       />
     </View>
+  );
+}
+
+/** The input of a field, for a caller that draws its own label; its border follows its focus. */
+export function FieldInput(inputProps: Omit<TextInputProps, 'onFocus' | 'onBlur' | 'style'>) {
+  const [focused, setFocused] = useState(false);
+  const font = useBrandFontStyle('content');
+  return (
+    <TextInput
+      {...inputProps}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={[
+        styles.input,
+        font,
+        { borderColor: focused ? colors.border.focus : colors.border.default },
+      ]}
+    />
   );
 }
 

@@ -1,14 +1,6 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  TextInput,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import {
   type PreferenceSessionSource,
@@ -24,12 +16,12 @@ import {
   AppScreen,
   AppText,
   AuthField,
+  FieldInput,
   KelvraButton,
   KelvraChoiceChip,
   KelvraInlineStatus,
   KelvraStepActions,
   mobileTheme,
-  useBrandFontStyle,
 } from '../../../ui';
 import { OnboardingProgress } from '../../shared/OnboardingProgress';
 import { CityPicker } from '../../shared/weather/CityPicker';
@@ -66,9 +58,10 @@ export type PersonalProfileScreenProps = Readonly<{
   tryOnProfileSection?: ReactNode;
 }>;
 
-type Picker = 'city' | 'profession' | null;
+type PickerKind = 'city' | 'profession';
+type Picker = PickerKind | null;
 
-const { colors, components, layout, radii, sizes, spacing, typography } = mobileTheme;
+const { colors, components, layout, radii, sizes, spacing } = mobileTheme;
 const SHEET_HEIGHT_SHARE = 0.9;
 
 /** Drawn afresh for every session. */
@@ -88,16 +81,14 @@ function isWeatherPort(value: unknown): value is WeatherPort {
   );
 }
 
-function PersonalProfileContent({
-  controller,
-  onBack,
-  onSaved,
-  mode = 'profile',
-  onSkip,
-  weather,
-  avatarSection,
-  tryOnProfileSection,
-}: PersonalProfileScreenProps) {
+type FormChange = (update: ProfileFormChange) => void;
+
+/** The editor's form and its actions; each action does nothing once the page lost its focus or session. */
+function useProfileEditor(
+  controller: PersonalProfileController,
+  onBack: () => void,
+  onSaved: () => void,
+) {
   const snapshot = useStoreSnapshot(controller);
   const guard = useSessionGuard();
   const [storedForm, setForm] = useState<ProfileForm | null>(null);
@@ -110,12 +101,9 @@ function PersonalProfileContent({
   const formRef = useRef(form);
   formRef.current = form;
   const [picker, setPicker] = useState<Picker>(null);
-  const [nicknameFocused, setNicknameFocused] = useState(false);
-  const font = useBrandFontStyle('content');
   const [savedHere, setSavedHere] = useState(false);
   const focused = useRef(false);
   const [, setFocusDrawn] = useState(false);
-  const onboarding = mode === 'onboarding';
 
   const isCurrent = () => focused.current && guard.isCurrent();
 
@@ -138,168 +126,86 @@ function PersonalProfileContent({
   }, [profile, loading, guard]);
 
   const busyNow = () => isProfileBusy(controller.getSnapshot());
-  const change = (update: ProfileFormChange) => {
-    const current = formRef.current;
-    if (!isCurrent() || current === null) return;
-    setForm(editProfileForm(current, update));
-  };
-  const changeUnlessBusy = (update: ProfileFormChange) => {
-    if (!busyNow()) change(update);
-  };
-
-  const save = async () => {
+  const change: FormChange = (update) => {
     const current = formRef.current;
     if (!isCurrent() || current === null || busyNow()) return;
+    setForm(editProfileForm(current, update));
+  };
+  const finish = async (request: Promise<{ readonly kind: string }>) => {
     setSavedHere(true);
-    const result = await controller.save(current.revision, profileFieldsOf(current));
+    const result = await request;
     if (isCurrent() && result.kind === 'saved') onSaved();
-  };
-  const confirm = async () => {
-    if (!isCurrent()) return;
-    setSavedHere(true);
-    const result = await controller.querySameOnly();
-    if (isCurrent() && result.kind === 'saved') onSaved();
-  };
-  const reload = async () => {
-    if (!isCurrent() || busyNow()) return;
-    await controller.load();
-    const live = controller.getSnapshot();
-    if (!isCurrent() || live.profile === null || live.message === 'profile_read_failed') return;
-    setForm(profileFormOf(live.profile));
-  };
-  const close = () => {
-    if (isCurrent()) onBack();
-  };
-  const open = (which: Exclude<Picker, null>) => {
-    if (isCurrent()) setPicker(which);
   };
 
+  return {
+    snapshot,
+    form,
+    picker,
+    savedHere,
+    isCurrent,
+    change,
+    save: async () => {
+      const current = formRef.current;
+      if (!isCurrent() || current === null || busyNow()) return;
+      await finish(controller.save(current.revision, profileFieldsOf(current)));
+    },
+    confirm: async () => {
+      if (isCurrent()) await finish(controller.querySameOnly());
+    },
+    reload: async () => {
+      if (!isCurrent() || busyNow()) return;
+      await controller.load();
+      const live = controller.getSnapshot();
+      if (!isCurrent() || live.profile === null || live.message === 'profile_read_failed') return;
+      setForm(profileFormOf(live.profile));
+    },
+    close: () => {
+      if (isCurrent()) onBack();
+    },
+    open: (which: PickerKind) => {
+      if (isCurrent()) setPicker(which);
+    },
+    closePicker: () => setPicker(null),
+  };
+}
+
+function PersonalProfileContent({
+  controller,
+  onBack,
+  onSaved,
+  mode = 'profile',
+  onSkip,
+  weather,
+  avatarSection,
+  tryOnProfileSection,
+}: PersonalProfileScreenProps) {
+  const editor = useProfileEditor(controller, onBack, onSaved);
+  const { snapshot, form } = editor;
+  const onboarding = mode === 'onboarding';
   const busy = isProfileBusy(snapshot);
-  const message = profileMessage(snapshot.message, savedHere);
+  const message = profileMessage(snapshot.message, editor.savedHere);
   const reloadLabel = profileReloadLabel(form !== null, snapshot.message);
   const main = profileMainButton(snapshot, mode);
-
-  const pickerButton = (which: 'city' | 'profession') => {
-    const value = which === 'city' ? (form?.permanentCity ?? '') : (form?.profession ?? '');
-    const caption = which === 'profession' ? '职业' : onboarding ? '常住地' : '城市';
-    const label = which === 'city' ? '选择城市' : '选择职业';
-    return (
-      <View key={which} style={styles.field}>
-        <AppText variant="support" tone="secondary">
-          {caption}
-        </AppText>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={label}
-          {...accessibilityStateProps({ disabled: busy })}
-          disabled={busy}
-          onPress={() => open(which)}
-          style={styles.pickerButton}
-        >
-          <AppText variant="content" tone={value === '' || busy ? 'tertiary' : 'primary'}>
-            {value === '' ? label : value}
-          </AppText>
-          <AppText variant="content" tone="tertiary">
-            ›
-          </AppText>
-        </Pressable>
-      </View>
-    );
-  };
 
   const column = (
     <>
       {message !== null ? (
         <KelvraInlineStatus tone={message.tone}>{message.text}</KelvraInlineStatus>
       ) : null}
-      {loading ? <KelvraInlineStatus tone="neutral">正在读取资料</KelvraInlineStatus> : null}
+      {snapshot.loading ? (
+        <KelvraInlineStatus tone="neutral">正在读取资料</KelvraInlineStatus>
+      ) : null}
       {form !== null ? (
         <>
-          {!onboarding ? (
-            <View style={styles.centred}>
-              {avatarSection ?? (
-                <View style={styles.letterCircle}>
-                  <AppText variant="heading" tone="inverse">
-                    {avatarInitial(form.nickname)}
-                  </AppText>
-                </View>
-              )}
-            </View>
-          ) : null}
+          {!onboarding ? <ProfileAvatar nickname={form.nickname} section={avatarSection} /> : null}
           {!onboarding ? tryOnProfileSection : null}
-          {onboarding ? (
-            <View style={styles.field}>
-              <View style={styles.captionRow}>
-                <AppText variant="support" tone="secondary">
-                  昵称
-                </AppText>
-                <KelvraButton
-                  label="换一个"
-                  hierarchy="tertiary"
-                  accessibilityLabel="换一个昵称"
-                  disabled={busy}
-                  onPress={() => changeUnlessBusy({ nickname: randomNickname(Math.random) })}
-                />
-              </View>
-              <TextInput
-                accessibilityLabel="昵称"
-                aria-disabled={busy}
-                placeholder="你的昵称"
-                placeholderTextColor={colors.text.tertiary}
-                value={form.nickname}
-                onChangeText={(nickname) => changeUnlessBusy({ nickname })}
-                editable={!busy}
-                maxLength={nicknameMaxLength(form.nickname)}
-                onFocus={() => setNicknameFocused(true)}
-                onBlur={() => setNicknameFocused(false)}
-                style={[
-                  styles.input,
-                  font,
-                  { borderColor: nicknameFocused ? colors.border.focus : colors.border.default },
-                ]}
-              />
-            </View>
-          ) : (
-            <AuthField
-              label="昵称"
-              placeholder="请输入昵称"
-              value={form.nickname}
-              onChangeText={(nickname) => changeUnlessBusy({ nickname })}
-              editable={!busy}
-              aria-disabled={busy}
-              maxLength={nicknameMaxLength(form.nickname)}
-            />
-          )}
-          <View style={styles.field}>
-            <AppText variant="support" tone="secondary">
-              性别
-            </AppText>
-            <View accessibilityRole="radiogroup" accessibilityLabel="性别" style={styles.chips}>
-              {GENDER_CHIPS.map((chip) => (
-                <KelvraChoiceChip
-                  key={chip.gender}
-                  label={chip.label}
-                  selected={form.gender === chip.gender}
-                  selectionMode="single"
-                  disabled={busy}
-                  onPress={() => changeUnlessBusy({ gender: chip.gender })}
-                />
-              ))}
-            </View>
-          </View>
-          <AuthField
-            label="年龄"
-            placeholder={onboarding ? '可选' : '请输入年龄'}
-            keyboardType="number-pad"
-            value={form.age}
-            onChangeText={(age) => changeUnlessBusy({ age })}
-            editable={!busy}
-            aria-disabled={busy}
-            maxLength={AGE_MAX_DIGITS}
+          <ProfileFields
+            form={form}
+            busy={busy}
+            onboarding={onboarding}
+            onChange={editor.change}
+            onOpen={editor.open}
           />
-          {(onboarding ? (['profession', 'city'] as const) : (['city', 'profession'] as const)).map(
-            pickerButton,
-          )}
         </>
       ) : null}
       {reloadLabel !== null ? (
@@ -307,7 +213,7 @@ function PersonalProfileContent({
           label={reloadLabel}
           hierarchy="secondary"
           disabled={busy}
-          onPress={() => void reload()}
+          onPress={() => void editor.reload()}
         />
       ) : null}
     </>
@@ -319,34 +225,18 @@ function PersonalProfileContent({
         label={main.label}
         loading={main.loading}
         disabled={main.disabled}
-        onPress={() => void (main.kind === 'confirm' ? confirm() : save())}
+        onPress={() => void (main.kind === 'confirm' ? editor.confirm() : editor.save())}
       />
     ) : null;
 
   const pickers = (
-    <>
-      <ProfessionPicker
-        visible={picker === 'profession'}
-        selected={form?.profession ?? ''}
-        onSelect={(profession) => {
-          changeUnlessBusy({ profession });
-          setPicker(null);
-        }}
-        onClose={() => setPicker(null)}
-      />
-      <CityPicker
-        visible={picker === 'city'}
-        selected={form?.permanentCity ?? ''}
-        {...(isWeatherPort(weather) ? { weather } : {})}
-        onSelect={(city: WeatherCity) => {
-          changeUnlessBusy({
-            permanentCity: city.name,
-            permanentCityRegion: city.adm1 === '' ? null : city.adm1,
-          });
-        }}
-        onClose={() => setPicker(null)}
-      />
-    </>
+    <ProfilePickers
+      picker={editor.picker}
+      form={form}
+      weather={weather}
+      onChange={editor.change}
+      onClose={editor.closePicker}
+    />
   );
 
   if (onboarding) {
@@ -360,14 +250,14 @@ function PersonalProfileContent({
           帮助我们提供更个性化的穿搭建议
         </AppText>
         {column}
-        <KelvraStepActions onBack={close}>{mainButton}</KelvraStepActions>
+        <KelvraStepActions onBack={editor.close}>{mainButton}</KelvraStepActions>
         {onSkip !== undefined ? (
           <KelvraButton
             label="跳过"
             hierarchy="tertiary"
             disabled={busy}
             onPress={() => {
-              if (isCurrent()) onSkip();
+              if (editor.isCurrent()) onSkip();
             }}
           />
         ) : null}
@@ -377,10 +267,195 @@ function PersonalProfileContent({
   }
 
   return (
-    <ProfileSheet onClose={close} footer={mainButton}>
+    <ProfileSheet onClose={editor.close} footer={mainButton}>
       {column}
       {pickers}
     </ProfileSheet>
+  );
+}
+
+/** The avatar editor handed in, or the nickname's first letter. */
+function ProfileAvatar({
+  nickname,
+  section,
+}: {
+  readonly nickname: string;
+  readonly section: ReactNode;
+}) {
+  return (
+    <View style={styles.centred}>
+      {section ?? (
+        <View style={styles.letterCircle}>
+          <AppText variant="heading" tone="inverse">
+            {avatarInitial(nickname)}
+          </AppText>
+        </View>
+      )}
+    </View>
+  );
+}
+
+type FieldsProps = Readonly<{
+  form: ProfileForm;
+  busy: boolean;
+  onboarding: boolean;
+  onChange: FormChange;
+  onOpen: (which: PickerKind) => void;
+}>;
+
+function ProfileFields({ form, busy, onboarding, onChange, onOpen }: FieldsProps) {
+  const pickerOrder = onboarding
+    ? (['profession', 'city'] as const)
+    : (['city', 'profession'] as const);
+  return (
+    <>
+      <NicknameField form={form} busy={busy} onboarding={onboarding} onChange={onChange} />
+      <View style={styles.field}>
+        <AppText variant="support" tone="secondary">
+          性别
+        </AppText>
+        <View accessibilityRole="radiogroup" accessibilityLabel="性别" style={styles.chips}>
+          {GENDER_CHIPS.map((chip) => (
+            <KelvraChoiceChip
+              key={chip.gender}
+              label={chip.label}
+              selected={form.gender === chip.gender}
+              selectionMode="single"
+              disabled={busy}
+              onPress={() => onChange({ gender: chip.gender })}
+            />
+          ))}
+        </View>
+      </View>
+      <AuthField
+        label="年龄"
+        placeholder={onboarding ? '可选' : '请输入年龄'}
+        keyboardType="number-pad"
+        value={form.age}
+        onChangeText={(age) => onChange({ age })}
+        editable={!busy}
+        aria-disabled={busy}
+        maxLength={AGE_MAX_DIGITS}
+      />
+      {pickerOrder.map((which) => (
+        <PickerButton
+          key={which}
+          which={which}
+          form={form}
+          busy={busy}
+          onboarding={onboarding}
+          onOpen={onOpen}
+        />
+      ))}
+    </>
+  );
+}
+
+/** The onboarding offers a random nickname beside its caption; the profile sheet a plain field. */
+function NicknameField({ form, busy, onboarding, onChange }: Omit<FieldsProps, 'onOpen'>) {
+  const shared = {
+    value: form.nickname,
+    onChangeText: (nickname: string) => onChange({ nickname }),
+    editable: !busy,
+    'aria-disabled': busy,
+    maxLength: nicknameMaxLength(form.nickname),
+  };
+  if (!onboarding) return <AuthField label="昵称" placeholder="请输入昵称" {...shared} />;
+  return (
+    <View style={styles.field}>
+      <View style={styles.captionRow}>
+        <AppText variant="support" tone="secondary">
+          昵称
+        </AppText>
+        <KelvraButton
+          label="换一个"
+          hierarchy="tertiary"
+          accessibilityLabel="换一个昵称"
+          disabled={busy}
+          onPress={() => onChange({ nickname: randomNickname(Math.random) })}
+        />
+      </View>
+      <FieldInput
+        accessibilityLabel="昵称"
+        placeholder="你的昵称"
+        placeholderTextColor={colors.text.tertiary}
+        {...shared}
+      />
+    </View>
+  );
+}
+
+function PickerButton({
+  which,
+  form,
+  busy,
+  onboarding,
+  onOpen,
+}: Omit<FieldsProps, 'onChange'> & { readonly which: PickerKind }) {
+  const value = which === 'city' ? form.permanentCity : form.profession;
+  const caption = which === 'profession' ? '职业' : onboarding ? '常住地' : '城市';
+  const label = which === 'city' ? '选择城市' : '选择职业';
+  return (
+    <View style={styles.field}>
+      <AppText variant="support" tone="secondary">
+        {caption}
+      </AppText>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        {...accessibilityStateProps({ disabled: busy })}
+        disabled={busy}
+        onPress={() => onOpen(which)}
+        style={styles.pickerButton}
+      >
+        <AppText variant="content" tone={value === '' || busy ? 'tertiary' : 'primary'}>
+          {value === '' ? label : value}
+        </AppText>
+        <AppText variant="content" tone="tertiary">
+          ›
+        </AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+function ProfilePickers({
+  picker,
+  form,
+  weather,
+  onChange,
+  onClose,
+}: Readonly<{
+  picker: Picker;
+  form: ProfileForm | null;
+  weather: unknown;
+  onChange: FormChange;
+  onClose: () => void;
+}>) {
+  return (
+    <>
+      <ProfessionPicker
+        visible={picker === 'profession'}
+        selected={form?.profession ?? ''}
+        onSelect={(profession) => {
+          onChange({ profession });
+          onClose();
+        }}
+        onClose={onClose}
+      />
+      <CityPicker
+        visible={picker === 'city'}
+        selected={form?.permanentCity ?? ''}
+        {...(isWeatherPort(weather) ? { weather } : {})}
+        onSelect={(city: WeatherCity) => {
+          onChange({
+            permanentCity: city.name,
+            permanentCityRegion: city.adm1 === '' ? null : city.adm1,
+          });
+        }}
+        onClose={onClose}
+      />
+    </>
   );
 }
 
@@ -432,15 +507,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.surface.inverse,
-  },
-  input: {
-    ...typography.content,
-    minHeight: sizes.control.large,
-    color: colors.text.primary,
-    backgroundColor: colors.surface.input,
-    borderWidth: 1,
-    borderRadius: components.searchField.radius,
-    padding: spacing[3],
   },
   pickerButton: {
     minHeight: sizes.control.large,
