@@ -1,6 +1,6 @@
 import { useFocusEffect, useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { silenceLateFailure } from '../../core/shared';
 import {
@@ -17,11 +17,11 @@ import {
   type WearCalendarSelection,
 } from '../../services';
 import {
-  accessibilityStateProps,
   AppScreen,
   AppText,
   KelvraButton,
   KelvraInlineStatus,
+  KelvraTabs,
   mobileTheme,
 } from '../../ui';
 import { OutfitRecordRow } from './OutfitRecordRow';
@@ -39,6 +39,7 @@ import {
   sameWearSelection,
   type RecordRowView,
   type RecordsTab,
+  type RecordsView,
 } from './recordsView';
 
 export type OutfitRecordsScreenProps = {
@@ -53,8 +54,8 @@ export type OutfitRecordsScreenProps = {
 /** Re-reads today this often while focused, so a new day shows within a minute. */
 export const TODAY_CHECK_INTERVAL_MS = 60000;
 
-const TABS: readonly RecordsTab[] = ['wear', 'favorites'];
-const { colors, components, spacing } = mobileTheme;
+const TABS = (['wear', 'favorites'] as const).map((value) => ({ value, label: COPY.tabs[value] }));
+const { spacing } = mobileTheme;
 
 function outfitDetailHref(snapshotId: string): Href {
   return { pathname: '/outfits/detail', params: { snapshotId } };
@@ -75,28 +76,33 @@ export function OutfitRecordsScreen(props: OutfitRecordsScreenProps) {
   );
 }
 
-function RecordsContent({
+type RecordsLatest = {
+  controller: OutfitVersionsController;
+  calendar: WearCalendarController | undefined;
+  tab: RecordsTab;
+  today: string | null;
+  effective: WearCalendarSelection | null;
+  chosen: WearCalendarSelection | null;
+};
+
+/**
+ * The tab's reads: on focus, on the app's return, on a new day, and the selection's. Handlers run
+ * after awaits and from timers, so they read the latest render's values from `latest`.
+ */
+function useRecordsReads({
   controller,
   calendar,
   requestedTab,
   onRequestedTabHandled,
 }: OutfitRecordsScreenProps) {
-  const router = useRouter();
+  const focused = useRef(false);
   const appState = usePlatform().appState;
   const guard = useSessionGuard();
-  const snapshot = useStoreSnapshot(controller);
-  const calendarSnapshot = useStoreSnapshot(calendar, EMPTY_CALENDAR_SNAPSHOT);
   const [tab, setTab] = useState<RecordsTab>(() => initialRecordsTab(requestedTab));
   const [today, setToday] = useState<string | null>(() => todayOf(controller));
   const [chosen, setChosen] = useState<WearCalendarSelection | null>(null);
-  const [favoriteActed, setFavoriteActed] = useState(false);
-  const favoriteRunning = useRef(false);
-  const focused = useRef(false);
-
   const effective = effectiveSelectionOf(chosen, today);
-
-  // Handlers run after awaits and from timers: they read the latest render's values from here.
-  const latest = useRef({ controller, calendar, tab, today, effective, chosen });
+  const latest = useRef<RecordsLatest>({ controller, calendar, tab, today, effective, chosen });
   latest.current = { controller, calendar, tab, today, effective, chosen };
 
   const isCurrent = useCallback(() => focused.current && guard.isCurrent(), [guard]);
@@ -148,70 +154,95 @@ function RecordsContent({
     onRequestedTabHandled?.();
   }, [requestedTab, onRequestedTabHandled]);
 
-  const select = useCallback(
-    (selection: WearCalendarSelection) => {
+  return {
+    latest,
+    tab,
+    today,
+    effective,
+    isCurrent,
+    refresh,
+    selectTab: (next: RecordsTab) => {
+      if (isCurrent()) setTab(next);
+    },
+    select: (selection: WearCalendarSelection) => {
       if (!isCurrent()) return;
       if (sameWearSelection(selection, latest.current.effective)) return;
       setChosen(selection);
     },
-    [isCurrent],
-  );
-
-  const toggleFavorite = useCallback(
-    async (row: RecordRowView): Promise<void> => {
-      const store = latest.current.controller;
-      const snapshotId = row.snapshotId;
-      if (!isCurrent() || snapshotId === null || favoriteRunning.current) return;
-      const live = store.getSnapshot();
-      if (live.saving || live.loading) return;
-      const pendingId = pendingFavoriteSnapshotId(live);
-      if (live.pending !== null && pendingId !== snapshotId) return;
-      const state = rowFavoriteState(row.entry, live.view);
-      setFavoriteActed(true);
-      favoriteRunning.current = true;
-      try {
-        if (pendingId === snapshotId) {
-          await store.querySameOnly();
-        } else {
-          const ref = Object.freeze({ kind: 'snapshot', snapshotId });
-          await store.load(ref);
-          const loaded = store.getSnapshot();
-          if (
-            !isCurrent() ||
-            loaded.message === 'outfit_read_failed' ||
-            loaded.view?.snapshot_id !== snapshotId
-          ) {
-            return;
-          }
-          await store.setFavorite(ref, !state.is_favorited, state.revision);
+    loadMore: () => {
+      if (!isCurrent()) return;
+      const now = latest.current;
+      if (now.tab === 'wear' && now.calendar !== undefined) {
+        if (now.effective !== null) {
+          silenceLateFailure(now.calendar.load(now.effective, { append: true }));
         }
-        if (isCurrent() && store.getSnapshot().message === 'outfit_favorite_updated') {
-          await refresh();
-        }
-      } finally {
-        favoriteRunning.current = false;
+      } else {
+        silenceLateFailure(now.controller.loadRecords(now.tab, { append: true }));
       }
     },
-    [isCurrent, refresh],
-  );
+  };
+}
 
-  const open = useCallback(
-    (row: RecordRowView) => {
-      if (isCurrent() && row.snapshotId !== null) router.push(outfitDetailHref(row.snapshotId));
-    },
-    [isCurrent, router],
-  );
-
-  const loadMore = () => {
-    if (!isCurrent()) return;
-    const now = latest.current;
-    if (now.tab === 'wear' && now.calendar !== undefined) {
-      if (now.effective !== null) {
-        silenceLateFailure(now.calendar.load(now.effective, { append: true }));
+/** A row's favourite switch: confirms a pending change of that row, or reads it and flips it. */
+function useFavoriteToggle(
+  latest: { readonly current: RecordsLatest },
+  isCurrent: () => boolean,
+  refresh: () => Promise<void>,
+) {
+  const [favoriteActed, setFavoriteActed] = useState(false);
+  const favoriteRunning = useRef(false);
+  const toggleFavorite = async (row: RecordRowView): Promise<void> => {
+    const store = latest.current.controller;
+    const snapshotId = row.snapshotId;
+    if (!isCurrent() || snapshotId === null || favoriteRunning.current) return;
+    const live = store.getSnapshot();
+    if (live.saving || live.loading) return;
+    const pendingId = pendingFavoriteSnapshotId(live);
+    if (live.pending !== null && pendingId !== snapshotId) return;
+    const state = rowFavoriteState(row.entry, live.view);
+    setFavoriteActed(true);
+    favoriteRunning.current = true;
+    try {
+      if (pendingId === snapshotId) {
+        await store.querySameOnly();
+      } else {
+        const ref = Object.freeze({ kind: 'snapshot', snapshotId });
+        await store.load(ref);
+        const loaded = store.getSnapshot();
+        if (
+          !isCurrent() ||
+          loaded.message === 'outfit_read_failed' ||
+          loaded.view?.snapshot_id !== snapshotId
+        ) {
+          return;
+        }
+        await store.setFavorite(ref, !state.is_favorited, state.revision);
       }
-    } else {
-      silenceLateFailure(now.controller.loadRecords(now.tab, { append: true }));
+      if (isCurrent() && store.getSnapshot().message === 'outfit_favorite_updated') {
+        await refresh();
+      }
+    } finally {
+      favoriteRunning.current = false;
     }
+  };
+  return { favoriteActed, toggleFavorite };
+}
+
+function RecordsContent(props: OutfitRecordsScreenProps) {
+  const { controller, calendar } = props;
+  const router = useRouter();
+  const snapshot = useStoreSnapshot(controller);
+  const calendarSnapshot = useStoreSnapshot(calendar, EMPTY_CALENDAR_SNAPSHOT);
+  const reads = useRecordsReads(props);
+  const { tab, isCurrent, select } = reads;
+  const { favoriteActed, toggleFavorite } = useFavoriteToggle(
+    reads.latest,
+    isCurrent,
+    reads.refresh,
+  );
+
+  const open = (row: RecordRowView) => {
+    if (isCurrent() && row.snapshotId !== null) router.push(outfitDetailHref(row.snapshotId));
   };
 
   const view = buildRecordsView({
@@ -219,8 +250,8 @@ function RecordsContent({
     snapshot,
     calendarSnapshot,
     hasCalendar: calendar !== undefined,
-    today,
-    effectiveSelection: effective,
+    today: reads.today,
+    effectiveSelection: reads.effective,
     favoriteActed,
   });
 
@@ -235,28 +266,7 @@ function RecordsContent({
       {view.totalsError ? (
         <KelvraInlineStatus tone="attention">{COPY.totalsError}</KelvraInlineStatus>
       ) : null}
-      <View accessibilityRole="tablist" style={styles.tabs}>
-        {TABS.map((entry) => {
-          const active = entry === tab;
-          const label = COPY.tabs[entry];
-          return (
-            <Pressable
-              key={entry}
-              accessibilityRole="tab"
-              accessibilityLabel={label}
-              {...accessibilityStateProps({ selected: active })}
-              onPress={() => {
-                if (isCurrent()) setTab(entry);
-              }}
-              style={[styles.tab, active ? styles.tabSelected : null]}
-            >
-              <AppText variant="content" tone={active ? 'inverse' : 'primary'}>
-                {label}
-              </AppText>
-            </Pressable>
-          );
-        })}
-      </View>
+      <KelvraTabs tabs={TABS} selected={tab} onSelect={reads.selectTab} />
       {view.calendar === null ? null : (
         <OutfitWearMonthNavigation
           selection={view.calendar.selection}
@@ -277,6 +287,42 @@ function RecordsContent({
           onSelect={select}
         />
       )}
+      <RecordsList
+        view={view}
+        onOpen={open}
+        onToggleFavorite={(pressed) => silenceLateFailure(toggleFavorite(pressed))}
+      />
+      {view.loadMore === null ? null : (
+        <KelvraButton
+          label={COPY.loadMore}
+          hierarchy="secondary"
+          disabled={view.loadMore.disabled}
+          onPress={reads.loadMore}
+        />
+      )}
+      <KelvraButton
+        label={COPY.refresh}
+        hierarchy="tertiary"
+        disabled={view.refreshDisabled}
+        onPress={() => {
+          if (isCurrent()) silenceLateFailure(reads.refresh());
+        }}
+      />
+    </AppScreen>
+  );
+}
+
+function RecordsList({
+  view,
+  onOpen,
+  onToggleFavorite,
+}: Readonly<{
+  view: RecordsView;
+  onOpen: (row: RecordRowView) => void;
+  onToggleFavorite: (row: RecordRowView) => void;
+}>) {
+  return (
+    <>
       {view.statuses.map((status) => (
         <KelvraInlineStatus key={status.key} tone={status.tone}>
           {status.text}
@@ -297,41 +343,15 @@ function RecordsContent({
           <OutfitRecordRow
             key={row.key}
             row={row}
-            onOpen={open}
-            onToggleFavorite={(pressed) => silenceLateFailure(toggleFavorite(pressed))}
+            onOpen={onOpen}
+            onToggleFavorite={onToggleFavorite}
           />
         ))}
       </View>
-      {view.loadMore === null ? null : (
-        <KelvraButton
-          label={COPY.loadMore}
-          hierarchy="secondary"
-          disabled={view.loadMore.disabled}
-          onPress={loadMore}
-        />
-      )}
-      <KelvraButton
-        label={COPY.refresh}
-        hierarchy="tertiary"
-        disabled={view.refreshDisabled}
-        onPress={() => {
-          if (isCurrent()) silenceLateFailure(refresh());
-        }}
-      />
-    </AppScreen>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  tabs: { flexDirection: 'row', gap: components.choiceChip.groupGap },
-  tab: {
-    flex: 1,
-    minHeight: components.choiceChip.minimumTouch,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: components.choiceChip.radius,
-    backgroundColor: colors.surface.input,
-  },
-  tabSelected: { backgroundColor: colors.action.primary },
   rows: { gap: spacing[2] },
 });
