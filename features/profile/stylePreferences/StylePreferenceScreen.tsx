@@ -20,6 +20,8 @@ import {
   type ExpectedOutcome,
   type LegacyName,
   type PreferenceChoiceView,
+  type StylePreferenceConflictView,
+  type StylePreferenceView,
 } from './stylePreferenceRules';
 import { SHARED_COPY } from '../../shared/sharedCopy';
 
@@ -87,134 +89,39 @@ function StylePreferenceContent({
     onComplete();
   };
 
-  const choices = (list: readonly PreferenceChoiceView[]) => (
-    <View accessibilityRole="list" style={styles.grid}>
-      {list.map((choice) => (
-        <PreferenceChoice
-          key={choice.tagId}
-          label={choice.label}
-          accessibilityLabel={choice.accessibilityLabel}
-          selected={choice.selected}
-          disabled={!view.canEdit}
-          onPress={() => controller.toggle(choice.tagId)}
-        />
-      ))}
-    </View>
-  );
-
   const { conflict } = view;
   const body = (
     <>
       <AppText variant="content" tone="secondary">
         选择你喜欢的风格，让我们更懂你的审美
       </AppText>
-      {view.hasServer ? (
-        <>
-          {conflict !== null ? <Heading>你保留的草稿</Heading> : null}
-          {choices(view.options)}
-        </>
-      ) : null}
-      {view.legacy.length > 0 ? (
-        <>
-          <Heading>已保留的历史偏好</Heading>
-          <AppText variant="support" tone="secondary">
-            历史偏好会继续保留；如不再需要，可以在这里取消。
-          </AppText>
-          {choices(view.legacy)}
-        </>
-      ) : null}
+      <StyleChoices view={view} onToggle={controller.toggle} />
       {view.selectedLine !== null ? <AppText variant="content">{view.selectedLine}</AppText> : null}
-      {conflict?.keptElsewhere != null ? (
-        <>
-          <Heading>其他设备仍保留的历史偏好</Heading>
-          <AppText variant="content">{conflict.keptElsewhere}</AppText>
-        </>
-      ) : null}
-      {conflict?.removedNote != null ? (
-        <>
-          <Heading>另一设备已移除的历史偏好</Heading>
-          {conflict.removedNamed.map((name) => (
-            <AppText key={name} variant="content">
-              {name}
-            </AppText>
-          ))}
-          {conflict.removedUnnamedLine !== null ? (
-            <AppText variant="content">{conflict.removedUnnamedLine}</AppText>
-          ) : null}
-          <AppText variant="support" tone="secondary">
-            {conflict.removedNote}
-          </AppText>
-        </>
-      ) : null}
-      {conflict?.latest != null ? (
-        <>
-          <Heading>其他设备上的最新选择</Heading>
-          <AppText variant="content">{conflict.latest.names}</AppText>
-          <AppText variant="support" tone="secondary">
-            {conflict.latest.note}
-          </AppText>
-        </>
-      ) : null}
+      {conflict !== null ? <ConflictNotes conflict={conflict} /> : null}
       {view.status !== null ? (
         <KelvraInlineStatus tone={view.status.tone}>{view.status.text}</KelvraInlineStatus>
       ) : null}
-      {view.showReload ? (
-        <KelvraButton
-          label="重新读取"
-          hierarchy="secondary"
-          loading={snapshot.busy}
-          onPress={() => void controller.load()}
-        />
-      ) : null}
-      {view.showContinue ? (
-        <KelvraButton
-          label="继续确认"
-          loading={snapshot.busy}
-          onPress={() => void finishAfter(controller.retryConfirmation, 'either')}
-        />
-      ) : null}
-      {conflict?.latest != null ? (
-        <KelvraButton
-          label={conflict.latest.overwriteLabel}
-          loading={snapshot.busy}
-          disabled={conflict.latest.overwriteDisabled}
-          onPress={() =>
-            void finishAfter(
-              controller.confirmConflictOverwrite,
-              conflict.latest?.overwriteExpected ?? 'saved',
-            )
-          }
-        />
-      ) : null}
+      <ConfirmButtons
+        view={view}
+        busy={snapshot.busy}
+        onReload={() => void controller.load()}
+        onRetry={() => void finishAfter(controller.retryConfirmation, 'either')}
+        onOverwrite={(expected) => void finishAfter(controller.confirmConflictOverwrite, expected)}
+      />
     </>
   );
 
   if (mode === 'profile') {
     return (
-      <SafeAreaView edges={['top', 'left', 'right']} style={styles.page}>
-        <View testID="style-preference-header" style={styles.header}>
-          <KelvraButton
-            label="← 返回"
-            hierarchy="tertiary"
-            accessibilityLabel={backLabel}
-            disabled={onBack === undefined}
-            onPress={onBack}
-          />
-          <AppText variant="heading" accessibilityRole="header" style={styles.title}>
-            风格偏好
-          </AppText>
-          <KelvraButton
-            label="保存"
-            hierarchy="tertiary"
-            disabled={!view.canSave}
-            loading={snapshot.phase === 'saving'}
-            onPress={save}
-          />
-        </View>
-        <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
-          <View style={styles.column}>{body}</View>
-        </ScrollView>
-      </SafeAreaView>
+      <ProfileStylePage
+        backLabel={backLabel}
+        onBack={onBack}
+        canSave={view.canSave}
+        saving={snapshot.phase === 'saving'}
+        onSave={save}
+      >
+        {body}
+      </ProfileStylePage>
     );
   }
 
@@ -230,29 +137,229 @@ function StylePreferenceContent({
         你的风格偏好
       </AppText>
       {body}
+      <OnboardingStepButtons
+        showNav={showNav}
+        showSkip={showSkip}
+        backLabel={backLabel}
+        onBack={onBack}
+        busy={view.busy}
+        canSave={view.canSave}
+        saving={snapshot.phase === 'saving'}
+        skipDisabled={view.busy || snapshot.phase === 'conflict'}
+        onSave={save}
+        onSkip={dismissLocally}
+      />
+    </AppScreen>
+  );
+}
+
+/** Reads again, confirms an unknown result, or keeps this draft over another device's. */
+function ConfirmButtons({
+  view,
+  busy,
+  onReload,
+  onRetry,
+  onOverwrite,
+}: Readonly<{
+  view: StylePreferenceView;
+  busy: boolean;
+  onReload: () => void;
+  onRetry: () => void;
+  onOverwrite: (expected: 'saved' | 'skipped') => void;
+}>) {
+  const latest = view.conflict?.latest ?? null;
+  return (
+    <>
+      {view.showReload ? (
+        <KelvraButton label="重新读取" hierarchy="secondary" loading={busy} onPress={onReload} />
+      ) : null}
+      {view.showContinue ? (
+        <KelvraButton label="继续确认" loading={busy} onPress={onRetry} />
+      ) : null}
+      {latest !== null ? (
+        <KelvraButton
+          label={latest.overwriteLabel}
+          loading={busy}
+          disabled={latest.overwriteDisabled}
+          onPress={() => onOverwrite(latest.overwriteExpected)}
+        />
+      ) : null}
+    </>
+  );
+}
+
+function OnboardingStepButtons({
+  showNav,
+  showSkip,
+  backLabel,
+  onBack,
+  busy,
+  canSave,
+  saving,
+  skipDisabled,
+  onSave,
+  onSkip,
+}: Readonly<{
+  showNav: boolean;
+  showSkip: boolean;
+  backLabel: string;
+  onBack: (() => void) | undefined;
+  busy: boolean;
+  canSave: boolean;
+  saving: boolean;
+  skipDisabled: boolean;
+  onSave: () => void;
+  onSkip: () => void;
+}>) {
+  return (
+    <>
       {showNav ? (
         <KelvraStepActions
           backLabel={backLabel}
-          backDisabled={view.busy}
+          backDisabled={busy}
           {...(onBack === undefined ? {} : { onBack })}
         >
-          <KelvraButton
-            label="下一步"
-            disabled={!view.canSave}
-            loading={snapshot.phase === 'saving'}
-            onPress={save}
-          />
+          <KelvraButton label="下一步" disabled={!canSave} loading={saving} onPress={onSave} />
         </KelvraStepActions>
       ) : null}
       {showSkip ? (
-        <KelvraButton
-          label="跳过"
-          hierarchy="tertiary"
-          disabled={view.busy || snapshot.phase === 'conflict'}
-          onPress={dismissLocally}
-        />
+        <KelvraButton label="跳过" hierarchy="tertiary" disabled={skipDisabled} onPress={onSkip} />
       ) : null}
-    </AppScreen>
+    </>
+  );
+}
+
+/** The offered styles, and the older ones the draft still holds. */
+function StyleChoices({
+  view,
+  onToggle,
+}: Readonly<{ view: StylePreferenceView; onToggle: (tagId: string) => void }>) {
+  return (
+    <>
+      {view.hasServer ? (
+        <>
+          {view.conflict !== null ? <Heading>你保留的草稿</Heading> : null}
+          <ChoiceGrid list={view.options} disabled={!view.canEdit} onToggle={onToggle} />
+        </>
+      ) : null}
+      {view.legacy.length > 0 ? (
+        <>
+          <Heading>已保留的历史偏好</Heading>
+          <AppText variant="support" tone="secondary">
+            历史偏好会继续保留；如不再需要，可以在这里取消。
+          </AppText>
+          <ChoiceGrid list={view.legacy} disabled={!view.canEdit} onToggle={onToggle} />
+        </>
+      ) : null}
+    </>
+  );
+}
+
+function ChoiceGrid({
+  list,
+  disabled,
+  onToggle,
+}: Readonly<{
+  list: readonly PreferenceChoiceView[];
+  disabled: boolean;
+  onToggle: (tagId: string) => void;
+}>) {
+  return (
+    <View accessibilityRole="list" style={styles.grid}>
+      {list.map((choice) => (
+        <PreferenceChoice
+          key={choice.tagId}
+          label={choice.label}
+          accessibilityLabel={choice.accessibilityLabel}
+          selected={choice.selected}
+          disabled={disabled}
+          onPress={() => onToggle(choice.tagId)}
+        />
+      ))}
+    </View>
+  );
+}
+
+/** What another device holds or removed, beside the draft kept here. */
+function ConflictNotes({ conflict }: { readonly conflict: StylePreferenceConflictView }) {
+  return (
+    <>
+      {conflict.keptElsewhere != null ? (
+        <>
+          <Heading>其他设备仍保留的历史偏好</Heading>
+          <AppText variant="content">{conflict.keptElsewhere}</AppText>
+        </>
+      ) : null}
+      {conflict.removedNote != null ? (
+        <>
+          <Heading>另一设备已移除的历史偏好</Heading>
+          {conflict.removedNamed.map((name) => (
+            <AppText key={name} variant="content">
+              {name}
+            </AppText>
+          ))}
+          {conflict.removedUnnamedLine !== null ? (
+            <AppText variant="content">{conflict.removedUnnamedLine}</AppText>
+          ) : null}
+          <AppText variant="support" tone="secondary">
+            {conflict.removedNote}
+          </AppText>
+        </>
+      ) : null}
+      {conflict.latest != null ? (
+        <>
+          <Heading>其他设备上的最新选择</Heading>
+          <AppText variant="content">{conflict.latest.names}</AppText>
+          <AppText variant="support" tone="secondary">
+            {conflict.latest.note}
+          </AppText>
+        </>
+      ) : null}
+    </>
+  );
+}
+
+/** The profile's page: its own header with back, title and save over the scrolling body. */
+function ProfileStylePage({
+  backLabel,
+  onBack,
+  canSave,
+  saving,
+  onSave,
+  children,
+}: Readonly<{
+  backLabel: string;
+  onBack: (() => void) | undefined;
+  canSave: boolean;
+  saving: boolean;
+  onSave: () => void;
+  children: ReactNode;
+}>) {
+  return (
+    <SafeAreaView edges={['top', 'left', 'right']} style={styles.page}>
+      <View testID="style-preference-header" style={styles.header}>
+        <KelvraButton
+          label="← 返回"
+          hierarchy="tertiary"
+          accessibilityLabel={backLabel}
+          disabled={onBack === undefined}
+          onPress={onBack}
+        />
+        <AppText variant="heading" accessibilityRole="header" style={styles.title}>
+          风格偏好
+        </AppText>
+        <KelvraButton
+          label="保存"
+          hierarchy="tertiary"
+          disabled={!canSave}
+          loading={saving}
+          onPress={onSave}
+        />
+      </View>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+        <View style={styles.column}>{children}</View>
+      </ScrollView>
+    </SafeAreaView>
   );
 }
 
