@@ -12,6 +12,8 @@ import {
   usePreferences,
   useProfileSummary,
   SessionScope,
+  type AccountFeaturesContext,
+  type PersonalProfileContext,
 } from '../../ui/providers';
 import { ProfilePreviewScreen } from '../../ui/shell/ProfilePreviewScreen';
 import { ProfileCounterRow, ProfileIdentityCard } from '../../ui/shell/ProfileSummaryViews';
@@ -80,29 +82,22 @@ function SessionProfile({
   };
   const closeEditor = () => setEditorOpen(false);
 
+  const signOut = () => {
+    controller?.signOut().catch(() => undefined);
+  };
+
   if (features !== null && controller !== null && settingsOpen) {
-    const { settings } = features;
     return (
-      <AccountSettingsSheet
-        onOpenPolicy={settings.onOpenPolicy}
-        onOpenSupport={settings.onOpenSupport}
-        onOpenTerms={settings.onOpenTerms}
-        version={settings.version}
-        password={settings.password}
-        deletionAvailable={settings.deletionAvailable}
-        {...(settings.deletion !== undefined ? { deletion: settings.deletion } : {})}
-        aiConsentSection={<AiConsentSection />}
+      <ProfileSettingsPage
+        features={features}
         nickname={identity.nickname}
-        isCurrent={features.isCurrent}
         onBack={() => setSettingsOpen(false)}
         onEditProfile={() => {
           setSettingsOpen(false);
           edit();
         }}
         onFeedback={() => router.push('/profile/feedback')}
-        onSignOut={() => {
-          controller.signOut().catch(() => undefined);
-        }}
+        onSignOut={signOut}
       />
     );
   }
@@ -112,10 +107,83 @@ function SessionProfile({
       <AppText variant="display" accessibilityRole="header">
         我的
       </AppText>
+      <IdentitySection
+        identity={identity}
+        avatarUrl={features !== null ? avatar.url : undefined}
+        statusText={statusText}
+        statusLoading={auth.profileStatus === 'loading'}
+        onEdit={edit}
+      />
+      <ProfileCounterRow counters={profileCounters(summary)} onOpen={(href) => router.push(href)} />
+      {error ? (
+        <KelvraInlineStatus tone="attention">统计暂时无法读取，请稍后重试。</KelvraInlineStatus>
+      ) : null}
+      {preferences.localPreferences ? (
+        <StylePreferencesCard
+          tags={tags}
+          onOpen={() => router.push('/profile/style-preferences')}
+        />
+      ) : null}
+      {controller !== null ? (
+        <ProfileActions
+          onWishlist={() => router.push(WISHLIST_HREF)}
+          onSettings={
+            features === null
+              ? null
+              : () => {
+                  if (!features.isCurrent()) return;
+                  setSettingsOpen(true);
+                  features.recheckDeletionAvailability().catch(() => undefined);
+                }
+          }
+          onFeedback={() => router.push('/profile/feedback')}
+          onRetryProfile={
+            auth.profileStatus === 'missing' || auth.profileStatus === 'failed'
+              ? () => {
+                  controller.retryProfile().catch(() => undefined);
+                }
+              : null
+          }
+          retryDisabled={auth.busy}
+          onSignOut={signOut}
+        />
+      ) : null}
+      <AppText variant="support" tone="tertiary" style={styles.version}>
+        {`版本 ${version}`}
+      </AppText>
+      {editorOpen && personal !== null ? (
+        <ProfileEditor
+          personal={personal}
+          features={features}
+          nickname={identity.nickname}
+          onClose={closeEditor}
+        />
+      ) : null}
+    </AppScreen>
+  );
+}
+
+/** With the account's features the card shows the avatar picture, else the nickname's initial. */
+function IdentitySection({
+  identity,
+  avatarUrl,
+  statusText,
+  statusLoading,
+  onEdit,
+}: Readonly<{
+  identity: ReturnType<typeof profileIdentity>;
+  /** Absent without the account's features. */
+  avatarUrl: string | null | undefined;
+  statusText: string | null;
+  statusLoading: boolean;
+  onEdit: () => void;
+}>) {
+  return (
+    <>
       <ProfileIdentityCard
         avatar={
-          features !== null ? (
-            <AvatarPicture size="profile" url={avatar.url} nickname={identity.nickname} />
+          avatarUrl !== undefined ? (
+            <AvatarPicture size="profile" url={avatarUrl} nickname={identity.nickname} />
           ) : (
             <AppText variant="heading" tone="secondary">
               {identity.initial}
@@ -124,120 +192,163 @@ function SessionProfile({
         }
         nickname={identity.nickname}
         idLine={identity.idLine}
-        onEdit={edit}
+        onEdit={onEdit}
       />
       {statusText !== null ? (
-        <KelvraInlineStatus tone={auth.profileStatus === 'loading' ? 'neutral' : 'attention'}>
+        <KelvraInlineStatus tone={statusLoading ? 'neutral' : 'attention'}>
           {statusText}
         </KelvraInlineStatus>
       ) : null}
-      <ProfileCounterRow counters={profileCounters(summary)} onOpen={(href) => router.push(href)} />
-      {error ? (
-        <KelvraInlineStatus tone="attention">统计暂时无法读取，请稍后重试。</KelvraInlineStatus>
-      ) : null}
-      {preferences.localPreferences ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="我的风格偏好"
-          onPress={() => router.push('/profile/style-preferences')}
-          style={styles.preferences}
-        >
-          <View style={styles.preferenceHead}>
-            <AppText variant="content" style={styles.grow}>
-              我的风格偏好
-            </AppText>
-            <AppText variant="content" tone="secondary">
-              ›
-            </AppText>
-          </View>
-          {tags.length > 0 ? (
-            <View style={styles.tags}>
-              {tags.map((tag) => (
-                <View key={tag.tagId} style={styles.tag}>
-                  <AppText variant="support" tone="inverse">
-                    {tag.displayName}
-                  </AppText>
-                </View>
-              ))}
+    </>
+  );
+}
+
+/** The settings page over the account's features; its AI consent section is the shared one. */
+function ProfileSettingsPage({
+  features,
+  nickname,
+  onBack,
+  onEditProfile,
+  onFeedback,
+  onSignOut,
+}: Readonly<{
+  features: AccountFeaturesContext;
+  nickname: string;
+  onBack: () => void;
+  onEditProfile: () => void;
+  onFeedback: () => void;
+  onSignOut: () => void;
+}>) {
+  const { settings } = features;
+  return (
+    <AccountSettingsSheet
+      onOpenPolicy={settings.onOpenPolicy}
+      onOpenSupport={settings.onOpenSupport}
+      onOpenTerms={settings.onOpenTerms}
+      version={settings.version}
+      password={settings.password}
+      deletionAvailable={settings.deletionAvailable}
+      {...(settings.deletion !== undefined ? { deletion: settings.deletion } : {})}
+      aiConsentSection={<AiConsentSection />}
+      nickname={nickname}
+      isCurrent={features.isCurrent}
+      onBack={onBack}
+      onEditProfile={onEditProfile}
+      onFeedback={onFeedback}
+      onSignOut={onSignOut}
+    />
+  );
+}
+
+function StylePreferencesCard({
+  tags,
+  onOpen,
+}: Readonly<{ tags: ReturnType<typeof selectedStyleTags>; onOpen: () => void }>) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="我的风格偏好"
+      onPress={onOpen}
+      style={styles.preferences}
+    >
+      <View style={styles.preferenceHead}>
+        <AppText variant="content" style={styles.grow}>
+          我的风格偏好
+        </AppText>
+        <AppText variant="content" tone="secondary">
+          ›
+        </AppText>
+      </View>
+      {tags.length > 0 ? (
+        <View style={styles.tags}>
+          {tags.map((tag) => (
+            <View key={tag.tagId} style={styles.tag}>
+              <AppText variant="support" tone="inverse">
+                {tag.displayName}
+              </AppText>
             </View>
-          ) : (
-            <AppText variant="support" tone="secondary">
-              点击设置你喜欢的风格 →
-            </AppText>
-          )}
-        </Pressable>
-      ) : null}
-      {controller !== null ? (
-        <View style={styles.actions}>
-          <KelvraButton
-            label="心愿单"
-            hierarchy="secondary"
-            onPress={() => router.push(WISHLIST_HREF)}
-          />
-          {features !== null ? (
-            <KelvraButton
-              label="更多设置"
-              hierarchy="secondary"
-              onPress={() => {
-                if (!features.isCurrent()) return;
-                setSettingsOpen(true);
-                features.recheckDeletionAvailability().catch(() => undefined);
-              }}
-            />
-          ) : (
-            <KelvraButton
-              label="意见反馈"
-              hierarchy="secondary"
-              onPress={() => router.push('/profile/feedback')}
-            />
-          )}
-          {auth.profileStatus === 'missing' || auth.profileStatus === 'failed' ? (
-            <KelvraButton
-              label="重试加载资料"
-              disabled={auth.busy}
-              onPress={() => {
-                controller.retryProfile().catch(() => undefined);
-              }}
-            />
-          ) : null}
-          {features === null ? (
-            <KelvraButton
-              label="退出登录"
-              hierarchy="destructive"
-              onPress={() => {
-                controller.signOut().catch(() => undefined);
-              }}
-            />
-          ) : null}
+          ))}
         </View>
+      ) : (
+        <AppText variant="support" tone="secondary">
+          点击设置你喜欢的风格 →
+        </AppText>
+      )}
+    </Pressable>
+  );
+}
+
+/**
+ * With the account's features the settings page holds feedback and sign-out; without them they
+ * stand here.
+ */
+function ProfileActions({
+  onWishlist,
+  onSettings,
+  onFeedback,
+  onRetryProfile,
+  retryDisabled,
+  onSignOut,
+}: Readonly<{
+  onWishlist: () => void;
+  onSettings: (() => void) | null;
+  onFeedback: () => void;
+  onRetryProfile: (() => void) | null;
+  retryDisabled: boolean;
+  onSignOut: () => void;
+}>) {
+  return (
+    <View style={styles.actions}>
+      <KelvraButton label="心愿单" hierarchy="secondary" onPress={onWishlist} />
+      {onSettings !== null ? (
+        <KelvraButton label="更多设置" hierarchy="secondary" onPress={onSettings} />
+      ) : (
+        <KelvraButton label="意见反馈" hierarchy="secondary" onPress={onFeedback} />
+      )}
+      {onRetryProfile !== null ? (
+        <KelvraButton label="重试加载资料" disabled={retryDisabled} onPress={onRetryProfile} />
       ) : null}
-      <AppText variant="support" tone="tertiary" style={styles.version}>
-        {`版本 ${version}`}
-      </AppText>
-      {editorOpen && personal !== null ? (
-        <PersonalProfileScreen
-          {...personal}
-          mode="profile"
-          {...(features !== null
-            ? {
-                avatarSection: (
-                  <AvatarEditor
-                    controller={features.avatar}
-                    nickname={identity.nickname}
-                    isCurrent={features.isCurrent}
-                  />
-                ),
-              }
-            : {})}
-          tryOnProfileSection={<ConnectedTryOnBodySection beforeOpen={closeEditor} />}
-          onBack={closeEditor}
-          onSaved={() => {
-            personal.refreshIdentity().catch(() => undefined);
-            closeEditor();
-          }}
-        />
+      {onSettings === null ? (
+        <KelvraButton label="退出登录" hierarchy="destructive" onPress={onSignOut} />
       ) : null}
-    </AppScreen>
+    </View>
+  );
+}
+
+/** The profile editor's sheet, with the avatar editor where the account's features offer one. */
+function ProfileEditor({
+  personal,
+  features,
+  nickname,
+  onClose,
+}: Readonly<{
+  personal: PersonalProfileContext;
+  features: AccountFeaturesContext | null;
+  nickname: string;
+  onClose: () => void;
+}>) {
+  return (
+    <PersonalProfileScreen
+      {...personal}
+      mode="profile"
+      {...(features !== null
+        ? {
+            avatarSection: (
+              <AvatarEditor
+                controller={features.avatar}
+                nickname={nickname}
+                isCurrent={features.isCurrent}
+              />
+            ),
+          }
+        : {})}
+      tryOnProfileSection={<ConnectedTryOnBodySection beforeOpen={onClose} />}
+      onBack={onClose}
+      onSaved={() => {
+        personal.refreshIdentity().catch(() => undefined);
+        onClose();
+      }}
+    />
   );
 }
 
