@@ -128,7 +128,6 @@ function FeedbackContent({ controller, onBack, onSubmitted }: FeedbackScreenProp
   const busy = isFeedbackBusy(store);
   const message = shownFeedbackMessage(store, form);
   const control = feedbackSubmitControl(store, form);
-  const selected = offeredCategory(form.category);
 
   return (
     <AppScreen>
@@ -141,38 +140,7 @@ function FeedbackContent({ controller, onBack, onSubmitted }: FeedbackScreenProp
       <AppText variant="content" tone="secondary">
         告诉我们你遇到的问题，或希望改善的地方。
       </AppText>
-      <View style={styles.chips}>
-        {FEEDBACK_CATEGORY_CHIPS.map((chip) => (
-          <KelvraChoiceChip
-            key={chip.category}
-            label={chip.label}
-            selected={chip.category === selected}
-            disabled={busy}
-            onPress={() => change({ category: chip.category })}
-          />
-        ))}
-      </View>
-      <AuthField
-        label="反馈内容"
-        placeholder="请描述出现问题的页面、操作过程和预期效果"
-        value={form.content}
-        onChangeText={(content) => change({ content })}
-        editable={!busy}
-        aria-disabled={busy}
-        multiline
-        numberOfLines={CONTENT_LINES}
-        textAlignVertical="top"
-        maxLength={CONTENT_MAX}
-      />
-      <AuthField
-        label="联系方式（选填）"
-        placeholder="仅填写你愿意提供的联系方式"
-        value={form.contact}
-        onChangeText={(contact) => change({ contact })}
-        editable={!busy}
-        aria-disabled={busy}
-        maxLength={CONTACT_MAX}
-      />
+      <FeedbackFields form={form} busy={busy} onChange={change} />
       <AppText variant="support" tone="secondary">
         仅提交你在这里填写的内容，不会自动附加账号邮箱或设备信息。请勿填写密码等敏感信息。
       </AppText>
@@ -189,6 +157,53 @@ function FeedbackContent({ controller, onBack, onSubmitted }: FeedbackScreenProp
         提交成功表示反馈已入库，不代表问题已处理；当前不发送自动回复邮件。
       </AppText>
     </AppScreen>
+  );
+}
+
+function FeedbackFields({
+  form,
+  busy,
+  onChange,
+}: Readonly<{
+  form: FeedbackForm;
+  busy: boolean;
+  onChange: (update: FeedbackFormChange) => void;
+}>) {
+  return (
+    <>
+      <View style={styles.chips}>
+        {FEEDBACK_CATEGORY_CHIPS.map((chip) => (
+          <KelvraChoiceChip
+            key={chip.category}
+            label={chip.label}
+            selected={chip.category === offeredCategory(form.category)}
+            disabled={busy}
+            onPress={() => onChange({ category: chip.category })}
+          />
+        ))}
+      </View>
+      <AuthField
+        label="反馈内容"
+        placeholder="请描述出现问题的页面、操作过程和预期效果"
+        value={form.content}
+        onChangeText={(content) => onChange({ content })}
+        editable={!busy}
+        aria-disabled={busy}
+        multiline
+        numberOfLines={CONTENT_LINES}
+        textAlignVertical="top"
+        maxLength={CONTENT_MAX}
+      />
+      <AuthField
+        label="联系方式（选填）"
+        placeholder="仅填写你愿意提供的联系方式"
+        value={form.contact}
+        onChangeText={(contact) => onChange({ contact })}
+        editable={!busy}
+        aria-disabled={busy}
+        maxLength={CONTACT_MAX}
+      />
+    </>
   );
 }
 
