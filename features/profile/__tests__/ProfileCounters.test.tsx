@@ -1,19 +1,14 @@
 // The profile tab's counters over the account's summary: read on every focus of the tab, kept while
 // a later read runs or fails, and never shown for another account, another session or a late reply.
 import { act, screen } from '@testing-library/react-native';
-import { router, Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { router } from 'expo-router';
 
-import { createDialogForm } from '../../../runtime/dialogs';
 import { type ProfileSummaryPort } from '../../../services';
-import { DialogProvider } from '../../../ui/providers';
-import { ProfileScreen } from '../ProfileScreen';
 import {
   ACCOUNT_ID,
   createAccountKit,
-  createSignedInProviders,
   OTHER_ACCOUNT_ID,
+  renderProfileTab,
   settle,
   type AccountKit,
 } from './accountKit';
@@ -51,27 +46,6 @@ function summaryPort(kit: AccountKit, answerAs?: string) {
   return { reads, port: kit.holds.wrap('summary', port) };
 }
 
-function renderTab(kit: AccountKit, port: ProfileSummaryPort) {
-  const providers = createSignedInProviders(kit, port);
-  const { Providers } = providers;
-  renderRouter(
-    {
-      _layout: () => (
-        <DialogProvider port={createDialogForm()}>
-          <Providers>
-            <Stack screenOptions={{ headerShown: false }} />
-          </Providers>
-        </DialogProvider>
-      ),
-      index: () => <Text>首页</Text>,
-      '(tabs)/profile': ProfileScreen,
-      'profile/details': () => <Text>资料页</Text>,
-    },
-    { initialUrl: '/profile' },
-  );
-  return providers;
-}
-
 const wardrobeCounter = () => screen.getByRole('button', { name: /^衣橱单品 / }).props;
 const FAILED = '统计暂时无法读取，请稍后重试。';
 const leave = () => act(() => router.push('/profile/details'));
@@ -81,7 +55,7 @@ describe('the profile tab’s counters', () => {
   it('are read on every focus, and kept while a later read runs and after it fails', async () => {
     const kit = createAccountKit();
     const { reads, port } = summaryPort(kit);
-    renderTab(kit, port);
+    renderProfileTab(kit, port);
     await settle();
     expect(wardrobeCounter().accessibilityLabel).toBe('衣橱单品 3');
     const before = reads.length;
@@ -108,7 +82,7 @@ describe('the profile tab’s counters', () => {
     const kit = createAccountKit();
     const { port } = summaryPort(kit);
     const first = kit.holds.arm('summary', 'read', 1);
-    renderTab(kit, port);
+    renderProfileTab(kit, port);
     await settle();
     expect(wardrobeCounter().accessibilityLabel).toBe('衣橱单品 尚未确认');
     leave();
@@ -127,7 +101,7 @@ describe('the profile tab’s counters', () => {
   it('count a summary of another account as a failure', async () => {
     const kit = createAccountKit();
     const { port } = summaryPort(kit, OTHER_ACCOUNT_ID);
-    renderTab(kit, port);
+    renderProfileTab(kit, port);
     await settle();
     expect(wardrobeCounter().accessibilityLabel).toBe('衣橱单品 尚未确认');
     expect(screen.getByText(FAILED)).toBeOnTheScreen();
@@ -136,7 +110,7 @@ describe('the profile tab’s counters', () => {
   it('show nothing of the first account once another signs in, then the other’s own', async () => {
     const kit = createAccountKit();
     const { reads, port } = summaryPort(kit);
-    const { switchAccount } = renderTab(kit, port);
+    const { switchAccount } = renderProfileTab(kit, port);
     await settle();
     expect(wardrobeCounter().accessibilityLabel).toBe('衣橱单品 3');
     const held = kit.holds.arm('summary', 'read', 1);
@@ -153,7 +127,7 @@ describe('the profile tab’s counters', () => {
   it('read nothing once the session has ended', async () => {
     const kit = createAccountKit();
     const { reads, port } = summaryPort(kit);
-    const { signOut } = renderTab(kit, port);
+    const { signOut } = renderProfileTab(kit, port);
     await settle();
     const before = reads.length;
     signOut();

@@ -1,14 +1,7 @@
 // The profile tab with the account's own details: the personal profile over the auth profile, the
 // summary failure, the editor sheet over the tab, and the settings page's way into it.
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
-import { Text } from 'react-native';
-
-import { createDialogForm } from '../../../runtime/dialogs';
-import { DialogProvider } from '../../../ui/providers';
-import { ProfileScreen } from '../ProfileScreen';
-import { createAccountKit, createSignedInProviders, settle } from './accountKit';
+import { createAccountKit, renderProfileTab, settle } from './accountKit';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -20,23 +13,7 @@ afterEach(() => {
 
 function renderTab() {
   const kit = createAccountKit();
-  const { Providers } = createSignedInProviders(kit);
-  const view = renderRouter(
-    {
-      _layout: () => (
-        <DialogProvider port={createDialogForm()}>
-          <Providers>
-            <Stack screenOptions={{ headerShown: false }} />
-          </Providers>
-        </DialogProvider>
-      ),
-      index: () => <Text>首页</Text>,
-      '(tabs)/profile': ProfileScreen,
-      'profile/details': () => <Text>资料页</Text>,
-    },
-    { initialUrl: '/profile' },
-  );
-  return { kit, view };
+  return { kit, view: renderProfileTab(kit).view };
 }
 
 const button = (name: string) => screen.getByRole('button', { name });

@@ -8,6 +8,7 @@ import { type ComponentType, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { createAccountScope } from '../../../core';
+import { createDialogForm } from '../../../runtime/dialogs';
 import { createPreferenceSessionSource, type SessionToken } from '../../../runtime/session';
 import {
   createAvatarController,
@@ -28,6 +29,7 @@ import {
 } from '../../../services';
 import { checkPendingAvatar } from '../../../services/account/avatar/avatarController';
 import { checkPendingOnboarding } from '../../../services/account/onboarding/onboardingStateController';
+import { ProfileScreen } from '../ProfileScreen';
 import {
   createFakeAccountOperationVault,
   createFakeAvatarBackend,
@@ -48,6 +50,7 @@ import {
   AccountDetailsProvider,
   AccountFeaturesProvider,
   AuthProvider,
+  DialogProvider,
   FALLBACK_AUTH_SNAPSHOT,
   PreferenceProvider,
   useAuth,
@@ -262,6 +265,28 @@ export function renderAccountPages(
       ...pages,
     },
     { initialUrl },
+  );
+  return { view, ...providers };
+}
+
+/** The profile tab under the signed-in providers and a dialog layer, with the pages it leaves for. */
+export function renderProfileTab(kit: AccountKit, profileSummary?: ProfileSummaryPort) {
+  const providers = createSignedInProviders(kit, profileSummary);
+  const { Providers } = providers;
+  const view = renderRouter(
+    {
+      _layout: () => (
+        <DialogProvider port={createDialogForm()}>
+          <Providers>
+            <Stack screenOptions={{ headerShown: false }} />
+          </Providers>
+        </DialogProvider>
+      ),
+      index: () => <Text>首页</Text>,
+      '(tabs)/profile': ProfileScreen,
+      'profile/details': () => <Text>资料页</Text>,
+    },
+    { initialUrl: '/profile' },
   );
   return { view, ...providers };
 }

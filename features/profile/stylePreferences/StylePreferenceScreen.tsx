@@ -62,6 +62,8 @@ function StylePreferenceContent({
   if (controller === null) return null;
   const view = buildStylePreferenceView(snapshot, remembered.current);
 
+  // `guard.token === null` below is "signed out", not a comparison of accounts: the scope redraws
+  // this step for every session, and the guard drops what ends after its session.
   const finishAfter = async (action: () => Promise<void>, expected: ExpectedOutcome) => {
     if (guard.token === null || finished.current) return;
     await action();

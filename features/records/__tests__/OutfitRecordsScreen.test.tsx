@@ -69,6 +69,16 @@ const dots = (date: string) =>
   screen.queryAllByTestId(new RegExp(`^calendar-dot-${date}-`), { includeHiddenElements: true });
 const calendarCalls = (kit: RecordsKit) => kit.client.callsTo(CALENDAR).map((call) => call.params);
 
+/** On the favourites tab, a press to unfavourite 雨天出行 that the backend refuses. */
+async function refuseUnfavouriteOnFavouritesTab(kit: RecordsKit) {
+  fireEvent.press(tab('收藏搭配'));
+  await settle();
+  kit.backend.failNext('set_favorite', 'stale_revision');
+  fireEvent.press(button('取消收藏雨天出行'));
+  await settle();
+  expect(alerts()).toEqual(['收藏状态未更新，请刷新记录后重试。']);
+}
+
 describe('opening the records tab', () => {
   it('counts with dashes until this account’s totals arrive, then shows today on the calendar', async () => {
     const kit = createRecordsKit();
@@ -302,12 +312,7 @@ describe('the favourites', () => {
     expect(kit.controller.getSnapshot().message).toBe('outfit_read_failed');
     expect(alerts()).toEqual([]);
 
-    fireEvent.press(tab('收藏搭配'));
-    await settle();
-    kit.backend.failNext('set_favorite', 'stale_revision');
-    fireEvent.press(button('取消收藏雨天出行'));
-    await settle();
-    expect(alerts()).toEqual(['收藏状态未更新，请刷新记录后重试。']);
+    await refuseUnfavouriteOnFavouritesTab(kit);
     expect(rowNames()).toEqual(['雨天出行', '通勤简约']);
     expect(button('取消收藏雨天出行')).toBeEnabled();
   });
@@ -410,12 +415,7 @@ describe('a new session', () => {
     const kit = createRecordsKit();
     const { signInAgain } = renderRecords(kit);
     await settle();
-    fireEvent.press(tab('收藏搭配'));
-    await settle();
-    kit.backend.failNext('set_favorite', 'stale_revision');
-    fireEvent.press(button('取消收藏雨天出行'));
-    await settle();
-    expect(alerts()).toEqual(['收藏状态未更新，请刷新记录后重试。']);
+    await refuseUnfavouriteOnFavouritesTab(kit);
     fireEvent.press(tab('已穿搭配'));
     fireEvent.press(button('上个月'));
     await settle();

@@ -44,6 +44,8 @@ function ConsentCard() {
     setState(next);
   };
 
+  // `guard.token === null` is "signed out", not a comparison of accounts: the scope redraws this
+  // section for every session.
   useEffect(() => {
     if (!consent.available || guard.token === null) return undefined;
     // Cleared when a newer read replaces this one.
