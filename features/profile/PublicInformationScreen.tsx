@@ -90,7 +90,7 @@ type BodyActions = Readonly<{
   sendMail: (address: string) => void;
 }>;
 
-export function PublicInformationBody({ document }: { readonly document: PublicDocument }) {
+function PublicInformationBody({ document }: { readonly document: PublicDocument }) {
   const scroll = useRef<ScrollView>(null);
   const positions = useRef(new Map<string, number>());
   const [status, setStatus] = useState<string | null>(null);

@@ -8,8 +8,8 @@ import { type AuthProfileStatus, type ProfileSummary } from '../../services';
 export const WISHLIST_HREF: Href = '/wishlist';
 export const PROFILE_DETAILS_HREF = '/profile/details' satisfies Href;
 
-export const UNSET_NICKNAME = '未设置昵称';
-export const UNKNOWN = '—';
+const UNSET_NICKNAME = '未设置昵称';
+const UNKNOWN = '—';
 
 type Named = Readonly<{ nickname: string; accountId: string }> | null | undefined;
 

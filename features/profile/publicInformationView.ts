@@ -3,7 +3,7 @@ import { type AuthPhase } from '../../services';
 import { type PublicRichText } from './publicDocumentModel';
 
 /** Three 96-wide boxes and their two 8-wide gaps: below this the title gets a line of its own. */
-export const STACKED_HEADER_BELOW = 304;
+const STACKED_HEADER_BELOW = 304;
 
 export const OPEN_FAILURE_TEXT = '页面暂时无法打开，请稍后重试。';
 

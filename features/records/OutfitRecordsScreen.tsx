@@ -52,7 +52,7 @@ export type OutfitRecordsScreenProps = {
 };
 
 /** Re-reads today this often while focused, so a new day shows within a minute. */
-export const TODAY_CHECK_INTERVAL_MS = 60000;
+const TODAY_CHECK_INTERVAL_MS = 60000;
 
 const TABS = (['wear', 'favorites'] as const).map((value) => ({ value, label: COPY.tabs[value] }));
 const { spacing } = mobileTheme;

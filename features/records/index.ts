@@ -1,9 +1,2 @@
-// The records tab and its wear calendar.
+// The records tab.
 export { RecordScreen } from './RecordScreen';
-export { OutfitRecordsScreen, type OutfitRecordsScreenProps } from './OutfitRecordsScreen';
-export { OutfitWearCalendar, type OutfitWearCalendarProps } from './OutfitWearCalendar';
-export {
-  OutfitWearMonthNavigation,
-  type OutfitWearMonthNavigationProps,
-} from './OutfitWearMonthNavigation';
-export { shiftWearCalendarMonth } from './wearCalendarMonths';

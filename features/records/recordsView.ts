@@ -50,7 +50,7 @@ export function sameWearSelection(
 }
 
 /** Today's day within today's month, or null while today is unknown. */
-export function todaySelectionOf(today: string | null): WearCalendarSelection | null {
+function todaySelectionOf(today: string | null): WearCalendarSelection | null {
   return today === null
     ? null
     : Object.freeze({ monthStart: `${today.slice(0, 7)}-01`, selectedDate: today });
@@ -181,13 +181,13 @@ const FAVORITE_FAILURES: ReadonlySet<string> = new Set([
   'outfit_invalid_input',
 ]);
 
-export type RecordsStatus = Readonly<{
+type RecordsStatus = Readonly<{
   key: string;
   tone: 'attention' | 'neutral';
   text: string;
 }>;
 
-export type RecordsListView = Readonly<{
+type RecordsListView = Readonly<{
   items: readonly OutfitRecordsEntry[];
   nextCursor: unknown;
   loading: boolean;
@@ -234,7 +234,7 @@ function countText(value: number | undefined): string {
 }
 
 /** The list the tab shows: the calendar's page of the shown selection, or a records list. */
-export function activeRecordsList(input: RecordsViewInput): RecordsListView {
+function activeRecordsList(input: RecordsViewInput): RecordsListView {
   const { tab, snapshot, calendarSnapshot, hasCalendar, effectiveSelection } = input;
   if (tab === 'wear' && hasCalendar) {
     return sameWearSelection(calendarSnapshot.selection, effectiveSelection)

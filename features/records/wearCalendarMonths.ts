@@ -6,7 +6,7 @@ import { WEAR_CALENDAR_COPY as COPY } from './wearCalendarCopy';
 
 export const DAYS_PER_WEEK = 7;
 /** A day shows at most this many dots, however often it was worn. */
-export const MAX_DAY_DOTS = 3;
+const MAX_DAY_DOTS = 3;
 
 export type WearCalendarDayCount = Readonly<{ wear_date: string; count: number }>;
 

@@ -43,7 +43,7 @@ type SummaryContext = Readonly<{
   port: ProfileSummaryPort;
 }>;
 
-export type ProfileSummaryState = Readonly<{
+type ProfileSummaryState = Readonly<{
   summary: ProfileSummary | null;
   loading: boolean;
   error: boolean;

@@ -74,6 +74,5 @@ export {
   usePersonalProfile,
   useProfileSummary,
   type PersonalProfileContext,
-  type ProfileSummaryState,
 } from './AccountDetailsProvider';
 export { TryOnProvider, useTryOn, type TryOnContext } from './TryOnProvider';

@@ -25,7 +25,7 @@ export const FEEDBACK_CATEGORY_CHIPS: readonly Readonly<{
   ).map(([category, label]) => Object.freeze({ category, label })),
 );
 
-export const FEEDBACK_MESSAGE_TEXTS: Readonly<Record<FeedbackMessage, string>> = Object.freeze({
+const FEEDBACK_MESSAGE_TEXTS: Readonly<Record<FeedbackMessage, string>> = Object.freeze({
   feedback_submitted: '反馈已保存。',
   feedback_invalid_input: '请填写 5–500 字反馈，联系方式最多 200 字。',
   feedback_unknown: '提交结果尚未确认，继续确认不会重复提交。',

@@ -13,7 +13,7 @@ import { SignedInRoute } from '../../shared/SignedInRoute';
 import { AccountOnboardingFlow } from './AccountOnboardingFlow';
 
 /** Only "style" means something: the style step again although the server stands at "wardrobe". */
-export type PreferenceOnboardingRouteParams = { step?: string | string[] };
+type PreferenceOnboardingRouteParams = { step?: string | string[] };
 
 /** "/preferences/onboarding": the onboarding of the signed-in account, drawn afresh per session. */
 export function PreferenceOnboardingRoute() {

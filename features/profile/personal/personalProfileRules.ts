@@ -65,16 +65,15 @@ export const NICKNAME_NOUNS: readonly string[] = Object.freeze([
   '兔子',
 ]);
 
-export const PROFILE_MESSAGE_TEXTS: Readonly<Record<PersonalProfileMessage, string>> =
-  Object.freeze({
-    profile_read_failed: '资料暂时无法读取，请重试。',
-    profile_invalid_input:
-      '请核对填写内容：昵称最多 40 字，职业和城市最多 80 字，年龄为 1–110 或留空。',
-    profile_saved: '资料已保存。',
-    profile_save_failed: '资料未保存，修改已保留，请重试。',
-    profile_save_unknown: '资料保存结果尚未确认，继续确认不会重复提交。',
-    profile_conflict: '资料已在其他地方更新，请重新读取后再编辑。',
-  });
+const PROFILE_MESSAGE_TEXTS: Readonly<Record<PersonalProfileMessage, string>> = Object.freeze({
+  profile_read_failed: '资料暂时无法读取，请重试。',
+  profile_invalid_input:
+    '请核对填写内容：昵称最多 40 字，职业和城市最多 80 字，年龄为 1–110 或留空。',
+  profile_saved: '资料已保存。',
+  profile_save_failed: '资料未保存，修改已保留，请重试。',
+  profile_save_unknown: '资料保存结果尚未确认，继续确认不会重复提交。',
+  profile_conflict: '资料已在其他地方更新，请重新读取后再编辑。',
+});
 
 export type ProfileForm = Readonly<{
   revision: number;
@@ -94,7 +93,7 @@ export type ProfileFormChange = Partial<
   >
 >;
 
-export const NICKNAME_MAX = 40;
+const NICKNAME_MAX = 40;
 export const AGE_MAX_DIGITS = 3;
 const AGE_MAX = 110;
 

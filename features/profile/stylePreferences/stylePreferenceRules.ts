@@ -9,7 +9,7 @@ import {
 export type PreferenceTone = 'positive' | 'attention' | 'neutral';
 export type ExpectedOutcome = 'either' | 'saved' | 'skipped';
 
-export const STYLE_PREFERENCE_MESSAGE_TEXTS: Readonly<Record<StylePreferenceMessage, string>> =
+const STYLE_PREFERENCE_MESSAGE_TEXTS: Readonly<Record<StylePreferenceMessage, string>> =
   Object.freeze({
     preference_read_failed: '暂时无法读取风格偏好',
     preference_save_failed: '保存失败，请重试',

@@ -30,7 +30,7 @@ export const passwordResultCopy: Readonly<
   unknown: '密码修改结果尚未确认，请重新登录确认或通过找回密码恢复。',
 });
 
-export const passwordErrorCopy = Object.freeze({
+const passwordErrorCopy = Object.freeze({
   password_request_pending: '操作正在处理中，请稍后再试。',
   invalid_password: '请确认新密码为 8 至 256 位，且两次输入一致。',
   reauthentication_rate_limited: '验证邮件发送过于频繁，请稍后再试。',
