@@ -8,10 +8,11 @@ import {
 } from 'react-native';
 
 import { AppText, mobileTheme } from '../../ui';
-import { useAssetImage } from '../../ui/providers/mediaContext';
+import { MediaSessionScope } from '../../ui/providers';
 import { GuardedGarmentImage } from './GuardedGarmentImage';
 import { loadedSize } from './garmentImageGeometry';
 import { useLatest } from '../shared/useLatest';
+import { useAssetImage } from './useAssetImage';
 
 export type PrivateGarmentImageProps = {
   readonly assetId: string;
@@ -23,9 +24,17 @@ export type PrivateGarmentImageProps = {
 /**
  * A picture the user uploaded, from its short-lived address. While it resolves, or when it cannot
  * be shown, the frame holds its own panel; a failed picture offers its own reload, never the
- * caller's fallback.
+ * caller's fallback. A new media session starts it afresh.
  */
-export function PrivateGarmentImage({
+export function PrivateGarmentImage(props: PrivateGarmentImageProps) {
+  return (
+    <MediaSessionScope>
+      <UploadedPicture {...props} />
+    </MediaSessionScope>
+  );
+}
+
+function UploadedPicture({
   assetId,
   onLoadSize,
   onUnavailable,
@@ -39,7 +48,7 @@ export function PrivateGarmentImage({
 
   useEffect(() => {
     if (failed) latestUnavailable.current?.();
-  }, [assetId, state?.attempt, failed, state?.token, latestUnavailable]);
+  }, [assetId, state?.attempt, failed, latestUnavailable]);
 
   const uri = state?.uri ?? null;
   const unavailable = failed || (uri !== null && uri === failedUri);

@@ -54,9 +54,7 @@ export {
 export {
   DEFAULT_MEDIA,
   mediaContext,
-  useAssetImage,
   useMedia,
-  type AssetImageState,
   type CatalogImage,
   type CatalogImageSource,
   type MediaContext,

@@ -10,7 +10,11 @@ import {
   remoteGarment,
 } from '../../../testing/garmentItems';
 import { flatStyle } from '../../../testing/componentKit';
-import { createFakeMediaRuntime, createMediaSession } from '../../../testing/fakeMediaRuntime';
+import {
+  createFakeMediaRuntime,
+  createMediaSession,
+  type MediaSession,
+} from '../../../testing/fakeMediaRuntime';
 import { testUuid } from '../../../testing/ids';
 import { GLYPH_PICTURES } from '../../../ui/glyphs/glyphPictures';
 import { mediaContext, type MediaContext } from '../../../ui/providers/mediaContext';
@@ -194,6 +198,34 @@ describe('GarmentPresentationImage with an uploaded photo', () => {
     expect(screen.getByRole('button', { name: '重新加载图片' })).toBeOnTheScreen();
     expect(onUnavailable).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['another account', (session: MediaSession) => session.signIn(OTHER), [OTHER, assetId]],
+    [
+      'the same account again',
+      (session: MediaSession) => session.signIn(ACCOUNT),
+      [ACCOUNT, assetId],
+    ],
+    ['a sign-out', (session: MediaSession) => session.signOut(), null],
+  ])(
+    'after %s shows nothing of the shown photo or of a late answer, and asks again only when signed in',
+    async (_change, next, asked) => {
+      const { fake, session, change } = mount(() => (
+        <GarmentPresentationImage item={item} name={item.name} />
+      ));
+      await act(() => fake.media.last().answer({ uri: 'https://x.test/p.jpg', expiresAt: 1 }));
+      fireEvent(screen.getByLabelText('衣物照片'), 'error', { nativeEvent: {} });
+      const stale = fake.media.calls().length;
+      fireEvent.press(screen.getByRole('button', { name: '重新加载图片' }));
+      const late = fake.media.last();
+      change(next(session));
+      expect(screen.getByText('正在加载照片')).toBeOnTheScreen();
+      await act(() => late.answer({ uri: 'https://x.test/old.jpg', expiresAt: 1 }));
+      expect(screen.queryByLabelText('衣物照片')).toBeNull();
+      expect(fake.media.calls()).toHaveLength(asked === null ? stale + 1 : stale + 2);
+      if (asked !== null) expect(fake.media.last().args).toEqual(asked);
+    },
+  );
 
   it('without a signed-in account reads "正在加载照片" and asks nothing', () => {
     const { fake } = mount(() => <GarmentPresentationImage item={item} name={item.name} />, false);
