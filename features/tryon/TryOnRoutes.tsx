@@ -7,6 +7,7 @@ import { type OutfitVersionItem, type SelfieResult } from '../../services';
 import { AppScreen, AppText, KelvraButton, mobileTheme } from '../../ui';
 import {
   AI_CONSENT_NOTICE,
+  SessionScope,
   startDetached,
   type TryOnContext,
   type TryOnResultImage,
@@ -88,8 +89,8 @@ function MessagePage({ text }: { readonly text: string }) {
 }
 
 /**
- * Settles the entry a route serves and mounts its connector only for a signed-in user with a
- * current try-on context; a new session or another entry mounts a fresh one.
+ * Settles the entry a route serves and mounts its page only for a signed-in user with a current
+ * try-on context, inside the session's scope; a new session or another entry mounts a fresh one.
  */
 export function Guard({ kind }: { readonly kind: TryOnRouteKind }) {
   return <SignedInRoute>{() => <EntryGuard kind={kind} />}</SignedInRoute>;
@@ -99,23 +100,19 @@ function EntryGuard({ kind }: { readonly kind: TryOnRouteKind }) {
   const params = useLocalSearchParams();
   const { entry, valid } = routeEntryOf(kind, params.entry, outfitParamsOf(params));
   const context = useTryOn(entry);
-  const seen = useRef<{ token: unknown; mounts: number }>({ token: null, mounts: 0 });
-  const token = context?.token ?? null;
-  if (token !== null && token !== seen.current.token) {
-    seen.current = { token, mounts: seen.current.mounts + 1 };
-  }
-
   if (context === null || !valid) return <MessagePage text="试穿暂时无法读取，请稍后重试。" />;
-  const key = `${entry}:${seen.current.mounts}`;
-  if (kind === 'flow') return <Flow key={key} context={context} />;
-  if (kind === 'result') return <Result key={key} context={context} />;
-  return <Selfie key={key} context={context} />;
+  const Page = PAGES[kind];
+  return (
+    <SessionScope source={context.runtime.sessionSource} token={context.token}>
+      <Page key={entry} context={context} />
+    </SessionScope>
+  );
 }
 
 type OutfitSource = Readonly<{ key: string; choice: TryOnOutfitOption | null; error: boolean }>;
 
 function Flow({ context }: { readonly context: TryOnContext }) {
-  const { runtime, token } = context;
+  const { runtime } = context;
   const router = useRouter();
   const dialogs = useDialogs();
   const back = useBack();
@@ -124,16 +121,13 @@ function Flow({ context }: { readonly context: TryOnContext }) {
   const snapshot = useStoreSnapshot(runtime);
   const photo = useStoreSnapshot(runtime.photoSource);
   const entry = runtime.entry ?? 'home';
-  const { focused, isCurrent } = useFocusPeriod(runtime.sessionSource, token, () => {
-    if (runtime.sessionSource.isCurrent(token) && !runtime.getSnapshot().loading) {
-      startDetached(() => runtime.recover());
-    }
+  const { focused, isCurrent } = useFocusPeriod((current) => {
+    if (current() && !runtime.getSnapshot().loading) startDetached(() => runtime.recover());
   });
   const [source, setSource] = useState<OutfitSource | null>(null);
   const lastOpened = useRef<string | null>(
     snapshot.phase === 'succeeded' ? (snapshot.operation?.operationId ?? null) : null,
   );
-  const readRun = useRef(0);
 
   const pending = pendingInputOf(snapshot);
   const sourceKey = sourceKeyOf(pending, entry, outfitParams);
@@ -142,20 +136,20 @@ function Flow({ context }: { readonly context: TryOnContext }) {
   const { snapshotId, recommendationOperationId, candidateId } = outfitParams;
 
   useEffect(() => {
-    readRun.current += 1;
-    const run = readRun.current;
     setSource({ key: sourceKey, choice: null, error: false });
     if (!isCurrent()) return;
     const { pending: input, outfitParams: asked } = latest.current;
     const ref = outfitToRead(input, entry, asked);
-    const store = (next: OutfitSource) => {
-      if (run === readRun.current && isCurrent()) setSource(next);
-    };
     if (ref === null) {
-      if (isUnreadableSource(input, entry, asked))
-        store({ key: sourceKey, choice: null, error: true });
+      if (isUnreadableSource(input, entry, asked)) {
+        setSource({ key: sourceKey, choice: null, error: true });
+      }
       return;
     }
+    let live = true;
+    const store = (next: OutfitSource) => {
+      if (live && isCurrent()) setSource(next);
+    };
     runtime.choose(ref).then(
       (choice) => {
         const changed = input !== null && choice.contentHash !== input.expectedContentHash;
@@ -163,6 +157,9 @@ function Flow({ context }: { readonly context: TryOnContext }) {
       },
       () => store({ key: sourceKey, choice: null, error: true }),
     );
+    return () => {
+      live = false;
+    };
   }, [
     sourceKey,
     snapshotId,
@@ -248,15 +245,14 @@ function Flow({ context }: { readonly context: TryOnContext }) {
 }
 
 function Result({ context }: { readonly context: TryOnContext }) {
-  const { runtime, token } = context;
+  const { runtime } = context;
   const back = useBack();
   const params = useLocalSearchParams();
   const operationId = paramText(params.operationId);
   const snapshot = useStoreSnapshot(runtime);
-  const { period, isCurrent } = useFocusPeriod(runtime.sessionSource, token);
+  const { period, isCurrent } = useFocusPeriod();
   const [image, setImage] = useState<TryOnResultImage | null>(null);
   const [imageFailed, setImageFailed] = useState(false);
-  const imageRun = useRef(0);
 
   const row = snapshot.history.find((item) => item.operation.operationId === operationId);
   const resultAssetId = row?.operation.resultAssetId ?? null;
@@ -268,19 +264,21 @@ function Result({ context }: { readonly context: TryOnContext }) {
 
   // Every focus gain fetches a fresh signed address.
   useEffect(() => {
-    imageRun.current += 1;
-    const run = imageRun.current;
     setImage(null);
     setImageFailed(false);
     if (!isCurrent() || operationId === undefined || resultAssetId === null) return;
+    let live = true;
     runtime.resultImage(operationId).then(
       (next) => {
-        if (run === imageRun.current && isCurrent()) setImage(next);
+        if (live && isCurrent()) setImage(next);
       },
       () => {
-        if (run === imageRun.current && isCurrent()) setImageFailed(true);
+        if (live && isCurrent()) setImageFailed(true);
       },
     );
+    return () => {
+      live = false;
+    };
   }, [period, operationId, resultAssetId, isCurrent, runtime]);
 
   const refresh = useCallback(async () => {
@@ -323,17 +321,13 @@ function Result({ context }: { readonly context: TryOnContext }) {
 }
 
 function Selfie({ context }: { readonly context: TryOnContext }) {
-  const { runtime, token } = context;
+  const { runtime } = context;
   const back = useBack();
   const snapshot = useStoreSnapshot(runtime);
   const store = useStoreSnapshot(runtime.selfie);
-  const { focused, isFocusedInSession } = useFocusPeriod(
-    runtime.sessionSource,
-    token,
-    (current) => {
-      if (current()) startDetached(() => runtime.recover());
-    },
-  );
+  const { focused, isFocusedInSession } = useFocusPeriod((current) => {
+    if (current()) startDetached(() => runtime.recover());
+  });
 
   const afterCommand = useCallback(
     async (command: () => Promise<SelfieResult>): Promise<SelfieResult> => {
@@ -371,6 +365,15 @@ function Selfie({ context }: { readonly context: TryOnContext }) {
     />
   );
 }
+
+type PageProps = { readonly context: TryOnContext };
+
+/** Each drawn afresh for a new session or entry. */
+const PAGES: Readonly<Record<TryOnRouteKind, (props: PageProps) => ReactNode>> = Object.freeze({
+  flow: Flow,
+  result: Result,
+  selfie: Selfie,
+});
 
 const styles = StyleSheet.create({
   message: { flex: 1, justifyContent: 'center', alignItems: 'center', gap: spacing[4] },

@@ -180,6 +180,29 @@ describe('a try-on from the home entry', () => {
   });
 });
 
+describe('a new session under an open try-on page', () => {
+  it.each([
+    ['the same account signed in again', ACCOUNT],
+    ['another account', testUuid(7, 'acc1')],
+  ])('after %s draws the page afresh, with nothing chosen', async (_change, next) => {
+    setup();
+    await open('/tryon?entry=home');
+    fireEvent.press(radio('收藏搭配'));
+    fireEvent.press(radio('选择通勤简约'));
+    fireEvent.press(radio('居家'));
+    act(() => {
+      kit.scope.replaceAccount(next);
+      kit.auth.setPhase('authenticated');
+    });
+    await settle();
+    expect(radio('已穿搭配')).toBeChecked();
+    expect(radio('收藏搭配')).not.toBeChecked();
+    expect(radio('咖啡馆')).toBeChecked();
+    expect(radio('居家')).not.toBeChecked();
+    expect(screen.queryByRole('radio', { name: '选择通勤简约' })).toBeNull();
+  });
+});
+
 describe('a try-on of a given outfit', () => {
   it('reads the outfit of "/tryon" opened with a snapshot and shows its items', async () => {
     setup();
