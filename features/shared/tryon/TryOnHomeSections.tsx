@@ -1,13 +1,15 @@
 import { useRouter, type Href } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText, mobileTheme } from '../../../ui';
 import {
+  SessionScope,
   type TryOnContext,
   type TryOnHistoryItem,
-  useTryOn,
+  useSessionGuard,
   useStoreSnapshot,
+  useTryOn,
 } from '../../../ui/providers';
 import { TryOnProfileSection } from './TryOnProfileSection';
 import { tryOnSceneLabel } from './tryOnScenes';
@@ -21,9 +23,6 @@ const TRYON_ROUTES = Object.freeze({
   selfie: (): Href => '/tryon/selfie',
 });
 
-const currentOf = (context: TryOnContext) => () =>
-  context.runtime.sessionSource.isCurrent(context.token);
-
 /** "AI试穿" at the end of the home tab. */
 export function ConnectedTryOnHomeSection() {
   const context = useTryOn('home');
@@ -33,7 +32,9 @@ export function ConnectedTryOnHomeSection() {
       <AppText variant="heading" accessibilityRole="header">
         AI试穿
       </AppText>
-      <History context={context} />
+      <Scoped context={context}>
+        <History context={context} />
+      </Scoped>
     </View>
   );
 }
@@ -41,13 +42,36 @@ export function ConnectedTryOnHomeSection() {
 /** The try-on history card on its own. */
 export function ConnectedTryOnHistorySection() {
   const context = useTryOn('home');
-  return context === null ? null : <History context={context} />;
+  return context === null ? null : (
+    <Scoped context={context}>
+      <History context={context} />
+    </Scoped>
+  );
 }
 
 /** The selfie row of the personal profile editor. */
 export function ConnectedTryOnBodySection({ beforeOpen }: { readonly beforeOpen?: () => void }) {
   const context = useTryOn('home');
-  return context === null ? null : <Body context={context} beforeOpen={beforeOpen} />;
+  return context === null ? null : (
+    <Scoped context={context}>
+      <Body context={context} beforeOpen={beforeOpen} />
+    </Scoped>
+  );
+}
+
+/** What a section holds lives for one session of the try-on context. */
+function Scoped({
+  context,
+  children,
+}: {
+  readonly context: TryOnContext;
+  readonly children: ReactNode;
+}) {
+  return (
+    <SessionScope source={context.runtime.sessionSource} token={context.token}>
+      {children}
+    </SessionScope>
+  );
 }
 
 function Body({
@@ -59,7 +83,7 @@ function Body({
 }) {
   const router = useRouter();
   const snapshot = useStoreSnapshot(context.runtime);
-  const isCurrent = currentOf(context);
+  const { isCurrent } = useSessionGuard();
   return (
     <TryOnProfileSection
       selfie={snapshot.selfie}
@@ -76,7 +100,7 @@ function Body({
 function History({ context }: { readonly context: TryOnContext }) {
   const router = useRouter();
   const snapshot = useStoreSnapshot(context.runtime);
-  const isCurrent = currentOf(context);
+  const { isCurrent } = useSessionGuard();
   let body;
   if (snapshot.loading && !snapshot.loaded) {
     body = (
@@ -142,27 +166,29 @@ function HistoryTile({
   readonly item: TryOnHistoryItem;
 }) {
   const router = useRouter();
-  const { runtime, token } = context;
+  const { runtime } = context;
+  const guard = useSessionGuard();
+  const { isCurrent } = guard;
   const operationId = item.operation.operationId;
   const name = item.source.content.name;
   const [uri, setUri] = useState<string | null>(null);
 
-  // One signed address per appearance, per operation and per session; it is not renewed.
+  // One signed address per appearance and per operation, in a scope drawn afresh for each
+  // session; it is not renewed.
   useEffect(() => {
     setUri(null);
     let shown = true;
     runtime.resultImage(operationId).then(
       (image) => {
-        if (shown && runtime.sessionSource.isCurrent(token)) setUri(image.uri);
+        if (shown && guard.isCurrent()) setUri(image.uri);
       },
       () => undefined,
     );
     return () => {
       shown = false;
     };
-  }, [runtime, token, operationId]);
+  }, [runtime, guard, operationId]);
 
-  const isCurrent = () => runtime.sessionSource.isCurrent(token);
   return (
     <Pressable
       accessibilityRole="button"
