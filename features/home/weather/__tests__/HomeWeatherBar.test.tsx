@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { createAccountScope } from '../../../core';
-import { createPreferenceSessionSource } from '../../../runtime/session';
+import { createAccountScope } from '../../../../core';
+import { createPreferenceSessionSource } from '../../../../runtime/session';
 import type {
   WeatherCity,
   WeatherPort,
   WeatherReading,
-} from '../../../services/weather/weatherPort';
-import { createDeferred, createFakeAppState, testUuid, type Deferred } from '../../../testing';
-import { flatStyle, platformWrapper } from '../../../testing/componentKit';
-import { BrandFontsContext } from '../../../ui/primitives/brandFonts';
-import { HomeWeatherBar, type HomeWeatherBarProps } from '../weather/HomeWeatherBar';
+} from '../../../../services/weather/weatherPort';
+import { createDeferred, createFakeAppState, testUuid, type Deferred } from '../../../../testing';
+import { flatStyle, platformWrapper } from '../../../../testing/componentKit';
+import { BrandFontsContext } from '../../../../ui/primitives/brandFonts';
+import { HomeWeatherBar, type HomeWeatherBarProps } from '../HomeWeatherBar';
 
 const NOW = Date.parse('2026-03-01T12:00:00Z');
 const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60000).toISOString();
@@ -63,18 +63,23 @@ function mount(props: Partial<HomeWeatherBarProps> = {}) {
   const sessionToken = sessionSource.capture()!;
   const weather = createWeatherPort();
   const reports: (WeatherReading | null)[] = [];
-  render(
+  const draw = (token = sessionToken) => (
     <HomeWeatherBar
       enabled
       port={weather.port}
       sessionSource={sessionSource}
-      sessionToken={sessionToken}
+      sessionToken={token}
       onWeather={(reading) => reports.push(reading)}
       {...props}
-    />,
-    { wrapper: platformWrapper({ appState }) },
+    />
   );
-  return { ...weather, reports, scope };
+  const view = render(draw(), { wrapper: platformWrapper({ appState }) });
+  /** Signs `account` in and draws the bar with the new session's token, as the home page would. */
+  const signIn = (account: string) => {
+    scope.replaceAccount(account);
+    view.rerender(draw(sessionSource.capture()!));
+  };
+  return { ...weather, reports, scope, signIn };
 }
 
 const chip = () => screen.getByRole('button', { name: /^当前城市 / });
@@ -213,6 +218,48 @@ describe('HomeWeatherBar switched on', () => {
     expect(cities(bar.requests).at(-1)).toEqual({ name: '杭州', adm1: '浙江' });
     expect(screen.getByText('天气加载中 · 杭州')).toBeOnTheScreen();
     expect(bar.reports[bar.reports.length - 1]).toBeNull();
+  });
+
+  it.each([
+    ['the same account signed in again', testUuid(1, 'acc0')],
+    ['another account', testUuid(2, 'acc0')],
+  ])(
+    'after %s forgets the chosen city, its reading and the open picker',
+    async (_change, account) => {
+      const bar = mount();
+      await bar.answerLast();
+      fireEvent.press(chip());
+      fireEvent.changeText(screen.getByLabelText('搜索城市'), '杭州');
+      fireEvent.press(screen.getByRole('radio', { name: '选择城市 杭州（浙江）' }));
+      await bar.answerLast({ temperatureC: 12 });
+      expect(screen.getByText('12°C · 杭州')).toBeOnTheScreen();
+      fireEvent.press(chip());
+      const asked = bar.requests.length;
+      act(() => bar.signIn(account));
+      expect(screen.queryByLabelText('搜索城市')).toBeNull();
+      expect(screen.getByText('天气加载中 · 北京')).toBeOnTheScreen();
+      expect(cities(bar.requests.slice(asked))).toEqual([{ name: '北京', adm1: '北京' }]);
+      expect(bar.reports.at(-1)).toBeNull();
+    },
+  );
+
+  it('shows no reading asked for in an earlier session', async () => {
+    const bar = mount();
+    const first = bar.requests[0]!;
+    act(() => bar.signIn(testUuid(1, 'acc0')));
+    await act(async () => {
+      first.reply.resolve({
+        source: 'live',
+        temperatureC: -40,
+        city: '北京',
+        condition: '晴',
+        observedAt: minutesAgo(1),
+        attributionUrl: 'https://www.qweather.com/',
+      });
+      await first.reply.promise;
+    });
+    expect(screen.queryByText('-40°C · 北京')).toBeNull();
+    expect(screen.getByText('天气加载中 · 北京')).toBeOnTheScreen();
   });
 
   it('opens no picker and asks nothing once the session has ended', () => {
