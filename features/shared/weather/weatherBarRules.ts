@@ -1,5 +1,6 @@
 // What the weather bar and the city picker show, and when the shown reading runs out.
 import {
+  isFreshWeatherReading,
   WEATHER_MAX_OBSERVATION_AGE_MS,
   type WeatherCity,
   type WeatherReading,
@@ -59,6 +60,35 @@ export function weatherChip(
   return Object.freeze({
     label: `${loading ? '天气加载中' : '天气暂不可用'} · ${cityName}`,
     accessibilityLabel: `当前城市 ${cityName}，天气暂不可用`,
+  });
+}
+
+/** The answer to the request for one city: a fresh reading, or null for none. */
+export type WeatherRecord = Readonly<{ key: string; reading: WeatherReading | null }>;
+
+export type WeatherBarReading = Readonly<{
+  /** The reading to show: answered for this city, fresh, and the app in front. */
+  shown: WeatherReading | null;
+  /** A request for this city is on its way while the app is in front. */
+  loading: boolean;
+}>;
+
+export function weatherBarReading(input: {
+  readonly record: WeatherRecord | null;
+  readonly cityKey: string;
+  readonly appActive: boolean;
+  /** A port and a resolved city: there is something to ask. */
+  readonly asking: boolean;
+  readonly now: number;
+}): WeatherBarReading {
+  const answered = input.record !== null && input.record.key === input.cityKey;
+  const reading = answered ? (input.record?.reading ?? null) : null;
+  return Object.freeze({
+    shown:
+      input.appActive && reading !== null && isFreshWeatherReading(reading, input.now)
+        ? reading
+        : null,
+    loading: input.asking && input.appActive && !answered,
   });
 }
 

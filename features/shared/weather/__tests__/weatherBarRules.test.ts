@@ -5,6 +5,7 @@ import {
   cityRowText,
   needsRemoteCitySearch,
   resolveWeatherCity,
+  weatherBarReading,
   weatherChip,
   weatherCityKey,
   weatherExpiryDelay,
@@ -73,6 +74,26 @@ describe('weatherChip', () => {
     expect(weatherChip(null, '杭州', loading)).toEqual({
       label,
       accessibilityLabel: '当前城市 杭州，天气暂不可用',
+    });
+  });
+});
+
+describe('weatherBarReading', () => {
+  const now = Date.parse('2026-03-01T10:30:00Z');
+  const fresh = makeReading();
+  const stale = makeReading({ observedAt: '2026-03-01T08:00:00Z' });
+  it.each([
+    ['answered for this city', { key: '浙江:杭州', reading: fresh }, true, true, fresh, false],
+    ['answered for the city before', { key: '上海:上海', reading: fresh }, true, true, null, true],
+    ['not answered yet', null, true, true, null, true],
+    ['answered with no reading', { key: '浙江:杭州', reading: null }, true, true, null, false],
+    ['answered, gone stale since', { key: '浙江:杭州', reading: stale }, true, true, null, false],
+    ['answered, the app away', { key: '浙江:杭州', reading: fresh }, false, true, null, false],
+    ['nothing to ask', null, true, false, null, false],
+  ] as const)('%s', (_case, record, appActive, asking, shown, loading) => {
+    expect(weatherBarReading({ record, cityKey: '浙江:杭州', appActive, asking, now })).toEqual({
+      shown,
+      loading,
     });
   });
 });
