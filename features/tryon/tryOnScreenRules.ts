@@ -1,6 +1,7 @@
 // The decisions of the try-on page: what it offers to try on, when a generation may start and what
 // its button says, which status lines show, and when a start's late outcome is dropped.
 import { type TryOnOutfitRef, type TryOnScene } from '../../core';
+import { type OutfitVersionItem } from '../../services';
 import { TRYON_SCENES } from '../shared/tryon/tryOnScenes';
 
 export type TryOnTab = 'worn' | 'favorites' | 'photo';
@@ -10,6 +11,9 @@ export type TryOnPhotoPhase = 'idle' | 'picking' | 'uploading' | 'ready' | 'fail
 
 export type TryOnChoice = Readonly<{ ref: TryOnOutfitRef; contentHash: string }>;
 export type TryOnListEntry = TryOnChoice & Readonly<{ key: string }>;
+/** An outfit to try on, as the runtime lists it. */
+export type TryOnOutfitOption = TryOnListEntry &
+  Readonly<{ name: string; items: readonly OutfitVersionItem[] }>;
 export type TryOnPhotoSnapshot = Readonly<{
   phase: TryOnPhotoPhase;
   source: Readonly<{ assetId: string; sha256: string }> | null;
@@ -17,6 +21,9 @@ export type TryOnPhotoSnapshot = Readonly<{
 }>;
 
 export type StatusLine = Readonly<{ text: string; tone: 'neutral' | 'attention' }>;
+
+/** Nothing comes back sooner from a generation that never settles. */
+export const TRYON_TIMEOUT_MS = 180000;
 
 const RUNNING: readonly string[] = ['queued', 'generating', 'persisting', 'unknown'];
 const ENDED: readonly string[] = ['succeeded', 'failed', 'cancelled'];
@@ -186,4 +193,126 @@ export function photoUploadStatus(phase: TryOnPhotoPhase | undefined): StatusLin
 /** "{count}件" on a tile of two or more items. */
 export function tileBadge(count: number): string | null {
   return count >= 2 ? `${count}件` : null;
+}
+
+/** What the person chose on the page; the runtime keeps it as a draft between visits. */
+export type TryOnPick = Readonly<{ tab: TryOnTab; selected: string | null; scene: TryOnScene }>;
+
+export type TryOnPickEvent =
+  | Readonly<{ type: 'tab'; tab: TryOnTab }>
+  | Readonly<{ type: 'toggle'; key: string }>
+  | Readonly<{ type: 'scene'; scene: TryOnScene }>;
+
+const TAB_IDS: readonly string[] = ['worn', 'favorites', 'photo'];
+
+/** The kept draft where its values are ours, else the worn tab with nothing chosen. */
+export function initialPick(
+  draft: Readonly<{ tab: unknown; selected: unknown; scene: unknown }> | undefined,
+  initialScene: TryOnScene | undefined,
+): TryOnPick {
+  const tab = draft?.tab;
+  const selected = draft?.selected;
+  return Object.freeze({
+    tab: typeof tab === 'string' && TAB_IDS.includes(tab) ? (tab as TryOnTab) : 'worn',
+    selected: typeof selected === 'string' ? selected : null,
+    scene: initialSceneOf(initialScene, draft?.scene),
+  });
+}
+
+/** Another tab starts with nothing chosen; pressing the chosen outfit again clears the choice. */
+export function reducePick(pick: TryOnPick, event: TryOnPickEvent): TryOnPick {
+  switch (event.type) {
+    case 'tab':
+      return Object.freeze({ ...pick, tab: event.tab, selected: null });
+    case 'toggle':
+      return Object.freeze({ ...pick, selected: pick.selected === event.key ? null : event.key });
+    case 'scene':
+      return Object.freeze({ ...pick, scene: event.scene });
+  }
+}
+
+/** What the page holds from its connector at one draw. */
+export type TryOnPageFacts<T extends TryOnListEntry> = Readonly<{
+  capability: TryOnCapability;
+  consentAccepted: boolean;
+  loadingOutfits: boolean;
+  outfitsError: boolean;
+  sourceRequested: boolean;
+  sourceError: boolean;
+  initialOutfit: TryOnChoice | undefined;
+  initialScene: TryOnScene | undefined;
+  hasSelfie: boolean;
+  remaining: number | null;
+  legacyPendingCount: number;
+  photoTabOffered: boolean;
+  photo: TryOnPhotoSnapshot | undefined;
+  worn: readonly T[];
+  favorites: readonly T[];
+  phase: string;
+}>;
+
+export type TryOnPageState = Readonly<{
+  pick: TryOnPick;
+  admission: TryOnAdmission;
+  timedOut: boolean;
+}>;
+
+export type TryOnView<T extends TryOnListEntry> = Readonly<{
+  tab: TryOnTab;
+  /** The tiles of the shown tab. */
+  list: readonly T[];
+  choice: TryOnChoice | null;
+  /** No new start and no other scene. */
+  generationLocked: boolean;
+  /** No other tab or outfit either. */
+  selectionLocked: boolean;
+  uncertain: boolean;
+  canGenerate: boolean;
+  generateLabel: string;
+  /** The scene the pills show as chosen. */
+  scene: string;
+}>;
+
+export function buildTryOnView<T extends TryOnListEntry>(
+  facts: TryOnPageFacts<T>,
+  { pick, admission, timedOut }: TryOnPageState,
+): TryOnView<T> {
+  const tab = effectiveTab(pick.tab, facts.photoTabOffered);
+  const list = tab === 'favorites' ? facts.favorites : facts.worn;
+  const choice = chosenOutfit({
+    ...(facts.initialOutfit === undefined ? {} : { initialOutfit: facts.initialOutfit }),
+    tab,
+    ...(facts.photo === undefined ? {} : { photo: facts.photo }),
+    list,
+    selected: pick.selected,
+  });
+  const generationLocked = isGenerationLocked(facts.phase, admission);
+  const selectionLocked = generationLocked || isPhotoBusy(facts.photo);
+  const generate: GenerateFacts = {
+    capability: facts.capability,
+    consentAccepted: facts.consentAccepted,
+    loadingOutfits: facts.loadingOutfits,
+    outfitsError: facts.outfitsError,
+    sourceRequested: facts.sourceRequested,
+    sourceError: facts.sourceError,
+    hasInitialOutfit: facts.initialOutfit !== undefined,
+    hasSelfie: facts.hasSelfie,
+    hasChoice: choice !== null,
+    selectionLocked,
+    remaining: facts.remaining,
+    legacyPendingCount: facts.legacyPendingCount,
+    tab,
+    listLength: list.length,
+  };
+  return Object.freeze({
+    tab,
+    list,
+    choice,
+    generationLocked,
+    selectionLocked,
+    uncertain: isUncertain(facts.phase, admission, timedOut),
+    canGenerate: canGenerate(generate),
+    generateLabel: generateLabel(generate),
+    scene: shownScene(facts.phase, pick.scene, facts.initialScene),
+  });
 }

@@ -1,4 +1,5 @@
 import {
+  buildTryOnView,
   canGenerate,
   capabilityStatus,
   chosenOutfit,
@@ -6,16 +7,22 @@ import {
   effectiveTab,
   failureStatus,
   generateLabel,
+  initialPick,
   initialSceneOf,
   isGenerationLocked,
   isPhotoBusy,
   isUncertain,
   photoUploadStatus,
+  reducePick,
   remainingLine,
   shownScene,
   tileBadge,
   type GenerateFacts,
+  type TryOnAdmission,
+  type TryOnListEntry,
+  type TryOnPageFacts,
   type TryOnPhotoSnapshot,
+  type TryOnPick,
 } from '../tryOnScreenRules';
 
 const READY: GenerateFacts = {
@@ -244,4 +251,127 @@ describe('what is chosen and shown', () => {
       expect(shownScene(phase, held, pending)).toBe(shown);
     },
   );
+});
+
+describe('what the person picks', () => {
+  it.each([
+    ['no draft', undefined, undefined, { tab: 'worn', selected: null, scene: 'cafe' }],
+    [
+      'a kept draft',
+      { tab: 'favorites', selected: 'b', scene: 'park' },
+      undefined,
+      { tab: 'favorites', selected: 'b', scene: 'park' },
+    ],
+    [
+      'a draft of values that are not ours',
+      { tab: 'beach', selected: 7, scene: 'moon' },
+      undefined,
+      { tab: 'worn', selected: null, scene: 'cafe' },
+    ],
+    [
+      'a draft under a generation of another scene',
+      { tab: 'photo', selected: null, scene: 'park' },
+      'office',
+      { tab: 'photo', selected: null, scene: 'office' },
+    ],
+  ] as const)('starts from %s', (_case, draft, initialScene, pick) => {
+    expect(initialPick(draft, initialScene)).toEqual(pick);
+  });
+
+  const held: TryOnPick = { tab: 'worn', selected: 'a', scene: 'park' };
+  it.each([
+    [
+      'another tab clears the choice',
+      { type: 'tab', tab: 'favorites' },
+      { tab: 'favorites', selected: null },
+    ],
+    ['another outfit is chosen', { type: 'toggle', key: 'b' }, { selected: 'b' }],
+    ['the chosen outfit again clears it', { type: 'toggle', key: 'a' }, { selected: null }],
+    ['another scene keeps the outfit', { type: 'scene', scene: 'home' }, { scene: 'home' }],
+  ] as const)('%s', (_case, event, change) => {
+    expect(reducePick(held, event)).toEqual({ ...held, ...change });
+  });
+});
+
+describe('the page at one draw', () => {
+  const entry = (key: string): TryOnListEntry => ({
+    key,
+    ref: { kind: 'snapshot', snapshotId: `s-${key}` },
+    contentHash: `h-${key}`,
+  });
+  const facts: TryOnPageFacts<TryOnListEntry> = {
+    capability: 'enabled',
+    consentAccepted: true,
+    loadingOutfits: false,
+    outfitsError: false,
+    sourceRequested: false,
+    sourceError: false,
+    initialOutfit: undefined,
+    initialScene: undefined,
+    hasSelfie: true,
+    remaining: 5,
+    legacyPendingCount: 0,
+    photoTabOffered: true,
+    photo: undefined,
+    worn: [entry('w1'), entry('w2')],
+    favorites: [entry('f1')],
+    phase: 'idle',
+  };
+  const state = (pick: Partial<TryOnPick>, admission: TryOnAdmission = 'idle') => ({
+    pick: { tab: 'worn', selected: null, scene: 'cafe', ...pick } as TryOnPick,
+    admission,
+    timedOut: false,
+  });
+
+  it.each([
+    ['a worn outfit', {}, state({ selected: 'w2' }), 'worn', 'w2', true],
+    ['a favourite', {}, state({ tab: 'favorites', selected: 'f1' }), 'favorites', 'f1', true],
+    [
+      'a worn key on the favourites tab',
+      {},
+      state({ tab: 'favorites', selected: 'w1' }),
+      'favorites',
+      null,
+      false,
+    ],
+    [
+      'a kept photo tab without photo picks',
+      { photoTabOffered: false },
+      state({ tab: 'photo', selected: 'w1' }),
+      'worn',
+      'w1',
+      true,
+    ],
+  ] as const)('%s', (_case, change, pageState, tab, chosen, enabled) => {
+    const view = buildTryOnView({ ...facts, ...change }, pageState);
+    expect(view.tab).toBe(tab);
+    expect(view.list).toBe(tab === 'favorites' ? facts.favorites : facts.worn);
+    expect(view.choice === null ? null : (view.choice as TryOnListEntry).key).toBe(chosen);
+    expect(view.canGenerate).toBe(enabled);
+  });
+
+  it.each([
+    [
+      'a photo on its way',
+      { photo: { phase: 'uploading', source: null, previewUri: null } },
+      'idle',
+      false,
+      true,
+    ],
+    ['a start on its way', {}, 'busy', true, true],
+    ['a generation running', { phase: 'generating' }, 'idle', true, true],
+    ['nothing under way', {}, 'idle', false, false],
+  ] as const)('locks for %s', (_case, change, admission, generation, selection) => {
+    const view = buildTryOnView({ ...facts, ...change }, state({ selected: 'w1' }, admission));
+    expect([view.generationLocked, view.selectionLocked]).toEqual([generation, selection]);
+    expect(view.canGenerate).toBe(!selection);
+  });
+
+  it('shows the scene of the generation under way over the held one', () => {
+    const running = { ...facts, phase: 'generating', initialScene: 'home' } as const;
+    expect(buildTryOnView(running, state({ scene: 'park' })).scene).toBe('home');
+    expect(buildTryOnView({ ...running, phase: 'failed' }, state({ scene: 'park' })).scene).toBe(
+      'park',
+    );
+  });
 });
