@@ -6,12 +6,10 @@ import { type PhotoDraft } from '../../core/shared';
 import { type OutfitVersionItem, type SelfieResult } from '../../services';
 import { AppScreen, AppText, KelvraButton, mobileTheme } from '../../ui';
 import {
-  AI_CONSENT_NOTICE,
   SessionScope,
   startDetached,
   type TryOnContext,
   type TryOnResultImage,
-  useDialogs,
   useStoreSnapshot,
   useTryOn,
 } from '../../ui/providers';
@@ -36,6 +34,7 @@ import {
   sourceKeyOf,
   type TryOnRouteKind,
 } from './tryOnRouteRules';
+import { useAiConsentQuestion } from './useAiConsentQuestion';
 import { useFocusPeriod } from './useFocusPeriod';
 import { SHARED_COPY } from '../shared/sharedCopy';
 
@@ -114,7 +113,7 @@ type OutfitSource = Readonly<{ key: string; choice: TryOnOutfitOption | null; er
 function Flow({ context }: { readonly context: TryOnContext }) {
   const { runtime } = context;
   const router = useRouter();
-  const dialogs = useDialogs();
+  const askConsent = useAiConsentQuestion('同意使用 AI');
   const back = useBack();
   const params = useLocalSearchParams();
   const outfitParams = outfitParamsOf(params);
@@ -188,22 +187,11 @@ function Flow({ context }: { readonly context: TryOnContext }) {
       startDetached(() => runtime.photoSource.pick());
       return;
     }
-    dialogs.show({
-      title: 'AI 数据使用说明',
-      message: AI_CONSENT_NOTICE,
-      buttons: [
-        { label: SHARED_COPY.cancel, style: 'cancel' },
-        {
-          label: '同意使用 AI',
-          style: 'default',
-          onPress: () => {
-            startDetached(async () => {
-              const accepted = await runtime.acceptConsent();
-              if (accepted && isCurrent()) await runtime.photoSource.pick();
-            });
-          },
-        },
-      ],
+    askConsent(() => {
+      startDetached(async () => {
+        const accepted = await runtime.acceptConsent();
+        if (accepted && isCurrent()) await runtime.photoSource.pick();
+      });
     });
   };
 
