@@ -18,24 +18,21 @@ import { useLatest } from '../shared/useLatest';
 import { SignedInRoute } from '../shared/SignedInRoute';
 import { useBackAction } from '../shared/useBackAction';
 import { TryOnResultView } from './TryOnResultView';
-import { TryOnScreen, type TryOnOutfitOption } from './TryOnScreen';
+import { TryOnScreen } from './TryOnScreen';
 import { type SelfieExpected, TryOnSelfieEditor } from './TryOnSelfieEditor';
 import { tryOnSceneLabel } from '../shared/tryon/tryOnScenes';
 import {
   capabilityOf,
-  isSourceRequested,
-  isUnreadableSource,
   outfitParamsOf,
-  outfitToRead,
   paramText,
   pendingInputOf,
   resultToOpen,
   routeEntryOf,
-  sourceKeyOf,
   type TryOnRouteKind,
 } from './tryOnRouteRules';
 import { useAiConsentQuestion } from './useAiConsentQuestion';
 import { useFocusPeriod } from './useFocusPeriod';
+import { useOutfitSource } from './useOutfitSource';
 import { SHARED_COPY } from '../shared/sharedCopy';
 
 const PROFILE_HREF = '/(tabs)/profile' satisfies Href;
@@ -108,69 +105,23 @@ function EntryGuard({ kind }: { readonly kind: TryOnRouteKind }) {
   );
 }
 
-type OutfitSource = Readonly<{ key: string; choice: TryOnOutfitOption | null; error: boolean }>;
-
 function Flow({ context }: { readonly context: TryOnContext }) {
   const { runtime } = context;
   const router = useRouter();
-  const askConsent = useAiConsentQuestion('同意使用 AI');
   const back = useBack();
-  const params = useLocalSearchParams();
-  const outfitParams = outfitParamsOf(params);
+  const askConsent = useAiConsentQuestion('同意使用 AI');
+  const outfitParams = outfitParamsOf(useLocalSearchParams());
   const snapshot = useStoreSnapshot(runtime);
   const photo = useStoreSnapshot(runtime.photoSource);
   const entry = runtime.entry ?? 'home';
   const { focused, isCurrent } = useFocusPeriod((current) => {
     if (current() && !runtime.getSnapshot().loading) startDetached(() => runtime.recover());
   });
-  const [source, setSource] = useState<OutfitSource | null>(null);
   const lastOpened = useRef<string | null>(
     snapshot.phase === 'succeeded' ? (snapshot.operation?.operationId ?? null) : null,
   );
-
   const pending = pendingInputOf(snapshot);
-  const sourceKey = sourceKeyOf(pending, entry, outfitParams);
-  const sourceRequested = isSourceRequested(pending, entry, outfitParams);
-  const latest = useLatest({ pending, outfitParams });
-  const { snapshotId, recommendationOperationId, candidateId } = outfitParams;
-
-  useEffect(() => {
-    setSource({ key: sourceKey, choice: null, error: false });
-    if (!isCurrent()) return;
-    const { pending: input, outfitParams: asked } = latest.current;
-    const ref = outfitToRead(input, entry, asked);
-    if (ref === null) {
-      if (isUnreadableSource(input, entry, asked)) {
-        setSource({ key: sourceKey, choice: null, error: true });
-      }
-      return;
-    }
-    let live = true;
-    const store = (next: OutfitSource) => {
-      if (live && isCurrent()) setSource(next);
-    };
-    runtime.choose(ref).then(
-      (choice) => {
-        const changed = input !== null && choice.contentHash !== input.expectedContentHash;
-        store({ key: sourceKey, choice: changed ? null : choice, error: changed });
-      },
-      () => store({ key: sourceKey, choice: null, error: true }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [
-    sourceKey,
-    snapshotId,
-    recommendationOperationId,
-    candidateId,
-    // The key holds the pending outfit and hash; a refresh that re-reads the same start reads nothing anew.
-    pending === null,
-    isCurrent,
-    runtime,
-    entry,
-    latest,
-  ]);
+  const source = useOutfitSource({ runtime, entry, pending, outfitParams, isCurrent });
 
   const operation = snapshot.operation;
   useEffect(() => {
@@ -195,7 +146,6 @@ function Flow({ context }: { readonly context: TryOnContext }) {
     });
   };
 
-  const held = source !== null && source.key === sourceKey ? source : null;
   return (
     <TryOnScreen
       capability={capabilityOf(snapshot.enabled)}
@@ -204,13 +154,13 @@ function Flow({ context }: { readonly context: TryOnContext }) {
       selection={snapshot.draft}
       onSelectionChange={runtime.updateDraft}
       legacyPendingCount={snapshot.legacyPendingCount}
-      sourceRequested={sourceRequested}
-      sourceError={held?.error ?? false}
+      sourceRequested={source.requested}
+      sourceError={source.error}
       isCurrent={isCurrent}
       selfie={snapshot.selfie}
       worn={snapshot.worn}
       favorites={snapshot.favorites}
-      {...(held?.choice ? { initialOutfit: held.choice } : {})}
+      {...(source.choice ? { initialOutfit: source.choice } : {})}
       loadingOutfits={snapshot.loading}
       outfitsError={snapshot.error}
       phase={snapshot.phase}
