@@ -63,6 +63,8 @@ function TryOnResultContent(props: TryOnResultViewProps) {
   const [brokenKey, setBrokenKey] = useState<string | null>(null);
   const [, setRedraws] = useState(0);
   const inFlight = useRef(false);
+  // Whether this view is still drawn, apart from the session (asked through `isCurrent`): a save that
+  // ends after the page has gone clears no busy flag.
   const mounted = useRef(false);
 
   useEffect(() => {
