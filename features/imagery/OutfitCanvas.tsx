@@ -76,23 +76,7 @@ function OutfitCanvasContent({
   const [size, setSize] = useState<CanvasSize>(() =>
     canvasSizeBeforeLayout(columnWidthBeforeLayout(window.width, READING_COLUMN)),
   );
-  const [failedPictures, setFailedPictures] = useState<ReadonlyMap<string, string>>(new Map());
-  const latestSignatures = useRef<ReadonlyMap<string, string>>(new Map());
-
-  const byId = new Map<string, OutfitItem>();
-  const signatures = new Map<string, string>();
-  for (const item of items) {
-    const id = compositionItemId(item);
-    byId.set(id, item);
-    signatures.set(id, presentationSignature(item));
-  }
-  latestSignatures.current = signatures;
-  // A mark taken under an earlier picture of the item no longer applies, but is kept.
-  const failed = new Set(
-    [...signatures]
-      .filter(([id, signature]) => failedPictures.get(id) === signature)
-      .map(([id]) => id),
-  );
+  const { byId, signatures, failed, markFailed, markLoaded } = usePictureMarks(items);
 
   const canvas = composeCanvas({
     items,
@@ -103,22 +87,6 @@ function OutfitCanvasContent({
     failed,
     size,
   });
-
-  const markFailed = useCallback((id: string, signature: string) => {
-    if (latestSignatures.current.get(id) !== signature) return;
-    setFailedPictures((marks) =>
-      marks.get(id) === signature ? marks : new Map(marks).set(id, signature),
-    );
-  }, []);
-  const markLoaded = useCallback((id: string, signature: string) => {
-    if (latestSignatures.current.get(id) !== signature) return;
-    setFailedPictures((marks) => {
-      if (marks.get(id) !== signature) return marks;
-      const next = new Map(marks);
-      next.delete(id);
-      return next;
-    });
-  }, []);
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -140,76 +108,19 @@ function OutfitCanvasContent({
     if (item === undefined || canvas === null) return null;
     const signature = signatures.get(placement.id) ?? '';
     const resolved = canvas.resolved.find((entry) => entry.id === placement.id);
-    const calibrated = calibratedFit(placement, resolved, failed.has(placement.id));
-    const picture = calibrated
-      ? { position: 'absolute' as const, ...calibratedPictureBox(placement) }
-      : styles.fill;
-    const owned = item.kind === 'owned';
-    const box = {
-      position: 'absolute' as const,
-      left: placement.left,
-      top: placement.top,
-      width: placement.width,
-      height: placement.height,
-      zIndex: placement.zIndex,
-      transform: [{ rotate: `${placement.rotation ?? 0}deg` }],
-    };
-    const content = (
-      <View style={styles.clip}>
-        <View testID="outfit-source-image" style={picture}>
-          <GarmentPresentationImage
-            item={item}
-            name={item.name}
-            resizeMode={calibrated ? 'stretch' : 'contain'}
-            onUnavailable={() => markFailed(placement.id, signature)}
-            onLoadSize={() => markLoaded(placement.id, signature)}
-            fallback={
-              <View style={styles.placeholder}>
-                <AppText
-                  variant="support"
-                  tone="secondary"
-                  numberOfLines={2}
-                  style={styles.centred}
-                >
-                  {item.name}
-                </AppText>
-                <AppText variant="support" tone="tertiary" numberOfLines={2} style={styles.centred}>
-                  {owned ? '未添加照片' : '推荐单品暂无图片'}
-                </AppText>
-              </View>
-            }
-          />
-        </View>
-      </View>
-    );
-    const key = `${placement.id}:${signature}`;
-    const label = `替换${item.name}图片`;
-    if (adjusting && owned) {
-      const reach = garmentTouchSlop(placement.width, placement.height, sizes.control.minimumTouch);
-      // A browser has no hit slop: the box itself grows around the garment, which keeps its place.
-      const touchBox = {
-        width: placement.width + reach.left + reach.right,
-        height: placement.height + reach.top + reach.bottom,
-        ...touchFrame({ across: reach.left, down: reach.top }),
-      };
-      return (
-        <Pressable
-          key={key}
-          accessibilityRole="button"
-          accessibilityLabel={label}
-          {...accessibilityStateProps({ disabled })}
-          disabled={disabled}
-          onPress={() => onOwnedSelect(item.itemId)}
-          style={[styles.garment, box, touchBox]}
-        >
-          {content}
-        </Pressable>
-      );
-    }
     return (
-      <View key={key} accessible={false} accessibilityLabel={label} style={[styles.garment, box]}>
-        {content}
-      </View>
+      <CanvasGarment
+        key={`${placement.id}:${signature}`}
+        placement={placement}
+        item={item}
+        calibrated={calibratedFit(placement, resolved, failed.has(placement.id))}
+        disabled={disabled}
+        onUnavailable={() => markFailed(placement.id, signature)}
+        onLoaded={() => markLoaded(placement.id, signature)}
+        {...(adjusting && item.kind === 'owned'
+          ? { onSelect: () => onOwnedSelect(item.itemId) }
+          : {})}
+      />
     );
   };
 
@@ -234,6 +145,141 @@ function OutfitCanvasContent({
           </View>
         ) : null}
       </View>
+    </View>
+  );
+}
+
+/**
+ * The items by composition id with the signatures of their pictures, and which pictures failed.
+ * A mark taken under an earlier picture of the item no longer applies, but is kept.
+ */
+function usePictureMarks(items: readonly OutfitItem[]) {
+  const [failedPictures, setFailedPictures] = useState<ReadonlyMap<string, string>>(new Map());
+  const latestSignatures = useRef<ReadonlyMap<string, string>>(new Map());
+
+  const byId = new Map<string, OutfitItem>();
+  const signatures = new Map<string, string>();
+  for (const item of items) {
+    const id = compositionItemId(item);
+    byId.set(id, item);
+    signatures.set(id, presentationSignature(item));
+  }
+  latestSignatures.current = signatures;
+  const failed = new Set(
+    [...signatures]
+      .filter(([id, signature]) => failedPictures.get(id) === signature)
+      .map(([id]) => id),
+  );
+
+  const markFailed = useCallback((id: string, signature: string) => {
+    if (latestSignatures.current.get(id) !== signature) return;
+    setFailedPictures((marks) =>
+      marks.get(id) === signature ? marks : new Map(marks).set(id, signature),
+    );
+  }, []);
+  const markLoaded = useCallback((id: string, signature: string) => {
+    if (latestSignatures.current.get(id) !== signature) return;
+    setFailedPictures((marks) => {
+      if (marks.get(id) !== signature) return marks;
+      const next = new Map(marks);
+      next.delete(id);
+      return next;
+    });
+  }, []);
+
+  return { byId, signatures, failed, markFailed, markLoaded };
+}
+
+type CanvasGarmentProps = Readonly<{
+  placement: CompositionPlacement;
+  item: OutfitItem;
+  /** The picture is drawn into the calibrated box of its cut-out. */
+  calibrated: boolean;
+  disabled: boolean;
+  onUnavailable: () => void;
+  onLoaded: () => void;
+  /** Given while adjusting, to owned garments: the garment becomes a button. */
+  onSelect?: () => void;
+}>;
+
+/** One garment in its placement on the canvas. */
+function CanvasGarment({
+  placement,
+  item,
+  calibrated,
+  disabled,
+  onUnavailable,
+  onLoaded,
+  onSelect,
+}: CanvasGarmentProps) {
+  const box = {
+    position: 'absolute' as const,
+    left: placement.left,
+    top: placement.top,
+    width: placement.width,
+    height: placement.height,
+    zIndex: placement.zIndex,
+    transform: [{ rotate: `${placement.rotation ?? 0}deg` }],
+  };
+  const content = (
+    <View style={styles.clip}>
+      <View
+        testID="outfit-source-image"
+        style={
+          calibrated
+            ? { position: 'absolute' as const, ...calibratedPictureBox(placement) }
+            : styles.fill
+        }
+      >
+        <GarmentPresentationImage
+          item={item}
+          name={item.name}
+          resizeMode={calibrated ? 'stretch' : 'contain'}
+          onUnavailable={onUnavailable}
+          onLoadSize={onLoaded}
+          fallback={<GarmentPlaceholder item={item} />}
+        />
+      </View>
+    </View>
+  );
+  const label = `替换${item.name}图片`;
+  if (onSelect === undefined) {
+    return (
+      <View accessible={false} accessibilityLabel={label} style={[styles.garment, box]}>
+        {content}
+      </View>
+    );
+  }
+  const reach = garmentTouchSlop(placement.width, placement.height, sizes.control.minimumTouch);
+  // A browser has no hit slop: the box itself grows around the garment, which keeps its place.
+  const touchBox = {
+    width: placement.width + reach.left + reach.right,
+    height: placement.height + reach.top + reach.bottom,
+    ...touchFrame({ across: reach.left, down: reach.top }),
+  };
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      {...accessibilityStateProps({ disabled })}
+      disabled={disabled}
+      onPress={onSelect}
+      style={[styles.garment, box, touchBox]}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+function GarmentPlaceholder({ item }: { readonly item: OutfitItem }) {
+  return (
+    <View style={styles.placeholder}>
+      <AppText variant="support" tone="secondary" numberOfLines={2} style={styles.centred}>
+        {item.name}
+      </AppText>
+      <AppText variant="support" tone="tertiary" numberOfLines={2} style={styles.centred}>
+        {item.kind === 'owned' ? '未添加照片' : '推荐单品暂无图片'}
+      </AppText>
     </View>
   );
 }
