@@ -89,23 +89,28 @@ export function chosenOutfit(options: {
   return list.find((entry) => entry.key === selected) ?? null;
 }
 
-/** Everything the generate button depends on, as the page holds it at one draw. */
-export type GenerateFacts = Readonly<{
+/** What the generate button takes from the connector as it stands. */
+type ConnectorFacts = Readonly<{
   capability: TryOnCapability;
   consentAccepted: boolean;
   loadingOutfits: boolean;
   outfitsError: boolean;
   sourceRequested: boolean;
   sourceError: boolean;
-  hasInitialOutfit: boolean;
   hasSelfie: boolean;
-  hasChoice: boolean;
-  selectionLocked: boolean;
   remaining: number | null;
   legacyPendingCount: number;
-  tab: TryOnTab;
-  listLength: number;
 }>;
+
+/** Everything the generate button depends on, as the page holds it at one draw. */
+export type GenerateFacts = ConnectorFacts &
+  Readonly<{
+    hasInitialOutfit: boolean;
+    hasChoice: boolean;
+    selectionLocked: boolean;
+    tab: TryOnTab;
+    listLength: number;
+  }>;
 
 function baseReady(facts: GenerateFacts): boolean {
   return (
@@ -232,24 +237,16 @@ export function reducePick(pick: TryOnPick, event: TryOnPickEvent): TryOnPick {
 }
 
 /** What the page holds from its connector at one draw. */
-export type TryOnPageFacts<T extends TryOnListEntry> = Readonly<{
-  capability: TryOnCapability;
-  consentAccepted: boolean;
-  loadingOutfits: boolean;
-  outfitsError: boolean;
-  sourceRequested: boolean;
-  sourceError: boolean;
-  initialOutfit: TryOnChoice | undefined;
-  initialScene: TryOnScene | undefined;
-  hasSelfie: boolean;
-  remaining: number | null;
-  legacyPendingCount: number;
-  photoTabOffered: boolean;
-  photo: TryOnPhotoSnapshot | undefined;
-  worn: readonly T[];
-  favorites: readonly T[];
-  phase: string;
-}>;
+export type TryOnPageFacts<T extends TryOnListEntry> = ConnectorFacts &
+  Readonly<{
+    initialOutfit: TryOnChoice | undefined;
+    initialScene: TryOnScene | undefined;
+    photoTabOffered: boolean;
+    photo: TryOnPhotoSnapshot | undefined;
+    worn: readonly T[];
+    favorites: readonly T[];
+    phase: string;
+  }>;
 
 export type TryOnPageState = Readonly<{
   pick: TryOnPick;
@@ -289,18 +286,10 @@ export function buildTryOnView<T extends TryOnListEntry>(
   const generationLocked = isGenerationLocked(facts.phase, admission);
   const selectionLocked = generationLocked || isPhotoBusy(facts.photo);
   const generate: GenerateFacts = {
-    capability: facts.capability,
-    consentAccepted: facts.consentAccepted,
-    loadingOutfits: facts.loadingOutfits,
-    outfitsError: facts.outfitsError,
-    sourceRequested: facts.sourceRequested,
-    sourceError: facts.sourceError,
+    ...facts,
     hasInitialOutfit: facts.initialOutfit !== undefined,
-    hasSelfie: facts.hasSelfie,
     hasChoice: choice !== null,
     selectionLocked,
-    remaining: facts.remaining,
-    legacyPendingCount: facts.legacyPendingCount,
     tab,
     listLength: list.length,
   };
