@@ -25,19 +25,24 @@ import {
   type TryOnPick,
 } from '../tryOnScreenRules';
 
-const READY: GenerateFacts = {
+/** The connector's side of a page that may start a generation. */
+const CONNECTOR_READY = {
   capability: 'enabled',
   consentAccepted: true,
   loadingOutfits: false,
   outfitsError: false,
   sourceRequested: false,
   sourceError: false,
-  hasInitialOutfit: false,
   hasSelfie: true,
-  hasChoice: true,
-  selectionLocked: false,
   remaining: 7,
   legacyPendingCount: 0,
+} as const;
+
+const READY: GenerateFacts = {
+  ...CONNECTOR_READY,
+  hasInitialOutfit: false,
+  hasChoice: true,
+  selectionLocked: false,
   tab: 'worn',
   listLength: 2,
 };
@@ -300,17 +305,10 @@ describe('the page at one draw', () => {
     contentHash: `h-${key}`,
   });
   const facts: TryOnPageFacts<TryOnListEntry> = {
-    capability: 'enabled',
-    consentAccepted: true,
-    loadingOutfits: false,
-    outfitsError: false,
-    sourceRequested: false,
-    sourceError: false,
+    ...CONNECTOR_READY,
     initialOutfit: undefined,
     initialScene: undefined,
-    hasSelfie: true,
     remaining: 5,
-    legacyPendingCount: 0,
     photoTabOffered: true,
     photo: undefined,
     worn: [entry('w1'), entry('w2')],

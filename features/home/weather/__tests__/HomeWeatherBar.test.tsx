@@ -34,15 +34,17 @@ function createWeatherPort() {
     attributionUrl: 'https://www.qweather.com/',
     ...overrides,
   });
-  const answerLast = async (overrides: Partial<WeatherReading> | Error = {}) => {
-    const last = requests[requests.length - 1]!;
+  type Request = (typeof requests)[number];
+  const answer = async (request: Request, overrides: Partial<WeatherReading> | Error = {}) => {
     await act(async () => {
-      if (overrides instanceof Error) last.reply.reject(overrides);
-      else last.reply.resolve(reading(last.city.name, overrides));
-      await last.reply.promise.catch(() => undefined);
+      if (overrides instanceof Error) request.reply.reject(overrides);
+      else request.reply.resolve(reading(request.city.name, overrides));
+      await request.reply.promise.catch(() => undefined);
     });
   };
-  return { port, requests, answerLast };
+  const answerLast = (overrides: Partial<WeatherReading> | Error = {}) =>
+    answer(requests[requests.length - 1]!, overrides);
+  return { port, requests, answer, answerLast };
 }
 
 const appState = createFakeAppState('active');
@@ -194,17 +196,7 @@ describe('HomeWeatherBar switched on', () => {
     const first = bar.requests[0]!;
     act(() => appState.move('background'));
     act(() => appState.move('active'));
-    await act(async () => {
-      first.reply.resolve({
-        source: 'live',
-        temperatureC: -40,
-        city: '北京',
-        condition: '晴',
-        observedAt: minutesAgo(1),
-        attributionUrl: 'https://www.qweather.com/',
-      });
-      await first.reply.promise;
-    });
+    await bar.answer(first, { temperatureC: -40, observedAt: minutesAgo(1) });
     expect(screen.queryByText('-40°C · 北京')).toBeNull();
   });
 
@@ -247,17 +239,7 @@ describe('HomeWeatherBar switched on', () => {
     const bar = mount();
     const first = bar.requests[0]!;
     act(() => bar.signIn(testUuid(1, 'acc0')));
-    await act(async () => {
-      first.reply.resolve({
-        source: 'live',
-        temperatureC: -40,
-        city: '北京',
-        condition: '晴',
-        observedAt: minutesAgo(1),
-        attributionUrl: 'https://www.qweather.com/',
-      });
-      await first.reply.promise;
-    });
+    await bar.answer(first, { temperatureC: -40, observedAt: minutesAgo(1) });
     expect(screen.queryByText('-40°C · 北京')).toBeNull();
     expect(screen.getByText('天气加载中 · 北京')).toBeOnTheScreen();
   });
