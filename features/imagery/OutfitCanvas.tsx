@@ -7,7 +7,11 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import type { CompositionPlacement } from '../../core';
+import {
+  OUTFIT_CANVAS_ASPECT_RATIO,
+  OUTFIT_CANVAS_MIN_HEIGHT,
+  type CompositionPlacement,
+} from '../../core';
 import type { OutfitVersion } from '../../services';
 import {
   AppText,
@@ -20,7 +24,6 @@ import {
 } from '../../ui';
 import { MediaSessionScope, useMedia, useSessionGuard } from '../../ui/providers';
 import { GarmentPresentationImage } from './GarmentPresentationImage';
-import { OUTFIT_CANVAS_ASPECT_RATIO, OUTFIT_CANVAS_MIN_HEIGHT } from './canvasLayout';
 import { compositionItemId, type OutfitItem } from './compositionInput';
 import {
   calibratedFit,

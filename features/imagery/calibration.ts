@@ -20,9 +20,9 @@ import { deepFreeze, ownValue } from '../../core/shared';
 import { CALIBRATION_MEASUREMENTS } from './generated/calibrationMeasurements';
 import { bundledImageMetrics, type BundledImageMetrics } from './imageTables';
 
-export type BuiltInPresentation = BasicCatalogPresentation | EditorialCatalogPresentation;
+type BuiltInPresentation = BasicCatalogPresentation | EditorialCatalogPresentation;
 
-export type CalibrationProvenance = Readonly<{
+type CalibrationProvenance = Readonly<{
   semantic_source: string;
   semantic_limit: string;
   new_provider_calls: 0;

@@ -2,7 +2,6 @@
 // packaged one, from its presentation record or, on records older than presentations, its legacy
 // fields. Pure and synchronous; nothing here throws.
 import {
-  BASICS_CATALOG,
   BASICS_CATALOG_VERSION,
   getBasicCatalogItem,
   remoteCatalogPresentationKey,
@@ -20,8 +19,6 @@ import {
   type PictureHandle,
 } from './imageTables';
 
-export { BASICS_CATALOG, BASICS_CATALOG_VERSION };
-
 /** Any garment record: only these three fields are read. */
 export type PresentableGarment = Readonly<{
   presentation?: GarmentPresentation | null;
@@ -29,7 +26,7 @@ export type PresentableGarment = Readonly<{
   basicCatalogId?: string | null;
 }>;
 
-export type BundledSourceKind = 'basic_catalog' | 'editorial_catalog';
+type BundledSourceKind = 'basic_catalog' | 'editorial_catalog';
 
 export type ResolvedGarmentPresentation =
   | Readonly<{ kind: 'none' }>

@@ -3,6 +3,8 @@
 import {
   compose,
   createRegistry,
+  OUTFIT_CANVAS_ASPECT_RATIO,
+  OUTFIT_CANVAS_MIN_HEIGHT,
   type CompositionLayout,
   type CompositionPlacement,
   type ResolvedCompositionEntry,
@@ -11,7 +13,6 @@ import type { CompositionMetadataItem } from '../../core/catalogs';
 import { hasOwn } from '../../core/shared';
 import type { OutfitVersion } from '../../services';
 import { mobileTheme } from '../../ui/theme/mobileTheme';
-import { OUTFIT_CANVAS_ASPECT_RATIO, OUTFIT_CANVAS_MIN_HEIGHT } from './canvasLayout';
 import { mobileCompositionInput, type OutfitItem } from './compositionInput';
 import type { CompositionMetadataPhase } from './useCompositionMetadata';
 

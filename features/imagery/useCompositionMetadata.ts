@@ -25,7 +25,7 @@ type Answer = Readonly<{
 const EMPTY: readonly CompositionMetadataItem[] = Object.freeze([]);
 const MAX_REFS = 20;
 /** Waits before the re-reads while the server is still measuring, each after the previous reply. */
-export const COMPOSITION_REREAD_DELAYS_MS: readonly number[] = Object.freeze([1000, 2500, 5000]);
+const COMPOSITION_REREAD_DELAYS_MS: readonly number[] = Object.freeze([1000, 2500, 5000]);
 const UNSETTLED: readonly string[] = ['pending', 'running', 'unknown'];
 
 /**
@@ -107,11 +107,4 @@ export function useCompositionMetadataState(
   else if (!ready || port === null) phase = 'failed';
   else phase = 'reading';
   return useMemo(() => Object.freeze({ items: shown, phase }), [shown, phase]);
-}
-
-/** The metadata items of the outfit's pictures, as `useCompositionMetadataState` reads them. */
-export function useCompositionMetadata(
-  items: readonly OutfitItem[],
-): readonly CompositionMetadataItem[] {
-  return useCompositionMetadataState(items).items;
 }

@@ -23,7 +23,7 @@ import {
   type ResultImage,
 } from './tryOnResultRules';
 
-export type TryOnSaveOutcome = 'saved' | 'denied' | 'failed';
+type TryOnSaveOutcome = 'saved' | 'denied' | 'failed';
 
 export type TryOnResultViewProps = {
   readonly resultAssetId: string;
@@ -46,7 +46,7 @@ export type TryOnResultViewProps = {
 const { colors, radii, spacing } = mobileTheme;
 const PHOTO_ASPECT = 4 / 3;
 
-export const TRYON_DISCLAIMER =
+const TRYON_DISCLAIMER =
   '效果由 AI 模拟生成，版型、颜色、材质与尺寸贴合度可能与真实上身存在差异，不构成购买建议或合身承诺，请以实物为准。上传的照片仅用于生成本次试穿效果，并按隐私政策处理。';
 
 /** "/tryon/result": one generated picture, shown only while its signed address lasts. */

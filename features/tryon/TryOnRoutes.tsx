@@ -41,7 +41,7 @@ const { spacing } = mobileTheme;
 const useBack = () => useBackAction(PROFILE_HREF);
 
 /** An outfit item's picture in the try-on lists, or "暂无图片". */
-export function renderTryOnGarment(item: OutfitVersionItem): ReactNode {
+function renderTryOnGarment(item: OutfitVersionItem): ReactNode {
   return (
     <GarmentPresentationImage
       item={item}
@@ -88,7 +88,7 @@ function MessagePage({ text }: { readonly text: string }) {
  * Settles the entry a route serves and mounts its page only for a signed-in user with a current
  * try-on context, inside the session's scope; a new session or another entry mounts a fresh one.
  */
-export function Guard({ kind }: { readonly kind: TryOnRouteKind }) {
+function Guard({ kind }: { readonly kind: TryOnRouteKind }) {
   return <SignedInRoute>{() => <EntryGuard kind={kind} />}</SignedInRoute>;
 }
 

@@ -32,10 +32,9 @@ import {
   type TryOnGeneration,
 } from './useTryOnGeneration';
 
-export { TRYON_TIMEOUT_MS, type TryOnOutfitOption } from './tryOnScreenRules';
-export { type TryOnGenerateOutcome } from './useTryOnGeneration';
+export { type TryOnOutfitOption } from './tryOnScreenRules';
 
-export type TryOnSelection = Readonly<{ tab: string; selected: unknown; scene: string }>;
+type TryOnSelection = Readonly<{ tab: string; selected: unknown; scene: string }>;
 
 export type TryOnScreenProps = {
   readonly capability: TryOnCapability;

@@ -2,11 +2,11 @@
 
 export type SelfieEditorStatus = 'idle' | 'busy' | 'failed' | 'unknown';
 
-export const SELFIE_FAILED_TEXT = '操作未完成，请稍后重试。';
-export const SELFIE_UNCONFIRMED_TEXT = '保存结果尚未确认，未重复提交。';
+const SELFIE_FAILED_TEXT = '操作未完成，请稍后重试。';
+const SELFIE_UNCONFIRMED_TEXT = '保存结果尚未确认，未重复提交。';
 
 export const SELFIE_POLL_FIRST_MS = 3000;
-export const SELFIE_POLL_MAX_MS = 30000;
+const SELFIE_POLL_MAX_MS = 30000;
 export const SELFIE_POLL_MAX_TRIES = 6;
 
 /** The wait before the next recovery query, after `count` queries. */

@@ -13,7 +13,7 @@ export type TryOnOutfitParams = Readonly<{
   candidateId?: string;
 }>;
 
-export type TryOnRouteEntry = Readonly<{
+type TryOnRouteEntry = Readonly<{
   /** The entry whose try-on context the route asks for. */
   entry: TryOnEntry;
   /** False for any `entry` value but the two: the route then shows its unavailable page. */
