@@ -21,7 +21,7 @@ import {
   tagAccessibilityLabel,
   type RecommendationMode,
 } from './homeRules';
-import { RecommendationQuotaHint } from './RecommendationQuotaHint';
+import { RecommendationQuotaHint } from '../shared/recommendation/RecommendationQuotaHint';
 
 export type RecommendationRequestFormProps = {
   readonly mode: RecommendationMode;

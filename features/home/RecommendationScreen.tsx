@@ -26,7 +26,7 @@ import {
   useStoreSnapshot,
   useWardrobe,
 } from '../../ui/providers';
-import { EditorialGallery } from '../editorial/EditorialGallery';
+import { EditorialGallery } from '../shared/editorial/EditorialGallery';
 import { ConnectedTryOnHomeSection } from '../shared/tryon/TryOnHomeSections';
 import { allBasicsAdded } from '../shared/wardrobeBasics';
 import { WardrobeAddSheet } from '../shared/addSheet/WardrobeAddSheet';
@@ -46,7 +46,7 @@ import {
 } from './homeRules';
 import { RecommendationRequestForm } from './RecommendationRequestForm';
 import { rememberResultsRoute, reusableResultsRoute } from './resultsRouteMemo';
-import { useRecommendationQuota } from './useRecommendationQuota';
+import { useRecommendationQuota } from '../shared/recommendation/useRecommendationQuota';
 import { HomeWardrobePreview } from './wardrobeStrip/HomeWardrobePreview';
 import { HomeWeatherBar } from './weather/HomeWeatherBar';
 import { DEFAULT_WEATHER_CITY } from '../shared/weather/weatherBarRules';

@@ -8,7 +8,6 @@ import { codePointLength } from '../../core/shared';
 import type {
   OnboardingSnapshot,
   RecommendationInput,
-  RecommendationQuota,
   RecommendationWeather,
 } from '../../services';
 import { isFreshWeatherReading, type WeatherReading } from '../../services/weather/weatherPort';
@@ -220,10 +219,4 @@ export function homeTaskAction(
     return task.cancellation === 'requested' ? 'confirm_outcome' : 'retry';
   }
   return 'open_wardrobe';
-}
-
-// ---- Quota
-
-export function quotaHintText(quota: RecommendationQuota | null): string {
-  return quota === null ? '今日剩余 —/10 次' : `今日剩余 ${quota.remaining}/${quota.limit} 次`;
 }

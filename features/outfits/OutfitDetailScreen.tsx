@@ -23,7 +23,7 @@ import {
   mobileTheme,
   READING_COLUMN,
 } from '../../ui';
-import { RecommendationQuotaHint } from '../home/RecommendationQuotaHint';
+import { RecommendationQuotaHint } from '../shared/recommendation/RecommendationQuotaHint';
 import { GapToastContext } from './gapToast';
 import { GapWardrobeAction } from './GapWardrobeAction';
 import {

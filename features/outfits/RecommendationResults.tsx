@@ -21,7 +21,7 @@ import {
   useStoreSnapshot,
 } from '../../ui/providers';
 import { WARDROBE_HREF } from '../../ui/shell/shellRoutes';
-import { useRecommendationQuota } from '../home/useRecommendationQuota';
+import { useRecommendationQuota } from '../shared/recommendation/useRecommendationQuota';
 import { type SearchParams } from './outfitLinks';
 import { OutfitDetailScreen, type OutfitResultMode } from './OutfitDetailScreen';
 import {

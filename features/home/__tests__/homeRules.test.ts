@@ -7,7 +7,6 @@ import {
   isOnboardingComplete,
   isTagIncompatible,
   onboardingTarget,
-  quotaHintText,
   requestWeather,
   stripEntries,
   TAG_GROUPS,
@@ -198,16 +197,6 @@ describe('homeTaskAction', () => {
     [{ status: 'saving' }, 'open_wardrobe'],
   ])('%j: %s', (task, expected) => {
     expect(homeTaskAction(task)).toBe(expected);
-  });
-});
-
-describe('quotaHintText', () => {
-  it.each([
-    [{ limit: 10 as const, used: 7, remaining: 3 }, '今日剩余 3/10 次'],
-    [{ limit: 10 as const, used: 10, remaining: 0 }, '今日剩余 0/10 次'],
-    [null, '今日剩余 —/10 次'],
-  ])('%j reads %s', (quota, expected) => {
-    expect(quotaHintText(quota)).toBe(expected);
   });
 });
 

@@ -46,7 +46,7 @@ import {
   type SeedCandidateOptions,
 } from '../../../testing';
 import { createReplyHolds } from '../../../testing/heldReplies';
-import { createFakeConsent } from '../../home/__tests__/recommendationKit';
+import { createFakeConsent } from '../../../testing/fakeConsent';
 import { GapDetailRoute } from '../GapDetail';
 import { OutfitDetailRoute, OutfitEditRoute } from '../OutfitDetailRoute';
 import { RecommendationResultsRoute } from '../RecommendationResults';

@@ -4,9 +4,9 @@ import { renderRouter } from 'expo-router/testing-library';
 import { useSyncExternalStore } from 'react';
 import { Text } from 'react-native';
 
-import type { RecommendationQuota } from '../../../services';
-import { createFakeAppState } from '../../../testing';
-import { platformWrapper } from '../../../testing/componentKit';
+import type { RecommendationQuota } from '../../../../services';
+import { createFakeAppState } from '../../../../testing';
+import { platformWrapper } from '../../../../testing/componentKit';
 import { RecommendationQuotaHint } from '../RecommendationQuotaHint';
 import { useRecommendationQuota } from '../useRecommendationQuota';
 import { ACCOUNT, createRecommendationKit } from './recommendationKit';

@@ -1,8 +1,8 @@
 import { StyleSheet } from 'react-native';
 
-import type { RecommendationQuota } from '../../services';
-import { AppText } from '../../ui';
-import { quotaHintText } from './homeRules';
+import type { RecommendationQuota } from '../../../services';
+import { AppText } from '../../../ui';
+import { quotaHintText } from './quotaHint';
 
 export type RecommendationQuotaHintProps = { readonly quota: RecommendationQuota | null };
 

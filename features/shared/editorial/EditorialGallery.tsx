@@ -1,11 +1,11 @@
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { EDITORIAL_LOOKS, type EditorialLook } from '../../core/catalogs/editorialLooks';
-import { AppText, hiddenFromAccessibility, mobileTheme } from '../../ui';
+import { EDITORIAL_LOOKS, type EditorialLook } from '../../../core/catalogs/editorialLooks';
+import { AppText, hiddenFromAccessibility, mobileTheme } from '../../../ui';
 import {
   EDITORIAL_COVER_UNAVAILABLE,
   editorialCoverSource,
-} from '../shared/editorialImage/editorialCover';
+} from '../editorialImage/editorialCover';
 
 export type EditorialGalleryProps = { readonly onOpen: (lookId: string) => void };
 

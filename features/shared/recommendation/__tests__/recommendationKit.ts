@@ -1,15 +1,15 @@
 // The recommendation side of the home tests: a real controller over the fake "recommend" function and
 // quota procedure, a session source over the same scope, and a consent port a test can steer.
-import { createAccountScope } from '../../../core';
-import { createPreferenceSessionSource } from '../../../runtime/session';
-import { createRecommendationController, createRecommendationPort } from '../../../services';
+import { createAccountScope } from '../../../../core';
+import { createPreferenceSessionSource } from '../../../../runtime/session';
+import { createRecommendationController, createRecommendationPort } from '../../../../services';
 import {
   createFakeRecommendBackend,
   createFakeRpcClient,
   createIdSequence,
   testUuid,
-} from '../../../testing';
-import { createFakeConsent, type FakeConsent } from '../../../testing/fakeConsent';
+} from '../../../../testing';
+import { createFakeConsent, type FakeConsent } from '../../../../testing/fakeConsent';
 
 export const ACCOUNT = testUuid(1, 'acc0');
 export const OTHER_ACCOUNT = testUuid(2, 'acc0');

@@ -1,11 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import type * as ImageTables from '../../imagery/imageTables';
-import { resolveEditorialAsset } from '../../imagery';
+import type * as ImageTables from '../../../imagery/imageTables';
+import { resolveEditorialAsset } from '../../../imagery';
 import { EditorialGallery } from '../EditorialGallery';
 
-jest.mock('../../imagery/imageTables', () => {
-  const actual = jest.requireActual<typeof ImageTables>('../../imagery/imageTables');
+jest.mock('../../../imagery/imageTables', () => {
+  const actual = jest.requireActual<typeof ImageTables>('../../../imagery/imageTables');
   return {
     ...actual,
     resolveEditorialAsset: jest.fn(actual.resolveEditorialAsset),

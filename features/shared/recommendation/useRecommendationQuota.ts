@@ -1,8 +1,12 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback } from 'react';
 
-import { type PreferenceSessionSource, type SessionToken, usePlatform } from '../../ui/providers';
-import type { RecommendationController } from '../../services';
+import {
+  type PreferenceSessionSource,
+  type SessionToken,
+  usePlatform,
+} from '../../../ui/providers';
+import type { RecommendationController } from '../../../services';
 
 /**
  * Reads the quota again on every focus and on every return of the app to the foreground while
