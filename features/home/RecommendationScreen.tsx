@@ -80,9 +80,9 @@ export function RecommendationScreen({
   const photoBatch = usePhotoBatch();
   const profile = usePersonalProfile()?.snapshot.profile ?? null;
   const snapshot = useStoreSnapshot(controller);
-  useRecommendationQuota(controller, sessionSource, sessionToken);
   const session = { source: sessionSource, token: sessionToken };
   const guard = useSessionGuard(session);
+  useRecommendationQuota(controller, guard);
   const aiConsent = useAiConsent(consent, session);
 
   const [storedForm, setStoredForm] = useState<Form>(() => emptyForm(sessionToken));

@@ -18,6 +18,7 @@ import {
   type SessionToken,
   useOutfitRecords,
   useRecommendation,
+  useSessionGuard,
   useStoreSnapshot,
 } from '../../ui/providers';
 import { WARDROBE_HREF } from '../../ui/shell/shellRoutes';
@@ -108,7 +109,10 @@ export function RecommendationResultsContent({
   const router = useRouter();
   const goBack = useBackAction('/(tabs)');
   const snapshot = useStoreSnapshot(controller);
-  useRecommendationQuota(controller, sessionSource, sessionToken);
+  useRecommendationQuota(
+    controller,
+    useSessionGuard({ source: sessionSource, token: sessionToken }),
+  );
 
   const [cursor, setCursor] = useState<OperationBound<SessionToken, number>>(() => ({
     token: sessionToken,

@@ -7,6 +7,7 @@ import { Text } from 'react-native';
 import type { RecommendationQuota } from '../../../../services';
 import { createFakeAppState } from '../../../../testing';
 import { platformWrapper } from '../../../../testing/componentKit';
+import { useSessionGuard } from '../../../../ui/providers';
 import { RecommendationQuotaHint } from '../RecommendationQuotaHint';
 import { useRecommendationQuota } from '../useRecommendationQuota';
 import { ACCOUNT, createRecommendationKit } from './recommendationKit';
@@ -30,7 +31,7 @@ describe('useRecommendationQuota', () => {
     kit.backend.setUsed(ACCOUNT, 7);
     const token = kit.token();
     function Probe() {
-      useRecommendationQuota(kit.controller, kit.sessionSource, token);
+      useRecommendationQuota(kit.controller, useSessionGuard({ source: kit.sessionSource, token }));
       const snapshot = useSyncExternalStore(kit.controller.subscribe, kit.controller.getSnapshot);
       return <RecommendationQuotaHint quota={snapshot.quota} />;
     }
