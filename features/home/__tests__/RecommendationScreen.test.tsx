@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
+import { useState } from 'react';
 
 import { BASICS_CATALOG } from '../../../core/catalogs';
 import { makeWardrobeRow, testUuid } from '../../../testing';
@@ -7,6 +8,8 @@ import { webState } from '../../../testing/componentKit';
 import { pressAndSettle, settled } from '../../wardrobe/__tests__/wardrobeWorld';
 import { basicsForGender } from '../../shared/wardrobeBasics';
 import { OutfitScreen } from '../OutfitScreen';
+import { RecommendationScreen } from '../RecommendationScreen';
+import { useRecommendation, type SessionToken } from '../../../ui/providers';
 import { ACCOUNT, createHomeWorld, type HomeWorldOptions } from './homeWorld';
 
 async function openHome(options: HomeWorldOptions = {}) {
@@ -196,6 +199,55 @@ describe('the home page', () => {
     });
     await pressAndSettle(screen.getByRole('button', { name: '查看推荐进度' }));
     expect(world.router.getSearchParams()).toEqual({ operationId: testUuid(2, '0be0') });
+  });
+});
+
+describe('the home page across sessions', () => {
+  /** The home page with a session the test moves on by hand, as the provider does on a sign-in. */
+  async function openSwitchable(options: HomeWorldOptions = {}) {
+    const world = createHomeWorld(options);
+    let moveOn: (token: SessionToken | null) => void = () => undefined;
+    function Home() {
+      const context = useRecommendation();
+      const [moved, setMoved] = useState<SessionToken | null>(null);
+      moveOn = setMoved;
+      const token = moved ?? context?.sessionToken ?? null;
+      if (context === null || token === null) return <></>;
+      return <RecommendationScreen {...context} sessionToken={token} />;
+    }
+    const router = world.mount(Home);
+    await act(settled);
+    await act(settled);
+    const signInAnother = () =>
+      act(() => {
+        world.scope.replaceAccount(testUuid(2, 'acc0'));
+        moveOn(world.preferenceSession.capture());
+      });
+    return { ...world, router, signInAnother };
+  }
+
+  it('draws an empty request for the next session', async () => {
+    const world = await openSwitchable();
+    fireEvent.press(screen.getByRole('tab', { name: '标签筛选' }));
+    fireEvent.press(chip('日常通勤'));
+    fireEvent.press(screen.getByRole('tab', { name: '描述需求' }));
+    typeQuery('周末去看展');
+    world.signInAnother();
+    expect(screen.getByLabelText('穿搭要求').props.value).toBe('');
+    fireEvent.press(screen.getByRole('tab', { name: '标签筛选' }));
+    expect(webState(chip('日常通勤'))).toMatchObject({ 'aria-checked': false });
+  });
+
+  it('starts nothing when the consent is given after the session changed', async () => {
+    const world = await openSwitchable({ consentAccepted: false });
+    typeQuery('周末去看展');
+    await pressAndSettle(generate());
+    expect(screen.getByText('使用 AI 穿搭推荐')).toBeOnTheScreen();
+    world.signInAnother();
+    await pressAndSettle(screen.getByRole('button', { name: '同意并生成' }));
+    expect(world.consent.sets).toEqual([]);
+    expect(startInputs(world)).toHaveLength(0);
+    expect(generate()).toBeEnabled();
   });
 });
 
