@@ -18,8 +18,7 @@ export const RECOMMENDATION_QUERY_LIMIT = 2000;
 
 export type RecommendationMode = 'description' | 'tags';
 
-export type RecommendationFormState<Token> = Readonly<{
-  token: Token;
+export type RecommendationFormState = Readonly<{
   query: string;
   mode: RecommendationMode;
   tags: readonly string[];
@@ -27,9 +26,8 @@ export type RecommendationFormState<Token> = Readonly<{
   checking: boolean;
 }>;
 
-export function emptyForm<Token>(token: Token): RecommendationFormState<Token> {
+export function emptyForm(): RecommendationFormState {
   return Object.freeze({
-    token,
     query: '',
     mode: 'description',
     tags: Object.freeze([]),
@@ -145,7 +143,7 @@ export type RequestBuild =
 
 /** Only the shown half of the form is sent; tags go in catalogue order, not selection order. */
 export function buildRecommendationRequest(
-  form: Pick<RecommendationFormState<unknown>, 'mode' | 'query' | 'tags'>,
+  form: Pick<RecommendationFormState, 'mode' | 'query' | 'tags'>,
 ): RequestBuild {
   if (form.mode === 'description' && codePointLength(form.query) > RECOMMENDATION_QUERY_LIMIT) {
     return Object.freeze({ kind: 'too_long' });

@@ -120,7 +120,7 @@ describe('tags', () => {
 });
 
 describe('buildRecommendationRequest', () => {
-  const form = (overrides: object) => ({ ...emptyForm('t'), ...overrides });
+  const form = (overrides: object) => ({ ...emptyForm(), ...overrides });
 
   it.each([
     ['exactly 2000 code points', 'a'.repeat(2000), 'request'],
