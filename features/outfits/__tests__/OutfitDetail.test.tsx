@@ -408,6 +408,26 @@ describe('adjusting a saved outfit', () => {
   });
 });
 
+describe('another account signing in', () => {
+  it('drops the outfit, its adjustment and its note, and reads the link for the new account', async () => {
+    const kit = createOutfitKit();
+    openSaved(kit);
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: '收藏搭配' }));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: '换单品' }));
+    expect(screen.getByText('收藏状态已更新。')).toBeOnTheScreen();
+    const reads = versionReads(kit);
+
+    kit.switchAccount();
+    await settle();
+    expect(screen.queryByRole('header', { name: '周五通勤' })).toBeNull();
+    expect(screen.queryByText('收藏状态已更新。')).toBeNull();
+    expect(screen.queryByRole('button', { name: '完成调整' })).toBeNull();
+    expect(versionReads(kit)).toBe(reads + 1);
+  });
+});
+
 describe('a recommendation candidate opened by its link', () => {
   it('shows nothing of the candidate before the read, then its name', async () => {
     const kit = createOutfitKit();
