@@ -16,6 +16,7 @@ import {
   type PreferenceSessionSource,
   type SessionToken,
   useOutfitRecords,
+  useSessionGuard,
   useStoreSnapshot,
   useWardrobe,
 } from '../../ui/providers';
@@ -101,12 +102,9 @@ export function BoundGapDetail({ records, selection, gapId }: BoundGapDetailProp
     [sessionSource, sessionToken],
   );
   const wardrobeCurrent = isWardrobeCurrent(
-    {
-      hasController: wardrobe.controller !== null,
-      sessionSource: wardrobe.sessionSource,
-      sessionToken: wardrobe.sessionToken,
-    },
-    { sessionSource, sessionToken },
+    wardrobe.controller !== null,
+    useSessionGuard({ source: wardrobe.sessionSource, token: wardrobe.sessionToken }),
+    useSessionGuard({ source: sessionSource, token: sessionToken }),
   );
   const wardrobeController = wardrobe.controller;
   const selectionKey = JSON.stringify(selection);

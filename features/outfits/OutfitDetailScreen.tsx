@@ -1,52 +1,57 @@
-import Feather from '@expo/vector-icons/Feather';
 import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { silenceLateFailure } from '../../core/shared';
-import { type PreferenceSessionSource, type SessionToken } from '../../ui/providers';
+import {
+  type PreferenceSessionSource,
+  SessionScope,
+  type SessionToken,
+  useSessionGuard,
+} from '../../ui/providers';
 import {
   outfitVersionRefOf,
+  type OutfitVersion,
   type OutfitVersionRef,
   type OutfitVersionsController,
   type RecommendationCandidate,
   type RecommendationQuota,
 } from '../../services';
 import {
-  accessibilityStateProps,
   AppText,
-  hiddenFromAccessibility,
   KelvraButton,
   KelvraInlineStatus,
   KelvraToast,
   mobileTheme,
   READING_COLUMN,
 } from '../../ui';
-import { RecommendationQuotaHint } from '../shared/recommendation/RecommendationQuotaHint';
+import { useBackAction } from '../shared/useBackAction';
 import { GapToastContext } from './gapToast';
 import { GapWardrobeAction } from './GapWardrobeAction';
+import { DecisionBar, DetailHeader } from './OutfitDetailBars';
 import {
-  adjustLabel,
   backFallback,
+  contextLines,
   DETAIL_COPY,
   detailTitle,
+  earlyCandidate,
   gapName,
   isWearEligible,
   messageStatus,
   needsReread,
-  queryLine,
-  tagLine,
   tryOnParams,
-  weatherLine,
   type StatusRow,
 } from './outfitDetailRules';
 import { outfitDetailParams, refOfSelection, type OutfitDetailSelection } from './outfitLinks';
 import { OutfitContent } from './OutfitContent';
+import { type OutfitItem } from '../imagery';
 import { OutfitSwapSheet } from './OutfitSwapSheet';
 import { type GenerationStatus, type ResultContext } from './resultsRules';
-import { useBackAction } from '../shared/useBackAction';
-import { useInlineOutfitAdjustment } from './useInlineOutfitAdjustment';
+import {
+  useInlineOutfitAdjustment,
+  type InlineOutfitAdjustment,
+} from './useInlineOutfitAdjustment';
 
 /** The outfit detail as the recommendation results page: one candidate of an operation. */
 export type OutfitResultMode = Readonly<{
@@ -74,37 +79,26 @@ export type OutfitDetailScreenProps = Readonly<{
   calendar?: unknown;
 }>;
 
-const { colors, components, layout, sizes, spacing } = mobileTheme;
+const { colors, spacing } = mobileTheme;
 
-/** One outfit version; a new selection, session or store starts it afresh. */
+/** One outfit version; a new selection or session starts it afresh. */
 export function OutfitDetailScreen(props: OutfitDetailScreenProps) {
-  const key = JSON.stringify(props.selection);
-  const kept = useRef({
-    key,
-    token: props.sessionToken,
-    controller: props.controller,
-    revision: 0,
-  });
-  const now = kept.current;
-  if (now.key !== key || now.token !== props.sessionToken || now.controller !== props.controller) {
-    kept.current = {
-      key,
-      token: props.sessionToken,
-      controller: props.controller,
-      revision: now.revision + 1,
-    };
-  }
-  return <OutfitDetailContent key={kept.current.revision} {...props} />;
+  // The store comes with the runtime that makes the session's tokens: a new store is a new session.
+  return (
+    <SessionScope source={props.sessionSource} token={props.sessionToken}>
+      <OutfitDetailContent key={JSON.stringify(props.selection)} {...props} />
+    </SessionScope>
+  );
 }
 
 function StatusLine({ row }: { readonly row: StatusRow | null | undefined }) {
   return row ? <KelvraInlineStatus tone={row.tone}>{row.text}</KelvraInlineStatus> : null;
 }
 
+type Toast = Readonly<{ id: number; message: string | null }>;
+
 function OutfitDetailContent({
   controller,
-  sessionSource,
-  sessionToken,
   selection,
   resultMode,
   onGapSelect,
@@ -112,6 +106,7 @@ function OutfitDetailContent({
   const router = useRouter();
   const resultPage = resultMode !== undefined;
   const goBack = useBackAction(backFallback(resultPage));
+  const guard = useSessionGuard();
   const initialSnapshotId = resultMode?.initialSnapshotId;
   const [initialRef] = useStateOnce(() =>
     initialSnapshotId !== undefined
@@ -120,253 +115,73 @@ function OutfitDetailContent({
   );
   const adjustment = useInlineOutfitAdjustment({
     controller,
-    sessionSource,
-    sessionToken,
     initialRef,
     onSnapshot: resultMode?.onConfirmed,
   });
-  const { snapshot, view, current, blocked, selected, ownPending, pendingTarget } = adjustment;
+  const { snapshot, view, current, blocked, selected, ownPending } = adjustment;
   const ref = view === null ? null : outfitVersionRefOf(view);
-  const sessionCurrent = sessionSource.isCurrent(sessionToken);
-
-  const earlyCandidate =
-    sessionCurrent &&
-    resultMode !== undefined &&
-    initialSnapshotId === undefined &&
-    'target' in selection &&
-    selection.target.candidateId === resultMode.candidate.candidateId
-      ? resultMode.candidate
-      : null;
-  const content = view?.content ?? earlyCandidate;
+  const content = view?.content ?? earlyCandidate(guard.isCurrent(), selection, resultMode);
   const status = messageStatus(snapshot.message, view !== null);
-  const busySaving = snapshot.saving;
-
-  const confirmButton = (
-    <KelvraButton label={DETAIL_COPY.confirm} loading={busySaving} onPress={adjustment.query} />
-  );
-
-  const context = resultMode?.context;
-  const contextLines = context
-    ? [weatherLine(context.weather), queryLine(context.query), tagLine(context)].filter(
-        (line) => line !== '',
-      )
-    : [];
-
-  const renderGapAction =
-    view === null || ref === null
-      ? undefined
-      : (gapId: string): ReactNode => (
-          <GapWardrobeAction
-            controller={controller}
-            compact={resultPage}
-            source={{ ref, expectedContentHash: view.content_hash, gapId }}
-            name={gapName(view, gapId)}
-            isCurrent={current}
-            blocked={blocked}
-            onStarted={adjustment.watch}
-          />
-        );
-
-  const favorited = view?.favorite.is_favorited ?? false;
-  const [toast, setToast] = useState<{ id: number; message: string | null }>({
-    id: 0,
-    message: null,
-  });
+  const [toast, setToast] = useState<Toast>({ id: 0, message: null });
   const showToast = useCallback(
     (message: string) => setToast((shown) => ({ id: shown.id + 1, message })),
     [],
   );
+  const confirmButton = (
+    <KelvraButton
+      label={DETAIL_COPY.confirm}
+      loading={snapshot.saving}
+      onPress={adjustment.query}
+    />
+  );
+  const whenShown = (action: (shown: OutfitVersionRef) => void) => () => {
+    if (current() && ref !== null) action(ref);
+  };
 
   return (
     <GapToastContext.Provider value={showToast}>
       <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.safeArea}>
-        <View style={styles.header}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={DETAIL_COPY.back}
-            onPress={goBack}
-            style={styles.headerAction}
-          >
-            <View {...hiddenFromAccessibility}>
-              <Feather name="chevron-left" size={sizes.icon.lg} color={colors.text.primary} />
-            </View>
-          </Pressable>
-          <AppText
-            variant="heading"
-            accessibilityRole="header"
-            numberOfLines={1}
-            style={styles.title}
-          >
-            {detailTitle(resultPage, content?.name ?? null)}
-          </AppText>
-          {view !== null ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={favorited ? DETAIL_COPY.unfavorite : DETAIL_COPY.favorite}
-              {...accessibilityStateProps({ pressed: favorited, disabled: blocked })}
-              disabled={blocked}
-              onPress={() => {
-                if (!current() || ref === null) return;
-                silenceLateFailure(
-                  controller.setFavorite(ref, !view.favorite.is_favorited, view.favorite.revision),
-                );
-              }}
-              style={styles.headerAction}
-            >
-              <View {...hiddenFromAccessibility}>
-                <Feather
-                  name="heart"
-                  size={sizes.icon.lg}
-                  color={favorited ? colors.text.accent : colors.text.tertiary}
-                />
-              </View>
-            </Pressable>
-          ) : (
-            <View style={styles.headerAction} />
-          )}
-        </View>
-
-        <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
-          <View style={styles.column}>
-            {contextLines.map((line) => (
-              <AppText key={line} variant="support" tone="secondary">
-                {line}
-              </AppText>
-            ))}
-            {snapshot.loading ? (
-              <KelvraInlineStatus tone="neutral">{DETAIL_COPY.loading}</KelvraInlineStatus>
-            ) : null}
-            <StatusLine row={resultMode?.generationStatus} />
-            {selected === null ? <StatusLine row={status} /> : null}
-            {content !== null ? (
-              <OutfitContent
-                candidate={content}
-                variant={resultPage ? 'recommendation' : 'history'}
-                savedAt={view?.materialized_at ?? null}
-                validatedOutfit={view !== null && current() ? view : undefined}
-                adjusting={adjustment.adjusting}
-                ownedDisabled={adjustment.adjusting && blocked}
-                onOwnedSelect={(itemId) => {
-                  if (adjustment.adjusting) adjustment.open(itemId);
-                  else if (current())
-                    router.push({ pathname: '/wardrobe/edit', params: { id: itemId } });
-                }}
-                onGapSelect={
-                  onGapSelect !== undefined && ref !== null
-                    ? (gapId) => {
-                        if (current()) onGapSelect(ref, gapId);
-                      }
-                    : undefined
+        <DetailHeader
+          title={detailTitle(resultPage, content?.name ?? null)}
+          onBack={goBack}
+          favorite={
+            view === null
+              ? null
+              : {
+                  on: view.favorite.is_favorited,
+                  blocked,
+                  onPress: whenShown((shown) =>
+                    silenceLateFailure(
+                      controller.setFavorite(
+                        shown,
+                        !view.favorite.is_favorited,
+                        view.favorite.revision,
+                      ),
+                    ),
+                  ),
                 }
-                renderGapAction={renderGapAction}
-              />
-            ) : null}
-            {view !== null ? (
-              <>
-                <AppText variant="support" tone="secondary">
-                  {DETAIL_COPY.note}
-                </AppText>
-                {pendingTarget !== null && !ownPending ? (
-                  <>
-                    <KelvraInlineStatus tone="neutral">
-                      {DETAIL_COPY.otherPending}
-                    </KelvraInlineStatus>
-                    <KelvraButton
-                      label={DETAIL_COPY.openOtherPending}
-                      hierarchy="secondary"
-                      onPress={() => {
-                        if (current()) {
-                          router.replace({
-                            pathname: '/outfits/detail',
-                            params: outfitDetailParams(pendingTarget),
-                          });
-                        }
-                      }}
-                    />
-                  </>
-                ) : null}
-                {ownPending && selected === null ? confirmButton : null}
-                {!isWearEligible(view) ? (
-                  <AppText variant="support" tone="secondary">
-                    {DETAIL_COPY.notEligible}
-                  </AppText>
-                ) : null}
-                {needsReread(snapshot.message) ? (
-                  <KelvraButton
-                    label={DETAIL_COPY.reread}
-                    hierarchy="tertiary"
-                    disabled={snapshot.loading || snapshot.saving || snapshot.pending !== null}
-                    onPress={() => {
-                      if (current()) silenceLateFailure(adjustment.reload());
-                    }}
-                  />
-                ) : null}
-                <KelvraButton
-                  label={DETAIL_COPY.tryOn}
-                  hierarchy="secondary"
-                  disabled={blocked}
-                  onPress={() => {
-                    if (current() && ref !== null) {
-                      router.push({ pathname: '/tryon', params: tryOnParams(ref) });
-                    }
-                  }}
-                />
-              </>
-            ) : (
-              <KelvraButton
-                label={DETAIL_COPY.reload}
-                hierarchy="secondary"
-                disabled={snapshot.loading}
-                onPress={() => {
-                  if (current()) silenceLateFailure(adjustment.reload());
-                }}
-              />
-            )}
-          </View>
-        </ScrollView>
+          }
+        />
+        <DetailBody
+          controller={controller}
+          adjustment={adjustment}
+          content={content}
+          status={status}
+          resultMode={resultMode}
+          confirmButton={confirmButton}
+          onGapSelect={onGapSelect}
+          onTryOn={whenShown((shown) =>
+            router.push({ pathname: '/tryon', params: tryOnParams(shown) }),
+          )}
+        />
 
         {view !== null ? (
-          <View style={styles.decisionBar}>
-            {isWearEligible(view) ? (
-              <KelvraButton
-                label={snapshot.recordedToday ? DETAIL_COPY.recorded : DETAIL_COPY.record}
-                disabled={blocked || snapshot.recordedToday}
-                onPress={() => {
-                  if (current() && ref !== null) silenceLateFailure(controller.recordToday(ref));
-                }}
-              />
-            ) : null}
-            <View style={styles.actionRow}>
-              {resultMode !== undefined ? (
-                <View testID="recommendation-next-action" style={styles.actionCell}>
-                  <KelvraButton
-                    label={resultMode.nextLabel ?? DETAIL_COPY.next}
-                    hierarchy="secondary"
-                    loading={resultMode.nextBusy ?? false}
-                    disabled={blocked || (resultMode.nextDisabled ?? resultMode.total < 2)}
-                    onPress={() => {
-                      if (!current()) return;
-                      adjustment.resetMode();
-                      resultMode.onNext();
-                    }}
-                  />
-                </View>
-              ) : null}
-              <View style={styles.actionCell}>
-                <KelvraButton
-                  label={adjustLabel(adjustment.adjusting, resultPage)}
-                  hierarchy="secondary"
-                  disabled={blocked}
-                  onPress={adjustment.toggle}
-                />
-              </View>
-            </View>
-            {resultMode !== undefined ? (
-              <View testID="recommendation-quota-row">
-                <RecommendationQuotaHint quota={resultMode.quota ?? null} />
-              </View>
-            ) : null}
-          </View>
+          <VersionDecisionBar
+            controller={controller}
+            adjustment={adjustment}
+            view={view}
+            resultMode={resultMode}
+          />
         ) : null}
 
         {selected !== null && current() ? (
@@ -393,6 +208,215 @@ function OutfitDetailContent({
   );
 }
 
+type DetailBodyProps = Readonly<{
+  controller: OutfitVersionsController;
+  adjustment: InlineOutfitAdjustment;
+  content: Readonly<{ name: string; items: readonly OutfitItem[] }> | null;
+  status: StatusRow | null;
+  resultMode: OutfitResultMode | undefined;
+  confirmButton: ReactNode;
+  onGapSelect: ((ref: OutfitVersionRef, gapId: string) => void) | undefined;
+  onTryOn: () => void;
+}>;
+
+/** The scrolling part: the request's context, the statuses, the garments and what follows them. */
+function DetailBody({
+  controller,
+  adjustment,
+  content,
+  status,
+  resultMode,
+  confirmButton,
+  onGapSelect,
+  onTryOn,
+}: DetailBodyProps) {
+  const router = useRouter();
+  const { snapshot, view, current, blocked, selected } = adjustment;
+  const ref = view === null ? null : outfitVersionRefOf(view);
+  const resultPage = resultMode !== undefined;
+  return (
+    <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+      <View style={styles.column}>
+        {contextLines(resultMode?.context).map((line) => (
+          <AppText key={line} variant="support" tone="secondary">
+            {line}
+          </AppText>
+        ))}
+        {snapshot.loading ? (
+          <KelvraInlineStatus tone="neutral">{DETAIL_COPY.loading}</KelvraInlineStatus>
+        ) : null}
+        <StatusLine row={resultMode?.generationStatus} />
+        {selected === null ? <StatusLine row={status} /> : null}
+        {content !== null ? (
+          <OutfitContent
+            candidate={content}
+            variant={resultPage ? 'recommendation' : 'history'}
+            savedAt={view?.materialized_at ?? null}
+            validatedOutfit={view !== null && current() ? view : undefined}
+            adjusting={adjustment.adjusting}
+            ownedDisabled={adjustment.adjusting && blocked}
+            onOwnedSelect={(itemId) => {
+              if (adjustment.adjusting) adjustment.open(itemId);
+              else if (current())
+                router.push({ pathname: '/wardrobe/edit', params: { id: itemId } });
+            }}
+            onGapSelect={
+              onGapSelect !== undefined && ref !== null
+                ? (gapId) => {
+                    if (current()) onGapSelect(ref, gapId);
+                  }
+                : undefined
+            }
+            renderGapAction={
+              view === null || ref === null
+                ? undefined
+                : (gapId: string): ReactNode => (
+                    <GapWardrobeAction
+                      controller={controller}
+                      compact={resultPage}
+                      source={{ ref, expectedContentHash: view.content_hash, gapId }}
+                      name={gapName(view, gapId)}
+                      isCurrent={current}
+                      blocked={blocked}
+                      onStarted={adjustment.watch}
+                    />
+                  )
+            }
+          />
+        ) : null}
+        {view !== null ? (
+          <VersionActions
+            view={view}
+            adjustment={adjustment}
+            confirmButton={confirmButton}
+            onOpenPending={(target) =>
+              router.replace({
+                pathname: '/outfits/detail',
+                params: outfitDetailParams(target),
+              })
+            }
+            onTryOn={onTryOn}
+          />
+        ) : (
+          <KelvraButton
+            label={DETAIL_COPY.reload}
+            hierarchy="secondary"
+            disabled={snapshot.loading}
+            onPress={() => {
+              if (current()) silenceLateFailure(adjustment.reload());
+            }}
+          />
+        )}
+      </View>
+    </ScrollView>
+  );
+}
+
+/** The bottom bar of a shown version: its wear record, the next result and the adjustment. */
+function VersionDecisionBar({
+  controller,
+  adjustment,
+  view,
+  resultMode,
+}: {
+  readonly controller: OutfitVersionsController;
+  readonly adjustment: InlineOutfitAdjustment;
+  readonly view: OutfitVersion;
+  readonly resultMode: OutfitResultMode | undefined;
+}) {
+  const { current } = adjustment;
+  return (
+    <DecisionBar
+      blocked={adjustment.blocked}
+      adjusting={adjustment.adjusting}
+      record={
+        isWearEligible(view)
+          ? {
+              recorded: adjustment.snapshot.recordedToday,
+              onPress: () => {
+                if (current()) silenceLateFailure(controller.recordToday(outfitVersionRefOf(view)));
+              },
+            }
+          : null
+      }
+      result={
+        resultMode === undefined
+          ? null
+          : {
+              label: resultMode.nextLabel ?? DETAIL_COPY.next,
+              busy: resultMode.nextBusy ?? false,
+              disabled: resultMode.nextDisabled ?? resultMode.total < 2,
+              quota: resultMode.quota ?? null,
+              onNext: () => {
+                if (!current()) return;
+                adjustment.resetMode();
+                resultMode.onNext();
+              },
+            }
+      }
+      onAdjust={adjustment.toggle}
+    />
+  );
+}
+
+/** Under a shown version: its note, the other outfit's pending command, and its own follow-ups. */
+function VersionActions({
+  view,
+  adjustment,
+  confirmButton,
+  onOpenPending,
+  onTryOn,
+}: {
+  readonly view: OutfitVersion;
+  readonly adjustment: InlineOutfitAdjustment;
+  readonly confirmButton: ReactNode;
+  readonly onOpenPending: (target: OutfitVersionRef) => void;
+  readonly onTryOn: () => void;
+}) {
+  const { snapshot, current, blocked, selected, ownPending, pendingTarget } = adjustment;
+  return (
+    <>
+      <AppText variant="support" tone="secondary">
+        {DETAIL_COPY.note}
+      </AppText>
+      {pendingTarget !== null && !ownPending ? (
+        <>
+          <KelvraInlineStatus tone="neutral">{DETAIL_COPY.otherPending}</KelvraInlineStatus>
+          <KelvraButton
+            label={DETAIL_COPY.openOtherPending}
+            hierarchy="secondary"
+            onPress={() => {
+              if (current()) onOpenPending(pendingTarget);
+            }}
+          />
+        </>
+      ) : null}
+      {ownPending && selected === null ? confirmButton : null}
+      {!isWearEligible(view) ? (
+        <AppText variant="support" tone="secondary">
+          {DETAIL_COPY.notEligible}
+        </AppText>
+      ) : null}
+      {needsReread(snapshot.message) ? (
+        <KelvraButton
+          label={DETAIL_COPY.reread}
+          hierarchy="tertiary"
+          disabled={snapshot.loading || snapshot.saving || snapshot.pending !== null}
+          onPress={() => {
+            if (current()) silenceLateFailure(adjustment.reload());
+          }}
+        />
+      ) : null}
+      <KelvraButton
+        label={DETAIL_COPY.tryOn}
+        hierarchy="secondary"
+        disabled={blocked}
+        onPress={onTryOn}
+      />
+    </>
+  );
+}
+
 /** A value made once, on the first render. */
 function useStateOnce<T>(make: () => T): readonly [T] {
   const made = useRef<{ value: T } | null>(null);
@@ -402,20 +426,6 @@ function useStateOnce<T>(make: () => T): readonly [T] {
 
 const styles = StyleSheet.create({
   safeArea: { flex: 1, backgroundColor: colors.surface.base },
-  header: {
-    minHeight: components.pageHeader.minHeight,
-    paddingHorizontal: components.pageHeader.paddingX,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing[2],
-  },
-  headerAction: {
-    width: components.pageHeader.actionSize,
-    minHeight: components.pageHeader.actionSize,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  title: { flex: 1, minWidth: 0, textAlign: 'center' },
   scroll: { flex: 1 },
   scrollContent: { flexGrow: 1 },
   // The canvas and the item grid start from this column's width before they measure themselves.
@@ -427,17 +437,4 @@ const styles = StyleSheet.create({
     paddingBottom: spacing[6],
     gap: spacing[4],
   },
-  decisionBar: {
-    width: '100%',
-    maxWidth: layout.contentMaxReading,
-    alignSelf: 'center',
-    paddingHorizontal: components.stickyDecisionBar.paddingX,
-    paddingTop: components.stickyDecisionBar.paddingTop,
-    paddingBottom: components.stickyDecisionBar.paddingBottom,
-    gap: components.stickyDecisionBar.actionGap,
-    borderTopWidth: 1,
-    borderTopColor: colors.border.subtle,
-  },
-  actionRow: { flexDirection: 'row', gap: components.stickyDecisionBar.actionGap },
-  actionCell: { flex: 1 },
 });

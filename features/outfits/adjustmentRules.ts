@@ -14,7 +14,8 @@ import {
   type WardrobeItem,
   type WardrobeSnapshot,
 } from '../../services';
-import { type PreferenceSessionSource, type SessionToken } from '../../ui/providers';
+import { type SessionGuard } from '../../ui/providers';
+import { sameCurrentSession } from '../shared/sameSession';
 
 type OwnedItem = Extract<OutfitVersion['content']['items'][number], { kind: 'owned' }>;
 
@@ -215,21 +216,11 @@ export function shouldAdopt(input: AdoptionInput): boolean {
   return result.operationId === watchedId && parentShown;
 }
 
-/** The wardrobe and the outfit screen belong to the same session, and it is still current. */
+/** The wardrobe's context belongs to the screen's session, and that session is still current. */
 export function isWardrobeCurrent(
-  wardrobe: Readonly<{
-    hasController: boolean;
-    sessionSource: PreferenceSessionSource | null;
-    sessionToken: SessionToken | null;
-  }>,
-  records: Readonly<{ sessionSource: PreferenceSessionSource; sessionToken: SessionToken }>,
+  hasController: boolean,
+  wardrobe: SessionGuard,
+  screen: SessionGuard,
 ): boolean {
-  const { sessionSource, sessionToken } = wardrobe;
-  if (!wardrobe.hasController || sessionSource === null || sessionToken === null) return false;
-  return (
-    sessionSource.isCurrent(sessionToken) &&
-    records.sessionSource.isCurrent(sessionToken) &&
-    sessionSource.isCurrent(records.sessionToken) &&
-    records.sessionSource.isCurrent(records.sessionToken)
-  );
+  return hasController && sameCurrentSession(wardrobe, screen);
 }

@@ -5,9 +5,14 @@ import {
   type OutfitVersion,
   type OutfitVersionRef,
   type OutfitVersionsMessage,
+  type RecommendationCandidate,
   type RecommendationWeather,
 } from '../../services';
-import { outfitDetailParams, type OutfitDetailParams } from './outfitLinks';
+import {
+  outfitDetailParams,
+  type OutfitDetailParams,
+  type OutfitDetailSelection,
+} from './outfitLinks';
 import { type ResultContext } from './resultsRules';
 import { SHARED_COPY } from '../shared/sharedCopy';
 
@@ -88,6 +93,31 @@ export function tagLine(context: ResultContext | null | undefined): string {
     return '';
   }
   return context.tags.map((id) => TAG_LABELS.get(id) ?? id).join(' · ');
+}
+
+/** The request's weather, text and tags, each on its own line; nothing without a context. */
+export function contextLines(context: ResultContext | null | undefined): readonly string[] {
+  if (!context) return [];
+  return [weatherLine(context.weather), queryLine(context.query), tagLine(context)].filter(
+    (line) => line !== '',
+  );
+}
+
+/**
+ * The results' candidate, drawn before its version is read: only for the candidate the page was
+ * opened for, and not where the page opens on a version confirmed earlier.
+ */
+export function earlyCandidate(
+  sessionCurrent: boolean,
+  selection: OutfitDetailSelection,
+  result: Readonly<{ candidate: RecommendationCandidate; initialSnapshotId?: string }> | undefined,
+): RecommendationCandidate | null {
+  if (!sessionCurrent || result === undefined || result.initialSnapshotId !== undefined) {
+    return null;
+  }
+  return 'target' in selection && selection.target.candidateId === result.candidate.candidateId
+    ? result.candidate
+    : null;
 }
 
 export function backFallback(resultMode: boolean): '/(tabs)' | '/(tabs)/record' {

@@ -1,5 +1,5 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 
 import { silenceLateFailure } from '../../core/shared';
 import {
@@ -11,11 +11,12 @@ import {
   type WardrobeItem,
 } from '../../services';
 import {
-  type PreferenceSessionSource,
-  type SessionToken,
+  type SessionGuard,
   usePlatform,
+  useSessionGuard,
   useStoreSnapshot,
   useWardrobe,
+  type WardrobeContext,
 } from '../../ui/providers';
 import {
   isBlocked,
@@ -37,8 +38,6 @@ export const DAY_CHECK_INTERVAL_MS = 60000;
 
 export type InlineOutfitAdjustmentOptions = Readonly<{
   controller: OutfitVersionsController;
-  sessionSource: PreferenceSessionSource;
-  sessionToken: SessionToken;
   initialRef: OutfitVersionRef;
   /** Told the snapshot id of every version the screen moves onto. */
   onSnapshot?: (snapshotId: string) => void;
@@ -71,145 +70,66 @@ export type InlineOutfitAdjustment = Readonly<{
 
 const isEdit = (action: string | undefined) => action === 'swap' || action === 'fill_gap';
 
+/** The version being shown, the one last shown, and the pending edit this screen watches. */
+type Tracking = Readonly<{
+  refNow: RefObject<OutfitVersionRef>;
+  lastShown: RefObject<OutfitVersion | null>;
+  watched: RefObject<string | null>;
+}>;
+
 /**
- * The state behind an outfit detail: the version it shows, kept fresh while focused, the owned
- * item chosen for replacement, and the move onto each new version a swap or a filled gap makes.
+ * The state behind an outfit detail, drawn inside its session's scope: the version it shows, kept
+ * fresh while focused, the owned item chosen for replacement, and the move onto each new version a
+ * swap or a filled gap makes.
  */
 export function useInlineOutfitAdjustment({
   controller,
-  sessionSource,
-  sessionToken,
   initialRef,
   onSnapshot,
 }: InlineOutfitAdjustmentOptions): InlineOutfitAdjustment {
   const snapshot = useStoreSnapshot(controller);
   const wardrobe = useWardrobe();
-  const appState = usePlatform().appState;
+  const guard = useSessionGuard();
+  const wardrobeGuard = useSessionGuard({
+    source: wardrobe.sessionSource,
+    token: wardrobe.sessionToken,
+  });
 
   const [currentRef, setCurrentRef] = useState(initialRef);
-  const refNow = useRef(initialRef);
-  const lastShown = useRef<OutfitVersion | null>(null);
+  const tracking: Tracking = {
+    refNow: useRef(initialRef),
+    lastShown: useRef<OutfitVersion | null>(null),
+    watched: useRef<string | null>(null),
+  };
   const [adjusting, setAdjusting] = useState(false);
   const [selectedId, setSelectedId] = useState<string | null>(null);
-  const watched = useRef<string | null>(null);
-  const adopted = useRef<string | null>(null);
-  const [initialResultId] = useState(
-    () => controller.getSnapshot().lastSwapResult?.operationId ?? null,
+
+  const view = shownVersion(guard.isCurrent(), snapshot, currentRef, tracking.lastShown.current);
+  if (view !== null) tracking.lastShown.current = view;
+  const wardrobeCurrent = isWardrobeCurrent(wardrobe.controller !== null, wardrobeGuard, guard);
+
+  const { refNow } = tracking;
+  const reload = useCallback(
+    (): Promise<void> => (guard.isCurrent() ? controller.load(refNow.current) : Promise.resolve()),
+    [controller, guard, refNow],
   );
-  const focused = useRef(false);
-  const [focusCount, setFocusCount] = useState(0);
-  const lastSeenDay = useRef<string | null>(null);
+  const { focused, focusCount } = useFreshWhileFocused(controller, guard, reload, tracking);
+  const current = useCallback(() => focused.current && guard.isCurrent(), [focused, guard]);
+  useFocusEffect(useCallback(() => () => setSelectedId(null), []));
 
-  const sessionCurrent = sessionSource.isCurrent(sessionToken);
-  const view = shownVersion(sessionCurrent, snapshot, currentRef, lastShown.current);
-  if (view !== null) lastShown.current = view;
-
-  const current = useCallback(
-    () => focused.current && sessionSource.isCurrent(sessionToken),
-    [sessionSource, sessionToken],
-  );
-  const wardrobeCurrent = isWardrobeCurrent(
-    {
-      hasController: wardrobe.controller !== null,
-      sessionSource: wardrobe.sessionSource,
-      sessionToken: wardrobe.sessionToken,
-    },
-    { sessionSource, sessionToken },
-  );
-
-  const reload = useCallback((): Promise<void> => {
-    if (!sessionSource.isCurrent(sessionToken)) return Promise.resolve();
-    return controller.load(refNow.current);
-  }, [controller, sessionSource, sessionToken]);
-
-  useFocusEffect(
-    useCallback(() => {
-      focused.current = true;
-      setFocusCount((count) => count + 1);
-      const live = controller.getSnapshot();
-      const found = watchableOnFocus(live, refNow.current);
-      if (found !== null) watched.current = found;
-      lastSeenDay.current = JSON.stringify(live.today);
-      const load = () => {
-        silenceLateFailure(
-          reload().then(() => {
-            lastSeenDay.current = JSON.stringify(controller.getSnapshot().today);
-          }),
-        );
-      };
-      const dayCheck = () => {
-        if (!focused.current || !sessionSource.isCurrent(sessionToken)) return;
-        const today = JSON.stringify(controller.getSnapshot().today);
-        if (today === lastSeenDay.current) return;
-        lastSeenDay.current = today;
-        load();
-      };
-      load();
-      const timer = setInterval(dayCheck, DAY_CHECK_INTERVAL_MS);
-      const removeListener = appState.addChangeListener((state) => {
-        if (state !== 'active') return;
-        dayCheck();
-        load();
-      });
-      return () => {
-        focused.current = false;
-        setSelectedId(null);
-        clearInterval(timer);
-        removeListener();
-      };
-    }, [appState, controller, reload, sessionSource, sessionToken]),
-  );
-
-  const wardrobeController = wardrobe.controller;
-  useEffect(() => {
-    const result = snapshot.lastSwapResult;
-    if (
-      result === null ||
-      !shouldAdopt({
-        result,
-        focusedAndCurrent: focused.current && sessionSource.isCurrent(sessionToken),
-        storeAccountId: snapshot.accountId,
-        adoptedId: adopted.current,
-        watchedId: watched.current,
-        initialResultId,
-        currentRef: refNow.current,
-        lastShown: lastShown.current,
-      })
-    ) {
-      return;
-    }
-    watched.current = result.operationId;
-    adopted.current = result.operationId;
-    lastShown.current = result.outfit;
-    const next = outfitVersionRefOf(result.outfit);
-    refNow.current = next;
-    setCurrentRef(next);
-    setSelectedId(null);
-    if (result.outfit.snapshot_id !== null) onSnapshot?.(result.outfit.snapshot_id);
-    if (
-      result.outfit.content.edit_reason === 'fill_gap' &&
-      wardrobeCurrent &&
-      wardrobeController !== null
-    ) {
-      silenceLateFailure(wardrobeController.load());
-    }
-    const pendingId = pendingEditFor(controller.getSnapshot(), next);
-    if (pendingId !== null) watched.current = pendingId;
-    silenceLateFailure(controller.load(next));
-  }, [
-    snapshot.lastSwapResult,
-    snapshot.view,
-    snapshot.accountId,
-    focusCount,
-    wardrobe,
-    wardrobeController,
-    wardrobeCurrent,
+  useVersionAdoption({
     controller,
-    sessionSource,
-    sessionToken,
+    snapshot,
+    wardrobe: wardrobeCurrent ? wardrobe : null,
+    tracking,
+    focusedAndCurrent: () => focused.current && guard.isCurrent(),
+    focusCount,
     onSnapshot,
-    initialResultId,
-  ]);
+    onAdopted: (next) => {
+      setCurrentRef(next);
+      setSelectedId(null);
+    },
+  });
 
   const blocked = isBlocked(snapshot, view);
   const pendingTarget = pendingTargetOf(snapshot);
@@ -217,12 +137,6 @@ export function useInlineOutfitAdjustment({
   const selected = ownedItemOf(view, selectedId);
   const wardrobeSnapshot = wardrobeCurrent ? wardrobe.snapshot : null;
   const alternatives = swapAlternatives(wardrobeSnapshot, snapshot.accountId, view, selected);
-
-  const reloadWardrobe = () => {
-    if (wardrobeCurrent && wardrobeController !== null) {
-      silenceLateFailure(wardrobeController.load());
-    }
-  };
 
   return {
     snapshot,
@@ -238,8 +152,48 @@ export function useInlineOutfitAdjustment({
     wardrobeLoading: wardrobeSnapshot?.loading ?? false,
     wardrobeFailed:
       wardrobeSnapshot === null || wardrobeSnapshot.message === 'wardrobe_read_failed',
+    ...adjustmentActions({
+      controller,
+      wardrobeController: wardrobeCurrent ? wardrobe.controller : null,
+      view,
+      selected,
+      adjusting,
+      current,
+      tracking,
+      setSelectedId,
+      setAdjusting,
+    }),
+  };
+}
+
+type ActionInput = Readonly<{
+  controller: OutfitVersionsController;
+  /** The wardrobe's controller while it belongs to the screen's session. */
+  wardrobeController: WardrobeContext['controller'];
+  view: OutfitVersion | null;
+  selected: OwnedItem | null;
+  adjusting: boolean;
+  current: () => boolean;
+  tracking: Tracking;
+  setSelectedId: (id: string | null) => void;
+  setAdjusting: (change: (adjusting: boolean) => boolean) => void;
+}>;
+
+type AdjustmentActions = Pick<
+  InlineOutfitAdjustment,
+  'open' | 'swap' | 'close' | 'resetMode' | 'toggle' | 'retryWardrobe' | 'query' | 'watch'
+>;
+
+/** What the page's controls do; each acts only while the screen is focused and current. */
+function adjustmentActions(input: ActionInput): AdjustmentActions {
+  const { controller, wardrobeController, view, selected, current, setSelectedId } = input;
+  const { refNow, watched } = input.tracking;
+  const reloadWardrobe = () => {
+    if (wardrobeController !== null) silenceLateFailure(wardrobeController.load());
+  };
+  return {
     open: (itemId) => {
-      if (!current() || isBlocked(controller.getSnapshot(), view) || !adjusting) return;
+      if (!current() || isBlocked(controller.getSnapshot(), view) || !input.adjusting) return;
       if (ownedItemOf(view, itemId) === null) return;
       setSelectedId(itemId);
       reloadWardrobe();
@@ -247,7 +201,7 @@ export function useInlineOutfitAdjustment({
     swap: (item) => {
       const live = controller.getSnapshot();
       if (!current() || isBlocked(live, view) || view === null || selected === null) return;
-      if (!wardrobeCurrent || wardrobeController === null) return;
+      if (wardrobeController === null) return;
       const input = swapInputFor(
         wardrobeController.getSnapshot(),
         live.accountId,
@@ -265,12 +219,12 @@ export function useInlineOutfitAdjustment({
       if (current()) setSelectedId(null);
     },
     resetMode: () => {
-      setAdjusting(false);
+      input.setAdjusting(() => false);
       setSelectedId(null);
     },
     toggle: () => {
       if (!current() || isBlocked(controller.getSnapshot(), view)) return;
-      setAdjusting((value) => !value);
+      input.setAdjusting((value) => !value);
       setSelectedId(null);
     },
     retryWardrobe: () => {
@@ -280,12 +234,145 @@ export function useInlineOutfitAdjustment({
       const live = controller.getSnapshot();
       if (!current() || !isOwnPending(pendingTargetOf(live), refNow.current, view)) return;
       const { pending } = live;
-      if (pending !== null && isEdit(pending.payload.action))
+      if (pending !== null && isEdit(pending.payload.action)) {
         watched.current = pending.operation_id;
+      }
       silenceLateFailure(controller.querySameOnly());
     },
     watch: (operationId) => {
       if (current()) watched.current = operationId;
     },
   };
+}
+
+/**
+ * Whether the screen is focused, and the reads that keep its version fresh meanwhile: on focus, on
+ * every return to the foreground, and when the calendar day changes.
+ */
+function useFreshWhileFocused(
+  controller: OutfitVersionsController,
+  guard: SessionGuard,
+  reload: () => Promise<void>,
+  { refNow, watched }: Tracking,
+) {
+  const appState = usePlatform().appState;
+  const focused = useRef(false);
+  const [focusCount, setFocusCount] = useState(0);
+  const lastSeenDay = useRef<string | null>(null);
+
+  useFocusEffect(
+    useCallback(() => {
+      focused.current = true;
+      setFocusCount((count) => count + 1);
+      const live = controller.getSnapshot();
+      const found = watchableOnFocus(live, refNow.current);
+      if (found !== null) watched.current = found;
+      lastSeenDay.current = JSON.stringify(live.today);
+      const load = () => {
+        silenceLateFailure(
+          reload().then(() => {
+            lastSeenDay.current = JSON.stringify(controller.getSnapshot().today);
+          }),
+        );
+      };
+      const dayCheck = () => {
+        if (!focused.current || !guard.isCurrent()) return;
+        const today = JSON.stringify(controller.getSnapshot().today);
+        if (today === lastSeenDay.current) return;
+        lastSeenDay.current = today;
+        load();
+      };
+      load();
+      const timer = setInterval(dayCheck, DAY_CHECK_INTERVAL_MS);
+      const removeListener = appState.addChangeListener((state) => {
+        if (state !== 'active') return;
+        dayCheck();
+        load();
+      });
+      return () => {
+        focused.current = false;
+        clearInterval(timer);
+        removeListener();
+      };
+    }, [appState, controller, guard, reload, refNow, watched]),
+  );
+  return { focused, focusCount };
+}
+
+type AdoptionOptions = Readonly<{
+  controller: OutfitVersionsController;
+  snapshot: OutfitVersionsSnapshot;
+  /** The wardrobe while it belongs to the screen's session. */
+  wardrobe: WardrobeContext | null;
+  tracking: Tracking;
+  focusedAndCurrent: () => boolean;
+  focusCount: number;
+  onSnapshot: ((snapshotId: string) => void) | undefined;
+  onAdopted: (next: OutfitVersionRef) => void;
+}>;
+
+/** Moves the screen onto the new version of the store's last swap or fill-gap, when it is its own. */
+function useVersionAdoption({
+  controller,
+  snapshot,
+  wardrobe,
+  tracking,
+  focusedAndCurrent,
+  focusCount,
+  onSnapshot,
+  onAdopted,
+}: AdoptionOptions) {
+  const adopted = useRef<string | null>(null);
+  const [initialResultId] = useState(
+    () => controller.getSnapshot().lastSwapResult?.operationId ?? null,
+  );
+  const latest = useRef({ focusedAndCurrent, onAdopted });
+  latest.current = { focusedAndCurrent, onAdopted };
+  const { refNow, lastShown, watched } = tracking;
+  const wardrobeController = wardrobe?.controller ?? null;
+
+  useEffect(() => {
+    const result = snapshot.lastSwapResult;
+    if (
+      result === null ||
+      !shouldAdopt({
+        result,
+        focusedAndCurrent: latest.current.focusedAndCurrent(),
+        storeAccountId: snapshot.accountId,
+        adoptedId: adopted.current,
+        watchedId: watched.current,
+        initialResultId,
+        currentRef: refNow.current,
+        lastShown: lastShown.current,
+      })
+    ) {
+      return;
+    }
+    watched.current = result.operationId;
+    adopted.current = result.operationId;
+    lastShown.current = result.outfit;
+    const next = outfitVersionRefOf(result.outfit);
+    refNow.current = next;
+    latest.current.onAdopted(next);
+    if (result.outfit.snapshot_id !== null) onSnapshot?.(result.outfit.snapshot_id);
+    if (result.outfit.content.edit_reason === 'fill_gap' && wardrobeController !== null) {
+      silenceLateFailure(wardrobeController.load());
+    }
+    const pendingId = pendingEditFor(controller.getSnapshot(), next);
+    if (pendingId !== null) watched.current = pendingId;
+    silenceLateFailure(controller.load(next));
+  }, [
+    snapshot.lastSwapResult,
+    snapshot.view,
+    snapshot.accountId,
+    focusCount,
+    wardrobe,
+    wardrobeController,
+    controller,
+    onSnapshot,
+    initialResultId,
+    refNow,
+    lastShown,
+    watched,
+  ]);
 }
