@@ -13,12 +13,12 @@ import {
 import { AppText, KelvraInlineStatus, KelvraPageHeader, mobileTheme } from '../../ui';
 import {
   type OutfitRecordsContext,
-  type PreferenceSessionSource,
-  type SessionToken,
+  SessionScope,
   useOutfitRecords,
   useSessionGuard,
   useStoreSnapshot,
   useWardrobe,
+  type WardrobeContext,
 } from '../../ui/providers';
 import { CategoryIcon, GarmentPresentationImage } from '../imagery';
 import { isWardrobeCurrent } from './adjustmentRules';
@@ -58,99 +58,49 @@ function GapDetailPage() {
     );
   }
   return (
-    <BoundGapDetail
-      key={JSON.stringify([link.selection, link.gapId])}
-      records={records}
-      selection={link.selection}
-      gapId={link.gapId}
-    />
+    <SessionScope source={records.sessionSource} token={records.sessionToken}>
+      <BoundGapDetail
+        key={JSON.stringify([link.selection, link.gapId])}
+        records={records}
+        selection={link.selection}
+        gapId={link.gapId}
+      />
+    </SessionScope>
   );
 }
 
-export type BoundGapDetailProps = Readonly<{
+type BoundGapDetailProps = Readonly<{
   records: OutfitRecordsContext;
   selection: OutfitVersionRef;
   gapId: string;
 }>;
 
-/** The gap page over the outfit records and the wardrobe; it leaves once the gap is filled. */
-export function BoundGapDetail({ records, selection, gapId }: BoundGapDetailProps) {
-  const router = useRouter();
+/**
+ * The gap page over the outfit records and the wardrobe, drawn inside the records' session scope;
+ * it leaves once the gap is filled.
+ */
+function BoundGapDetail({ records, selection, gapId }: BoundGapDetailProps) {
   const goBack = useBackAction('/(tabs)');
-  const { controller, sessionSource, sessionToken } = records;
-  const snapshot = useStoreSnapshot(controller);
+  const { controller } = records;
   const wardrobe = useWardrobe();
-  const focused = useRef(false);
-  const [focusCount, setFocusCount] = useState(0);
-  const watched = useRef<string | null>(null);
-  const handled = useRef<string | null>(
-    controller.getSnapshot().lastSwapResult?.operationId ?? null,
-  );
-
-  useFocusEffect(
-    useCallback(() => {
-      focused.current = true;
-      setFocusCount((count) => count + 1);
-      return () => {
-        focused.current = false;
-      };
-    }, []),
-  );
-
-  const current = useCallback(
-    () => focused.current && sessionSource.isCurrent(sessionToken),
-    [sessionSource, sessionToken],
-  );
+  const guard = useSessionGuard();
   const wardrobeCurrent = isWardrobeCurrent(
     wardrobe.controller !== null,
     useSessionGuard({ source: wardrobe.sessionSource, token: wardrobe.sessionToken }),
-    useSessionGuard({ source: sessionSource, token: sessionToken }),
+    guard,
   );
-  const wardrobeController = wardrobe.controller;
-  const selectionKey = JSON.stringify(selection);
-
-  useEffect(() => {
-    const live = controller.getSnapshot();
-    const pendingId = pendingFillOf(live, selection, gapId);
-    if (pendingId !== null) watched.current = pendingId;
-    const result = filledResult({
-      result: live.lastSwapResult,
-      handledId: handled.current,
-      watchedId: watched.current,
-      focusedAndCurrent: focused.current && sessionSource.isCurrent(sessionToken),
-      storeAccountId: live.accountId,
-      selection,
-      gapId,
-    });
-    if (result === null) return;
-    handled.current = result.operationId;
-    if (wardrobeCurrent && wardrobeController !== null) {
-      silenceLateFailure(wardrobeController.load());
-    }
-    if (router.canGoBack()) router.back();
-    else if (result.outfit.snapshot_id !== null) {
-      router.replace({
-        pathname: '/outfits/detail',
-        params: { snapshotId: result.outfit.snapshot_id },
-      });
-    }
-    // The selection is followed by its JSON text: a new record of the same outfit changes nothing.
-  }, [
-    gapId,
+  const wardrobeController = wardrobeCurrent ? wardrobe.controller : null;
+  const { current, watched } = useLeaveWhenFilled({
     records,
-    selectionKey,
-    snapshot.accountId,
-    snapshot.lastSwapResult,
-    snapshot.pending,
+    selection,
+    gapId,
     wardrobe,
-    focusCount,
-  ]);
+    wardrobeController,
+  });
 
   const refreshWardrobe = useCallback(async () => {
-    if (current() && wardrobeCurrent && wardrobeController !== null) {
-      await wardrobeController.load();
-    }
-  }, [current, wardrobeCurrent, wardrobeController]);
+    if (current() && wardrobeController !== null) await wardrobeController.load();
+  }, [current, wardrobeController]);
 
   const renderActions = (item: GapItem, target: RecommendationTarget): ReactNode => {
     const view = controller.getSnapshot().view;
@@ -181,8 +131,6 @@ export function BoundGapDetail({ records, selection, gapId }: BoundGapDetailProp
   return (
     <GapItemDetailScreen
       controller={controller}
-      sessionSource={sessionSource}
-      sessionToken={sessionToken}
       selection={selection}
       gapId={gapId}
       onBack={goBack}
@@ -191,10 +139,90 @@ export function BoundGapDetail({ records, selection, gapId }: BoundGapDetailProp
   );
 }
 
+type LeaveOptions = Readonly<{
+  records: OutfitRecordsContext;
+  selection: OutfitVersionRef;
+  gapId: string;
+  wardrobe: WardrobeContext;
+  /** The wardrobe's controller while it belongs to the page's session. */
+  wardrobeController: WardrobeContext['controller'];
+}>;
+
+/**
+ * Whether the page is focused and current, and the fill-gap it watches: once that gap is filled,
+ * the wardrobe is read again and the page goes back, or on to the new version.
+ */
+function useLeaveWhenFilled({
+  records,
+  selection,
+  gapId,
+  wardrobe,
+  wardrobeController,
+}: LeaveOptions) {
+  const router = useRouter();
+  const { controller } = records;
+  const snapshot = useStoreSnapshot(controller);
+  const guard = useSessionGuard();
+  const focused = useRef(false);
+  const [focusCount, setFocusCount] = useState(0);
+  const watched = useRef<string | null>(null);
+  const handled = useRef<string | null>(
+    controller.getSnapshot().lastSwapResult?.operationId ?? null,
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      focused.current = true;
+      setFocusCount((count) => count + 1);
+      return () => {
+        focused.current = false;
+      };
+    }, []),
+  );
+
+  const current = useCallback(() => focused.current && guard.isCurrent(), [guard]);
+  const selectionKey = JSON.stringify(selection);
+
+  useEffect(() => {
+    const live = controller.getSnapshot();
+    const pendingId = pendingFillOf(live, selection, gapId);
+    if (pendingId !== null) watched.current = pendingId;
+    const result = filledResult({
+      result: live.lastSwapResult,
+      handledId: handled.current,
+      watchedId: watched.current,
+      focusedAndCurrent: current(),
+      storeAccountId: live.accountId,
+      selection,
+      gapId,
+    });
+    if (result === null) return;
+    handled.current = result.operationId;
+    if (wardrobeController !== null) silenceLateFailure(wardrobeController.load());
+    if (router.canGoBack()) router.back();
+    else if (result.outfit.snapshot_id !== null) {
+      router.replace({
+        pathname: '/outfits/detail',
+        params: { snapshotId: result.outfit.snapshot_id },
+      });
+    }
+    // The selection is followed by its JSON text: a new record of the same outfit changes nothing.
+  }, [
+    gapId,
+    records,
+    selectionKey,
+    snapshot.accountId,
+    snapshot.lastSwapResult,
+    snapshot.pending,
+    wardrobe,
+    focusCount,
+  ]);
+
+  return { current, watched };
+}
+
 export type GapItemDetailScreenProps = Readonly<{
   controller: OutfitVersionsController;
-  sessionSource: PreferenceSessionSource;
-  sessionToken: SessionToken;
   selection: OutfitVersionRef;
   gapId: string;
   onBack: () => void;
@@ -207,25 +235,24 @@ const HERO_MIN_HEIGHT = 360;
 const HERO_MAX_HEIGHT = 620;
 const HERO_ICON_SIZE = 80;
 
-/** A gap item of an outfit version: its picture and attributes, and the actions it is given. */
+/** A gap item of an outfit version, in its session's scope: its picture, attributes and actions. */
 export function GapItemDetailScreen({
   controller,
-  sessionSource,
-  sessionToken,
   selection,
   gapId,
   onBack,
   renderActions,
 }: GapItemDetailScreenProps) {
   const snapshot = useStoreSnapshot(controller);
+  const guard = useSessionGuard();
   const selectionKey = JSON.stringify(selection);
 
   useEffect(() => {
-    if (!sessionSource.isCurrent(sessionToken)) return;
+    if (!guard.isCurrent()) return;
     silenceLateFailure(controller.load(JSON.parse(selectionKey) as unknown));
-  }, [controller, selectionKey, sessionSource, sessionToken]);
+  }, [controller, selectionKey, guard]);
 
-  const sessionCurrent = sessionSource.isCurrent(sessionToken);
+  const sessionCurrent = guard.isCurrent();
   const version = gapVersion(sessionCurrent, snapshot, selection);
   const item = gapItemOf(version, gapId);
   const body = gapPageBody(sessionCurrent, snapshot, item);
