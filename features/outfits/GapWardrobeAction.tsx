@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { silenceLateFailure } from '../../core/shared';
@@ -14,7 +14,7 @@ import {
   touchFrame,
   touchReach,
 } from '../../ui';
-import { usePlatform, useStoreSnapshot } from '../../ui/providers';
+import { usePlatform, useSessionGuard, useStoreSnapshot } from '../../ui/providers';
 import {
   addedToast,
   GAP_ACTION_COPY,
@@ -22,7 +22,7 @@ import {
   pendingFillSource,
   wardrobeActionView,
 } from './gapActionRules';
-import { GapToastContext } from './gapToast';
+import { GapToastContext, type GapToastHost } from './gapToast';
 
 export type GapWardrobeActionProps = {
   readonly controller: OutfitVersionsController;
@@ -45,85 +45,134 @@ type LocalResult = Readonly<{
   toast: number;
 }>;
 
+const SETTLED = Object.freeze({ busy: false, saved: false, error: false });
+
 const { colors, radii, sizes, spacing } = mobileTheme;
 const COMPACT_HEIGHT = sizes.control.compact;
 const COMPACT_REACH = touchReach(COMPACT_HEIGHT);
 /** The outline is drawn inside; the frame around it is the 44-point touch area. */
 const COMPACT_FRAME = touchFrame({ across: COMPACT_REACH, down: COMPACT_REACH });
 
-/** Adds one gap of an outfit version to the wardrobe: a fill-gap command, settled by its id. */
-export function GapWardrobeAction({
-  controller,
-  source,
-  name,
-  isCurrent,
-  refreshWardrobe,
-  blocked = false,
-  onStarted,
-  compact = false,
-}: GapWardrobeActionProps) {
+/**
+ * Adds one gap of an outfit version to the wardrobe: a fill-gap command, settled by its id. Drawn
+ * inside its host's session scope.
+ */
+export function GapWardrobeAction(props: GapWardrobeActionProps) {
+  const { controller, source, name, isCurrent, blocked = false, compact = false } = props;
   const router = useRouter();
   const toastHost = useContext(GapToastContext);
-  const { newId } = usePlatform();
   const snapshot = useStoreSnapshot(controller);
   const key = gapSourceKey(source);
-  const [local, setLocal] = useState<LocalResult>({
-    key,
-    busy: false,
-    saved: false,
-    error: false,
-    toast: 0,
-  });
-  const latest = useRef({
-    key,
-    isCurrent,
-    onStarted,
-    refreshWardrobe,
-    blocked,
-    source,
-    name,
-    toastHost,
-  });
-  latest.current = { key, isCurrent, onStarted, refreshWardrobe, blocked, source, name, toastHost };
-  const mounted = useRef(true);
-  const inFlight = useRef(false);
-  const savedKey = useRef<string | null>(null);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const mine = local.key === key;
-  const saved = mine && local.saved;
+  const fill = useGapFill({ ...props, key, blocked, toastHost });
   const view = wardrobeActionView({
     current: isCurrent(),
     snapshot,
     key,
-    localBusy: mine && local.busy,
-    saved,
+    localBusy: fill.busy,
+    saved: fill.saved,
     blocked,
   });
+
+  if (view.kind === 'hidden') return null;
+  if (view.kind === 'other_pending') {
+    return (
+      <KelvraButton
+        label={GAP_ACTION_COPY.openPending}
+        hierarchy="secondary"
+        onPress={() => {
+          if (isCurrent()) router.push({ pathname: '/gaps/detail', params: view.params });
+        }}
+      />
+    );
+  }
+
+  return (
+    <View style={compact ? styles.compactRoot : styles.root}>
+      {compact ? (
+        <CompactGapButton view={view} onPress={fill.press} />
+      ) : (
+        <KelvraButton
+          label={view.label}
+          disabled={view.disabled}
+          loading={view.saving}
+          onPress={fill.press}
+        />
+      )}
+      {fill.error ? (
+        <KelvraInlineStatus tone="attention">{GAP_ACTION_COPY.failed}</KelvraInlineStatus>
+      ) : null}
+      {toastHost === null ? (
+        <KelvraToast id={fill.toast} message={fill.saved ? addedToast(name) : null} />
+      ) : null}
+    </View>
+  );
+}
+
+type ButtonView = Extract<ReturnType<typeof wardrobeActionView>, { kind: 'button' }>;
+
+/** The results card's small outlined action, inside a touch frame of full size. */
+function CompactGapButton({
+  view,
+  onPress,
+}: {
+  readonly view: ButtonView;
+  readonly onPress: () => void;
+}) {
+  const inactive = view.disabled || view.saving;
+  return (
+    <Pressable
+      testID="compact-gap-action"
+      accessibilityRole="button"
+      accessibilityLabel={view.label}
+      {...accessibilityStateProps({ disabled: inactive, busy: inactive })}
+      disabled={inactive}
+      onPress={onPress}
+      style={[styles.compactTarget, COMPACT_FRAME]}
+    >
+      <View style={[styles.compact, inactive ? styles.compactInactive : null]}>
+        <AppText variant="support" tone={view.disabled ? 'tertiary' : 'primary'}>
+          {view.compactText}
+        </AppText>
+      </View>
+    </Pressable>
+  );
+}
+
+type FillOptions = GapWardrobeActionProps &
+  Readonly<{ key: string; blocked: boolean; toastHost: GapToastHost | null }>;
+
+type GapFill = Readonly<{
+  busy: boolean;
+  saved: boolean;
+  error: boolean;
+  toast: number;
+  press: () => void;
+}>;
+
+/** One fill of this gap at a time; what it shows belongs to the gap it was made for. */
+function useGapFill(options: FillOptions): GapFill {
+  const { controller, key } = options;
+  const { newId } = usePlatform();
+  const guard = useSessionGuard();
+  const [local, setLocal] = useState<LocalResult>({ ...SETTLED, key, toast: 0 });
+  const latest = useRef(options);
+  latest.current = options;
+  const inFlight = useRef(false);
+  const savedKey = useRef<string | null>(null);
 
   const act = useCallback(async () => {
     const actKey = latest.current.key;
     const stillCurrent = () =>
-      mounted.current && latest.current.key === actKey && latest.current.isCurrent();
+      guard.isCurrent() && latest.current.key === actKey && latest.current.isCurrent();
+    const show = (fields: Partial<LocalResult>, toasts = 0) =>
+      setLocal((prev) => ({ ...SETTLED, ...fields, key: actKey, toast: prev.toast + toasts }));
     // The live snapshot decides: a fill of this gap already pending is only asked about.
     const pendingSource = pendingFillSource(controller.getSnapshot());
     const queryOnly = pendingSource !== null && gapSourceKey(pendingSource) === actKey;
     if (!stillCurrent() || inFlight.current || savedKey.current === actKey) return;
     if (latest.current.blocked && !queryOnly) return;
     inFlight.current = true;
-    setLocal((prev) => ({
-      key: actKey,
-      busy: true,
-      saved: false,
-      error: false,
-      toast: prev.toast,
-    }));
+    show({ busy: true });
     try {
       const running = queryOnly
         ? controller.querySameOnly()
@@ -139,97 +188,32 @@ export function GapWardrobeAction({
         latest.current.toastHost?.(addedToast(latest.current.name));
       }
       if (!stillCurrent()) return;
-      if (result.kind === 'filled_gap') {
-        savedKey.current = actKey;
-        setLocal((prev) => ({
-          key: actKey,
-          busy: false,
-          saved: true,
-          error: false,
-          toast: prev.toast + 1,
-        }));
-        const refresh = latest.current.refreshWardrobe;
-        if (refresh !== undefined) {
-          try {
-            await refresh();
-          } catch {
-            // The wardrobe keeps its own failure message; the gap was added all the same.
-          }
-        }
+      if (result.kind !== 'filled_gap') {
+        show({ error: result.kind === 'failed' });
         return;
       }
-      setLocal((prev) => ({
-        key: actKey,
-        busy: false,
-        saved: false,
-        error: result.kind === 'failed',
-        toast: prev.toast,
-      }));
-    } catch {
-      if (stillCurrent()) {
-        setLocal((prev) => ({
-          key: actKey,
-          busy: false,
-          saved: false,
-          error: true,
-          toast: prev.toast,
-        }));
+      savedKey.current = actKey;
+      show({ saved: true }, 1);
+      try {
+        await latest.current.refreshWardrobe?.();
+      } catch {
+        // The wardrobe keeps its own failure message; the gap was added all the same.
       }
+    } catch {
+      if (stillCurrent()) show({ error: true });
     } finally {
       inFlight.current = false;
     }
-  }, [controller, newId]);
+  }, [controller, guard, newId]);
 
-  const press = () => silenceLateFailure(act());
-
-  if (view.kind === 'hidden') return null;
-  if (view.kind === 'other_pending') {
-    return (
-      <KelvraButton
-        label={GAP_ACTION_COPY.openPending}
-        hierarchy="secondary"
-        onPress={() => {
-          if (isCurrent()) router.push({ pathname: '/gaps/detail', params: view.params });
-        }}
-      />
-    );
-  }
-
-  const inactive = view.disabled || view.saving;
-  return (
-    <View style={compact ? styles.compactRoot : styles.root}>
-      {compact ? (
-        <Pressable
-          testID="compact-gap-action"
-          accessibilityRole="button"
-          accessibilityLabel={view.label}
-          {...accessibilityStateProps({ disabled: inactive, busy: inactive })}
-          disabled={inactive}
-          onPress={press}
-          style={[styles.compactTarget, COMPACT_FRAME]}
-        >
-          <View style={[styles.compact, inactive ? styles.compactInactive : null]}>
-            <AppText variant="support" tone={view.disabled ? 'tertiary' : 'primary'}>
-              {view.compactText}
-            </AppText>
-          </View>
-        </Pressable>
-      ) : (
-        <KelvraButton
-          label={view.label}
-          disabled={view.disabled}
-          loading={view.saving}
-          onPress={press}
-        />
-      )}
-      {mine && local.error ? (
-        <KelvraInlineStatus tone="attention">{GAP_ACTION_COPY.failed}</KelvraInlineStatus>
-      ) : null}
-      {toastHost === null ? (
-        <KelvraToast id={local.toast} message={saved ? addedToast(name) : null} />
-      ) : null}
-    </View>
-  );
+  const mine = local.key === key;
+  return {
+    busy: mine && local.busy,
+    saved: mine && local.saved,
+    error: mine && local.error,
+    toast: local.toast,
+    press: () => silenceLateFailure(act()),
+  };
 }
 
 const styles = StyleSheet.create({

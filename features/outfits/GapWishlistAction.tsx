@@ -1,13 +1,14 @@
 import { useRouter, type Href } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { silenceLateFailure } from '../../core/shared';
 import { type RecommendationTarget } from '../../services';
 import { AppText, KelvraButton, mobileTheme } from '../../ui';
 import {
-  type SessionToken,
+  SessionScope,
   usePlatform,
+  useSessionGuard,
   useStoreSnapshot,
   useWishlist,
   type WishlistContext,
@@ -20,17 +21,21 @@ export type GapWishlistActionProps = {
   readonly gapId: string;
 };
 
-/** Puts one gap of an outfit on the wishlist; nothing without a signed-in wishlist. */
+/** Puts one gap of an outfit on the wishlist, afresh for each session; nothing without a wishlist. */
 export function GapWishlistAction({ target, gapId }: GapWishlistActionProps) {
   const wishlist = useWishlist();
   if (wishlist === null) return null;
-  return <OwnedGapAction wishlist={wishlist} target={target} gapId={gapId} />;
+  return (
+    <SessionScope source={wishlist.sessionSource} token={wishlist.sessionToken}>
+      <OwnedGapAction wishlist={wishlist} target={target} gapId={gapId} />
+    </SessionScope>
+  );
 }
 
 // The wishlist's route file lands with the wardrobe screens; until then its path is not typed.
 const WISHLIST_HREF: Href = '/wishlist';
 
-type FailureNote = Readonly<{ key: string; token: SessionToken; message: string }>;
+type FailureNote = Readonly<{ key: string; message: string }>;
 
 function OwnedGapAction({
   wishlist,
@@ -39,19 +44,13 @@ function OwnedGapAction({
 }: GapWishlistActionProps & { readonly wishlist: WishlistContext }) {
   const router = useRouter();
   const { newId } = usePlatform();
-  const { controller, sessionSource, sessionToken } = wishlist;
+  const { controller } = wishlist;
   const snapshot = useStoreSnapshot(controller);
+  const guard = useSessionGuard();
   const [note, setNote] = useState<FailureNote | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const key = wishKey(target, gapId);
-  const current = () => mounted.current && sessionSource.isCurrent(sessionToken);
+  const current = guard.isCurrent;
   const view = wishlistActionView(snapshot, target, gapId);
 
   const create = async () => {
@@ -64,11 +63,7 @@ function OwnedGapAction({
       gapId,
     });
     if (outcome.kind === 'failed' && current()) {
-      setNote({
-        key,
-        token: sessionToken,
-        message: wishFailureText(controller.getSnapshot().message),
-      });
+      setNote({ key, message: wishFailureText(controller.getSnapshot().message) });
     }
   };
 
@@ -108,10 +103,7 @@ function OwnedGapAction({
         />
       );
     case 'button': {
-      const shownNote =
-        !view.wished && note !== null && note.key === key && note.token === sessionToken
-          ? note.message
-          : null;
+      const shownNote = !view.wished && note !== null && note.key === key ? note.message : null;
       return (
         <View style={styles.root}>
           <KelvraButton
