@@ -224,6 +224,29 @@ describe('adding a garment to the wardrobe', () => {
     expect(card(JACKET).getByText('已拥有')).toBeOnTheScreen();
   });
 
+  it.each([
+    ['another account signs in', 'f0e1a2b3-0000-4000-8000-00000000a2c2'],
+    ['the same account signs in again', ACCOUNT],
+  ])('drops an add of the last session when %s: no toast, nothing held', async (_, next) => {
+    const kit = createEditorialKit();
+    await openLook(kit);
+    const hold = kit.holds.arm('rpc', 'rpc', 1);
+    fireEvent.press(button('+衣橱：黑色皮衣'));
+    await settle();
+    expect(button('+衣橱：蓝色牛仔裤')).toBeDisabled();
+    act(() => {
+      kit.scope.replaceAccount(next);
+      kit.wardrobe.reset();
+      kit.wishlist.reset();
+      kit.auth.setPhase('authenticated');
+    });
+    await settle();
+    hold.gate.release();
+    await settle();
+    expect(screen.queryByText('「黑色皮衣」已添加到衣橱')).toBeNull();
+    expect(button('+衣橱：蓝色牛仔裤')).toBeEnabled();
+  });
+
   it('quietly settles a pending add when the page is opened again', async () => {
     const kit = createEditorialKit();
     await openLook(kit);
