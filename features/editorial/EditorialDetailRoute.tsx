@@ -10,16 +10,20 @@ import {
 } from '../../services';
 import { KelvraToast } from '../../ui';
 import {
+  SessionScope,
   startDetached,
   useAuth,
   usePlatform,
+  useSessionGuard,
   useStoreSnapshot,
   useWardrobe,
   useWishlist,
+  type SessionGuard,
   type WardrobeContext,
   type WishlistContext,
 } from '../../ui/providers';
 import { HOME_HREF } from '../../ui/shell/shellRoutes';
+import { sameCurrentSession } from '../shared/sameSession';
 import { SignedInRoute } from '../shared/SignedInRoute';
 import { useBackAction } from '../shared/useBackAction';
 import { EditorialDetailScreen } from './EditorialDetailScreen';
@@ -40,6 +44,7 @@ type ActionSession = Readonly<{
 type LatestView = Readonly<{
   wishlist: WishlistContext | null;
   wardrobe: WardrobeContext;
+  wardrobeGuard: SessionGuard;
   routeId: string;
   authed: boolean;
 }>;
@@ -77,56 +82,132 @@ export function EditorialDetailRoute() {
 }
 
 function EditorialDetailPage() {
+  const wishlist = useWishlist();
+  return (
+    <SessionScope source={wishlist?.sessionSource} token={wishlist?.sessionToken}>
+      <EditorialDetailContent wishlist={wishlist} />
+    </SessionScope>
+  );
+}
+
+/** The look page of one wishlist session: what it holds goes with the session. */
+function EditorialDetailContent({ wishlist }: { readonly wishlist: WishlistContext | null }) {
   const router = useRouter();
   const back = useBackAction(HOME_HREF);
   const { localAuth, snapshot: auth } = useAuth();
   const params = useLocalSearchParams();
   const routeId = editorialIdParam(params.id);
-  const wishlist = useWishlist();
   const wardrobe = useWardrobe();
   const wishlistSnapshot = useStoreSnapshot<WishlistSnapshot | null>(
     wishlist?.controller ?? null,
     null,
   );
-  const { newId } = usePlatform();
+  const wardrobeGuard = useSessionGuard({
+    source: wardrobe.sessionSource,
+    token: wardrobe.sessionToken,
+  });
   const authed = localAuth && auth.phase === 'authenticated';
+  const focused = useFocusedRefresh(wishlist);
+  const adds = useEditorialAdds({ wishlist, wardrobe, wardrobeGuard, routeId, authed }, focused);
 
-  const latest = useRef<LatestView>({ wishlist, wardrobe, routeId, authed });
-  latest.current = { wishlist, wardrobe, routeId, authed };
+  const session = adds.capture();
+  const accountId = wardrobe.snapshot.accountId;
+  const { busy, toast, currentView } = adds;
+  const actionsDisabled =
+    session === null || (busy !== null && currentView(busy)) || wishlistSnapshot?.saving === true;
+  return (
+    <>
+      <EditorialDetailScreen
+        editorialId={routeId}
+        {...(session !== null && accountId !== null
+          ? { wardrobe: { accountId, items: wardrobe.snapshot.items } }
+          : {})}
+        wishlistItems={session === null ? [] : (wishlistSnapshot?.items ?? [])}
+        actionsDisabled={actionsDisabled}
+        onBack={back}
+        onAddOwned={(garmentId) => void adds.run('owned', garmentId)}
+        onAddWish={(garmentId) => void adds.run('wish', garmentId)}
+        onOpenOwned={(itemId) => {
+          if (session !== null && currentView(session)) router.push(wardrobeEditHref(itemId));
+        }}
+      />
+      <KelvraToast
+        id={toast?.id ?? 0}
+        message={toast !== null && currentView(toast.session) ? toast.message : null}
+      />
+    </>
+  );
+}
+
+/**
+ * While the page is in view: reads the wardrobe again on every focus, and quietly settles a pending
+ * add of any look (only a save changes what the page shows).
+ */
+function useFocusedRefresh(wishlist: WishlistContext | null) {
+  const guard = useSessionGuard();
   const focused = useRef(false);
   const [, setFocusedState] = useState(false);
+  const editorialWardrobe = wishlist?.editorialWardrobe ?? null;
+  const refreshWardrobe = wishlist?.refreshWardrobe ?? null;
+  useFocusEffect(
+    useCallback(() => {
+      focused.current = true;
+      setFocusedState(true);
+      if (refreshWardrobe !== null && guard.isCurrent()) {
+        startDetached(refreshWardrobe);
+        if (editorialWardrobe !== null && editorialWardrobe.getPending() !== null) {
+          startDetached(async () => {
+            const result = await editorialWardrobe.retry();
+            if (result.kind === 'saved' && guard.isCurrent()) await refreshWardrobe();
+          });
+        }
+      }
+      return () => {
+        focused.current = false;
+        setFocusedState(false);
+      };
+    }, [editorialWardrobe, guard, refreshWardrobe]),
+  );
+  return focused;
+}
+
+/** The adds of the page: one at a time per session, whatever their kind. */
+function useEditorialAdds(view: LatestView, focused: { readonly current: boolean }) {
+  const { newId } = usePlatform();
+  const guard = useSessionGuard();
+  const latest = useRef(view);
+  latest.current = view;
   const toastCounter = useRef(0);
   const inFlight = useRef<ActionSession | null>(null);
   const [busy, setBusy] = useState<ActionSession | null>(null);
   const [toast, setToast] = useState<Toast | null>(null);
 
+  // The wishlist's session is this scope's; the wardrobe's must be the same one.
+  const live = () => {
+    const now = latest.current;
+    return now.authed && sameCurrentSession(guard, now.wardrobeGuard);
+  };
   const capture = (): ActionSession | null => {
-    const view = latest.current;
-    const context = view.wishlist;
-    const controller = view.wardrobe.controller;
-    if (context === null || controller === null || !view.authed) return null;
-    if (view.wardrobe.sessionSource !== context.sessionSource) return null;
-    if (view.wardrobe.sessionToken !== context.sessionToken) return null;
-    if (!context.sessionSource.isCurrent(context.sessionToken)) return null;
+    const now = latest.current;
+    const context = now.wishlist;
+    const controller = now.wardrobe.controller;
+    if (context === null || controller === null || !live()) return null;
     return Object.freeze({
       wishlist: context,
       wardrobeController: controller,
-      lookId: view.routeId,
+      lookId: now.routeId,
     });
   };
   const sameSession = (session: ActionSession): boolean => {
-    const view = latest.current;
-    const context = view.wishlist;
+    const now = latest.current;
+    const context = now.wishlist;
     const held = session.wishlist;
     return (
-      view.authed &&
       context !== null &&
-      context.sessionSource === held.sessionSource &&
-      context.sessionToken === held.sessionToken &&
       context.controller === held.controller &&
       context.editorialWardrobe === held.editorialWardrobe &&
-      view.wardrobe.controller === session.wardrobeController &&
-      held.sessionSource.isCurrent(held.sessionToken)
+      now.wardrobe.controller === session.wardrobeController &&
+      live()
     );
   };
   const currentView = (session: ActionSession): boolean =>
@@ -169,7 +250,7 @@ function EditorialDetailPage() {
     return result.kind;
   };
 
-  const runAdd = async (kind: EditorialAddKind, garmentId: string) => {
+  const run = async (kind: EditorialAddKind, garmentId: string) => {
     const session = capture();
     if (session === null) return;
     const source = getEditorialSource(session.lookId, garmentId);
@@ -203,58 +284,5 @@ function EditorialDetailPage() {
     }
   };
 
-  const editorialWardrobe = wishlist?.editorialWardrobe ?? null;
-  const sessionSource = wishlist?.sessionSource ?? null;
-  const sessionToken = wishlist?.sessionToken ?? null;
-  const refreshWardrobe = wishlist?.refreshWardrobe ?? null;
-  useFocusEffect(
-    useCallback(() => {
-      focused.current = true;
-      setFocusedState(true);
-      if (sessionSource !== null && sessionToken !== null && refreshWardrobe !== null) {
-        const current = () => sessionSource.isCurrent(sessionToken);
-        if (current()) {
-          startDetached(refreshWardrobe);
-          // A pending add of any look is settled quietly: only a save changes what the page shows.
-          if (editorialWardrobe !== null && editorialWardrobe.getPending() !== null) {
-            startDetached(async () => {
-              const result = await editorialWardrobe.retry();
-              if (result.kind === 'saved' && current()) await refreshWardrobe();
-            });
-          }
-        }
-      }
-      return () => {
-        focused.current = false;
-        setFocusedState(false);
-      };
-    }, [editorialWardrobe, sessionSource, sessionToken, refreshWardrobe]),
-  );
-
-  const session = capture();
-  const accountId = wardrobe.snapshot.accountId;
-  const actionsDisabled =
-    session === null || (busy !== null && currentView(busy)) || wishlistSnapshot?.saving === true;
-  return (
-    <>
-      <EditorialDetailScreen
-        editorialId={routeId}
-        {...(session !== null && accountId !== null
-          ? { wardrobe: { accountId, items: wardrobe.snapshot.items } }
-          : {})}
-        wishlistItems={session === null ? [] : (wishlistSnapshot?.items ?? [])}
-        actionsDisabled={actionsDisabled}
-        onBack={back}
-        onAddOwned={(garmentId) => void runAdd('owned', garmentId)}
-        onAddWish={(garmentId) => void runAdd('wish', garmentId)}
-        onOpenOwned={(itemId) => {
-          if (session !== null && currentView(session)) router.push(wardrobeEditHref(itemId));
-        }}
-      />
-      <KelvraToast
-        id={toast?.id ?? 0}
-        message={toast !== null && currentView(toast.session) ? toast.message : null}
-      />
-    </>
-  );
+  return { busy, toast, capture, currentView, run };
 }
