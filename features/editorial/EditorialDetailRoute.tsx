@@ -69,6 +69,44 @@ function sameGarment(a: GarmentRef, b: EditorialSource): boolean {
   );
 }
 
+/** Adds a look's garment to the wardrobe, or settles the pending add of the same garment. */
+async function addOwned(
+  session: ActionSession,
+  source: EditorialSource,
+  newId: () => string,
+  sameSession: (session: ActionSession) => boolean,
+) {
+  const controller = session.wishlist.editorialWardrobe;
+  const pending = controller.getPending();
+  let result: EditorialWardrobeResult;
+  if (pending === null) result = await controller.create(newId(), source);
+  else result = sameGarment(pending.source, source) ? await controller.retry() : BUSY;
+  if (result.kind === 'saved') {
+    if (sameSession(session)) {
+      // The item is saved whatever the reload does; the page shows it owned once it is read.
+      await session.wardrobeController.load().catch(() => undefined);
+    }
+    return { kind: 'saved' as const, name: result.item.name };
+  }
+  return result.kind;
+}
+
+/** Puts a look's garment on the wishlist, or settles the pending wish of the same garment. */
+async function addWish(session: ActionSession, source: EditorialSource, newId: () => string) {
+  const { controller } = session.wishlist;
+  const pending = controller.getSnapshot().pending;
+  let result: WishlistCommandOutcome;
+  if (pending === null) result = await controller.create(newId(), source);
+  else {
+    const { request } = pending;
+    result =
+      request.action === 'create' && sameGarment(request.source, source)
+        ? await controller.retry()
+        : BUSY;
+  }
+  return result.kind;
+}
+
 function wardrobeEditHref(id: string): Href {
   return { pathname: '/wardrobe/edit', params: { id } };
 }
@@ -219,37 +257,6 @@ function useEditorialAdds(view: LatestView, focused: { readonly current: boolean
     setToast({ session, id: toastCounter.current, message });
   };
 
-  const addOwned = async (session: ActionSession, source: EditorialSource) => {
-    const controller = session.wishlist.editorialWardrobe;
-    const pending = controller.getPending();
-    let result: EditorialWardrobeResult;
-    if (pending === null) result = await controller.create(newId(), source);
-    else result = sameGarment(pending.source, source) ? await controller.retry() : BUSY;
-    if (result.kind === 'saved') {
-      if (sameSession(session)) {
-        // The item is saved whatever the reload does; the page shows it owned once it is read.
-        await session.wardrobeController.load().catch(() => undefined);
-      }
-      return { kind: 'saved' as const, name: result.item.name };
-    }
-    return result.kind;
-  };
-
-  const addWish = async (session: ActionSession, source: EditorialSource) => {
-    const { controller } = session.wishlist;
-    const pending = controller.getSnapshot().pending;
-    let result: WishlistCommandOutcome;
-    if (pending === null) result = await controller.create(newId(), source);
-    else {
-      const { request } = pending;
-      result =
-        request.action === 'create' && sameGarment(request.source, source)
-          ? await controller.retry()
-          : BUSY;
-    }
-    return result.kind;
-  };
-
   const run = async (kind: EditorialAddKind, garmentId: string) => {
     const session = capture();
     if (session === null) return;
@@ -266,14 +273,14 @@ function useEditorialAdds(view: LatestView, focused: { readonly current: boolean
       let outcome: string;
       let name = catalogueName ?? '';
       if (kind === 'owned') {
-        const result = await addOwned(session, source);
+        const result = await addOwned(session, source, newId, sameSession);
         if (typeof result === 'string') outcome = result;
         else {
           outcome = result.kind;
           name = catalogueName ?? result.name;
         }
       } else {
-        outcome = await addWish(session, source);
+        outcome = await addWish(session, source, newId);
       }
       raise(session, editorialAddToast(kind, outcome, name));
     } catch {
