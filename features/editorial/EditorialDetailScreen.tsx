@@ -1,5 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
-import { useEffect, useRef, useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import {
@@ -58,11 +58,11 @@ export function EditorialDetailScreen(props: EditorialDetailScreenProps) {
   const { editorialId, wardrobe, actionsDisabled = false, onBack, onAddWish, onOpenOwned } = props;
   const wishlistItems = props.wishlistItems ?? NO_WISHES;
   const window = useWindowDimensions();
+  // Held here, so the grid comes back from a garment's page at its measured width.
   const [gridWidth, setGridWidth] = useState(() =>
     columnWidthBeforeLayout(window.width, SCREEN_COLUMN),
   );
   const [selected, setSelected] = useState<Selection | null>(null);
-  const mounted = useRef(true);
   const accountId = wardrobe?.accountId ?? null;
   const latest = useLatest({
     editorialId,
@@ -71,39 +71,21 @@ export function EditorialDetailScreen(props: EditorialDetailScreenProps) {
     onAddOwned: props.onAddOwned,
   });
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const look = findEditorialLook(editorialId);
-  if (look === null) {
-    return (
-      <AppScreen>
-        <View style={styles.start}>
-          <KelvraButton label="返回编辑精选" hierarchy="tertiary" onPress={onBack} />
-        </View>
-        <AppText variant="display">没有找到这组精选</AppText>
-        <AppText variant="content" tone="secondary">
-          请返回编辑精选，选择已有搭配参考。
-        </AppText>
-      </AppScreen>
-    );
-  }
+  if (look === null) return <LookNotFound onBack={onBack} />;
 
   const ownership: GarmentOwnership = {
     ...(wardrobe === undefined ? {} : { wardrobe }),
     wishlistItems,
   };
-  // Called only for the look and account the button was drawn for, and while actions are allowed.
+  // Called only for the look and account the button was drawn for, and while actions are allowed;
+  // a press cannot reach a page that is gone, so the latest props decide.
   const addOwnedGuard =
     props.onAddOwned === undefined
       ? undefined
       : (garmentId: string) => {
           const now = latest.current;
-          if (!mounted.current || now.actionsDisabled) return;
+          if (now.actionsDisabled) return;
           if (now.editorialId !== editorialId || now.accountId !== accountId) return;
           now.onAddOwned?.(garmentId);
         };
@@ -113,6 +95,10 @@ export function EditorialDetailScreen(props: EditorialDetailScreenProps) {
       : (garmentId: string, wished: boolean) => {
           if (!actionsDisabled && !wished) onAddWish(garmentId);
         };
+  const actions = (item: EditorialItem, wished: boolean) => ({
+    ...(addOwnedGuard === undefined ? {} : { onAddOwned: () => addOwnedGuard(item.id) }),
+    ...(addWish === undefined ? {} : { onAddWish: () => addWish(item.id, wished) }),
+  });
 
   const chosen =
     selected !== null && selected.lookId === look.id && selected.accountId === accountId
@@ -126,8 +112,7 @@ export function EditorialDetailScreen(props: EditorialDetailScreenProps) {
           item={chosen}
           garmentRef={garmentRefOf(look, chosen)}
           onBack={() => setSelected(null)}
-          {...(addOwnedGuard === undefined ? {} : { onAddOwned: () => addOwnedGuard(chosen.id) })}
-          {...(addWish === undefined ? {} : { onAddWish: () => addWish(chosen.id, wished) })}
+          {...actions(chosen, wished)}
           wished={wished}
           disabled={actionsDisabled}
         />
@@ -135,90 +120,136 @@ export function EditorialDetailScreen(props: EditorialDetailScreenProps) {
     );
   }
 
-  const cardWidth = editorialCardWidth(gridWidth);
   return (
     <AppScreen>
-      <View>
-        <EditorialImage
-          assetId={look.coverAssetId}
-          label={`${look.title}，搭配参考图`}
-          aspectRatio={HERO_ASPECT}
-          presentation="hero"
-        />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="返回编辑精选"
-          onPress={onBack}
-          style={({ pressed }) => [styles.close, pressed ? styles.closePressed : null]}
-        >
-          <View {...hiddenFromAccessibility}>
-            <Feather name="x" size={sizes.icon.lg} color={colors.text.primary} />
-          </View>
-        </Pressable>
+      <LookHero look={look} onBack={onBack} />
+      <LookIntro look={look} />
+      <LookBreakdown
+        look={look}
+        ownership={ownership}
+        gridWidth={gridWidth}
+        onMeasure={(measured) => setGridWidth((held) => nextGridWidth(held, measured))}
+        renderCard={(item, width) => {
+          const owner = ownerOf(look.id, item.id, ownership);
+          const wished = isWished(look.id, item.id, ownership);
+          return (
+            <GarmentCard
+              key={item.id}
+              look={look}
+              item={item}
+              width={width}
+              owner={owner}
+              wished={wished}
+              actionsDisabled={actionsDisabled}
+              onOpen={() => {
+                if (owner !== null) onOpenOwned?.(owner);
+                else setSelected({ lookId: look.id, garmentId: item.id, accountId });
+              }}
+              {...actions(item, wished)}
+            />
+          );
+        }}
+      />
+    </AppScreen>
+  );
+}
+
+function LookNotFound({ onBack }: { readonly onBack: () => void }) {
+  return (
+    <AppScreen>
+      <View style={styles.start}>
+        <KelvraButton label="返回编辑精选" hierarchy="tertiary" onPress={onBack} />
       </View>
-      <View style={styles.intro}>
-        <AppText variant="display">{look.title}</AppText>
-        <AppText variant="content" tone="secondary">
-          {look.description}
-        </AppText>
-        <View style={styles.tags}>
-          {look.styles.map((style) => (
-            <View key={style.id} style={styles.tag}>
-              <AppText variant="support" tone="secondary">
-                {style.label}
-              </AppText>
-            </View>
-          ))}
-          <View style={[styles.tag, styles.occasion]}>
-            <AppText variant="support" tone="accent">
-              {look.occasion}
+      <AppText variant="display">没有找到这组精选</AppText>
+      <AppText variant="content" tone="secondary">
+        请返回编辑精选，选择已有搭配参考。
+      </AppText>
+    </AppScreen>
+  );
+}
+
+/** The look's cover across the page, with the page's close button over it. */
+function LookHero({ look, onBack }: { readonly look: EditorialLook; readonly onBack: () => void }) {
+  return (
+    <View>
+      <EditorialImage
+        assetId={look.coverAssetId}
+        label={`${look.title}，搭配参考图`}
+        aspectRatio={HERO_ASPECT}
+        presentation="hero"
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="返回编辑精选"
+        onPress={onBack}
+        style={({ pressed }) => [styles.close, pressed ? styles.closePressed : null]}
+      >
+        <View {...hiddenFromAccessibility}>
+          <Feather name="x" size={sizes.icon.lg} color={colors.text.primary} />
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
+function LookIntro({ look }: { readonly look: EditorialLook }) {
+  return (
+    <View style={styles.intro}>
+      <AppText variant="display">{look.title}</AppText>
+      <AppText variant="content" tone="secondary">
+        {look.description}
+      </AppText>
+      <View style={styles.tags}>
+        {look.styles.map((style) => (
+          <View key={style.id} style={styles.tag}>
+            <AppText variant="support" tone="secondary">
+              {style.label}
             </AppText>
           </View>
+        ))}
+        <View style={[styles.tag, styles.occasion]}>
+          <AppText variant="support" tone="accent">
+            {look.occasion}
+          </AppText>
         </View>
       </View>
-      <View style={styles.breakdown}>
-        <AppText variant="heading" accessibilityRole="header">
-          单品拆解
-        </AppText>
-        <AppText variant="support" tone="secondary">
-          {breakdownLine(look, ownership)}
-        </AppText>
-        <View
-          accessibilityRole="list"
-          accessibilityLabel="精选单品拆解"
-          testID="editorial-breakdown"
-          onLayout={(event) => {
-            const measured = event.nativeEvent.layout.width;
-            setGridWidth((held) => nextGridWidth(held, measured));
-          }}
-          style={styles.grid}
-        >
-          {look.items.map((item) => {
-            const owner = ownerOf(look.id, item.id, ownership);
-            const wished = isWished(look.id, item.id, ownership);
-            return (
-              <GarmentCard
-                key={item.id}
-                look={look}
-                item={item}
-                width={cardWidth}
-                owner={owner}
-                wished={wished}
-                actionsDisabled={actionsDisabled}
-                onOpen={() => {
-                  if (owner !== null) onOpenOwned?.(owner);
-                  else setSelected({ lookId: look.id, garmentId: item.id, accountId });
-                }}
-                {...(addOwnedGuard === undefined
-                  ? {}
-                  : { onAddOwned: () => addOwnedGuard(item.id) })}
-                {...(addWish === undefined ? {} : { onAddWish: () => addWish(item.id, wished) })}
-              />
-            );
-          })}
-        </View>
+    </View>
+  );
+}
+
+/** The garment grid, its cards sized from the grid's width. */
+function LookBreakdown({
+  look,
+  ownership,
+  gridWidth,
+  onMeasure,
+  renderCard,
+}: {
+  readonly look: EditorialLook;
+  readonly ownership: GarmentOwnership;
+  readonly gridWidth: number;
+  readonly onMeasure: (width: number) => void;
+  readonly renderCard: (item: EditorialItem, width: number) => ReactNode;
+}) {
+  const cardWidth = editorialCardWidth(gridWidth);
+  return (
+    <View style={styles.breakdown}>
+      <AppText variant="heading" accessibilityRole="header">
+        单品拆解
+      </AppText>
+      <AppText variant="support" tone="secondary">
+        {breakdownLine(look, ownership)}
+      </AppText>
+      <View
+        accessibilityRole="list"
+        accessibilityLabel="精选单品拆解"
+        testID="editorial-breakdown"
+        onLayout={(event) => onMeasure(event.nativeEvent.layout.width)}
+        style={styles.grid}
+      >
+        {look.items.map((item) => renderCard(item, cardWidth))}
       </View>
-    </AppScreen>
+    </View>
   );
 }
 
