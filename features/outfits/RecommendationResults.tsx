@@ -14,8 +14,7 @@ import {
 } from '../../ui';
 import {
   type OutfitRecordsContext,
-  type PreferenceSessionSource,
-  type SessionToken,
+  SessionScope,
   useOutfitRecords,
   useRecommendation,
   useSessionGuard,
@@ -50,27 +49,23 @@ function RoutedResults() {
   return <RecommendationResultsScreen routeContext={params} />;
 }
 
-export function RecommendationResultsScreen({
-  routeContext,
-}: {
-  readonly routeContext?: SearchParams;
-}) {
+function RecommendationResultsScreen({ routeContext }: { readonly routeContext?: SearchParams }) {
   const recommendation = useRecommendation();
   const records = useOutfitRecords();
   if (recommendation === null) return <RestoringPage />;
   return (
-    <RecommendationResultsContent
-      controller={recommendation.controller}
-      sessionSource={recommendation.sessionSource}
-      sessionToken={recommendation.sessionToken}
-      records={records}
-      routeContext={routeContext}
-    />
+    <SessionScope source={recommendation.sessionSource} token={recommendation.sessionToken}>
+      <RecommendationResultsContent
+        controller={recommendation.controller}
+        records={records}
+        routeContext={routeContext}
+      />
+    </SessionScope>
   );
 }
 
 /** The shared waiting view while the server generates outfits. */
-export function RecommendationProgress() {
+function RecommendationProgress() {
   return (
     <TaskProgress
       title={RESULTS_COPY.progressTitle}
@@ -88,10 +83,8 @@ function RestoringPage() {
   );
 }
 
-export type RecommendationResultsContentProps = Readonly<{
+type RecommendationResultsContentProps = Readonly<{
   controller: RecommendationController;
-  sessionSource: PreferenceSessionSource;
-  sessionToken: SessionToken;
   records: OutfitRecordsContext | null;
   routeContext?: SearchParams;
 }>;
@@ -99,98 +92,59 @@ export type RecommendationResultsContentProps = Readonly<{
 type Confirmed = ReadonlyMap<string, string>;
 const NO_CONFIRMED: Confirmed = new Map();
 
-export function RecommendationResultsContent({
+/** The results of one recommendation session; its cursor and confirmations go with the session. */
+function RecommendationResultsContent({
   controller,
-  sessionSource,
-  sessionToken,
   records,
   routeContext,
 }: RecommendationResultsContentProps) {
-  const router = useRouter();
   const goBack = useBackAction('/(tabs)');
   const snapshot = useStoreSnapshot(controller);
-  useRecommendationQuota(
-    controller,
-    useSessionGuard({ source: sessionSource, token: sessionToken }),
-  );
+  const guard = useSessionGuard();
+  const recordsGuard = useSessionGuard({
+    source: records?.sessionSource,
+    token: records?.sessionToken,
+  });
+  useRecommendationQuota(controller, guard);
 
-  const [cursor, setCursor] = useState<OperationBound<SessionToken, number>>(() => ({
-    token: sessionToken,
+  const [cursor, setCursor] = useState<OperationBound<number>>(() => ({
     operationId: controller.getSnapshot().resultOperationId,
     value: 0,
   }));
-  const [confirmed, setConfirmed] = useState<OperationBound<SessionToken, Confirmed>>(() => ({
-    token: sessionToken,
+  const [confirmed, setConfirmed] = useState<OperationBound<Confirmed>>(() => ({
     operationId: controller.getSnapshot().resultOperationId,
     value: NO_CONFIRMED,
   }));
 
   const operationId = snapshot.resultOperationId;
-  const index = boundValue(cursor, sessionToken, operationId, 0);
+  const index = boundValue(cursor, operationId, 0);
   const outfits = snapshot.outfits ?? [];
   const candidate = candidateAt(outfits, index);
   const resultInput = controller.getResultInput();
-  const sessionCurrent = sessionSource.isCurrent(sessionToken);
-  const recordsCurrent = records !== null && records.sessionSource.isCurrent(records.sessionToken);
-  const page = resultsPage({ sessionCurrent, snapshot, candidate, recordsCurrent });
+  const page = resultsPage({
+    sessionCurrent: guard.isCurrent(),
+    snapshot,
+    candidate,
+    recordsCurrent: recordsGuard.isCurrent(),
+  });
   const candidateId = candidate?.candidateId ?? null;
 
   const onConfirmed = useCallback(
     (snapshotId: string) => {
-      if (!sessionSource.isCurrent(sessionToken) || candidateId === null) return;
+      if (!guard.isCurrent() || candidateId === null) return;
       if (controller.getSnapshot().resultOperationId !== operationId) return;
       setConfirmed((prev) => {
-        const map = new Map(boundValue(prev, sessionToken, operationId, NO_CONFIRMED));
+        const map = new Map(boundValue(prev, operationId, NO_CONFIRMED));
         map.set(candidateId, snapshotId);
-        return { token: sessionToken, operationId, value: map };
+        return { operationId, value: map };
       });
     },
-    [controller, sessionSource, sessionToken, operationId, candidateId],
+    [controller, guard, operationId, candidateId],
   );
 
   if (page.kind === 'restoring') return <RestoringPage />;
   if (page.kind !== 'content' || records === null) {
-    const progress = page.kind === 'progress';
-    return (
-      <AppScreen contentContainerStyle={progress ? styles.stretched : undefined}>
-        <KelvraPageHeader title={RESULTS_COPY.title} onBackPress={goBack} />
-        {progress ? <RecommendationProgress /> : null}
-        {page.kind === 'unknown' ? (
-          <>
-            <KelvraInlineStatus tone="neutral">{RESULTS_COPY.unknown}</KelvraInlineStatus>
-            <KelvraButton
-              label={RESULTS_COPY.confirm}
-              onPress={() => {
-                if (sessionSource.isCurrent(sessionToken)) silenceLateFailure(controller.retry());
-              }}
-            />
-          </>
-        ) : null}
-        {page.kind === 'recovering' ? (
-          <KelvraInlineStatus tone="neutral">{RESULTS_COPY.recovering}</KelvraInlineStatus>
-        ) : null}
-        {page.kind === 'failure' ? (
-          <>
-            <AppText variant="heading" accessibilityRole="header">
-              {RESULTS_COPY.failureTitle}
-            </AppText>
-            <KelvraInlineStatus tone="attention">{page.text}</KelvraInlineStatus>
-            <KelvraButton
-              label={RESULTS_COPY.backToRequest}
-              hierarchy="secondary"
-              onPress={goBack}
-            />
-            <KelvraButton
-              label={RESULTS_COPY.addClothes}
-              hierarchy="secondary"
-              onPress={() => {
-                if (sessionSource.isCurrent(sessionToken)) router.push(WARDROBE_HREF);
-              }}
-            />
-          </>
-        ) : null}
-      </AppScreen>
-    );
+    return <ResultsStatusPage page={page} controller={controller} onBack={goBack} />;
   }
 
   const shown = page.candidate;
@@ -198,26 +152,22 @@ export function RecommendationResultsContent({
   const control = nextControl(snapshot, outfits.length, resultInput !== null);
   const context = resultContext(routeContext, snapshot, resultInput);
   const status = generationStatus(snapshot);
-  const initialSnapshotId = boundValue(confirmed, sessionToken, shownOperationId, NO_CONFIRMED).get(
+  const initialSnapshotId = boundValue(confirmed, shownOperationId, NO_CONFIRMED).get(
     shown.candidateId,
   );
 
   const onNext = () => {
     const fresh = controller.getSnapshot();
-    const current = sessionSource.isCurrent(sessionToken);
+    const current = guard.isCurrent();
     const action = nextAction(fresh, shownOperationId, index, current);
     if (action.kind === 'retry') silenceLateFailure(controller.retry());
     else if (action.kind === 'regenerate') silenceLateFailure(controller.regenerate());
     else if (action.kind === 'cycle') {
       // From the cursor as it stands at the press, so a second quick press moves on once more.
       setCursor((prev) => {
-        const from = boundValue(prev, sessionToken, shownOperationId, 0);
+        const from = boundValue(prev, shownOperationId, 0);
         const next = nextAction(fresh, shownOperationId, from, current);
-        return {
-          token: sessionToken,
-          operationId: shownOperationId,
-          value: next.kind === 'cycle' ? next.index : from,
-        };
+        return { operationId: shownOperationId, value: next.kind === 'cycle' ? next.index : from };
       });
     }
   };
@@ -238,7 +188,7 @@ export function RecommendationResultsContent({
 
   return (
     <OutfitDetailScreen
-      key={resultContentKey(snapshot.accountId, shownOperationId, shown.candidateId)}
+      key={resultContentKey(shownOperationId, shown.candidateId)}
       controller={records.controller}
       sessionSource={records.sessionSource}
       sessionToken={records.sessionToken}
@@ -248,6 +198,59 @@ export function RecommendationResultsContent({
       }}
       resultMode={resultMode}
     />
+  );
+}
+
+type StatusPage = Exclude<ReturnType<typeof resultsPage>, { kind: 'restoring' }>;
+
+/** The page without an outfit to show: the progress, an unknown outcome, a recovery or a failure. */
+function ResultsStatusPage({
+  page,
+  controller,
+  onBack,
+}: {
+  readonly page: StatusPage;
+  readonly controller: RecommendationController;
+  readonly onBack: () => void;
+}) {
+  const router = useRouter();
+  const guard = useSessionGuard();
+  const progress = page.kind === 'progress';
+  return (
+    <AppScreen contentContainerStyle={progress ? styles.stretched : undefined}>
+      <KelvraPageHeader title={RESULTS_COPY.title} onBackPress={onBack} />
+      {progress ? <RecommendationProgress /> : null}
+      {page.kind === 'unknown' ? (
+        <>
+          <KelvraInlineStatus tone="neutral">{RESULTS_COPY.unknown}</KelvraInlineStatus>
+          <KelvraButton
+            label={RESULTS_COPY.confirm}
+            onPress={() => {
+              if (guard.isCurrent()) silenceLateFailure(controller.retry());
+            }}
+          />
+        </>
+      ) : null}
+      {page.kind === 'recovering' ? (
+        <KelvraInlineStatus tone="neutral">{RESULTS_COPY.recovering}</KelvraInlineStatus>
+      ) : null}
+      {page.kind === 'failure' ? (
+        <>
+          <AppText variant="heading" accessibilityRole="header">
+            {RESULTS_COPY.failureTitle}
+          </AppText>
+          <KelvraInlineStatus tone="attention">{page.text}</KelvraInlineStatus>
+          <KelvraButton label={RESULTS_COPY.backToRequest} hierarchy="secondary" onPress={onBack} />
+          <KelvraButton
+            label={RESULTS_COPY.addClothes}
+            hierarchy="secondary"
+            onPress={() => {
+              if (guard.isCurrent()) router.push(WARDROBE_HREF);
+            }}
+          />
+        </>
+      ) : null}
+    </AppScreen>
   );
 }
 

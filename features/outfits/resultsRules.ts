@@ -112,22 +112,18 @@ export function recommendationErrorText(code: string | null, fallback: string): 
   return ERROR_TEXTS[code] ?? fallback;
 }
 
-/** State of the page that lives only while the account and the operation it was made for do. */
-export type OperationBound<Token, Value> = Readonly<{
-  token: Token;
-  operationId: string | null;
-  value: Value;
-}>;
+/**
+ * State of the page that lives only while the operation it was made for does; the page's session
+ * scope drops it with the session.
+ */
+export type OperationBound<Value> = Readonly<{ operationId: string | null; value: Value }>;
 
-export function boundValue<Token, Value>(
-  bound: OperationBound<Token, Value> | null,
-  token: Token,
+export function boundValue<Value>(
+  bound: OperationBound<Value> | null,
   operationId: string | null,
   fallback: Value,
 ): Value {
-  return bound !== null && bound.token === token && bound.operationId === operationId
-    ? bound.value
-    : fallback;
+  return bound !== null && bound.operationId === operationId ? bound.value : fallback;
 }
 
 /** The candidate at the index, or the first one when the index is out of range. */
@@ -225,11 +221,10 @@ export function nextAction(
   return { kind: 'cycle', index: (effectiveIndex + 1) % count };
 }
 
-/** The key under which a candidate's detail lives: a new account, operation or candidate starts afresh. */
-export function resultContentKey(
-  accountId: string | null,
-  operationId: string,
-  candidateId: string,
-): string {
-  return `${accountId ?? ''}:${operationId}:${candidateId}`;
+/**
+ * The key under which a candidate's detail lives: a new operation or candidate starts afresh (a new
+ * session redraws the whole page).
+ */
+export function resultContentKey(operationId: string, candidateId: string): string {
+  return `${operationId}:${candidateId}`;
 }
