@@ -6,7 +6,13 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { getEditorialSource } from '../../core/catalogs/editorialLooks';
 
 import { silenceLateFailure } from '../../core/shared';
-import { type SessionToken, useAuth, useStoreSnapshot, useWardrobe } from '../../ui/providers';
+import {
+  SessionScope,
+  useAuth,
+  useSessionGuard,
+  useStoreSnapshot,
+  useWardrobe,
+} from '../../ui/providers';
 import {
   PreviewProviders,
   type AcceptedFlowPreviewModel,
@@ -32,7 +38,7 @@ export function AcceptedFlowPreview({ scenario }: { readonly scenario: unknown }
 }
 
 /** One fresh model for as long as it is mounted, with the try-on provider on the home page only. */
-export function PreviewSession({ scenario }: { readonly scenario: VisualFixtureScenario }) {
+function PreviewSession({ scenario }: { readonly scenario: VisualFixtureScenario }) {
   return (
     <PreviewProviders tryOn={scenario === 'home'}>
       {(model) => <PreviewContent scenario={scenario} model={model} />}
@@ -40,33 +46,41 @@ export function PreviewSession({ scenario }: { readonly scenario: VisualFixtureS
   );
 }
 
-export function PreviewContent({
-  scenario,
-  model,
-}: {
-  readonly scenario: VisualFixtureScenario;
-  readonly model: AcceptedFlowPreviewModel;
-}): ReactNode {
+type PreviewProps = Readonly<{
+  scenario: VisualFixtureScenario;
+  model: AcceptedFlowPreviewModel;
+}>;
+
+/** The screen of the scenario, drawn afresh for each session of the fixture's wardrobe. */
+function PreviewContent(props: PreviewProps) {
+  const wardrobe = useWardrobe();
+  return (
+    <SessionScope source={props.model.sessionSource} token={wardrobe.sessionToken}>
+      <PreviewScreen {...props} />
+    </SessionScope>
+  );
+}
+
+function PreviewScreen({ scenario, model }: PreviewProps): ReactNode {
   const { snapshot: auth } = useAuth();
   const wardrobe = useWardrobe();
   const wishlist = useStoreSnapshot(model.wishlist);
-  const token = wardrobe.sessionToken;
+  const guard = useSessionGuard();
+  const token = guard.token;
   const signedIn = auth.phase === 'authenticated';
   const onBack = useBackAction('/(tabs)');
-  const add = useFixtureAdd(model, token);
+  const add = useFixtureAdd(model);
 
   useEffect(() => {
-    if (signedIn && token !== null && model.sessionSource.isCurrent(token)) {
-      void model.wishlist.load();
-    }
-  }, [signedIn, model, token]);
+    if (signedIn && guard.isCurrent()) void model.wishlist.load();
+  }, [signedIn, model, guard]);
 
   // The fixture fails every request, so the home page opens on a failed one with 7 of 10 left.
   useEffect(() => {
-    if (scenario === 'home' && signedIn && token !== null && model.sessionSource.isCurrent(token)) {
+    if (scenario === 'home' && signedIn && guard.isCurrent()) {
       void model.recommendation.start(HOME_REQUEST);
     }
-  }, [scenario, signedIn, model, token]);
+  }, [scenario, signedIn, model, guard]);
 
   if (
     token === null ||
@@ -118,14 +132,9 @@ export function PreviewContent({
     case 'wardrobe-detail': {
       const shirt = wardrobe.snapshot.items.find((item) => item.itemId === model.wardrobeItemId);
       if (shirt === undefined) return null;
-      // A fresh page per account and item, as every mounter of the item page gives it.
-      return (
-        <WardrobeDetailScreen
-          key={`${shirt.accountId}:${shirt.itemId}`}
-          item={shirt}
-          context={wardrobe}
-        />
-      );
+      // A fresh page per item, as every mounter of the item page gives it; the scope draws one per
+      // session.
+      return <WardrobeDetailScreen key={shirt.itemId} item={shirt} context={wardrobe} />;
     }
   }
 }
@@ -139,11 +148,11 @@ type FixtureAdd = Readonly<{
  * Adds one garment of the look to the wardrobe or the wishlist, one at a time. The outcome shows only
  * through the page itself: owned marks, the "已加入" state and the count line.
  */
-function useFixtureAdd(model: AcceptedFlowPreviewModel, token: SessionToken | null): FixtureAdd {
+function useFixtureAdd(model: AcceptedFlowPreviewModel): FixtureAdd {
   const [busy, setBusy] = useState(false);
   // Set before the first await, so a second press before the next render is refused too.
   const running = useRef(false);
-  const current = () => token !== null && model.sessionSource.isCurrent(token);
+  const current = useSessionGuard().isCurrent;
 
   const run = (kind: 'owned' | 'wish', garmentId: string): void => {
     if (running.current || !current()) return;
