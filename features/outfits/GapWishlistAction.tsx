@@ -21,7 +21,7 @@ export type GapWishlistActionProps = {
   readonly gapId: string;
 };
 
-/** Puts one gap of an outfit on the wishlist, afresh for each session; nothing without a wishlist. */
+/** Puts one gap of an outfit on the wishlist, afresh for each session; nothing without one. */
 export function GapWishlistAction({ target, gapId }: GapWishlistActionProps) {
   const wishlist = useWishlist();
   if (wishlist === null) return null;

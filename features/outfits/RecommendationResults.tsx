@@ -203,7 +203,7 @@ function RecommendationResultsContent({
 
 type StatusPage = Exclude<ReturnType<typeof resultsPage>, { kind: 'restoring' }>;
 
-/** The page without an outfit to show: the progress, an unknown outcome, a recovery or a failure. */
+/** The page without an outfit to show: progress, an unknown outcome, a recovery or a failure. */
 function ResultsStatusPage({
   page,
   controller,
