@@ -1,6 +1,12 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type PressableProps,
+} from 'react-native';
 
 import { type OutfitVersion } from '../../services';
 import {
@@ -42,6 +48,17 @@ const card = components.outfitItemCard;
 const HISTORY_TILE_SHARE = '78%';
 const THUMBNAIL = spacing[10];
 
+type PressProps = (item: OutfitItem, label: string) => PressableProps;
+
+/** What both views of the garments share: how an item opens, and the gap actions. */
+type ItemsView = Readonly<{
+  items: readonly OutfitItem[];
+  adjusting: boolean;
+  gapSelectable: boolean;
+  pressProps: PressProps;
+  renderGapAction?: (gapId: string) => ReactNode;
+}>;
+
 /** The garments of one outfit: a flat lay over item cards, or a saved outfit's photos and rows. */
 export function OutfitContent({
   candidate,
@@ -58,13 +75,12 @@ export function OutfitContent({
   const [gridWidth, setGridWidth] = useState(() =>
     columnWidthBeforeLayout(window.width, READING_COLUMN),
   );
-  const { items } = candidate;
   const gapSelectable = onGapSelect !== undefined;
   const open = (item: OutfitItem) => {
     if (item.kind === 'owned') onOwnedSelect(item.itemId);
     else onGapSelect?.(item.gapId);
   };
-  const pressProps = (item: OutfitItem, label: string) => {
+  const pressProps: PressProps = (item, label) => {
     const openable = canOpen(item, gapSelectable);
     const disabled = pressDisabled(item, gapSelectable, ownedDisabled);
     return openable
@@ -77,93 +93,20 @@ export function OutfitContent({
         }
       : { disabled: true, accessible: false };
   };
+  const view: ItemsView = {
+    items: candidate.items,
+    adjusting,
+    gapSelectable,
+    pressProps,
+    ...(renderGapAction === undefined ? {} : { renderGapAction }),
+  };
 
-  if (variant === 'history') {
-    const saved = savedAtLine(savedAt);
-    return (
-      <View style={styles.section}>
-        <View role="group" accessibilityLabel={CONTENT_COPY.savedPictures} style={styles.tiles}>
-          {items.map((item) => (
-            <Pressable
-              key={itemKey(item)}
-              {...pressProps(item, `${actionLabel(item, adjusting)}图片`)}
-              style={styles.tile}
-            >
-              <View style={styles.tileMedia}>
-                <Photo item={item} />
-              </View>
-              <AppText variant="support" numberOfLines={1}>
-                {item.name}
-              </AppText>
-            </Pressable>
-          ))}
-        </View>
-        {saved !== null ? (
-          <AppText variant="support" tone="secondary">
-            {saved}
-          </AppText>
-        ) : null}
-        <AppText variant="heading" accessibilityRole="header">
-          {CONTENT_COPY.heading}
-        </AppText>
-        {items.length === 0 ? (
-          <AppText variant="support" tone="secondary">
-            {CONTENT_COPY.empty}
-          </AppText>
-        ) : (
-          items.map((item) => {
-            const meta = itemMeta(item);
-            return (
-              <View key={itemKey(item)} style={styles.rowBlock}>
-                <Pressable {...pressProps(item, actionLabel(item, adjusting))} style={styles.row}>
-                  <View style={styles.thumbnail}>
-                    <Photo item={item} centerSubject />
-                  </View>
-                  <View style={styles.rowText}>
-                    <AppText variant="content" numberOfLines={1}>
-                      {item.name}
-                    </AppText>
-                    {meta !== '' ? (
-                      <AppText variant="support" tone="secondary" numberOfLines={1}>
-                        {meta}
-                      </AppText>
-                    ) : null}
-                    {item.kind === 'gap' ? (
-                      <AppText variant="support" tone="accent">
-                        {CONTENT_COPY.suggested}
-                      </AppText>
-                    ) : null}
-                  </View>
-                  {item.role !== null && item.role !== '' ? (
-                    <AppText variant="support" tone="tertiary">
-                      {item.role}
-                    </AppText>
-                  ) : null}
-                  {canOpen(item, gapSelectable) ? (
-                    <View {...hiddenFromAccessibility}>
-                      <Feather
-                        name="chevron-right"
-                        size={sizes.icon.md}
-                        color={colors.text.tertiary}
-                      />
-                    </View>
-                  ) : null}
-                </Pressable>
-                {item.kind === 'gap' ? renderGapAction?.(item.gapId) : null}
-              </View>
-            );
-          })
-        )}
-      </View>
-    );
-  }
-
-  const width = cardWidth(gridWidth);
+  if (variant === 'history') return <HistoryContent view={view} savedAt={savedAt} />;
   return (
     <View style={styles.section}>
       <OutfitCanvas
         name={candidate.name}
-        items={items}
+        items={candidate.items}
         validatedOutfit={validatedOutfit}
         onOwnedSelect={adjusting ? onOwnedSelect : undefined}
         disabled={adjusting ? ownedDisabled : undefined}
@@ -172,7 +115,7 @@ export function OutfitContent({
         {CONTENT_COPY.heading}
       </AppText>
       <AppText variant="support" tone="secondary">
-        {contentSummary(items)}
+        {contentSummary(candidate.items)}
       </AppText>
       <View
         style={styles.grid}
@@ -180,44 +123,143 @@ export function OutfitContent({
           setGridWidth((kept) => nextGridWidth(kept, event.nativeEvent.layout.width))
         }
       >
-        {items.map((item) => {
-          const key = itemKey(item);
-          return (
-            <View key={key} style={[styles.card, { width }]}>
-              <Pressable
-                {...pressProps(item, actionLabel(item, adjusting))}
-                style={styles.cardPress}
-              >
-                <View style={styles.cardMedia}>
-                  <Photo item={item} centerSubject />
-                </View>
-                <AppText variant="content" numberOfLines={2}>
-                  {item.name}
-                </AppText>
-                {item.kind === 'owned' && adjusting ? (
-                  <AppText variant="support" tone="accent">
-                    {CONTENT_COPY.tapToSwap}
-                  </AppText>
-                ) : null}
-              </Pressable>
-              <View testID={`outfit-card-meta-${key}`} style={styles.meta}>
-                {item.kind === 'gap' ? (
-                  <>
-                    <AppText variant="support" tone="accent">
-                      {CONTENT_COPY.suggested}
-                    </AppText>
-                    {renderGapAction?.(item.gapId)}
-                  </>
-                ) : (
-                  <AppText variant="support" tone="positive">
-                    {CONTENT_COPY.owned}
-                  </AppText>
-                )}
-              </View>
-            </View>
-          );
-        })}
+        {candidate.items.map((item) => (
+          <ItemCard key={itemKey(item)} view={view} item={item} width={cardWidth(gridWidth)} />
+        ))}
       </View>
+    </View>
+  );
+}
+
+/** One garment of the flat lay's grid: its picture and name, and whether it is owned or suggested. */
+function ItemCard({
+  view,
+  item,
+  width,
+}: {
+  readonly view: ItemsView;
+  readonly item: OutfitItem;
+  readonly width: number;
+}) {
+  const key = itemKey(item);
+  return (
+    <View style={[styles.card, { width }]}>
+      <Pressable
+        {...view.pressProps(item, actionLabel(item, view.adjusting))}
+        style={styles.cardPress}
+      >
+        <View style={styles.cardMedia}>
+          <Photo item={item} centerSubject />
+        </View>
+        <AppText variant="content" numberOfLines={2}>
+          {item.name}
+        </AppText>
+        {item.kind === 'owned' && view.adjusting ? (
+          <AppText variant="support" tone="accent">
+            {CONTENT_COPY.tapToSwap}
+          </AppText>
+        ) : null}
+      </Pressable>
+      <View testID={`outfit-card-meta-${key}`} style={styles.meta}>
+        {item.kind === 'gap' ? (
+          <>
+            <AppText variant="support" tone="accent">
+              {CONTENT_COPY.suggested}
+            </AppText>
+            {view.renderGapAction?.(item.gapId)}
+          </>
+        ) : (
+          <AppText variant="support" tone="positive">
+            {CONTENT_COPY.owned}
+          </AppText>
+        )}
+      </View>
+    </View>
+  );
+}
+
+/** A saved outfit: its photos large, when it was saved, and a row per garment. */
+function HistoryContent({
+  view,
+  savedAt,
+}: {
+  readonly view: ItemsView;
+  readonly savedAt: string | null;
+}) {
+  const { items, adjusting, pressProps } = view;
+  const saved = savedAtLine(savedAt);
+  return (
+    <View style={styles.section}>
+      <View role="group" accessibilityLabel={CONTENT_COPY.savedPictures} style={styles.tiles}>
+        {items.map((item) => (
+          <Pressable
+            key={itemKey(item)}
+            {...pressProps(item, `${actionLabel(item, adjusting)}图片`)}
+            style={styles.tile}
+          >
+            <View style={styles.tileMedia}>
+              <Photo item={item} />
+            </View>
+            <AppText variant="support" numberOfLines={1}>
+              {item.name}
+            </AppText>
+          </Pressable>
+        ))}
+      </View>
+      {saved !== null ? (
+        <AppText variant="support" tone="secondary">
+          {saved}
+        </AppText>
+      ) : null}
+      <AppText variant="heading" accessibilityRole="header">
+        {CONTENT_COPY.heading}
+      </AppText>
+      {items.length === 0 ? (
+        <AppText variant="support" tone="secondary">
+          {CONTENT_COPY.empty}
+        </AppText>
+      ) : (
+        items.map((item) => <HistoryRow key={itemKey(item)} view={view} item={item} />)
+      )}
+    </View>
+  );
+}
+
+function HistoryRow({ view, item }: { readonly view: ItemsView; readonly item: OutfitItem }) {
+  const meta = itemMeta(item);
+  return (
+    <View style={styles.rowBlock}>
+      <Pressable {...view.pressProps(item, actionLabel(item, view.adjusting))} style={styles.row}>
+        <View style={styles.thumbnail}>
+          <Photo item={item} centerSubject />
+        </View>
+        <View style={styles.rowText}>
+          <AppText variant="content" numberOfLines={1}>
+            {item.name}
+          </AppText>
+          {meta !== '' ? (
+            <AppText variant="support" tone="secondary" numberOfLines={1}>
+              {meta}
+            </AppText>
+          ) : null}
+          {item.kind === 'gap' ? (
+            <AppText variant="support" tone="accent">
+              {CONTENT_COPY.suggested}
+            </AppText>
+          ) : null}
+        </View>
+        {item.role !== null && item.role !== '' ? (
+          <AppText variant="support" tone="tertiary">
+            {item.role}
+          </AppText>
+        ) : null}
+        {canOpen(item, view.gapSelectable) ? (
+          <View {...hiddenFromAccessibility}>
+            <Feather name="chevron-right" size={sizes.icon.md} color={colors.text.tertiary} />
+          </View>
+        ) : null}
+      </Pressable>
+      {item.kind === 'gap' ? view.renderGapAction?.(item.gapId) : null}
     </View>
   );
 }
