@@ -215,6 +215,7 @@ function useEditorialAdds(view: LatestView, focused: { readonly current: boolean
   const guard = useSessionGuard();
   const latest = useRef(view);
   latest.current = view;
+  // Ids for the toast, so the same words raise it again; the scope drops them with the session.
   const toastCounter = useRef(0);
   const inFlight = useRef<ActionSession | null>(null);
   const [busy, setBusy] = useState<ActionSession | null>(null);

@@ -305,6 +305,23 @@ describe('putting a gap on the wishlist', () => {
       candidateId: GAP_SOURCE.candidateId,
     });
 
+  /** Opens the gap and presses "加入心愿单", which the server refuses. */
+  const pressRefusedWish = async (kit: OutfitKit) => {
+    kit.client.enqueue('create_wishlist_item_v1', (params: Record<string, unknown>) => ({
+      schema_version: 1,
+      operation_id: params.p_operation_id,
+      request_id: 'e0e00000-0000-4000-8000-000000000007',
+      server_time: '2026-03-01T08:00:00.000Z',
+      state: 'failed',
+      result: null,
+      error: { code: 'needs_review', stage: 'commit', retry_action: 'none' },
+    }));
+    openApp(kit, linkOf('/gaps/detail', { snapshotId: seedWishOutfit(kit), gapId: 'gap-1' }));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: '加入心愿单' }));
+    await settle();
+  };
+
   it('adds the wish once, then says it is on the wishlist', async () => {
     const kit = createOutfitKit();
     openApp(kit, linkOf('/gaps/detail', { snapshotId: seedWishOutfit(kit), gapId: 'gap-1' }));
@@ -318,38 +335,14 @@ describe('putting a gap on the wishlist', () => {
 
   it('explains a refused wish under the button', async () => {
     const kit = createOutfitKit();
-    kit.client.enqueue('create_wishlist_item_v1', (params: Record<string, unknown>) => ({
-      schema_version: 1,
-      operation_id: params.p_operation_id,
-      request_id: 'e0e00000-0000-4000-8000-000000000007',
-      server_time: '2026-03-01T08:00:00.000Z',
-      state: 'failed',
-      result: null,
-      error: { code: 'needs_review', stage: 'commit', retry_action: 'none' },
-    }));
-    openApp(kit, linkOf('/gaps/detail', { snapshotId: seedWishOutfit(kit), gapId: 'gap-1' }));
-    await settle();
-    fireEvent.press(screen.getByRole('button', { name: '加入心愿单' }));
-    await settle();
+    await pressRefusedWish(kit);
     expect(screen.getByText('这条建议暂时无法加入心愿单，请稍后重试。')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: '加入心愿单' })).toBeOnTheScreen();
   });
 
   it('drops the refusal and reads the gap again when another account signs in', async () => {
     const kit = createOutfitKit();
-    kit.client.enqueue('create_wishlist_item_v1', (params: Record<string, unknown>) => ({
-      schema_version: 1,
-      operation_id: params.p_operation_id,
-      request_id: 'e0e00000-0000-4000-8000-000000000007',
-      server_time: '2026-03-01T08:00:00.000Z',
-      state: 'failed',
-      result: null,
-      error: { code: 'needs_review', stage: 'commit', retry_action: 'none' },
-    }));
-    openApp(kit, linkOf('/gaps/detail', { snapshotId: seedWishOutfit(kit), gapId: 'gap-1' }));
-    await settle();
-    fireEvent.press(screen.getByRole('button', { name: '加入心愿单' }));
-    await settle();
+    await pressRefusedWish(kit);
     const reads = kit.client.callsTo('get_outfit_version_v2').length;
 
     kit.switchAccount();
