@@ -126,7 +126,7 @@ export function editorialCardWidth(gridWidth: number): number {
 
 export type EditorialAddKind = 'owned' | 'wish';
 
-export const EDITORIAL_TOASTS = Object.freeze({
+const EDITORIAL_TOASTS = Object.freeze({
   ownedFailed: '添加失败，请稍后重试',
   wishFailed: '加入心愿单失败，请稍后重试',
   unknown: '操作结果还未确认，请再次点击确认结果。',

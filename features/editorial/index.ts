@@ -1,4 +1,2 @@
-// The editorial screens: the look page and its garment detail.
+// The editorial screens: the look page.
 export { EditorialDetailRoute } from './EditorialDetailRoute';
-export { EditorialDetailScreen, type EditorialDetailScreenProps } from './EditorialDetailScreen';
-export { EditorialItemDetail, type EditorialItemDetailProps } from './EditorialItemDetail';

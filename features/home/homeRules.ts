@@ -14,7 +14,7 @@ import { isFreshWeatherReading, type WeatherReading } from '../../services/weath
 import { isVisibleImportTask, type ImportTaskFields } from '../shared/importTask/importTaskRules';
 import { buildConflictMessage, isOccasionCompatible, isStyleCompatible } from './tagCompatibility';
 
-export const RECOMMENDATION_QUERY_LIMIT = 2000;
+const RECOMMENDATION_QUERY_LIMIT = 2000;
 
 export type RecommendationMode = 'description' | 'tags';
 
@@ -106,10 +106,7 @@ export const TAG_GROUPS: readonly Readonly<{
 );
 
 /** The selected tags of one type, in selection order. */
-export function selectedOfType(
-  tags: readonly string[],
-  type: RecommendationTagType,
-): readonly string[] {
+function selectedOfType(tags: readonly string[], type: RecommendationTagType): readonly string[] {
   return tags.filter((id) => TAG_BY_ID.get(id)?.type === type);
 }
 
@@ -186,7 +183,7 @@ export function activeItems<T extends NamedItem>(items: readonly T[]): readonly 
   return items.filter((item) => item.archivedAt === null);
 }
 
-export const STRIP_ENTRY_LIMIT = 8;
+const STRIP_ENTRY_LIMIT = 8;
 
 export type StripEntry<Task, Item> =
   Readonly<{ kind: 'task'; task: Task }> | Readonly<{ kind: 'item'; item: Item }>;

@@ -221,7 +221,7 @@ function useLeaveWhenFilled({
   return { current, watched };
 }
 
-export type GapItemDetailScreenProps = Readonly<{
+type GapItemDetailScreenProps = Readonly<{
   controller: OutfitVersionsController;
   selection: OutfitVersionRef;
   gapId: string;
@@ -236,7 +236,7 @@ const HERO_MAX_HEIGHT = 620;
 const HERO_ICON_SIZE = 80;
 
 /** A gap item of an outfit version, in its session's scope: its picture, attributes and actions. */
-export function GapItemDetailScreen({
+function GapItemDetailScreen({
   controller,
   selection,
   gapId,

@@ -267,7 +267,7 @@ function HistoryRow({ view, item }: { readonly view: ItemsView; readonly item: O
 type PhotoProps = { readonly item: OutfitItem; readonly centerSubject?: boolean };
 
 /** An item's picture, or a short note in its place. */
-export function Photo({ item, centerSubject = false }: PhotoProps) {
+function Photo({ item, centerSubject = false }: PhotoProps) {
   return (
     <GarmentPresentationImage
       item={item}

@@ -98,7 +98,7 @@ export function wishKey(target: RecommendationTarget, gapId: string): string {
 type Wish = WishlistSnapshot['items'][number];
 
 /** The first live wish made from this gap of this candidate. */
-export function gapWish(
+function gapWish(
   snapshot: Pick<WishlistSnapshot, 'items'>,
   target: RecommendationTarget,
   gapId: string,

@@ -16,7 +16,7 @@ import {
 import { type ResultContext } from './resultsRules';
 import { SHARED_COPY } from '../shared/sharedCopy';
 
-export type StatusTone = 'neutral' | 'attention' | 'positive';
+type StatusTone = 'neutral' | 'attention' | 'positive';
 export type StatusRow = Readonly<{ text: string; tone: StatusTone }>;
 
 export const DETAIL_COPY = Object.freeze({

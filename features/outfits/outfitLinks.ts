@@ -52,7 +52,7 @@ function versionRefOfParams(params: SearchParams): OutfitVersionRef | null {
   return Object.freeze({ kind: 'candidate', recommendationOperationId: operationId, candidateId });
 }
 
-export function selectionOfRef(ref: OutfitVersionRef): OutfitDetailSelection {
+function selectionOfRef(ref: OutfitVersionRef): OutfitDetailSelection {
   return ref.kind === 'snapshot'
     ? Object.freeze({ snapshotId: ref.snapshotId })
     : Object.freeze({

@@ -10,9 +10,9 @@ import {
 } from '../../services';
 import { type SearchParams } from './outfitLinks';
 
-export const QUERY_MAX_CODE_POINTS = 2000;
-export const WEATHER_PARAM_MAX_UNITS = 4096;
-export const WEATHER_TEXT_MAX_UNITS = 80;
+const QUERY_MAX_CODE_POINTS = 2000;
+const WEATHER_PARAM_MAX_UNITS = 4096;
+const WEATHER_TEXT_MAX_UNITS = 80;
 
 export type CapturedContext = Readonly<{ query: string; weather: RecommendationWeather | null }>;
 

@@ -2,7 +2,7 @@
 import { mobileTheme } from '../../ui/theme/mobileTheme';
 import { SHARED_COPY } from '../shared/sharedCopy';
 
-export const SWAP_COLUMNS = 3;
+const SWAP_COLUMNS = 3;
 /** Two gaps between the three columns make up the 16 points the cards leave free. */
 export const SWAP_GRID_GAP = mobileTheme.spacing[2];
 

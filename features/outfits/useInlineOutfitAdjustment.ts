@@ -34,7 +34,7 @@ import {
 } from './adjustmentRules';
 
 /** How often a focused screen looks whether the calendar day has changed. */
-export const DAY_CHECK_INTERVAL_MS = 60000;
+const DAY_CHECK_INTERVAL_MS = 60000;
 
 export type InlineOutfitAdjustmentOptions = Readonly<{
   controller: OutfitVersionsController;

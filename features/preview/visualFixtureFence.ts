@@ -1,7 +1,7 @@
 // Which fixture scenario a route asks for, and whether the fixture may be shown at all: only in a
 // development fixture build without a backend, with the development flag on and no sign-in mounted.
 
-export const VISUAL_FIXTURE_SCENARIOS = Object.freeze([
+const VISUAL_FIXTURE_SCENARIOS = Object.freeze([
   'wardrobe-detail',
   'editorial-detail',
   'home',
@@ -9,9 +9,6 @@ export const VISUAL_FIXTURE_SCENARIOS = Object.freeze([
 ] as const);
 
 export type VisualFixtureScenario = (typeof VISUAL_FIXTURE_SCENARIOS)[number];
-
-/** The route parameter as the router hands it over: one text, several, or none. */
-export type VisualFixtureParams = Readonly<{ scenario?: string | readonly string[] }>;
 
 export function visualFixtureScenario(value: unknown): VisualFixtureScenario | null {
   return typeof value === 'string' &&
