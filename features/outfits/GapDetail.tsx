@@ -38,6 +38,7 @@ import { gapDetailLink } from './outfitLinks';
 import { LinkUnusablePage } from './OutfitLinkUnusable';
 import { SignedInRoute } from '../shared/SignedInRoute';
 import { useBackAction } from '../shared/useBackAction';
+import { PAGE_COLUMN, pageFrame } from './pageFrame';
 
 /** "/gaps/detail": one gap item of one outfit version. */
 export function GapDetailRoute() {
@@ -258,9 +259,9 @@ function GapItemDetailScreen({
   const body = gapPageBody(sessionCurrent, snapshot, item);
 
   return (
-    <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.safeArea}>
+    <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={pageFrame.safeArea}>
       <KelvraPageHeader title="" onBackPress={onBack} />
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+      <ScrollView style={pageFrame.scroll} contentContainerStyle={pageFrame.scrollContent}>
         <View style={styles.column}>
           {body === 'restoring' ? (
             <KelvraInlineStatus tone="neutral">{GAP_DETAIL_COPY.restoring}</KelvraInlineStatus>
@@ -322,16 +323,10 @@ function GapItemBody({ item }: { readonly item: GapItem }) {
 }
 
 const styles = StyleSheet.create({
-  safeArea: { flex: 1, backgroundColor: colors.surface.base },
-  scroll: { flex: 1 },
-  scrollContent: { flexGrow: 1 },
   column: {
-    width: '100%',
+    ...PAGE_COLUMN,
     maxWidth: layout.contentMaxMobile,
-    alignSelf: 'center',
     paddingHorizontal: components.wardrobeGrid.screenPadding,
-    paddingBottom: spacing[6],
-    gap: spacing[4],
   },
   hero: {
     width: '100%',

@@ -18,14 +18,7 @@ import {
   type RecommendationCandidate,
   type RecommendationQuota,
 } from '../../services';
-import {
-  AppText,
-  KelvraButton,
-  KelvraInlineStatus,
-  KelvraToast,
-  mobileTheme,
-  READING_COLUMN,
-} from '../../ui';
+import { AppText, KelvraButton, KelvraInlineStatus, KelvraToast, READING_COLUMN } from '../../ui';
 import { useBackAction } from '../shared/useBackAction';
 import { GapToastContext } from './gapToast';
 import { GapWardrobeAction } from './GapWardrobeAction';
@@ -52,6 +45,7 @@ import {
   useInlineOutfitAdjustment,
   type InlineOutfitAdjustment,
 } from './useInlineOutfitAdjustment';
+import { PAGE_COLUMN, pageFrame } from './pageFrame';
 
 /** The outfit detail as the recommendation results page: one candidate of an operation. */
 export type OutfitResultMode = Readonly<{
@@ -78,8 +72,6 @@ export type OutfitDetailScreenProps = Readonly<{
   /** Passed along with the outfit records context; not read here. */
   calendar?: unknown;
 }>;
-
-const { colors, spacing } = mobileTheme;
 
 /** One outfit version; a new selection or session starts it afresh. */
 export function OutfitDetailScreen(props: OutfitDetailScreenProps) {
@@ -140,7 +132,7 @@ function OutfitDetailContent({
 
   return (
     <GapToastContext.Provider value={showToast}>
-      <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.safeArea}>
+      <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={pageFrame.safeArea}>
         <DetailHeader
           title={detailTitle(resultPage, content?.name ?? null)}
           onBack={goBack}
@@ -235,7 +227,7 @@ function DetailBody({
   const ref = view === null ? null : outfitVersionRefOf(view);
   const resultPage = resultMode !== undefined;
   return (
-    <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+    <ScrollView style={pageFrame.scroll} contentContainerStyle={pageFrame.scrollContent}>
       <View style={styles.column}>
         {contextLines(resultMode?.context).map((line) => (
           <AppText key={line} variant="support" tone="secondary">
@@ -425,16 +417,10 @@ function useStateOnce<T>(make: () => T): readonly [T] {
 }
 
 const styles = StyleSheet.create({
-  safeArea: { flex: 1, backgroundColor: colors.surface.base },
-  scroll: { flex: 1 },
-  scrollContent: { flexGrow: 1 },
   // The canvas and the item grid start from this column's width before they measure themselves.
   column: {
-    width: '100%',
+    ...PAGE_COLUMN,
     maxWidth: READING_COLUMN.maxWidth,
-    alignSelf: 'center',
     paddingHorizontal: READING_COLUMN.sidePadding,
-    paddingBottom: spacing[6],
-    gap: spacing[4],
   },
 });
