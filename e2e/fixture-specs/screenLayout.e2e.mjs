@@ -125,6 +125,14 @@ const HEADER_PAGES = [
     path: '/item?id=f1410000-0000-4000-8000-000000000001',
     content: (t) => t.role('button', '编辑衣物名称'),
   },
+  { path: '/wishlist', content: (t) => t.text('还没有心愿单哦') },
+  { path: '/profile/privacy', content: (t) => t.text('生效日期：2026 年 9 月 18 日') },
+  { path: '/profile/terms', content: (t) => t.text('更新日期：2026年9月18日') },
+  {
+    path: '/profile/style-preferences',
+    back: '返回我的',
+    content: (t) => t.text('选择你喜欢的风格，让我们更懂你的审美'),
+  },
 ];
 
 test('layout: the page header’s back button and the content below share one left edge', async (t) => {

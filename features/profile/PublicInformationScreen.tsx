@@ -279,13 +279,14 @@ const SIDE_WIDTH = 96;
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: colors.surface.base },
+  // The back button stands on the text column's edge.
   headerRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: spacing[2],
+    paddingHorizontal: spacing[4],
     paddingVertical: spacing[2],
   },
-  headerStacked: { paddingHorizontal: spacing[2], paddingVertical: spacing[2], gap: spacing[2] },
+  headerStacked: { paddingHorizontal: spacing[4], paddingVertical: spacing[2], gap: spacing[2] },
   stackedBack: { alignSelf: 'flex-start' },
   side: { width: SIDE_WIDTH, alignItems: 'flex-start' },
   middle: { flex: 1 },

@@ -201,10 +201,11 @@ function WishRow({
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing['2'] },
+  // The page's column already pads both sides: the header and the list stand on its edge.
+  header: { flexDirection: 'row', alignItems: 'center' },
   headerSide: { minWidth: spacing['16'] },
   title: { flex: 1, textAlign: 'center' },
-  content: { gap: spacing['3'], padding: spacing['4'] },
+  content: { gap: spacing['3'], paddingVertical: spacing['4'] },
   row: {
     flexDirection: 'row',
     gap: spacing['3'],

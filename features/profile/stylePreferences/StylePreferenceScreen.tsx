@@ -379,7 +379,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: spacing[2],
+    paddingHorizontal: layout.screenPaddingCompact,
     paddingTop: spacing[4],
   },
   title: { flex: 1, textAlign: 'center' },
