@@ -42,8 +42,8 @@ const screenImports = {
   paths: [
     {
       name: 'react-native',
-      importNames: ['AppState'],
-      message: 'Screens read the app state through usePlatform().',
+      importNames: ['AppState', 'Linking'],
+      message: 'Screens read the app state and open other apps through usePlatform().',
     },
     {
       name: 'react',

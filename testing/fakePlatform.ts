@@ -1,5 +1,5 @@
 // The screens' platform for tests: ids from a readable sequence, an app state moved by hand, no app
-// version, a fixture build without a backend, and public documents that open nowhere.
+// version, a fixture build without a backend, and public documents and mail that open nowhere.
 import { type Platform } from '../ui/providers/PlatformProvider';
 import { createFakeAppState } from './fakeAppState';
 import { createIdSequence } from './ids';
@@ -11,6 +11,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     appVersion: () => null,
     backendlessBuild: () => true,
     openPublicDocument: () => Promise.resolve(),
+    sendMail: () => Promise.resolve(),
     ...overrides,
   });
 }

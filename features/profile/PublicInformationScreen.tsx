@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { Fragment, useCallback, useRef, useState, type ReactNode } from 'react';
-import { Linking, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
@@ -94,7 +94,7 @@ function PublicInformationBody({ document }: { readonly document: PublicDocument
   const scroll = useRef<ScrollView>(null);
   const positions = useRef(new Map<string, number>());
   const [status, setStatus] = useState<string | null>(null);
-  const { openPublicDocument } = usePlatform();
+  const { openPublicDocument, sendMail } = usePlatform();
 
   const actions: BodyActions = {
     scrollTo: useCallback((anchor: string) => {
@@ -108,9 +108,7 @@ function PublicInformationBody({ document }: { readonly document: PublicDocument
       openPublicDocument(kind).catch(() => setStatus(OPEN_FAILURE_TEXT));
     },
     sendMail: (address) => {
-      Promise.resolve()
-        .then(() => Linking.openURL(`mailto:${address}`))
-        .catch(() => setStatus(mailFailureText(address)));
+      sendMail(address).catch(() => setStatus(mailFailureText(address)));
     },
   };
 

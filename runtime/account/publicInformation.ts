@@ -1,5 +1,7 @@
-// Opens the public documents (privacy, support, terms) on the file-based router's stack.
+// Opens the public documents (privacy, support, terms) on the file-based router's stack, and the
+// device's mail app for the addresses they give.
 import type * as ExpoRouter from 'expo-router';
+import type * as ReactNative from 'react-native';
 import { ownValue } from '../../core/shared';
 
 const PUBLIC_DOCUMENT_ROUTES = Object.freeze({
@@ -29,6 +31,16 @@ export function openPublicInformation(kind: PublicDocumentKind): Promise<void> {
   return new Promise((resolve) => {
     pushRoute(publicDocumentRoute(kind));
     resolve();
+  });
+}
+
+/** Opens a new mail to `address` in the device's mail app; fails when none opens. */
+export function openMailTo(address: string): Promise<void> {
+  return Promise.resolve().then(async () => {
+    // Required on use, like the router, so that plain Node loads this module.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { Linking } = require('react-native') as typeof ReactNative;
+    await Linking.openURL(`mailto:${address}`);
   });
 }
 

@@ -1,9 +1,10 @@
 // What screens take from the device and the build: ids, whether the app is in front, the app's version,
-// the build's backend and the public documents. Screens read it through `usePlatform()`; tests hand
+// the build's backend, the public documents and the mail app. Screens read it through `usePlatform()`; tests hand
 // `<PlatformProvider value={...}>` their own sources instead of mocking native modules.
 import { createContext, useContext, type ReactNode } from 'react';
 
 import {
+  openMailTo,
   openPublicInformation,
   type PublicDocumentKind,
 } from '../../runtime/account/publicInformation';
@@ -25,6 +26,8 @@ export type Platform = Readonly<{
   backendlessBuild: () => boolean;
   /** Opens a public document's page on the router's stack. */
   openPublicDocument: (kind: PublicDocumentKind) => Promise<void>;
+  /** Opens a new mail to the address in the device's mail app; fails when none opens. */
+  sendMail: (address: string) => Promise<void>;
 }>;
 
 /** The device's own bindings; each native module loads on first use. */
@@ -36,6 +39,7 @@ function createDevicePlatform(): Platform {
     appVersion: readNativeAppVersion,
     backendlessBuild: () => isBackendlessBuild(readPlatformConfigExtra()),
     openPublicDocument: openPublicInformation,
+    sendMail: openMailTo,
   });
 }
 

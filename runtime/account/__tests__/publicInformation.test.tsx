@@ -2,10 +2,12 @@
 import { act } from '@testing-library/react-native';
 import { router as navigation } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
+import { Linking } from 'react-native';
 import {
   openAccountPrivacy,
   openAccountSupport,
   openAccountTerms,
+  openMailTo,
   openPublicInformation,
   type PublicDocumentKind,
 } from '../publicInformation';
@@ -63,4 +65,26 @@ describe('the public-document openers', () => {
       expect(router.getPathname()).toBe('/');
     },
   );
+});
+
+describe('openMailTo', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['opens', () => Promise.resolve(true), 'resolves'],
+    ['refuses', () => Promise.reject(new Error('no_handler')), 'rejects'],
+    [
+      'throws at once',
+      () => {
+        throw new Error('no_handler');
+      },
+      'rejects',
+    ],
+  ] as const)('when the mail app %s, %s', async (_, openURL, outcome) => {
+    const open = jest.spyOn(Linking, 'openURL').mockImplementation(openURL);
+    const sent = openMailTo('support@lirn.app');
+    if (outcome === 'resolves') await expect(sent).resolves.toBeUndefined();
+    else await expect(sent).rejects.toThrow('no_handler');
+    expect(open).toHaveBeenCalledWith('mailto:support@lirn.app');
+  });
 });
