@@ -1,6 +1,16 @@
 import Feather from '@expo/vector-icons/Feather';
-import { useEffect, useRef } from 'react';
-import { Animated, Easing, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, type ReactNode } from 'react';
+import {
+  Animated,
+  Easing,
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import type { PhotoBatchTaskView } from '../../../services';
 import {
@@ -60,14 +70,7 @@ export function ImportSkeletonCard({
 
   if (variant === 'preview') {
     return (
-      <Pressable
-        accessibilityRole={press === undefined ? undefined : 'button'}
-        accessibilityLabel={spoken}
-        {...accessibilityStateProps({ disabled: press === undefined })}
-        disabled={press === undefined}
-        onPress={press}
-        style={styles.previewTile}
-      >
+      <TaskPress spoken={spoken} onPress={press} style={styles.previewTile}>
         <View style={[styles.previewBox, attentionBorder]}>
           <TaskPhoto uri={task.photo?.uri ?? null} size={PREVIEW_PHOTO_SIZE} />
           <Shimmer active={active} variant="preview" />
@@ -75,7 +78,7 @@ export function ImportSkeletonCard({
         <AppText variant="support" numberOfLines={1} style={[styles.centred, { color: toneColor }]}>
           {status.label}
         </AppText>
-      </Pressable>
+      </TaskPress>
     );
   }
 
@@ -129,15 +132,34 @@ export function ImportSkeletonCard({
 
   if (actionable) return <View style={[styles.gridCard, attentionBorder]}>{body}</View>;
   return (
-    <Pressable
-      accessibilityRole={press === undefined ? undefined : 'button'}
-      accessibilityLabel={spoken}
-      {...accessibilityStateProps({ disabled: press === undefined })}
-      disabled={press === undefined}
-      onPress={press}
-      style={[styles.gridCard, attentionBorder]}
-    >
+    <TaskPress spoken={spoken} onPress={press} style={[styles.gridCard, attentionBorder]}>
       {body}
+    </TaskPress>
+  );
+}
+
+/** The card as one spoken control: a button while it can be opened, plain and disabled otherwise. */
+function TaskPress({
+  spoken,
+  onPress,
+  style,
+  children,
+}: Readonly<{
+  spoken: string;
+  onPress: (() => void) | undefined;
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}>) {
+  return (
+    <Pressable
+      accessibilityRole={onPress === undefined ? undefined : 'button'}
+      accessibilityLabel={spoken}
+      {...accessibilityStateProps({ disabled: onPress === undefined })}
+      disabled={onPress === undefined}
+      onPress={onPress}
+      style={style}
+    >
+      {children}
     </Pressable>
   );
 }
