@@ -4,14 +4,10 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { silenceLateFailure } from '../../core/shared';
-import type {
-  PhotoBatchTaskView,
-  WardrobeController,
-  WardrobeSnapshot,
-  WishlistSnapshot,
-} from '../../services';
+import type { PhotoBatchTaskView, WardrobeController, WardrobeSnapshot } from '../../services';
 import { KelvraInlineStatus, mobileTheme } from '../../ui';
 import {
+  EMPTY_WISHLIST_SNAPSHOT,
   type PhotoBatchContext,
   useMedia,
   usePersonalProfile,
@@ -58,21 +54,12 @@ export type WardrobeContentProps = {
 type WardrobeRouteParams = { openImportTask?: string | string[] };
 
 const SUCCESS_NOTICE_MS = 1800;
-const NO_WISHES: WishlistSnapshot = Object.freeze({
-  accountId: null,
-  items: Object.freeze([]),
-  loading: false,
-  loaded: false,
-  saving: false,
-  message: null,
-  pending: null,
-});
 
 /** The wardrobe tab of the signed-in session; its mounter draws it afresh for every session. */
 export function WardrobeContent({ controller, snapshot, batch }: WardrobeContentProps) {
   const router = useRouter();
   const media = useMedia();
-  const wishes = useStoreSnapshot(useWishlist()?.controller, NO_WISHES);
+  const wishes = useStoreSnapshot(useWishlist()?.controller, EMPTY_WISHLIST_SNAPSHOT);
   const gender = usePersonalProfile()?.snapshot.profile?.gender;
   const [state, dispatch] = useReducer(reduceWardrobeTab, INITIAL_WARDROBE_TAB);
   const livePeriod = useTabFocus(controller, dispatch);

@@ -1,7 +1,12 @@
 import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
 
 import { type PreferenceSessionSource, type SessionToken } from '../../runtime/session';
-import { type EditorialWardrobeController, type WishlistController } from '../../services';
+import {
+  type EditorialWardrobeController,
+  type WishlistController,
+  type WishlistSnapshot,
+} from '../../services';
+import { EMPTY_RECORD_LIST_SNAPSHOT } from '../../services/shared/outcomes';
 import { useAuth } from './AuthProvider';
 import { type MobileAuthRuntime } from './mobileRuntime';
 import { startDetached, useSessionGate } from './storeHooks';
@@ -20,6 +25,9 @@ export type WishlistRuntime = Pick<
 >;
 
 const Context = createContext<WishlistContext | null>(null);
+
+/** The wishlist as it reads while no session holds one: the controller's own snapshot before a load. */
+export const EMPTY_WISHLIST_SNAPSHOT: WishlistSnapshot = EMPTY_RECORD_LIST_SNAPSHOT;
 
 export function WishlistProvider({
   runtime,

@@ -65,7 +65,12 @@ export {
   useOutfitRecords,
   type OutfitRecordsContext,
 } from './OutfitRecordsProvider';
-export { WishlistProvider, useWishlist, type WishlistContext } from './WishlistProvider';
+export {
+  EMPTY_WISHLIST_SNAPSHOT,
+  WishlistProvider,
+  useWishlist,
+  type WishlistContext,
+} from './WishlistProvider';
 export {
   AccountDetailsProvider,
   useFeedback,
