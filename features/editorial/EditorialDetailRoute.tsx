@@ -18,12 +18,10 @@ import {
   useStoreSnapshot,
   useWardrobe,
   useWishlist,
-  type SessionGuard,
   type WardrobeContext,
   type WishlistContext,
 } from '../../ui/providers';
 import { HOME_HREF } from '../../ui/shell/shellRoutes';
-import { sameCurrentSession } from '../shared/sameSession';
 import { SignedInRoute } from '../shared/SignedInRoute';
 import { useBackAction } from '../shared/useBackAction';
 import { EditorialDetailScreen } from './EditorialDetailScreen';
@@ -44,7 +42,6 @@ type ActionSession = Readonly<{
 type LatestView = Readonly<{
   wishlist: WishlistContext | null;
   wardrobe: WardrobeContext;
-  wardrobeGuard: SessionGuard;
   routeId: string;
   authed: boolean;
 }>;
@@ -140,13 +137,9 @@ function EditorialDetailContent({ wishlist }: { readonly wishlist: WishlistConte
     wishlist?.controller ?? null,
     null,
   );
-  const wardrobeGuard = useSessionGuard({
-    source: wardrobe.sessionSource,
-    token: wardrobe.sessionToken,
-  });
   const authed = localAuth && auth.phase === 'authenticated';
   const focused = useFocusedRefresh(wishlist);
-  const adds = useEditorialAdds({ wishlist, wardrobe, wardrobeGuard, routeId, authed }, focused);
+  const adds = useEditorialAdds({ wishlist, wardrobe, routeId, authed }, focused);
 
   const session = adds.capture();
   const accountId = wardrobe.snapshot.accountId;
@@ -221,10 +214,11 @@ function useEditorialAdds(view: LatestView, focused: { readonly current: boolean
   const [busy, setBusy] = useState<ActionSession | null>(null);
   const [toast, setToast] = useState<Toast | null>(null);
 
-  // The wishlist's session is this scope's; the wardrobe's must be the same one.
+  // The wishlist's session is this scope's; the wardrobe's must be the same one, and a source makes
+  // one token per signed-in period.
   const live = () => {
     const now = latest.current;
-    return now.authed && sameCurrentSession(guard, now.wardrobeGuard);
+    return now.authed && now.wardrobe.sessionToken === guard.token && guard.isCurrent();
   };
   const capture = (): ActionSession | null => {
     const now = latest.current;

@@ -87,7 +87,7 @@ function BoundGapDetail({ records, selection, gapId }: BoundGapDetailProps) {
   const guard = useSessionGuard();
   const wardrobeCurrent = isWardrobeCurrent(
     wardrobe.controller !== null,
-    useSessionGuard({ source: wardrobe.sessionSource, token: wardrobe.sessionToken }),
+    wardrobe.sessionToken,
     guard,
   );
   const wardrobeController = wardrobeCurrent ? wardrobe.controller : null;

@@ -14,8 +14,7 @@ import {
   type WardrobeItem,
   type WardrobeSnapshot,
 } from '../../services';
-import { type SessionGuard } from '../../ui/providers';
-import { sameCurrentSession } from '../shared/sameSession';
+import { type SessionGuard, type SessionToken } from '../../ui/providers';
 
 type OwnedItem = Extract<OutfitVersion['content']['items'][number], { kind: 'owned' }>;
 
@@ -219,8 +218,11 @@ export function shouldAdopt(input: AdoptionInput): boolean {
 /** The wardrobe's context belongs to the screen's session, and that session is still current. */
 export function isWardrobeCurrent(
   hasController: boolean,
-  wardrobe: SessionGuard,
+  wardrobeToken: SessionToken | null,
   screen: SessionGuard,
 ): boolean {
-  return hasController && sameCurrentSession(wardrobe, screen);
+  // A source makes one token per signed-in period, so the same token is the same source and period.
+  return (
+    hasController && wardrobeToken !== null && wardrobeToken === screen.token && screen.isCurrent()
+  );
 }

@@ -90,10 +90,6 @@ export function useInlineOutfitAdjustment({
   const snapshot = useStoreSnapshot(controller);
   const wardrobe = useWardrobe();
   const guard = useSessionGuard();
-  const wardrobeGuard = useSessionGuard({
-    source: wardrobe.sessionSource,
-    token: wardrobe.sessionToken,
-  });
 
   const [currentRef, setCurrentRef] = useState(initialRef);
   const tracking: Tracking = {
@@ -106,7 +102,11 @@ export function useInlineOutfitAdjustment({
 
   const view = shownVersion(guard.isCurrent(), snapshot, currentRef, tracking.lastShown.current);
   if (view !== null) tracking.lastShown.current = view;
-  const wardrobeCurrent = isWardrobeCurrent(wardrobe.controller !== null, wardrobeGuard, guard);
+  const wardrobeCurrent = isWardrobeCurrent(
+    wardrobe.controller !== null,
+    wardrobe.sessionToken,
+    guard,
+  );
 
   const { refNow } = tracking;
   const reload = useCallback(

@@ -1,8 +1,10 @@
 import type { LastSwapResult, OutfitVersion } from '../../../services';
 import { testUuid } from '../../../testing';
+import { type SessionGuard, type SessionToken } from '../../../ui/providers';
 import {
   isBlocked,
   isOwnPending,
+  isWardrobeCurrent,
   ownedItemOf,
   pendingTargetOf,
   shouldAdopt,
@@ -30,6 +32,24 @@ import {
 } from './versionFixtures';
 
 const OTHER_ACCOUNT = testUuid(2, 'acc0');
+
+describe('the wardrobe of the screen session', () => {
+  const ONE: SessionToken = Object.freeze({});
+  const OTHER: SessionToken = Object.freeze({});
+  const guard = (token: SessionToken | null, current = true): SessionGuard =>
+    Object.freeze({ token, isCurrent: () => current });
+
+  it.each([
+    ['one current session', true, ONE, guard(ONE), true],
+    ['two sessions', true, OTHER, guard(ONE), false],
+    ['no session on either side', true, null, guard(null), false],
+    ['a wardrobe without a session', true, null, guard(ONE), false],
+    ['a session that has ended', true, ONE, guard(ONE, false), false],
+    ['no wardrobe controller', false, ONE, guard(ONE), false],
+  ])('%s', (_name, hasController, wardrobeToken, screen, current) => {
+    expect(isWardrobeCurrent(hasController, wardrobeToken, screen)).toBe(current);
+  });
+});
 
 describe('the shown version', () => {
   const candidate = candidateVersion();
