@@ -24,6 +24,7 @@ import {
 import { HOME_HREF } from '../../ui/shell/shellRoutes';
 import { SignedInRoute } from '../shared/SignedInRoute';
 import { useBackAction } from '../shared/useBackAction';
+import { useLatest } from '../shared/useLatest';
 import { EditorialDetailScreen } from './EditorialDetailScreen';
 import {
   editorialAddToast,
@@ -206,8 +207,7 @@ function useFocusedRefresh(wishlist: WishlistContext | null) {
 function useEditorialAdds(view: LatestView, focused: { readonly current: boolean }) {
   const { newId } = usePlatform();
   const guard = useSessionGuard();
-  const latest = useRef(view);
-  latest.current = view;
+  const latest = useLatest(view);
   // Ids for the toast, so the same words raise it again; the scope drops them with the session.
   const toastCounter = useRef(0);
   const inFlight = useRef<ActionSession | null>(null);

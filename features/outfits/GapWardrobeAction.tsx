@@ -15,6 +15,7 @@ import {
   touchReach,
 } from '../../ui';
 import { usePlatform, useSessionGuard, useStoreSnapshot } from '../../ui/providers';
+import { useLatest } from '../shared/useLatest';
 import {
   addedToast,
   GAP_ACTION_COPY,
@@ -155,8 +156,7 @@ function useGapFill(options: FillOptions): GapFill {
   const { newId } = usePlatform();
   const guard = useSessionGuard();
   const [local, setLocal] = useState<LocalResult>({ ...SETTLED, key, toast: 0 });
-  const latest = useRef(options);
-  latest.current = options;
+  const latest = useLatest(options);
   const inFlight = useRef(false);
   const savedKey = useRef<string | null>(null);
 

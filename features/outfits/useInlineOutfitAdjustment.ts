@@ -18,6 +18,7 @@ import {
   useWardrobe,
   type WardrobeContext,
 } from '../../ui/providers';
+import { useLatest } from '../shared/useLatest';
 import {
   isBlocked,
   isOwnPending,
@@ -326,8 +327,7 @@ function useVersionAdoption({
   const [initialResultId] = useState(
     () => controller.getSnapshot().lastSwapResult?.operationId ?? null,
   );
-  const latest = useRef({ focusedAndCurrent, onAdopted });
-  latest.current = { focusedAndCurrent, onAdopted };
+  const latest = useLatest({ focusedAndCurrent, onAdopted });
   const { refNow, lastShown, watched } = tracking;
   const wardrobeController = wardrobe?.controller ?? null;
 
