@@ -1,4 +1,4 @@
-import { Redirect, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import {
@@ -6,12 +6,11 @@ import {
   KelvraButton,
   KelvraInlineStatus,
   KelvraPageHeader,
-  LaunchScreen,
   mobileTheme,
 } from '../../../ui';
-import { useAuth, useWardrobe } from '../../../ui/providers';
-import { SIGN_IN_HREF, WARDROBE_HREF } from '../../../ui/shell/shellRoutes';
-import { routeAccess } from '../../shared/routeAccess';
+import { useWardrobe } from '../../../ui/providers';
+import { WARDROBE_HREF } from '../../../ui/shell/shellRoutes';
+import { SignedInRoute } from '../../shared/SignedInRoute';
 import { useBackAction } from '../../shared/useBackAction';
 import { WardrobeDetailScreen } from '../detail/WardrobeDetailScreen';
 import { resolveEditorialDraft } from './editorialDraft';
@@ -22,12 +21,7 @@ const text = (value: string | string[] | undefined): string | undefined =>
 
 /** "/wardrobe/edit": one item's page, or the new-item form, for a signed-in account. */
 export function WardrobeEditRoute() {
-  const { localAuth, snapshot } = useAuth();
-  const access = routeAccess(localAuth, snapshot.phase);
-  // A link opened at start-up waits for the stored session instead of being sent to sign in.
-  if (access === 'wait') return <LaunchScreen />;
-  if (access === 'sign_in') return <Redirect href={SIGN_IN_HREF} />;
-  return <WardrobeEditorScreen />;
+  return <SignedInRoute>{() => <WardrobeEditorScreen />}</SignedInRoute>;
 }
 
 function WardrobeEditorScreen() {
