@@ -20,6 +20,7 @@ import {
   useWardrobe,
 } from '../../../ui/providers';
 import { SIGN_IN_HREF } from '../../../ui/shell/shellRoutes';
+import { routeAccess } from '../../shared/routeAccess';
 import {
   HOME_TAB_HREF,
   PREFERENCE_ONBOARDING_HREF,
@@ -54,7 +55,8 @@ function BasicsRouteContent() {
   const wardrobe = useWardrobe();
   const gender = usePersonalProfile()?.snapshot.profile?.gender;
   const [handedOver, setHandedOver] = useState(false);
-  const signedIn = localAuth && auth.phase === 'authenticated';
+  const access = routeAccess(localAuth, auth.phase);
+  const signedIn = access === 'open';
   const store = features?.onboarding ?? null;
 
   useEffect(() => {
@@ -79,8 +81,8 @@ function BasicsRouteContent() {
   }, [guided, signedIn, features, store, onboarding, handedOver, preferences, router]);
 
   // A link opened at start-up waits for the stored session instead of being sent to sign in.
-  if (localAuth && auth.phase === 'booting') return <LaunchScreen />;
-  if (!signedIn) return <Redirect href={SIGN_IN_HREF} />;
+  if (access === 'wait') return <LaunchScreen />;
+  if (access === 'sign_in') return <Redirect href={SIGN_IN_HREF} />;
 
   const onContinue = () => {
     if (features === null || !features.isCurrent() || store === null) return;
