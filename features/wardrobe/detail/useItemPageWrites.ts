@@ -13,6 +13,7 @@ import {
 } from '../../../services';
 import { useDialogs } from '../../../ui/providers';
 import { SHARED_COPY } from '../../shared/sharedCopy';
+import { useLatest } from '../../shared/useLatest';
 import { itemDraft } from '../attributes/attributeCardRules';
 import { wardrobeCopy } from '../wardrobeCopy';
 import { confirmAction, failedDetailNotice, storedItem, type DetailAction } from './detailRules';
@@ -244,8 +245,7 @@ export function useItemPicture(
     );
   };
 
-  const saveImageRef = useRef(saveImage);
-  saveImageRef.current = saveImage;
+  const saveImageRef = useLatest(saveImage);
   const { saving, pending } = stores.wardrobe;
   const { needsReload, ownUploadId } = latest.current;
   useEffect(() => {
