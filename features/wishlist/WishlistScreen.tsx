@@ -1,5 +1,5 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import {
@@ -51,17 +51,14 @@ function WishlistContent({
   const back = useBackAction(WARDROBE_HREF);
   const guard = useSessionGuard();
   const focused = useRef(false);
-  const [, setFocused] = useState(false);
   const acting = () => focused.current && guard.isCurrent();
 
   useFocusEffect(
     useCallback(() => {
       focused.current = true;
-      setFocused(true);
       if (guard.isCurrent()) void controller.load();
       return () => {
         focused.current = false;
-        setFocused(false);
       };
     }, [controller, guard]),
   );
