@@ -4,12 +4,12 @@ import { useCallback, useRef, useState } from 'react';
 import { getEditorialSource, type EditorialSource } from '../../core/catalogs/editorialLooks';
 import {
   type WardrobeController,
-  type WishlistSnapshot,
   type EditorialWardrobeResult,
   type WishlistCommandOutcome,
 } from '../../services';
 import { KelvraToast } from '../../ui';
 import {
+  EMPTY_WISHLIST_SNAPSHOT,
   SessionScope,
   startDetached,
   useAuth,
@@ -134,10 +134,7 @@ function EditorialDetailContent({ wishlist }: { readonly wishlist: WishlistConte
   const params = useLocalSearchParams();
   const routeId = editorialIdParam(params.id);
   const wardrobe = useWardrobe();
-  const wishlistSnapshot = useStoreSnapshot<WishlistSnapshot | null>(
-    wishlist?.controller ?? null,
-    null,
-  );
+  const wishlistSnapshot = useStoreSnapshot(wishlist?.controller, EMPTY_WISHLIST_SNAPSHOT);
   const authed = localAuth && auth.phase === 'authenticated';
   const focused = useFocusedRefresh(wishlist);
   const adds = useEditorialAdds({ wishlist, wardrobe, routeId, authed }, focused);
@@ -146,7 +143,7 @@ function EditorialDetailContent({ wishlist }: { readonly wishlist: WishlistConte
   const accountId = wardrobe.snapshot.accountId;
   const { busy, toast, currentView } = adds;
   const actionsDisabled =
-    session === null || (busy !== null && currentView(busy)) || wishlistSnapshot?.saving === true;
+    session === null || (busy !== null && currentView(busy)) || wishlistSnapshot.saving;
   return (
     <>
       <EditorialDetailScreen
@@ -154,7 +151,7 @@ function EditorialDetailContent({ wishlist }: { readonly wishlist: WishlistConte
         {...(session !== null && accountId !== null
           ? { wardrobe: { accountId, items: wardrobe.snapshot.items } }
           : {})}
-        wishlistItems={session === null ? [] : (wishlistSnapshot?.items ?? [])}
+        wishlistItems={session === null ? [] : wishlistSnapshot.items}
         actionsDisabled={actionsDisabled}
         onBack={back}
         onAddOwned={(garmentId) => void adds.run('owned', garmentId)}
