@@ -22,6 +22,7 @@ import {
   type WishlistContext,
 } from '../../ui/providers';
 import { HOME_HREF } from '../../ui/shell/shellRoutes';
+import { routeAccess } from '../shared/routeAccess';
 import { SignedInRoute } from '../shared/SignedInRoute';
 import { useBackAction } from '../shared/useBackAction';
 import { useLatest } from '../shared/useLatest';
@@ -135,7 +136,7 @@ function EditorialDetailContent({ wishlist }: { readonly wishlist: WishlistConte
   const routeId = editorialIdParam(params.id);
   const wardrobe = useWardrobe();
   const wishlistSnapshot = useStoreSnapshot(wishlist?.controller, EMPTY_WISHLIST_SNAPSHOT);
-  const authed = localAuth && auth.phase === 'authenticated';
+  const authed = routeAccess(localAuth, auth.phase) === 'open';
   const focused = useFocusedRefresh(wishlist);
   const adds = useEditorialAdds({ wishlist, wardrobe, routeId, authed }, focused);
 
