@@ -1,5 +1,5 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import {
@@ -34,12 +34,11 @@ import {
   isProfileBusy,
   nicknameMaxLength,
   profileFieldsOf,
-  profileFormOf,
   profileMainButton,
   profileMessage,
   profileReloadLabel,
   randomNickname,
-  shouldFillForm,
+  shownProfileForm,
   type ProfileForm,
   type ProfileFormChange,
 } from './personalProfileRules';
@@ -91,13 +90,10 @@ function useProfileEditor(
 ) {
   const snapshot = useStoreSnapshot(controller);
   const guard = useSessionGuard();
-  const [storedForm, setForm] = useState<ProfileForm | null>(null);
-  const { profile, loading } = snapshot;
-  // The first form is drawn in the frame that brings the profile: a frame between them would show
-  // the reload button and move the page.
-  const form =
-    storedForm ??
-    (profile !== null && !loading && guard.isCurrent() ? profileFormOf(profile) : null);
+  // Only the user's edits are held; an untouched form is the profile's, so it is there in the frame
+  // that brings the profile and follows every newer revision.
+  const [edits, setEdits] = useState<ProfileForm | null>(null);
+  const form = shownProfileForm(edits, guard.isCurrent() ? snapshot.profile : null);
   const formRef = useRef(form);
   formRef.current = form;
   const [picker, setPicker] = useState<Picker>(null);
@@ -120,16 +116,11 @@ function useProfileEditor(
     }, [controller, guard]),
   );
 
-  useEffect(() => {
-    if (profile === null || loading || !guard.isCurrent()) return;
-    setForm((previous) => (shouldFillForm(previous, profile) ? profileFormOf(profile) : previous));
-  }, [profile, loading, guard]);
-
   const busyNow = () => isProfileBusy(controller.getSnapshot());
   const change: FormChange = (update) => {
     const current = formRef.current;
     if (!isCurrent() || current === null || busyNow()) return;
-    setForm(editProfileForm(current, update));
+    setEdits(editProfileForm(current, update));
   };
   const finish = async (request: Promise<{ readonly kind: string }>) => {
     setSavedHere(true);
@@ -157,7 +148,7 @@ function useProfileEditor(
       await controller.load();
       const live = controller.getSnapshot();
       if (!isCurrent() || live.profile === null || live.message === 'profile_read_failed') return;
-      setForm(profileFormOf(live.profile));
+      setEdits(null);
     },
     close: () => {
       if (isCurrent()) onBack();

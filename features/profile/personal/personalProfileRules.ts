@@ -110,9 +110,13 @@ export function profileFormOf(profile: PersonalProfile): ProfileForm {
   });
 }
 
-/** Whether the store's profile replaces the form: none yet, or untouched and of another revision. */
-export function shouldFillForm(form: ProfileForm | null, profile: PersonalProfile): boolean {
-  return form === null || (!form.dirty && form.revision !== profile.revision);
+/** The form on screen: the user's edits while there are any, else the store's latest profile. */
+export function shownProfileForm(
+  edits: ProfileForm | null,
+  profile: PersonalProfile | null,
+): ProfileForm | null {
+  if (edits !== null) return edits;
+  return profile === null ? null : profileFormOf(profile);
 }
 
 export function editProfileForm(form: ProfileForm, change: ProfileFormChange): ProfileForm {

@@ -13,7 +13,7 @@ import {
   profileMessage,
   profileReloadLabel,
   randomNickname,
-  shouldFillForm,
+  shownProfileForm,
 } from '../personalProfileRules';
 
 const profile = (overrides: Partial<PersonalProfile> = {}): PersonalProfile => ({
@@ -80,15 +80,20 @@ describe('the fields saved', () => {
   });
 });
 
-describe('filling the form from the store', () => {
-  const form = profileFormOf(profile());
+describe('the form on screen', () => {
+  const edited = editProfileForm(profileFormOf(profile()), { nickname: '林' });
   it.each([
-    ['no form yet', null, profile(), true],
-    ['an untouched form of an older revision', form, profile({ revision: 2 }), true],
-    ['an edited form', editProfileForm(form, { nickname: '林' }), profile({ revision: 2 }), false],
-    ['the same revision', form, profile(), false],
-  ])('%s: %p', (_case, current, next, expected) => {
-    expect(shouldFillForm(current, next)).toBe(expected);
+    ['nothing read yet', null, null, null],
+    ['no edits: the profile read', null, profile(), profileFormOf(profile())],
+    [
+      'no edits: a newer revision',
+      null,
+      profile({ revision: 2 }),
+      profileFormOf(profile({ revision: 2 })),
+    ],
+    ['edits over a newer revision', edited, profile({ revision: 2 }), edited],
+  ])('%s', (_case, edits, stored, expected) => {
+    expect(shownProfileForm(edits, stored)).toEqual(expected);
   });
 });
 
