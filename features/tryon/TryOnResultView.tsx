@@ -63,16 +63,6 @@ function TryOnResultContent(props: TryOnResultViewProps) {
   const [brokenKey, setBrokenKey] = useState<string | null>(null);
   const [, setRedraws] = useState(0);
   const inFlight = useRef(false);
-  // Whether this view is still drawn, apart from the session (asked through `isCurrent`): a save that
-  // ends after the page has gone clears no busy flag.
-  const mounted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // Redraws once the address expires, which then shows the reload button.
   useEffect(() => {
@@ -83,7 +73,7 @@ function TryOnResultContent(props: TryOnResultViewProps) {
   }, [image, now]);
 
   const run = async (action: () => Promise<string | null>) => {
-    if (!mounted.current || !latest.current.isCurrent() || inFlight.current) return;
+    if (!latest.current.isCurrent() || inFlight.current) return;
     inFlight.current = true;
     setBusy(true);
     setMessage('');
@@ -94,7 +84,8 @@ function TryOnResultContent(props: TryOnResultViewProps) {
       if (latest.current.isCurrent()) setMessage(SAVE_FAILED);
     } finally {
       inFlight.current = false;
-      if (mounted.current) setBusy(false);
+      // Always cleared, also when the session ended meanwhile; React drops it once the view has gone.
+      setBusy(false);
     }
   };
   const reload = () =>
