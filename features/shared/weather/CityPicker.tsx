@@ -34,18 +34,18 @@ const { colors, components, radii, spacing, typography } = mobileTheme;
 const LIST_MAX_HEIGHT = 200;
 
 /** Searches the built-in cities first and the backend only when none of them matches. */
-export function CityPicker({ visible, selected, onSelect, onClose, weather }: CityPickerProps) {
+export function CityPicker({ visible, ...sheet }: CityPickerProps) {
+  // Mounted only while open, so every opening starts with an empty search.
+  return visible ? <CitySheet {...sheet} /> : null;
+}
+
+function CitySheet({ selected, onSelect, onClose, weather }: Omit<CityPickerProps, 'visible'>) {
   const [query, setQuery] = useState('');
   const [remote, setRemote] = useState<RemoteCitySearch | null>(null);
   const font = useBrandFontStyle('content');
 
-  useEffect(() => {
-    if (visible) setQuery('');
-  }, [visible]);
-
   const local = searchCities(query);
-  const searchRemotely =
-    visible && needsRemoteCitySearch(query, local.length, weather !== undefined);
+  const searchRemotely = needsRemoteCitySearch(query, local.length, weather !== undefined);
 
   useEffect(() => {
     if (!searchRemotely || weather === undefined) return undefined;
@@ -64,7 +64,6 @@ export function CityPicker({ visible, selected, onSelect, onClose, weather }: Ci
     };
   }, [searchRemotely, query, weather]);
 
-  if (!visible) return null;
   const outcome = remote !== null && remote.query === query ? remote : null;
   const rows = local.length > 0 ? local : (outcome?.items ?? []);
 

@@ -128,4 +128,13 @@ describe('CityPicker', () => {
     fireEvent.press(screen.getByRole('button', { name: '取消' }));
     expect(picker.onClose).toHaveBeenCalledTimes(1);
   });
+
+  it('asks the backend nothing more when it opens again after a search', () => {
+    const { port, asked } = createSearchPort();
+    const picker = mount({ weather: port });
+    search('Paris');
+    picker.rerender({ visible: false });
+    picker.rerender({ visible: true });
+    expect(asked.map((entry) => entry.query)).toEqual(['Paris']);
+  });
 });
