@@ -77,7 +77,6 @@ const PROFILE_MESSAGE_TEXTS: Readonly<Record<PersonalProfileMessage, string>> = 
 
 export type ProfileForm = Readonly<{
   revision: number;
-  dirty: boolean;
   nickname: string;
   gender: PersonalProfileGender;
   age: string;
@@ -100,7 +99,6 @@ const AGE_MAX = 110;
 export function profileFormOf(profile: PersonalProfile): ProfileForm {
   return Object.freeze({
     revision: profile.revision,
-    dirty: false,
     nickname: profile.nickname,
     gender: profile.gender,
     age: profile.age === null ? '' : String(profile.age),
@@ -120,7 +118,7 @@ export function shownProfileForm(
 }
 
 export function editProfileForm(form: ProfileForm, change: ProfileFormChange): ProfileForm {
-  return Object.freeze({ ...form, ...change, dirty: true });
+  return Object.freeze({ ...form, ...change });
 }
 
 /** Ages 1 to 110 or none; anything else is a number the store refuses. */
