@@ -3,7 +3,7 @@
 // does not know with "operation_not_found".
 import { type FakeRpcHandlers, type FakeRpcContext } from './fakeRpcClient';
 import { testUuid } from './ids';
-import { withOverrides } from './tryOnRecords';
+import { withOverrides } from './wireRows';
 
 export const FEEDBACK_ACCOUNT_ID = testUuid(1, 'acc0');
 const FEEDBACK_TIME = '2026-03-01T08:00:00.000Z';

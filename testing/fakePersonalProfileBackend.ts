@@ -3,7 +3,7 @@
 // An update without a region keeps the stored one only while the city stays the same.
 import { type FakeRpcHandlers, type FakeRpcContext } from './fakeRpcClient';
 import { testUuid } from './ids';
-import { withOverrides } from './tryOnRecords';
+import { withOverrides } from './wireRows';
 
 export const PROFILE_ACCOUNT_ID = testUuid(1, 'acc0');
 const PROFILE_TIME = '2026-03-01T08:00:00.000Z';

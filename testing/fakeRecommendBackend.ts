@@ -13,6 +13,7 @@ import {
 } from './fakeMediaTransport';
 import { type FakeRpcHandlers } from './fakeRpcClient';
 import { testUuid } from './ids';
+import { withOverrides } from './wireRows';
 
 const FAKE_RECOMMEND_LIMIT = 10;
 const FAKE_QUOTA_DAY = '2026-03-01';
@@ -131,18 +132,6 @@ export function makeRecommendationReply(
     },
     overrides,
   );
-}
-
-function withOverrides(
-  base: Record<string, unknown>,
-  overrides: Readonly<Record<string, unknown>>,
-): Record<string, unknown> {
-  const out = { ...base };
-  for (const [key, value] of Object.entries(overrides)) {
-    if (value === undefined) delete out[key];
-    else out[key] = value;
-  }
-  return out;
 }
 
 export function createFakeRecommendBackend(

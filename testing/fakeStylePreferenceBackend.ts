@@ -4,7 +4,7 @@
 import { STYLE_PREFERENCE_CATALOG_VERSION, STYLE_PREFERENCE_V1_OPTIONS } from '../core/catalogs';
 import { type FakeRpcHandlers, type FakeRpcContext } from './fakeRpcClient';
 import { testUuid } from './ids';
-import { withOverrides } from './tryOnRecords';
+import { withOverrides } from './wireRows';
 
 export const STYLE_ACCOUNT_ID = testUuid(1, 'acc0');
 const STYLE_TIME = '2026-03-01T08:00:00.000Z';

@@ -4,16 +4,12 @@ import { BASICS_CATALOG_VERSION, getBasicCatalogItem } from '../core/catalogs';
 import { EDITORIAL_CATALOG_VERSION, getEditorialLook } from '../core/catalogs/editorialLooks';
 import type { OutfitVersionItem } from '../services';
 import { testUuid } from './ids';
+import { withOverrides } from './wireRows';
 
 type Overrides = Readonly<Record<string, unknown>>;
 
-function withOverrides(base: Record<string, unknown>, overrides: Overrides): OutfitVersionItem {
-  const out = { ...base };
-  for (const [key, value] of Object.entries(overrides)) {
-    if (value === undefined) delete out[key];
-    else out[key] = value;
-  }
-  return Object.freeze(out) as unknown as OutfitVersionItem;
+function outfitItem(base: Record<string, unknown>, overrides: Overrides): OutfitVersionItem {
+  return Object.freeze(withOverrides(base, overrides)) as unknown as OutfitVersionItem;
 }
 
 /** Default roles of the basics the tests compose. */
@@ -30,7 +26,7 @@ const ROLES: Readonly<Record<string, string>> = {
 export function basicGarment(basicId: string, index = 1, overrides: Overrides = {}) {
   const row = getBasicCatalogItem(basicId);
   if (row === undefined) throw new Error(`no basics row ${basicId}`);
-  return withOverrides(
+  return outfitItem(
     {
       presentation: {
         schema_version: 1,
@@ -56,7 +52,7 @@ export function editorialGarment(lookId: string, stem: string, overrides: Overri
     (entry) => entry.id === `editorial-item:${stem}`,
   );
   if (garment === undefined) throw new Error(`no garment ${stem} in ${lookId}`);
-  return withOverrides(
+  return outfitItem(
     {
       presentation: {
         schema_version: 1,
@@ -80,7 +76,7 @@ export function editorialGarment(lookId: string, stem: string, overrides: Overri
 /** An owned garment with an uploaded photo; the asset id follows `index`. */
 export function photoGarment(index = 1, overrides: Overrides = {}) {
   const assetId = testUuid(index, 'a55e7');
-  return withOverrides(
+  return outfitItem(
     {
       presentation: { schema_version: 1, kind: 'private_asset', assetId },
       kind: 'owned',
@@ -99,7 +95,7 @@ const REMOTE_IMAGE_SHA256 = 'c'.repeat(64);
 
 /** A gap garment drawn from the remote catalogue. */
 export function remoteGarment(overrides: Overrides = {}) {
-  return withOverrides(
+  return outfitItem(
     {
       presentation: {
         schema_version: 1,

@@ -20,6 +20,7 @@ export * from './waitPoints';
 export * from './fakeAppState';
 export * from './rejection';
 export * from './tryOnRecords';
+export { withOverrides } from './wireRows';
 export * from './fakeStylePreferenceBackend';
 export * from './outfitRows';
 export * from './callJournal';

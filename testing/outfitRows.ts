@@ -4,8 +4,16 @@ import { createHash } from 'node:crypto';
 import { makeGapOutfitItem, makeOwnedOutfitItem } from './fakeRecommendBackend';
 import { testUuid } from './ids';
 import { WARDROBE_ACCOUNT_ID } from './wardrobeRows';
+import {
+  commitError,
+  lookupError,
+  makeCommandEnvelope,
+  withOverrides,
+  type EnvelopeState,
+  type WireRow,
+} from './wireRows';
 
-export type OutfitRow = Record<string, unknown>;
+export type OutfitRow = WireRow;
 
 export const OUTFIT_ACCOUNT_ID = WARDROBE_ACCOUNT_ID;
 export const OUTFIT_TIME = '2026-03-01T08:00:00.000Z';
@@ -16,15 +24,6 @@ export const OUTFIT_TARGET = Object.freeze({
   recommendationOperationId: testUuid(1, 'ec0'),
   candidateId: 'candidate-1',
 });
-
-function withOverrides(base: OutfitRow, overrides: Readonly<Record<string, unknown>>): OutfitRow {
-  const out = { ...base };
-  for (const [key, value] of Object.entries(overrides)) {
-    if (value === undefined) delete out[key];
-    else out[key] = value;
-  }
-  return out;
-}
 
 export function contentHashOf(content: unknown): string {
   return createHash('sha256').update(JSON.stringify(content)).digest('hex');
@@ -135,7 +134,7 @@ export function makeWearSummaryRow(
 
 export type OutfitEnvelopeOptions = Readonly<{
   operationId: string;
-  state?: 'succeeded' | 'pending' | 'unknown' | 'failed';
+  state?: EnvelopeState;
   result?: unknown;
   /** The error code of a "failed" envelope; an "unknown" one says "operation_not_found". */
   code?: string;
@@ -144,25 +143,19 @@ export type OutfitEnvelopeOptions = Readonly<{
 
 export function makeOutfitEnvelope(options: OutfitEnvelopeOptions): OutfitRow {
   const state = options.state ?? 'succeeded';
-  const envelope: OutfitRow = {
-    schema_version: 1,
-    operation_id: options.operationId,
-    request_id: testUuid(7, 'e0e0'),
-    server_time: OUTFIT_TIME,
+  return makeCommandEnvelope({
+    operationId: options.operationId,
+    serverTime: OUTFIT_TIME,
     state,
     result: state === 'succeeded' ? (options.result ?? makeOutfitVersionRow()) : null,
-    error: null,
-  };
-  if (state === 'unknown' && options.code !== undefined) {
-    envelope.error = { code: options.code, stage: 'lookup', retry_action: 'query_same' };
-  } else if (state === 'failed') {
-    envelope.error = {
-      code: options.code ?? 'stale_revision',
-      stage: 'commit',
-      retry_action: 'none',
-    };
-  }
-  return withOverrides(envelope, options.overrides ?? {});
+    error:
+      state === 'unknown' && options.code !== undefined
+        ? lookupError(options.code)
+        : state === 'failed'
+          ? commitError(options.code)
+          : null,
+    overrides: options.overrides,
+  });
 }
 
 /** A first-version outfit record of `OUTFIT_TARGET`: the model's candidate, materialised. */

@@ -1,6 +1,7 @@
 // Small builders of try-on and selfie records in the app's and the server's own words; `overrides` of
 // `undefined` remove a key, so a test can show exactly the one field that breaks a record.
 import { testUuid } from './ids';
+import { withOverrides } from './wireRows';
 
 export const FAKE_TRYON_DAY = '2026-03-01';
 export const FAKE_TRYON_LIMIT = 10;
@@ -9,18 +10,6 @@ export const SELFIE_ASSET = testUuid(1, '5e1f');
 const SELFIE_SHA256 = 'c'.repeat(64);
 
 type Overrides = Readonly<Record<string, unknown>>;
-
-export function withOverrides(
-  base: Readonly<Record<string, unknown>>,
-  overrides: Overrides,
-): Record<string, unknown> {
-  const out: Record<string, unknown> = { ...base };
-  for (const [key, value] of Object.entries(overrides)) {
-    if (value === undefined) delete out[key];
-    else out[key] = value;
-  }
-  return out;
-}
 
 /** A try-on of a saved outfit version with the stored selfie. */
 export function makeTryOnInput(overrides: Overrides = {}): Record<string, unknown> {

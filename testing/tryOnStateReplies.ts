@@ -2,7 +2,8 @@
 // outfit or a photo), and the worn and favourite outfit pages. Overrides of `undefined` remove a key.
 import { makeOutfitContent, makeOutfitVersionRow } from './outfitRows';
 import { testUuid } from './ids';
-import { makeTryOnInput, makeTryOnQuota, withOverrides } from './tryOnRecords';
+import { makeTryOnInput, makeTryOnQuota } from './tryOnRecords';
+import { withOverrides } from './wireRows';
 
 type Overrides = Readonly<Record<string, unknown>>;
 

@@ -2,11 +2,21 @@
 import { BASICS_CATALOG_VERSION, getBasicCatalogItem } from '../core/catalogs';
 import { type FakeRpcHandlers, type FakeRpcContext } from './fakeRpcClient';
 import { testUuid } from './ids';
+import {
+  commitError,
+  createCommandLog,
+  createServerClock,
+  lookupError,
+  makeCommandEnvelope,
+  withOverrides,
+  type EnvelopeState,
+  type WireRow,
+} from './wireRows';
 
 export const WARDROBE_ACCOUNT_ID = testUuid(1, 'acc0');
 export const WARDROBE_TIME = '2026-03-01T08:00:00.000Z';
 
-export type WardrobeRow = Record<string, unknown>;
+export type WardrobeRow = WireRow;
 
 /**
  * One row of a plain, unarchived item; `overrides` replace keys, and an override of `undefined`
@@ -37,11 +47,7 @@ export function makeWardrobeRow(overrides: Readonly<Record<string, unknown>> = {
     remote_catalog_asset_key: null,
     presentation: null,
   };
-  for (const [key, value] of Object.entries(overrides)) {
-    if (value === undefined) delete row[key];
-    else row[key] = value;
-  }
-  return row;
+  return withOverrides(row, overrides);
 }
 
 /** A row as a photo import leaves it: an uploaded master image, details and a private presentation. */
@@ -83,7 +89,7 @@ export function makeDetailedWardrobeRow(
 
 export type WardrobeEnvelopeOptions = Readonly<{
   operationId: string;
-  state?: 'succeeded' | 'pending' | 'unknown' | 'failed';
+  state?: EnvelopeState;
   /** The result row of a "succeeded" envelope. */
   row?: WardrobeRow;
   /** The error code of an "unknown" or "failed" envelope. */
@@ -94,33 +100,21 @@ export type WardrobeEnvelopeOptions = Readonly<{
 /** A command envelope in the backend's own words, with the stage and retry action it would send. */
 export function makeWardrobeEnvelope(options: WardrobeEnvelopeOptions): Record<string, unknown> {
   const state = options.state ?? 'succeeded';
-  const envelope: Record<string, unknown> = {
-    schema_version: 1,
-    operation_id: options.operationId,
-    request_id: testUuid(7, 'e0e0'),
-    server_time: WARDROBE_TIME,
+  const row = options.row ?? makeWardrobeRow();
+  return makeCommandEnvelope({
+    operationId: options.operationId,
+    serverTime: WARDROBE_TIME,
     state,
-    result: null,
-    error: null,
-  };
-  if (state === 'succeeded') {
-    const row = options.row ?? makeWardrobeRow();
-    envelope.result = row;
-    envelope.entity_revision = row.revision;
-  } else if (state === 'unknown') {
-    envelope.error = {
-      code: options.code ?? 'operation_not_found',
-      stage: 'lookup',
-      retry_action: 'query_same',
-    };
-  } else if (state === 'failed') {
-    envelope.error = {
-      code: options.code ?? 'stale_revision',
-      stage: 'commit',
-      retry_action: 'none',
-    };
-  }
-  return { ...envelope, ...options.overrides };
+    result: row,
+    error:
+      state === 'unknown'
+        ? lookupError(options.code)
+        : state === 'failed'
+          ? commitError(options.code)
+          : null,
+    entityRevision: row.revision,
+    overrides: options.overrides,
+  });
 }
 
 export type FakeWardrobeBackend = Readonly<{
@@ -145,42 +139,15 @@ export function installWardrobeBackend(
 ): FakeWardrobeBackend {
   const pageSize = options.pageSize ?? 100;
   const rows = new Map<string, WardrobeRow>();
-  const operations = new Map<string, Record<string, unknown>>();
-  const applied: string[] = [];
-  let clock = Date.parse(WARDROBE_TIME);
-  const tick = (): string => {
-    clock += 1000;
-    return new Date(clock).toISOString();
-  };
-
-  const envelope = (
-    operationId: unknown,
-    state: 'succeeded' | 'failed',
-    rowOrCode: WardrobeRow | string,
-  ): Record<string, unknown> =>
-    typeof rowOrCode === 'string'
-      ? makeWardrobeEnvelope({ operationId: String(operationId), state, code: rowOrCode })
-      : makeWardrobeEnvelope({ operationId: String(operationId), state, row: { ...rowOrCode } });
-
-  const command = (
-    params: Record<string, unknown>,
-    apply: () => WardrobeRow | string,
-  ): Record<string, unknown> => {
-    const operationId = String(params.p_operation_id);
-    const known = operations.get(operationId);
-    if (known !== undefined) return known;
-    const outcome = apply();
-    const reply =
+  const tick = createServerClock(WARDROBE_TIME);
+  const log = createCommandLog(
+    (operationId, outcome) =>
       typeof outcome === 'string'
-        ? envelope(operationId, 'failed', outcome)
-        : envelope(operationId, 'succeeded', outcome);
-    operations.set(operationId, reply);
-    if (typeof outcome !== 'string') {
-      rows.set(String(outcome.item_id), outcome);
-      applied.push(operationId);
-    }
-    return reply;
-  };
+        ? makeWardrobeEnvelope({ operationId, state: 'failed', code: outcome })
+        : makeWardrobeEnvelope({ operationId, row: outcome }),
+    (row) => rows.set(String(row.item_id), row),
+  );
+  const command = log.command;
 
   const draftColumns = (draft: unknown): WardrobeRow => {
     const d = (draft ?? {}) as Record<string, unknown>;
@@ -269,7 +236,7 @@ export function installWardrobeBackend(
   );
   client.handle('get_wardrobe_operation_v1', (params) => {
     const operationId = String(params.p_operation_id);
-    return operations.get(operationId) ?? makeWardrobeEnvelope({ operationId, state: 'unknown' });
+    return log.known(operationId) ?? makeWardrobeEnvelope({ operationId, state: 'unknown' });
   });
   client.handle('list_wardrobe_items_v1', (params, context) => {
     const own = [...rows.values()].filter((row) => row.account_id === context.accountId);
@@ -294,6 +261,6 @@ export function installWardrobeBackend(
       return row === undefined ? undefined : { ...row };
     },
     rows: () => Object.freeze([...rows.values()].map((row) => ({ ...row }))),
-    applied: () => Object.freeze([...applied]),
+    applied: log.applied,
   });
 }

@@ -2,13 +2,23 @@
 // fake remote-procedure client: pages by wish-id cursor, commands idempotent by operation id.
 import { type FakeRpcHandlers } from './fakeRpcClient';
 import { testUuid } from './ids';
+import {
+  commitError,
+  createCommandLog,
+  createServerClock,
+  lookupError,
+  makeCommandEnvelope,
+  withOverrides,
+  type EnvelopeState,
+  type WireRow,
+} from './wireRows';
 
 export const WISH_ACCOUNT = testUuid(1, 'acc0');
 export const OTHER_ACCOUNT = testUuid(2, 'acc0');
 const WISH_TIME = '2026-03-01T08:00:00.000Z';
 export const wishId = (index: number): string => testUuid(index, 'face');
 
-export type Row = Record<string, unknown>;
+export type Row = WireRow;
 
 export const WISH_DRAFT = Object.freeze({
   name: '米色风衣',
@@ -67,16 +77,6 @@ export function gapRowSource(gap: Readonly<Record<string, unknown>> = {}): Row {
   };
 }
 
-/** Overrides replace keys; an override of `undefined` removes the key. */
-function withOverrides(base: Row, overrides: Readonly<Record<string, unknown>>): Row {
-  const out = { ...base };
-  for (const [key, value] of Object.entries(overrides)) {
-    if (value === undefined) delete out[key];
-    else out[key] = value;
-  }
-  return out;
-}
-
 export function makeWishRow(overrides: Readonly<Record<string, unknown>> = {}): Row {
   return withOverrides(
     {
@@ -97,7 +97,7 @@ export function makeWishRow(overrides: Readonly<Record<string, unknown>> = {}): 
 
 export type WishEnvelopeOptions = Readonly<{
   operationId: string;
-  state?: 'succeeded' | 'pending' | 'unknown' | 'failed';
+  state?: EnvelopeState;
   row?: Row;
   code?: string;
   overrides?: Readonly<Record<string, unknown>>;
@@ -106,24 +106,16 @@ export type WishEnvelopeOptions = Readonly<{
 export function makeWishEnvelope(options: WishEnvelopeOptions): Row {
   const state = options.state ?? 'succeeded';
   const row = options.row ?? makeWishRow();
-  return withOverrides(
-    {
-      schema_version: 1,
-      operation_id: options.operationId,
-      request_id: testUuid(7, 'e0e0'),
-      server_time: WISH_TIME,
-      state,
-      result: state === 'succeeded' ? row : null,
-      error:
-        state === 'failed'
-          ? { code: options.code ?? 'stale_revision', stage: 'commit', retry_action: 'none' }
-          : state === 'unknown'
-            ? { code: 'operation_not_found', stage: 'lookup', retry_action: 'query_same' }
-            : null,
-      ...(state === 'succeeded' ? { entity_revision: row.revision } : {}),
-    },
-    options.overrides ?? {},
-  );
+  return makeCommandEnvelope({
+    operationId: options.operationId,
+    serverTime: WISH_TIME,
+    state,
+    result: row,
+    error:
+      state === 'failed' ? commitError(options.code) : state === 'unknown' ? lookupError() : null,
+    entityRevision: row.revision,
+    overrides: options.overrides,
+  });
 }
 
 export type FakeWishlistBackend = Readonly<{
@@ -156,30 +148,15 @@ export function installWishlistBackend(
     options.resolveGap ?? (() => ({ draft: makeWishRow().draft, source: gapRowSource() }));
   const transfer = options.transfer ?? ((wish: Row) => testUuid(Number(wish.revision), 'a11e'));
   const rows = new Map<string, Row>();
-  const operations = new Map<string, Row>();
-  const applied: string[] = [];
-  let clock = Date.parse(WISH_TIME);
-  const tick = () => {
-    clock += 1000;
-    return new Date(clock).toISOString();
-  };
-
-  const command = (params: Record<string, unknown>, apply: () => Row | string): Row => {
-    const operationId = String(params.p_operation_id);
-    const known = operations.get(operationId);
-    if (known !== undefined) return known;
-    const outcome = apply();
-    const reply =
+  const tick = createServerClock(WISH_TIME);
+  const log = createCommandLog(
+    (operationId, outcome) =>
       typeof outcome === 'string'
         ? makeWishEnvelope({ operationId, state: 'failed', code: outcome })
-        : makeWishEnvelope({ operationId, row: { ...outcome } });
-    operations.set(operationId, reply);
-    if (typeof outcome !== 'string') {
-      rows.set(String(outcome.wish_id), outcome);
-      applied.push(operationId);
-    }
-    return reply;
-  };
+        : makeWishEnvelope({ operationId, row: outcome }),
+    (row) => rows.set(String(row.wish_id), row),
+  );
+  const command = log.command;
 
   const change = (params: Record<string, unknown>, next: (row: Row) => Row | string) =>
     command(params, () => {
@@ -229,7 +206,7 @@ export function installWishlistBackend(
   );
   client.handle('get_wishlist_operation_v1', (params) => {
     const operationId = String(params.p_operation_id);
-    return operations.get(operationId) ?? makeWishEnvelope({ operationId, state: 'unknown' });
+    return log.known(operationId) ?? makeWishEnvelope({ operationId, state: 'unknown' });
   });
   client.handle('list_wishlist_items_v1', (params, context) => {
     const own = [...rows.values()]
@@ -252,6 +229,6 @@ export function installWishlistBackend(
       for (const row of list) rows.set(String(row.wish_id), { ...row });
     },
     row: (id: string) => rows.get(id),
-    applied: () => Object.freeze([...applied]),
+    applied: log.applied,
   });
 }
