@@ -11,6 +11,8 @@ import { NO_PRESENTATION } from '../../core/presentation/presentation';
 import { isPlainRecord, isRevision, type PlainRecord } from '../../core/shared';
 import { type ScopedRpcClient } from '../platform';
 import {
+  failingAs,
+  rpcData,
   UNKNOWN_OPERATION_ERROR,
   type CommandEnvelopeHead,
   type UnknownOperationError,
@@ -435,16 +437,8 @@ function hasMember(record: object, key: string): boolean {
 }
 
 export function createSupabaseWardrobePort(client: ScopedRpcClient): WardrobePort {
-  async function call(name: string, args: Record<string, unknown>): Promise<unknown> {
-    let outcome: unknown;
-    try {
-      outcome = await client.rpc(name, args);
-    } catch {
-      fail();
-    }
-    if (!isPlainRecord(outcome) || outcome.error !== null) fail();
-    return outcome.data;
-  }
+  // Every call runs inside `guarded`, which turns a throwing client into the port's error too.
+  const call = (name: string, args: Record<string, unknown>) => rpcData(client, name, args, fail);
 
   async function writeBasic(command: WardrobeCommand): Promise<WardrobeCommandResult> {
     const { payload } = command;
@@ -507,13 +501,7 @@ export function createSupabaseWardrobePort(client: ScopedRpcClient): WardrobePor
     return decodeResult(reply, command.operation_id);
   }
 
-  async function guarded<T>(run: () => Promise<T>): Promise<T> {
-    try {
-      return await run();
-    } catch {
-      return fail();
-    }
-  }
+  const guarded = <T>(run: () => Promise<T>) => failingAs(fail, run);
 
   return Object.freeze({
     list(after?: string | null): Promise<WardrobeItemPage> {

@@ -15,7 +15,7 @@ import {
   hasExactKeys,
 } from '../../core/shared';
 import { type ScopedRpcClient } from '../platform';
-import { type CommandEnvelopeHead } from '../shared';
+import { failingAs, rpcData, type CommandEnvelopeHead } from '../shared';
 
 export const WISHLIST_UNAVAILABLE = 'wishlist_unavailable';
 
@@ -454,19 +454,9 @@ function wireSource(source: CreatedWishSource): Readonly<Record<string, unknown>
 }
 
 export function createSupabaseWishlistPort(client: ScopedRpcClient): WishlistPort {
-  const call = async (name: string, args: Readonly<Record<string, unknown>>): Promise<unknown> => {
-    const outcome: unknown = await client.rpc(name, args);
-    if (!isPlainRecord(outcome) || outcome.error !== null) fail();
-    return outcome.data;
-  };
-
-  const guarded = async <T>(run: () => Promise<T>): Promise<T> => {
-    try {
-      return await run();
-    } catch {
-      return fail();
-    }
-  };
+  const call = (name: string, args: Readonly<Record<string, unknown>>) =>
+    rpcData(client, name, args, fail);
+  const guarded = <T>(run: () => Promise<T>) => failingAs(fail, run);
 
   const command = async (
     accountId: string,

@@ -10,6 +10,7 @@ import {
   type PlainRecord,
 } from '../../../core/shared';
 import { type ScopedRpcClient } from '../../platform';
+import { rpcData } from '../../shared';
 import { decodeVersionsPage, type OutfitRecordsEntry } from '../versions/versionPages';
 import { versionUuid } from '../versions/versionValues';
 
@@ -244,14 +245,18 @@ export function createSupabaseWearCalendarPort(client: ScopedRpcClient): WearCal
         const chosen = normalizeWearCalendarSelection(selection) ?? refuse();
         const sent = cursor === null ? null : wearCalendarCursorOf(cursor, chosen);
         if (!Number.isSafeInteger(limit) || limit < 1 || limit > 100) refuse();
-        const outcome: unknown = await client.rpc('get_outfit_wear_calendar_v2', {
-          p_month_start: chosen.monthStart,
-          p_selected_date: chosen.selectedDate,
-          p_cursor: sent,
-          p_limit: limit,
-        });
-        if (!isPlainRecord(outcome) || outcome.error !== null) refuse();
-        return decodeWearCalendarPage(outcome.data, chosen, sent, limit);
+        const data = await rpcData(
+          client,
+          'get_outfit_wear_calendar_v2',
+          {
+            p_month_start: chosen.monthStart,
+            p_selected_date: chosen.selectedDate,
+            p_cursor: sent,
+            p_limit: limit,
+          },
+          refuse,
+        );
+        return decodeWearCalendarPage(data, chosen, sent, limit);
       } catch {
         return refuse();
       }
