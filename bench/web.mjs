@@ -18,11 +18,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium } from 'playwright-core';
-
-import { CHROMIUM_FLAGS, findChromium } from '../e2e/harness.mjs';
-import { createStaticServer } from '../scripts/static-server.mjs';
-import { HOST } from '../scripts/web-port.mjs';
+import { launchChromium, serveBuild } from '../e2e/harness.mjs';
 
 const VIEWPORT = Object.freeze({ width: 390, height: 844 });
 const SLOW_LINK = Object.freeze({ latencyMs: 40, bitsPerSecond: 10_000_000 });
@@ -69,19 +65,6 @@ function jsSizes(root) {
     gzip += gzipSync(bytes, { level: 9 }).length;
   }
   return { raw, gzip };
-}
-
-function serve(root) {
-  const server = createStaticServer(root);
-  return new Promise((done, fail) => {
-    server.once('error', fail);
-    server.listen(0, HOST, () => {
-      done({
-        url: `http://${HOST}:${server.address().port}/`,
-        close: () => new Promise((closed) => server.close(() => closed())),
-      });
-    });
-  });
 }
 
 // Runs in the page before its own scripts; see the header for what counts as visible.
@@ -210,17 +193,13 @@ const options = parseArguments(process.argv.slice(2));
 const apps = [{ name: 'lirn', root: requireBuild(resolve(options.dist)) }];
 if (options.bare !== null) apps.push({ name: 'bare', root: requireBuild(resolve(options.bare)) });
 
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  headless: true,
-  args: [...CHROMIUM_FLAGS],
-});
+const browser = await launchChromium();
 const servers = [];
 try {
   for (const app of apps) {
-    const server = await serve(app.root);
+    const server = await serveBuild(app.root);
     servers.push(server);
-    Object.assign(app, { url: server.url, js: jsSizes(app.root), fast: [], slow: [] });
+    Object.assign(app, { url: `${server.baseUrl}/`, js: jsSizes(app.root), fast: [], slow: [] });
   }
   // One untimed load each, so the first timed run does not pay for the browser's own warm-up.
   for (const app of apps) await measureOnce(browser, app.url, false);

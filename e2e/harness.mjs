@@ -11,7 +11,7 @@ import { findChromium } from '../scripts/browser.mjs';
 import { createStaticServer } from '../scripts/static-server.mjs';
 import { HOST } from '../scripts/web-port.mjs';
 
-export const CHROMIUM_FLAGS = Object.freeze([
+const CHROMIUM_FLAGS = Object.freeze([
   '--headless',
   '--disable-gpu',
   '--disable-quic',
@@ -30,7 +30,14 @@ const POLL_MS = 50;
 /** Spec files run at once; each page renders on the CPU, so half the cores and at most six. */
 export const SPEC_CONCURRENCY = Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)));
 
-export { findChromium };
+/** Starts headless Chromium as every browser test and benchmark drives it. */
+export function launchChromium() {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [...CHROMIUM_FLAGS],
+  });
+}
 
 /** Starts the static server of the web build on a port the system picks; resolves with its address. */
 export function serveBuild(root) {
@@ -199,11 +206,7 @@ export async function runSuites({
       if (suite.serial) chains.unshift(specs);
       else chains.push(...specs.map((spec) => [spec]));
     }
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      headless: true,
-      args: [...CHROMIUM_FLAGS],
-    });
+    browser = await launchChromium();
     const runChain = async (chain) => {
       for (const { spec, tests, server } of chain) {
         const lines = [spec];
