@@ -2,6 +2,7 @@
 // the field, and a focus mark that follows the field's rounded outline instead of the browser's
 // square ring.
 import { test } from '../harness.mjs';
+import { HEIGHT, WIDTHS } from '../pageBoxes.mjs';
 
 const cardCount = (page) =>
   page.getByRole('list', { name: '我的衣物', exact: true }).getByRole('button').count();
@@ -20,8 +21,8 @@ const focusLook = (input) => {
 };
 
 test('search field: focus marks the rounded field, and 清除搜索 empties it', async (t) => {
-  for (const width of [320, 390]) {
-    await t.page.setViewportSize({ width, height: 760 });
+  for (const width of WIDTHS) {
+    await t.page.setViewportSize({ width, height: HEIGHT });
     await t.page.goto(`${t.baseUrl}/wardrobe`);
     const search = await t.visible(t.label('搜索衣物'));
     await t.until(() => cardCount(t.page), 5, 'every card');

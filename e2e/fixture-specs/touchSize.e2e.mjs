@@ -1,11 +1,9 @@
 // Every control a person can tap offers the theme's minimum touch square in the browser too, where
 // no hit slop widens it: chips, the search field's clear control, compact actions, rows and glyphs.
 import { test } from '../harness.mjs';
+import { HEIGHT, PAGE_PADDING, WIDTHS } from '../pageBoxes.mjs';
 import { MINIMUM_TOUCH, undersizedControls } from '../touchTargets.mjs';
 
-const WIDTHS = [320, 390];
-/** The theme's spacing step 4: the page's side padding. */
-const PAGE_PADDING = 16;
 const CALENDAR_DAYS = '[role="radiogroup"][aria-label$="月"] [role="radio"]';
 
 async function everyControlFits(t, where, exempt = null) {
@@ -32,7 +30,7 @@ async function calendarDaysFit(t, width) {
 
 test('touch: the controls of every page reach the minimum touch size', async (t) => {
   for (const width of WIDTHS) {
-    await t.page.setViewportSize({ width, height: 760 });
+    await t.page.setViewportSize({ width, height: HEIGHT });
     for (const [path, ready] of [
       ['/', '生成穿搭'],
       ['/wardrobe', '添加衣物'],
@@ -59,7 +57,7 @@ test('touch: the controls of every page reach the minimum touch size', async (t)
 
 test('touch: controls that appear on the way reach it too', async (t) => {
   for (const width of WIDTHS) {
-    await t.page.setViewportSize({ width, height: 760 });
+    await t.page.setViewportSize({ width, height: HEIGHT });
     await t.page.goto(`${t.baseUrl}/`);
     await (await t.visible(t.role('tab', '标签筛选'))).click();
     await t.visible(t.role('checkbox', '日常通勤'));

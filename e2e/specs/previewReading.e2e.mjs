@@ -2,6 +2,7 @@
 // region, single-choice filters are radios, and no page leaves the user without a way back.
 import { test } from '../harness.mjs';
 import { shiftsInside } from '../layoutShifts.mjs';
+import { HEIGHT, WIDTHS } from '../pageBoxes.mjs';
 import { undersizedControls } from '../touchTargets.mjs';
 
 /** Each tab's path and its title. */
@@ -54,8 +55,8 @@ test('preview: 编辑资料 is shown disabled, with the reason', async (t) => {
 });
 
 test('preview: every control of the tabs reaches the minimum touch size', async (t) => {
-  for (const width of [320, 390]) {
-    await t.page.setViewportSize({ width, height: 760 });
+  for (const width of WIDTHS) {
+    await t.page.setViewportSize({ width, height: HEIGHT });
     for (const [path, title] of TAB_TITLES) {
       await t.page.goto(`${t.baseUrl}${path}`);
       await t.visible(t.role('heading', title));
@@ -66,8 +67,8 @@ test('preview: every control of the tabs reaches the minimum touch size', async 
 });
 
 test('preview: the wardrobe grid is drawn at its width from the first frame', async (t) => {
-  for (const width of [320, 390, 768]) {
-    await t.page.setViewportSize({ width, height: 760 });
+  for (const width of [...WIDTHS, 768]) {
+    await t.page.setViewportSize({ width, height: HEIGHT });
     await t.page.goto(`${t.baseUrl}/wardrobe`);
     const shifts = await shiftsInside(t.page, '[aria-label="合成衣橱网格"]');
     if (shifts.length > 0) throw new Error(`at ${width} the grid moved: ${JSON.stringify(shifts)}`);
