@@ -18,6 +18,8 @@ export type OutfitRow = WireRow;
 export const OUTFIT_ACCOUNT_ID = WARDROBE_ACCOUNT_ID;
 export const OUTFIT_TIME = '2026-03-01T08:00:00.000Z';
 export const OUTFIT_TIME_ZONE = 'Asia/Shanghai';
+/** The day `OUTFIT_TIME` falls on in `OUTFIT_TIME_ZONE`, as a wear date and its zone. */
+export const OUTFIT_TODAY = Object.freeze({ wear_date: '2026-03-01', time_zone: OUTFIT_TIME_ZONE });
 /** The comment every swapped version carries in place of the model's. */
 export const SWAP_COMMENT = '你手动调整了这套搭配，原推荐说明未重新生成。';
 export const OUTFIT_TARGET = Object.freeze({
@@ -102,8 +104,7 @@ export function makeUserEditRow(overrides: Readonly<Record<string, unknown>> = {
 export function makeWearEventRow(overrides: Readonly<Record<string, unknown>> = {}): OutfitRow {
   return withOverrides(
     {
-      wear_date: '2026-03-01',
-      time_zone: OUTFIT_TIME_ZONE,
+      ...OUTFIT_TODAY,
       wear_event_id: testUuid(1, '0e0e'),
       account_id: OUTFIT_ACCOUNT_ID,
       snapshot_id: testUuid(1, '5a9e'),
@@ -123,8 +124,7 @@ export function makeWearSummaryRow(
 ): OutfitRow {
   return withOverrides(
     {
-      wear_date: '2026-03-01',
-      time_zone: OUTFIT_TIME_ZONE,
+      ...OUTFIT_TODAY,
       count,
       latest_event: count === 0 ? null : makeWearEventRow(),
     },

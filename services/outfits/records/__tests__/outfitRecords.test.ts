@@ -7,8 +7,10 @@ import {
   makeOutfitViewRow,
   makeOwnedOutfitItem,
   makeWearEventRow,
+  makeWearSummaryRow,
   OUTFIT_ACCOUNT_ID,
   OUTFIT_TARGET,
+  OUTFIT_TODAY,
   rpcFailure,
   testUuid,
   type FakeRpcClient,
@@ -28,21 +30,12 @@ import { createSupabaseOutfitRecordsPort } from '../outfitRecordsPort';
 const SNAPSHOT = testUuid(1, '5a9e');
 const V1_ID = '6ba7b810-9dad-11d1-80b4-00c04fd430c8';
 const op = (index: number) => testUuid(index, '0be0');
-const TODAY = { wear_date: '2026-03-01', time_zone: 'Asia/Shanghai' };
 const OTHER_TARGET = { ...OUTFIT_TARGET, candidateId: 'candidate-2' };
 
 const favourited = (revision: number) => ({
   is_favorited: true,
   revision,
   favorited_at: '2026-03-01T08:00:00Z',
-});
-const summary = (count: number, operationId = op(1)) => ({
-  ...TODAY,
-  count,
-  latest_event:
-    count === 0
-      ? null
-      : makeWearEventRow({ operation_id: operationId, time_zone: TODAY.time_zone }),
 });
 
 describe('records of the first version', () => {
@@ -83,7 +76,7 @@ describe('records of the first version', () => {
       'a summary event of another snapshot',
       makeOutfitViewRow({
         wear_summary: {
-          ...summary(1),
+          ...makeWearSummaryRow(1),
           latest_event: makeWearEventRow({ snapshot_id: testUuid(2, '5a9e') }),
         },
       }),
@@ -115,7 +108,10 @@ describe('records of the first version', () => {
   it('accepts a wear event whose operation id is of any version', () => {
     const view = decodeOutfitView(
       makeOutfitViewRow({
-        wear_summary: { ...summary(1), latest_event: makeWearEventRow({ operation_id: V1_ID }) },
+        wear_summary: {
+          ...makeWearSummaryRow(1),
+          latest_event: makeWearEventRow({ operation_id: V1_ID }),
+        },
       }),
     );
     expect(view.wear_summary?.latest_event?.operation_id).toBe(V1_ID);
@@ -170,7 +166,7 @@ describe('records of the first version', () => {
 /** The first-version procedures over one stored view, idempotent by operation id. */
 function serveRecords(client: FakeRpcClient) {
   const views = new Map<string, Record<string, unknown>>([
-    [OUTFIT_TARGET.candidateId, makeOutfitViewRow({ wear_summary: summary(0) })],
+    [OUTFIT_TARGET.candidateId, makeOutfitViewRow({ wear_summary: makeWearSummaryRow(0) })],
     [
       OTHER_TARGET.candidateId,
       makeOutfitViewRow({
@@ -180,7 +176,7 @@ function serveRecords(client: FakeRpcClient) {
           ...(makeOutfitViewRow().content as object),
           candidateId: OTHER_TARGET.candidateId,
         },
-        wear_summary: summary(0),
+        wear_summary: makeWearSummaryRow(0),
       }),
     ],
   ]);
@@ -378,7 +374,7 @@ describe('the controller', () => {
     expect(controller.getSnapshot()).toMatchObject({
       accountId: OUTFIT_ACCOUNT_ID,
       target: OUTFIT_TARGET,
-      today: TODAY,
+      today: OUTFIT_TODAY,
       recordedToday: false,
       loading: false,
     });
@@ -443,7 +439,7 @@ describe('the controller', () => {
         state: 'succeeded',
         result: makeOutfitViewRow({
           favorite: { is_favorited: false, revision: 2, favorited_at: null },
-          wear_summary: summary(0),
+          wear_summary: makeWearSummaryRow(0),
         }),
         error: null,
       };
@@ -582,7 +578,10 @@ describe('the controller', () => {
 
   it('loads by snapshot id and refuses an id that is not a UUID', async () => {
     const { client, controller } = setup();
-    client.enqueue('get_outfit_snapshot_v1', makeOutfitViewRow({ wear_summary: summary(0) }));
+    client.enqueue(
+      'get_outfit_snapshot_v1',
+      makeOutfitViewRow({ wear_summary: makeWearSummaryRow(0) }),
+    );
     await controller.loadSnapshot(SNAPSHOT);
     expect(controller.getSnapshot()).toMatchObject({
       target: OUTFIT_TARGET,

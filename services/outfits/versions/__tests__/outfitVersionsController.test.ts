@@ -7,6 +7,7 @@ import {
   makeWearSummaryRow,
   OUTFIT_ACCOUNT_ID,
   OUTFIT_TARGET,
+  OUTFIT_TODAY,
   testUuid,
 } from '../../../../testing';
 import { type OutfitVersionsController } from '../outfitVersionsController';
@@ -19,7 +20,6 @@ import {
 
 const OWNED_TOP = testUuid(1, 'a11e');
 const op = (index: number) => testUuid(index, '0be0');
-const TODAY = { wear_date: '2026-03-01', time_zone: 'Asia/Shanghai' };
 
 function swapInput(controller: OutfitVersionsController, overrides: Record<string, unknown> = {}) {
   const view = controller.getSnapshot().view;
@@ -50,9 +50,9 @@ describe('loading a version', () => {
       ref: CANDIDATE_REF,
       loading: false,
       message: null,
-      today: TODAY,
+      today: OUTFIT_TODAY,
       recordedToday: false,
-      view: { source: 'model', wear_summary: { ...TODAY, count: 0 } },
+      view: { source: 'model', wear_summary: { ...OUTFIT_TODAY, count: 0 } },
     });
     expect(harness.client.callsTo('get_outfit_version_v2')[0]?.params).toEqual({
       p_target: CANDIDATE_REF,
@@ -347,7 +347,7 @@ describe('favourites and wear', () => {
     const harness = await loaded();
     const controller = harness.controller();
     const result = await controller.recordToday(CANDIDATE_REF);
-    expect(result).toMatchObject({ kind: 'recorded', wearEvent: TODAY });
+    expect(result).toMatchObject({ kind: 'recorded', wearEvent: OUTFIT_TODAY });
     expect(harness.client.callsTo('record_outfit_wear_v2')[0]?.params).toMatchObject({
       p_wear_date: '2026-03-01',
       p_time_zone: 'Asia/Shanghai',
