@@ -3,7 +3,7 @@
 // does not know with "operation_not_found".
 import { type FakeRpcHandlers, type FakeRpcContext } from './fakeRpcClient';
 import { testUuid } from './ids';
-import { withOverrides } from './wireRows';
+import { lookupError, makeCommandEnvelope, withOverrides, type EnvelopeState } from './wireRows';
 
 export const FEEDBACK_ACCOUNT_ID = testUuid(1, 'acc0');
 const FEEDBACK_TIME = '2026-03-01T08:00:00.000Z';
@@ -31,7 +31,7 @@ export function makeFeedbackSubmissionRow(
 
 export type FeedbackEnvelopeOptions = Readonly<{
   operationId: string;
-  state?: 'succeeded' | 'pending' | 'unknown' | 'failed';
+  state?: EnvelopeState;
   result?: FeedbackWireRecord;
   error?: Readonly<{ code: string; stage: string; retry_action: string }> | null;
   overrides?: Readonly<Record<string, unknown>>;
@@ -43,23 +43,16 @@ export function makeFeedbackEnvelope(options: FeedbackEnvelopeOptions): Feedback
     state === 'failed'
       ? { code: 'invalid_request', stage: 'validate', retry_action: 'none' }
       : state === 'unknown'
-        ? { code: 'operation_not_found', stage: 'lookup', retry_action: 'query_same' }
+        ? lookupError()
         : null;
-  return withOverrides(
-    {
-      schema_version: 1,
-      operation_id: options.operationId,
-      request_id: testUuid(7, 'e0e0'),
-      server_time: FEEDBACK_TIME,
-      state,
-      result:
-        state === 'succeeded'
-          ? (options.result ?? makeFeedbackSubmissionRow(options.operationId))
-          : null,
-      error: options.error === undefined ? defaultError : options.error,
-    },
-    options.overrides ?? {},
-  );
+  return makeCommandEnvelope({
+    operationId: options.operationId,
+    serverTime: FEEDBACK_TIME,
+    state,
+    result: options.result ?? makeFeedbackSubmissionRow(options.operationId),
+    error: options.error === undefined ? defaultError : options.error,
+    overrides: options.overrides,
+  });
 }
 
 export type FakeFeedbackBackend = Readonly<{

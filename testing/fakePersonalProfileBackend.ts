@@ -3,7 +3,7 @@
 // An update without a region keeps the stored one only while the city stays the same.
 import { type FakeRpcHandlers, type FakeRpcContext } from './fakeRpcClient';
 import { testUuid } from './ids';
-import { withOverrides } from './wireRows';
+import { lookupError, makeCommandEnvelope, withOverrides, type EnvelopeState } from './wireRows';
 
 export const PROFILE_ACCOUNT_ID = testUuid(1, 'acc0');
 const PROFILE_TIME = '2026-03-01T08:00:00.000Z';
@@ -30,7 +30,7 @@ export function makeProfileRow(
 
 export type ProfileEnvelopeOptions = Readonly<{
   operationId: string;
-  state?: 'succeeded' | 'pending' | 'unknown' | 'failed';
+  state?: EnvelopeState;
   result?: ProfileWireRecord;
   /** The failed code; "unknown" always carries "operation_not_found". */
   code?: string;
@@ -40,29 +40,25 @@ export type ProfileEnvelopeOptions = Readonly<{
 
 export function makeProfileEnvelope(options: ProfileEnvelopeOptions): ProfileWireRecord {
   const state = options.state ?? 'succeeded';
-  const envelope: ProfileWireRecord = {
-    schema_version: 1,
-    operation_id: options.operationId,
-    request_id: testUuid(7, 'e0e0'),
-    server_time: PROFILE_TIME,
+  const result = options.result ?? makeProfileRow({ revision: 2 });
+  return makeCommandEnvelope({
+    operationId: options.operationId,
+    serverTime: PROFILE_TIME,
     state,
-    result: null,
-    error: null,
-  };
-  if (state === 'succeeded') {
-    const result = options.result ?? makeProfileRow({ revision: 2 });
-    envelope.result = result;
-    envelope.entity_revision = result.revision;
-  } else if (state === 'unknown') {
-    envelope.error = { code: 'operation_not_found', stage: 'lookup', retry_action: 'query_same' };
-  } else if (state === 'failed') {
-    envelope.error = {
-      code: options.code ?? 'invalid_profile',
-      stage: options.stage ?? 'commit',
-      retry_action: 'none',
-    };
-  }
-  return withOverrides(envelope, options.overrides ?? {});
+    result,
+    error:
+      state === 'unknown'
+        ? lookupError()
+        : state === 'failed'
+          ? {
+              code: options.code ?? 'invalid_profile',
+              stage: options.stage ?? 'commit',
+              retry_action: 'none',
+            }
+          : null,
+    entityRevision: result.revision,
+    overrides: options.overrides,
+  });
 }
 
 export type FakePersonalProfileBackend = Readonly<{

@@ -4,7 +4,7 @@
 import { STYLE_PREFERENCE_CATALOG_VERSION, STYLE_PREFERENCE_V1_OPTIONS } from '../core/catalogs';
 import { type FakeRpcHandlers, type FakeRpcContext } from './fakeRpcClient';
 import { testUuid } from './ids';
-import { withOverrides } from './wireRows';
+import { makeCommandEnvelope, withOverrides, type EnvelopeState } from './wireRows';
 
 export const STYLE_ACCOUNT_ID = testUuid(1, 'acc0');
 const STYLE_TIME = '2026-03-01T08:00:00.000Z';
@@ -97,7 +97,7 @@ export const STYLE_ERRORS = Object.freeze({
 
 export type StyleEnvelopeOptions = Readonly<{
   operationId: string;
-  state?: 'succeeded' | 'pending' | 'unknown' | 'failed';
+  state?: EnvelopeState;
   /** The result of a "succeeded" envelope; its revision becomes `entity_revision`. */
   result?: StyleWireRecord;
   error?: StyleErrorTriple;
@@ -107,23 +107,16 @@ export type StyleEnvelopeOptions = Readonly<{
 /** A command envelope in the backend's words; `overrides` replace keys, `undefined` removes one. */
 export function makeStyleEnvelope(options: StyleEnvelopeOptions): StyleWireRecord {
   const state = options.state ?? 'succeeded';
-  const envelope: StyleWireRecord = {
-    schema_version: 1,
-    operation_id: options.operationId,
-    request_id: testUuid(7, 'e0e0'),
-    server_time: STYLE_TIME,
+  const result = options.result ?? makeStyleSnapshotRow({ revision: 2 });
+  return makeCommandEnvelope({
+    operationId: options.operationId,
+    serverTime: STYLE_TIME,
     state,
-    result: null,
-    error: null,
-  };
-  if (state === 'succeeded') {
-    const result = options.result ?? makeStyleSnapshotRow({ revision: 2 });
-    envelope.result = result;
-    envelope.entity_revision = result.revision;
-  } else if (state === 'failed') {
-    envelope.error = { ...(options.error ?? STYLE_ERRORS.invalid_request) };
-  }
-  return withOverrides(envelope, options.overrides ?? {});
+    result,
+    error: state === 'failed' ? { ...(options.error ?? STYLE_ERRORS.invalid_request) } : null,
+    entityRevision: result.revision,
+    overrides: options.overrides,
+  });
 }
 
 type AccountState = { status: string; revision: number | null; selected: StyleWireSelection[] };
