@@ -3,7 +3,13 @@
 // An update without a region keeps the stored one only while the city stays the same.
 import { type FakeRpcHandlers, type FakeRpcContext } from './fakeRpcClient';
 import { testUuid } from './ids';
-import { lookupError, makeCommandEnvelope, withOverrides, type EnvelopeState } from './wireRows';
+import {
+  createServerClock,
+  lookupError,
+  makeCommandEnvelope,
+  withOverrides,
+  type EnvelopeState,
+} from './wireRows';
 
 export const PROFILE_ACCOUNT_ID = testUuid(1, 'acc0');
 const PROFILE_TIME = '2026-03-01T08:00:00.000Z';
@@ -74,8 +80,7 @@ export function installPersonalProfileBackend(client: FakeRpcHandlers): FakePers
   const rows = new Map<string, ProfileWireRecord>();
   const operations = new Map<string, Readonly<{ accountId: string; reply: ProfileWireRecord }>>();
   const applied: string[] = [];
-  let clock = Date.parse(PROFILE_TIME);
-  const tick = () => new Date((clock += 1000)).toISOString();
+  const tick = createServerClock(PROFILE_TIME);
 
   const update = (params: Record<string, unknown>, context: FakeRpcContext): ProfileWireRecord => {
     const operationId = String(params.p_operation_id);
