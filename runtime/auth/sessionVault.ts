@@ -4,6 +4,7 @@
 // become one code and carry nothing of the session text.
 import { isPlainRecord } from '../../core/shared';
 import { AccountLocalWorkStoppedError } from '../../services/platform';
+import { createKeyedChain } from '../../services/shared';
 import { createPlatformSecureStore, type SecureStore } from '../device';
 import { type StorageRunner } from './authStorageAvailability';
 
@@ -55,16 +56,9 @@ export function createSessionVault(
 ): SessionVault {
   const stopped = new Map<string, Set<string>>();
   const guards = new Map<string, RemovalGuard>();
-  let tail: Promise<void> = Promise.resolve();
-
-  const serial = <T>(task: () => Promise<T>): Promise<T> => {
-    const result = tail.then(task);
-    tail = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    return result;
-  };
+  // Every access to the store runs one after another, on one chain.
+  const chain = createKeyedChain();
+  const serial = <T>(task: () => Promise<T>): Promise<T> => chain.run('session', task);
 
   // A fresh error each time: the store's own error may name the key or worse, and is never passed on.
   const access = async <T>(operation: () => Promise<T>): Promise<T> => {
@@ -127,7 +121,7 @@ export function createSessionVault(
       stopped.set(key, owners);
     }
     owners.add(owner);
-    await tail;
+    await chain.settled('session');
   };
 
   const guardOwnerRemoval = (key: string, owner: string, isCurrent: () => boolean) => {
