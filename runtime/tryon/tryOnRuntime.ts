@@ -278,11 +278,19 @@ export function createTryOnRuntime(options: TryOnRuntimeOptions): TryOnRuntime {
   let disposed = false;
   const archiveIds = new Map<string, string>();
 
+  // Set while a read finds the session gone: that reset tells no listener, since it runs inside a
+  // reader's render (the account's reset hook is what tells them).
+  let quiet = false;
+  const notify = () => {
+    if (quiet) return;
+    for (const listener of [...listeners]) listener();
+  };
+
   // Listeners run synchronously in subscription order; their exceptions reach the caller.
   const publish = (patch: Partial<TryOnRuntimeSnapshot>) => {
     if (disposed) return;
     snapshot = Object.freeze({ ...snapshot, ...patch });
-    for (const listener of [...listeners]) listener();
+    notify();
   };
 
   const selfie =
@@ -334,12 +342,18 @@ export function createTryOnRuntime(options: TryOnRuntimeOptions): TryOnRuntime {
     archiveIds.clear();
     if (disposed) return;
     snapshot = INITIAL;
-    for (const listener of [...listeners]) listener();
+    notify();
   };
 
   // A refresh stamp the scope no longer calls current means another account: start over.
   const reconcile = () => {
-    if (refreshStamp !== null && !scope.isCurrent(refreshStamp)) reset();
+    if (refreshStamp === null || scope.isCurrent(refreshStamp)) return;
+    quiet = true;
+    try {
+      reset();
+    } finally {
+      quiet = false;
+    }
   };
 
   /** True while the runtime still serves the stamp in the life it had when the call started. */

@@ -31,6 +31,21 @@ async function withResult(): Promise<Kit & { generationId: string; resultId: str
 }
 
 describe('refresh', () => {
+  it('starts over when a read finds another account, telling no listener from inside that read', async () => {
+    const kit = await refreshed();
+    expect(kit.runtime.getSnapshot().loaded).toBe(true);
+    let told = 0;
+    kit.runtime.subscribe(() => {
+      told += 1;
+    });
+    kit.scope.replaceAccount(OTHER_ACCOUNT);
+    // A screen's render reads the snapshot; a listener called from here would update another
+    // component while this one renders.
+    const read = kit.runtime.getSnapshot();
+    expect(read).toMatchObject({ accountId: null, loaded: false });
+    expect(told).toBe(0);
+  });
+
   it('publishes nothing and asks nothing without a signed-in account', async () => {
     const kit = tryOnKit();
     kit.scope.signOut();
