@@ -236,6 +236,8 @@ describe('the home page across sessions', () => {
     expect(screen.getByLabelText('穿搭要求').props.value).toBe('');
     fireEvent.press(screen.getByRole('tab', { name: '标签筛选' }));
     expect(webState(chip('日常通勤'))).toMatchObject({ 'aria-checked': false });
+    // The next session's page reads its quota; that answer lands inside act.
+    await act(settled);
   });
 
   it('starts nothing when the consent is given after the session changed', async () => {
