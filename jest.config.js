@@ -24,6 +24,7 @@ module.exports = {
         '<rootDir>/features/**/__tests__/**/*.test.ts',
         '<rootDir>/scripts/**/__tests__/**/*.test.ts',
         '<rootDir>/e2e/**/__tests__/**/*.test.ts',
+        '<rootDir>/local-backend/**/__tests__/**/*.test.ts',
       ],
       testPathIgnorePatterns: ignore,
     },

@@ -5,8 +5,8 @@ import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
 require('sucrase/register/ts');
-const { startLocalBackend } = require('../backend/localBackend.ts');
-const { MAILED_CODE } = require('../backend/authArea.ts');
+const { startLocalBackend } = require('../../local-backend/localBackend.ts');
+const { MAILED_CODE } = require('../../local-backend/authArea.ts');
 
 export { MAILED_CODE };
 

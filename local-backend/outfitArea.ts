@@ -1,11 +1,11 @@
 // Outfits for the local backend stand-in: the "recommend" function and its daily quota, whose
 // candidates become the outfit versions the outfit procedures serve (favourites, wears, filled gaps,
 // records, the wear calendar, totals).
-import { classifyOutfitCanvasRole } from '../../core';
-import { type FakeMediaHandler, type FakeMediaHandlers } from '../../testing/fakeMediaTransport';
-import { installOutfitBackend, type OutfitWardrobeRows } from '../../testing/fakeOutfitBackend';
-import { installRecommendBackend } from '../../testing/fakeRecommendBackend';
-import { type WardrobeRow } from '../../testing/wardrobeRows';
+import { classifyOutfitCanvasRole } from '../core';
+import { type FakeMediaHandler, type FakeMediaHandlers } from '../testing/fakeMediaTransport';
+import { installOutfitBackend, type OutfitWardrobeRows } from '../testing/fakeOutfitBackend';
+import { installRecommendBackend } from '../testing/fakeRecommendBackend';
+import { type WardrobeRow } from '../testing/wardrobeRows';
 import { type BackendServer } from './backendServer';
 
 type Row = Record<string, unknown>;

@@ -1,8 +1,8 @@
 // The local backend stand-in of the real-runtime browser tests, on 127.0.0.1:54321: each area's
 // tables in memory, empty at every start, so that each test seeds its own account.
-import { type FakeOnboardingStage } from '../../testing/fakeOnboardingBackend';
-import { makeWardrobeRow } from '../../testing/wardrobeRows';
-import { makeWishRow } from '../../testing/wishlistRows';
+import { type FakeOnboardingStage } from '../testing/fakeOnboardingBackend';
+import { makeWardrobeRow } from '../testing/wardrobeRows';
+import { makeWishRow } from '../testing/wishlistRows';
 import { installAccountArea } from './accountArea';
 import { installAuthArea } from './authArea';
 import { startBackendServer } from './backendServer';

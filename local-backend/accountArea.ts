@@ -1,16 +1,16 @@
 // The account's own records for the local backend stand-in: onboarding, style preferences, the
 // personal profile and the profile tab's counters, and the AI consent row with its command.
-import { AI_POLICY_VERSION } from '../../core/catalogs';
-import { loopbackReply } from '../../testing/loopbackServer';
+import { AI_POLICY_VERSION } from '../core/catalogs';
+import { loopbackReply } from '../testing/loopbackServer';
 import {
   installOnboardingBackend,
   type FakeOnboardingStage,
-} from '../../testing/fakeOnboardingBackend';
+} from '../testing/fakeOnboardingBackend';
 import {
   installPersonalProfileBackend,
   makeProfileRow,
-} from '../../testing/fakePersonalProfileBackend';
-import { installStylePreferenceBackend } from '../../testing/fakeStylePreferenceBackend';
+} from '../testing/fakePersonalProfileBackend';
+import { installStylePreferenceBackend } from '../testing/fakeStylePreferenceBackend';
 import { type BackendServer } from './backendServer';
 
 export type AccountCounts = Readonly<{ wardrobe: number; wear: number; favorite: number }>;

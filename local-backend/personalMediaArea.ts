@@ -1,15 +1,15 @@
 // The functions the tabs read beside the journeys (try-on state, the selfie, the avatar, account
 // deletion's availability) for the one account a test signs in with, over the in-memory fakes of those
 // functions.
-import { createAccountScope } from '../../core';
-import { type ServerFunctionName } from '../../services/platform/index';
-import { createFakeAccountDeletionServer } from '../../testing/fakeAccountDeletionServer';
-import { createFakeAvatarBackend } from '../../testing/fakeAvatarBackend';
-import { type FakeMediaTransport } from '../../testing/fakeMediaTransport';
-import { createFakeSelfieBackend } from '../../testing/fakeSelfieBackend';
-import { createFakeTryOnBackend } from '../../testing/fakeTryOnBackend';
-import { installTryOnStateServer } from '../../testing/fakeTryOnStateServer';
-import { loopbackReply } from '../../testing/loopbackServer';
+import { createAccountScope } from '../core';
+import { type ServerFunctionName } from '../services/platform/index';
+import { createFakeAccountDeletionServer } from '../testing/fakeAccountDeletionServer';
+import { createFakeAvatarBackend } from '../testing/fakeAvatarBackend';
+import { type FakeMediaTransport } from '../testing/fakeMediaTransport';
+import { createFakeSelfieBackend } from '../testing/fakeSelfieBackend';
+import { createFakeTryOnBackend } from '../testing/fakeTryOnBackend';
+import { installTryOnStateServer } from '../testing/fakeTryOnStateServer';
+import { loopbackReply } from '../testing/loopbackServer';
 import { type BackendServer } from './backendServer';
 
 const TRYON_ACTIONS = ['start', 'query', 'state', 'view', 'archive'] as const;

@@ -1,6 +1,6 @@
-import { createAccountScope } from '../../../core';
-import { createMediaTransport } from '../../../runtime/backend';
-import { createCompositionPort } from '../../../services';
+import { createAccountScope } from '../../core';
+import { createMediaTransport } from '../../runtime/backend';
+import { createCompositionPort } from '../../services';
 import { startBackendServer, type BackendServer } from '../backendServer';
 import { installCompositionArea } from '../compositionArea';
 

@@ -1,7 +1,7 @@
 // Authentication for the local backend stand-in: password sign-in, token refresh, the user read,
 // sign-out, a password recovery and a password change by e-mailed code, and the account's `users`
 // row, for the accounts a test seeds.
-import { loopbackReply, type LoopbackRequest } from '../../testing/loopbackServer';
+import { loopbackReply, type LoopbackRequest } from '../testing/loopbackServer';
 import { type BackendServer } from './backendServer';
 
 type LocalAccount = Readonly<{

@@ -1,7 +1,7 @@
 // The "composition" function for the local backend stand-in: the server holds no measurements of its
 // own, so every picture it is asked about is "missing" and the app's built-in calibration stands in;
 // pending work is always accepted.
-import { compositionPresentationKey } from '../../core/catalogs';
+import { compositionPresentationKey } from '../core/catalogs';
 import { type BackendServer } from './backendServer';
 
 export function installCompositionArea(server: BackendServer) {

@@ -2,9 +2,9 @@
 // wishes, a gap's wish made from the outfit the server holds and a transferred wish made an item.
 import { randomUUID } from 'node:crypto';
 
-import { type FakeOutfitBackend } from '../../testing/fakeOutfitBackend';
-import { installWardrobeBackend, makeWardrobeRow } from '../../testing/wardrobeRows';
-import { installWishlistBackend } from '../../testing/wishlistRows';
+import { type FakeOutfitBackend } from '../testing/fakeOutfitBackend';
+import { installWardrobeBackend, makeWardrobeRow } from '../testing/wardrobeRows';
+import { installWishlistBackend } from '../testing/wishlistRows';
 import { type BackendServer } from './backendServer';
 
 type Row = Record<string, unknown>;

@@ -1,13 +1,13 @@
 // The wire of the local backend stand-in: remote procedures and server functions dispatched to the
 // areas' handlers for the account the bearer token names, fault switches per procedure or function
 // action, and the logs a browser test reads (every request, and each write by operation id).
-import { RPC_FAILURE_MESSAGE, type ServerFunctionName } from '../../services/platform/index';
+import { RPC_FAILURE_MESSAGE, type ServerFunctionName } from '../services/platform/index';
 import {
   isRpcFailure,
   type FakeRpcHandler,
   type FakeRpcHandlers,
-} from '../../testing/fakeRpcClient';
-import { type FakeMediaHandler, type FakeMediaHandlers } from '../../testing/fakeMediaTransport';
+} from '../testing/fakeRpcClient';
+import { type FakeMediaHandler, type FakeMediaHandlers } from '../testing/fakeMediaTransport';
 import {
   createLoopbackGate,
   loopbackReply,
@@ -16,7 +16,7 @@ import {
   type LoopbackHandler,
   type LoopbackReply,
   type LoopbackRequest,
-} from '../../testing/loopbackServer';
+} from '../testing/loopbackServer';
 
 /** The local stack's fixed address, which `npm run build:web:local` points the app at. */
 const LOCAL_BACKEND_PORT = 54321;
