@@ -11,6 +11,7 @@ import {
   makeProfileRow,
 } from '../testing/fakePersonalProfileBackend';
 import { installStylePreferenceBackend } from '../testing/fakeStylePreferenceBackend';
+import { type FakeTables } from '../testing/fakeTables';
 import { type BackendServer } from './backendServer';
 
 export type AccountCounts = Readonly<{ wardrobe: number; wear: number; favorite: number }>;
@@ -28,11 +29,12 @@ type ConsentRow = { policy_version: string; revoked_at: string | null };
 export function installAccountArea(
   server: BackendServer,
   counts: (accountId: string) => AccountCounts,
+  tables: FakeTables,
 ) {
-  const onboarding = installOnboardingBackend(server.rpc);
-  const styles = installStylePreferenceBackend(server.rpc);
-  const profiles = installPersonalProfileBackend(server.rpc);
-  const consents = new Map<string, ConsentRow>();
+  const onboarding = installOnboardingBackend(server.rpc, tables);
+  const styles = installStylePreferenceBackend(server.rpc, tables);
+  const profiles = installPersonalProfileBackend(server.rpc, tables);
+  const consents = tables.map<ConsentRow>('account.consents');
 
   server.route('GET', '/rest/v1/ai_consents', (request) => {
     const accountId = server.accountOf(request);

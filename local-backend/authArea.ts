@@ -1,6 +1,9 @@
-// Authentication for the local backend stand-in: password sign-in, token refresh, the user read,
-// sign-out, a password recovery and a password change by e-mailed code, and the account's `users`
-// row, for the accounts a test seeds.
+// Authentication for the local backend stand-in: registration confirmed by an e-mailed code,
+// password sign-in, token refresh, the user read, sign-out, a password recovery and a password
+// change by e-mailed code, and the account's `users` row. "Mail" goes to `mail`, not to anyone.
+import { randomUUID } from 'node:crypto';
+
+import { createFakeTables, type FakeTables } from '../testing/fakeTables';
 import { loopbackReply, type LoopbackRequest } from '../testing/loopbackServer';
 import { type BackendServer } from './backendServer';
 
@@ -10,6 +13,23 @@ type LocalAccount = Readonly<{
   password: string;
   nickname: string;
   gender: string;
+  /** False until a registration's code is verified; seeded accounts are confirmed. */
+  confirmed?: boolean;
+  createdAt?: string;
+}>;
+
+type CodePurpose = 'signup' | 'recovery' | 'reauthentication';
+
+export type AuthAreaOptions = Readonly<{
+  tables?: FakeTables;
+  /** The code of the next mail; `MAILED_CODE` unless told. */
+  newCode?: () => string;
+  /** Where the mails go: the address and the code the hosted service would send. */
+  mail?: (email: string, code: string) => void;
+  /** A registration was confirmed: the account is new to every other area. */
+  registered?: (
+    account: Readonly<{ accountId: string; nickname: string; password: string }>,
+  ) => void;
 }>;
 
 export type AuthArea = Readonly<{
@@ -29,17 +49,41 @@ const LIFETIME_S = 3600;
 const base64url = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
 
 function userOf(account: LocalAccount): Record<string, unknown> {
+  const createdAt = account.createdAt ?? CREATED_AT;
   return {
     id: account.accountId,
     aud: 'authenticated',
     role: 'authenticated',
     email: account.email,
-    email_confirmed_at: CREATED_AT,
+    email_confirmed_at: account.confirmed === false ? null : createdAt,
     app_metadata: { provider: 'email' },
     user_metadata: { nickname: account.nickname },
-    created_at: CREATED_AT,
+    identities: [{ id: account.accountId, user_id: account.accountId, provider: 'email' }],
+    created_at: createdAt,
   };
 }
+
+/** What the service answers a registration for an address it already has: no hint of the account. */
+function obfuscatedUserOf(email: string): Record<string, unknown> {
+  const now = new Date().toISOString();
+  return {
+    id: randomUUID(),
+    aud: 'authenticated',
+    role: '',
+    email,
+    email_confirmed_at: null,
+    app_metadata: { provider: 'email', providers: ['email'] },
+    user_metadata: {},
+    identities: [],
+    created_at: now,
+    updated_at: now,
+  };
+}
+
+const sameAddress = (a: unknown, b: unknown) =>
+  typeof a === 'string' &&
+  typeof b === 'string' &&
+  a.trim().toLowerCase() === b.trim().toLowerCase();
 
 function formOf(request: LoopbackRequest): Record<string, unknown> {
   try {
@@ -54,16 +98,41 @@ function queryOf(request: LoopbackRequest): URLSearchParams {
   return new URLSearchParams(request.search);
 }
 
-export function installAuthArea(server: BackendServer): AuthArea {
-  const accounts = new Map<string, LocalAccount>();
-  const refreshTokens = new Map<string, string>();
-  let serial = 0;
+export function installAuthArea(server: BackendServer, options: AuthAreaOptions = {}): AuthArea {
+  const tables = options.tables ?? createFakeTables();
+  const newCode = options.newCode ?? (() => MAILED_CODE);
+  const accounts = tables.map<LocalAccount>('auth.accounts');
+  const refreshTokens = tables.map<string>('auth.refreshTokens');
+  // The code last mailed for each purpose and address; a new mail replaces it.
+  const codes = tables.map<string>('auth.codes');
+  const serial = tables.cell('auth.serial', 0);
   let signIns = 0;
   let signOuts = 0;
 
+  const codeKey = (purpose: CodePurpose, email: string) =>
+    `${purpose}/${email.trim().toLowerCase()}`;
+  const sendCode = (purpose: CodePurpose, email: string): void => {
+    const code = newCode();
+    codes.set(codeKey(purpose, email), code);
+    options.mail?.(email, code);
+  };
+  /** Whether `code` is the one mailed for the purpose; a code is good for one verification. */
+  const takeCode = (purpose: CodePurpose, email: string, code: unknown): boolean => {
+    const key = codeKey(purpose, email);
+    if (typeof code !== 'string' || codes.get(key) !== code) return false;
+    codes.delete(key);
+    return true;
+  };
+  const accountByEmail = (email: unknown) =>
+    [...accounts.values()].find((entry) => sameAddress(entry.email, email));
+
   // The client reads the token's claims; its signature is the server's business.
-  const sessionFor = (account: LocalAccount): Record<string, unknown> => {
-    serial += 1;
+  // Sessions a recovery code opened: they may set a new password without another code.
+  const recoverySessions = tables.map<true>('auth.recoverySessions');
+
+  const sessionFor = (account: LocalAccount, recovery = false): Record<string, unknown> => {
+    serial.value += 1;
+    const count = serial.value;
     const now = Math.floor(Date.now() / 1000);
     const claims = {
       sub: account.accountId,
@@ -72,13 +141,14 @@ export function installAuthArea(server: BackendServer): AuthArea {
       aud: 'authenticated',
       exp: now + LIFETIME_S,
       iat: now,
-      session_id: `local-session-${serial}`,
+      session_id: `local-session-${count}`,
     };
     const token = [base64url({ alg: 'HS256', typ: 'JWT' }), base64url(claims), 'c2lnbmF0dXJl'].join(
       '.',
     );
-    const refresh = `local-refresh-${serial}`;
+    const refresh = `local-refresh-${count}`;
     server.issueToken(token, account.accountId);
+    if (recovery) recoverySessions.set(token, true);
     refreshTokens.set(refresh, account.accountId);
     return {
       access_token: token,
@@ -102,10 +172,15 @@ export function installAuthArea(server: BackendServer): AuthArea {
     const grant = queryOf(request).get('grant_type');
     if (grant === 'password') {
       signIns += 1;
-      const account = [...accounts.values()].find((entry) => entry.email === form.email);
-      return account !== undefined && account.password === form.password
-        ? loopbackReply.json(200, sessionFor(account))
-        : refused();
+      const account = accountByEmail(form.email);
+      if (account === undefined || account.password !== form.password) return refused();
+      return account.confirmed === false
+        ? loopbackReply.json(400, {
+            code: 400,
+            error_code: 'email_not_confirmed',
+            msg: 'Email not confirmed',
+          })
+        : loopbackReply.json(200, sessionFor(account));
     }
     if (grant === 'refresh_token') {
       const accountId = refreshTokens.get(String(form.refresh_token));
@@ -138,27 +213,83 @@ export function installAuthArea(server: BackendServer): AuthArea {
   const authError = (status: number, errorCode: string, msg: string) =>
     loopbackReply.json(status, { code: status, error_code: errorCode, msg });
 
-  server.route('POST', '/auth/v1/recover', () => loopbackReply.json(200, {}));
+  server.route('POST', '/auth/v1/signup', (request) => {
+    const { email, password, data } = formOf(request);
+    if (typeof email !== 'string' || !email.includes('@') || typeof password !== 'string') {
+      return authError(400, 'validation_failed', 'Unable to validate email address');
+    }
+    if (password.length < 6) {
+      return authError(422, 'weak_password', 'Password should be at least 6 characters.');
+    }
+    const known = accountByEmail(email);
+    if (known !== undefined && known.confirmed !== false) {
+      return loopbackReply.json(200, obfuscatedUserOf(email));
+    }
+    const nickname = (data as Record<string, unknown> | undefined)?.nickname;
+    const account: LocalAccount = Object.freeze({
+      accountId: known?.accountId ?? randomUUID(),
+      email: email.trim(),
+      password,
+      nickname: typeof nickname === 'string' ? nickname : '',
+      gender: 'private',
+      confirmed: false,
+      createdAt: known?.createdAt ?? new Date().toISOString(),
+    });
+    accounts.set(account.accountId, account);
+    sendCode('signup', account.email);
+    return loopbackReply.json(200, userOf(account));
+  });
+  server.route('POST', '/auth/v1/resend', (request) => {
+    const { email } = formOf(request);
+    const account = accountByEmail(email);
+    if (account?.confirmed === false) sendCode('signup', account.email);
+    return loopbackReply.json(200, {});
+  });
+  server.route('POST', '/auth/v1/recover', (request) => {
+    // The reply is the same whether or not the address is known.
+    const account = accountByEmail(formOf(request).email);
+    if (account !== undefined && account.confirmed !== false) sendCode('recovery', account.email);
+    return loopbackReply.json(200, {});
+  });
   server.route('POST', '/auth/v1/verify', (request) => {
     const form = formOf(request);
-    const account = [...accounts.values()].find((entry) => entry.email === form.email);
-    return account !== undefined && form.token === MAILED_CODE
-      ? loopbackReply.json(200, sessionFor(account))
-      : authError(403, 'otp_expired', 'Token has expired or is invalid');
+    const purpose = form.type === 'signup' ? 'signup' : 'recovery';
+    const account = accountByEmail(form.email);
+    if (account === undefined || !takeCode(purpose, account.email, form.token)) {
+      return authError(403, 'otp_expired', 'Token has expired or is invalid');
+    }
+    if (purpose === 'signup' && account.confirmed === false) {
+      const confirmed = Object.freeze({ ...account, confirmed: true });
+      accounts.set(account.accountId, confirmed);
+      options.registered?.({
+        accountId: account.accountId,
+        nickname: account.nickname,
+        password: account.password,
+      });
+      return loopbackReply.json(200, sessionFor(confirmed));
+    }
+    return loopbackReply.json(200, sessionFor(account, true));
   });
-  server.route('GET', '/auth/v1/reauthenticate', (request) =>
-    accountOfToken(request) === undefined
-      ? authError(401, 'bad_jwt', 'invalid JWT')
-      : loopbackReply.json(200, {}),
-  );
+  server.route('GET', '/auth/v1/reauthenticate', (request) => {
+    const account = accountOfToken(request);
+    if (account === undefined) return authError(401, 'bad_jwt', 'invalid JWT');
+    sendCode('reauthentication', account.email);
+    return loopbackReply.json(200, {});
+  });
   server.route('PUT', '/auth/v1/user', (request) => {
     const account = accountOfToken(request);
     if (account === undefined) return authError(401, 'bad_jwt', 'invalid JWT');
     const { password, nonce } = formOf(request);
+    const token = (request.headers.authorization ?? '').replace(/^Bearer /, '');
+    if (nonce === undefined && recoverySessions.has(token) && typeof password === 'string') {
+      recoverySessions.delete(token);
+      accounts.set(account.accountId, Object.freeze({ ...account, password }));
+      return loopbackReply.json(200, userOf(account));
+    }
     if (nonce === undefined) {
       return authError(400, 'reauthentication_needed', 'Reauthentication required');
     }
-    if (nonce !== MAILED_CODE || typeof password !== 'string') {
+    if (typeof password !== 'string' || !takeCode('reauthentication', account.email, nonce)) {
       return authError(400, 'reauthentication_not_valid', 'Reauthentication required');
     }
     accounts.set(account.accountId, Object.freeze({ ...account, password }));

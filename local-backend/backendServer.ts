@@ -2,12 +2,9 @@
 // areas' handlers for the account the bearer token names, fault switches per procedure or function
 // action, and the logs a browser test reads (every request, and each write by operation id).
 import { RPC_FAILURE_MESSAGE, type ServerFunctionName } from '../services/platform/index';
-import {
-  isRpcFailure,
-  type FakeRpcHandler,
-  type FakeRpcHandlers,
-} from '../testing/fakeRpcClient';
+import { isRpcFailure, type FakeRpcHandler, type FakeRpcHandlers } from '../testing/fakeRpcClient';
 import { type FakeMediaHandler, type FakeMediaHandlers } from '../testing/fakeMediaTransport';
+import { createFakeTables, type FakeTables } from '../testing/fakeTables';
 import {
   createLoopbackGate,
   loopbackReply,
@@ -102,12 +99,37 @@ function failureReply(code: string, message: string): LoopbackReply {
   });
 }
 
+export type BackendServerOptions = Readonly<{
+  /** The local stack's own port unless told; 0 lets the system pick. */
+  port?: number;
+  tables?: FakeTables;
+  /** Called once each request has been answered, whatever it changed. */
+  afterRequest?: () => void;
+  /** False for a long-running server, which keeps no log of requests or writes. */
+  keepLogs?: boolean;
+}>;
+
 export async function startBackendServer(
-  corsOrigin: string,
-  port: number = LOCAL_BACKEND_PORT,
+  corsOrigin: string | readonly string[],
+  options: BackendServerOptions = {},
 ): Promise<BackendServer> {
-  const server = await startLoopbackServer({ port, corsOrigin });
-  const tokens = new Map<string, string>();
+  const loopback = await startLoopbackServer({
+    port: options.port ?? LOCAL_BACKEND_PORT,
+    corsOrigin,
+    keepRequests: options.keepLogs,
+  });
+  const { afterRequest } = options;
+  const route = (method: string, path: string, handler: LoopbackHandler): void =>
+    loopback.route(method, path, async (request) => {
+      try {
+        return await handler(request);
+      } finally {
+        afterRequest?.();
+      }
+    });
+  const server = { ...loopback, route };
+  // Issued tokens outlive a restart of a saved backend, so that a signed-in page keeps working.
+  const tokens = (options.tables ?? createFakeTables()).map<string>('auth.tokens');
   const rules: Rule[] = [];
   const holds = new Map<string, LoopbackGate>();
   const writeLog = new Map<string, string[]>();
@@ -128,7 +150,7 @@ export async function startBackendServer(
   };
 
   const logWrite = (target: string, operationId: unknown): void => {
-    if (typeof operationId !== 'string') return;
+    if (typeof operationId !== 'string' || options.keepLogs === false) return;
     writeLog.set(target, [...(writeLog.get(target) ?? []), operationId]);
   };
 

@@ -1,10 +1,12 @@
-// The local backend stand-in of the real-runtime browser tests, on 127.0.0.1:54321: each area's
-// tables in memory, empty at every start, so that each test seeds its own account.
+// The project's local backend on 127.0.0.1:54321, a small double of the hosted backend's contract:
+// each area's tables in memory, empty at start. The browser tests seed one account per test;
+// `npm start` seeds the demo account, or restores the tables it saved.
 import { type FakeOnboardingStage } from '../testing/fakeOnboardingBackend';
+import { createFakeTables, type FakeTables } from '../testing/fakeTables';
 import { makeWardrobeRow } from '../testing/wardrobeRows';
 import { makeWishRow } from '../testing/wishlistRows';
 import { installAccountArea } from './accountArea';
-import { installAuthArea } from './authArea';
+import { installAuthArea, type AuthAreaOptions } from './authArea';
 import { startBackendServer } from './backendServer';
 import { installCompositionArea } from './compositionArea';
 import { installOutfitArea } from './outfitArea';
@@ -25,18 +27,57 @@ export type LocalAccountSeed = Readonly<{
   wishes?: readonly Readonly<Record<string, unknown>>[];
 }>;
 
-export async function startLocalBackend(corsOrigin: string) {
-  const server = await startBackendServer(corsOrigin);
-  const auth = installAuthArea(server);
-  // The wardrobe and the outfits each read the other's tables.
-  const area = installWardrobeArea(server, {
-    candidate: (...args) => outfitArea.outfits.candidate(...args),
-    version: (snapshotId) => outfitArea.outfits.version(snapshotId),
-    wearEvents: () => outfitArea.outfits.wearEvents(),
+export type LocalBackendOptions = Readonly<{
+  /** The port; the local stack's own unless told (0 lets the system pick). */
+  port?: number;
+  /** Where every area keeps its state; fresh ones unless told. */
+  tables?: FakeTables;
+  /** Called once each request has been answered. */
+  afterRequest?: () => void;
+  keepLogs?: boolean;
+  /** The mails' codes and where they go. */
+  mail?: AuthAreaOptions['mail'];
+  newCode?: AuthAreaOptions['newCode'];
+  /** The recommendation quota's day; a fixed day unless told. */
+  today?: () => string;
+}>;
+
+export async function startLocalBackend(
+  corsOrigin: string | readonly string[],
+  options: LocalBackendOptions = {},
+) {
+  const tables = options.tables ?? createFakeTables();
+  const server = await startBackendServer(corsOrigin, {
+    port: options.port,
+    tables,
+    afterRequest: options.afterRequest,
+    keepLogs: options.keepLogs,
   });
+  const auth = installAuthArea(server, {
+    tables,
+    mail: options.mail,
+    newCode: options.newCode,
+    // A confirmed registration starts at the onboarding's first step, with nothing else yet.
+    registered: ({ accountId, nickname, password }) => {
+      account.seed({ accountId, nickname, stage: 'info', consented: false });
+      personalMedia.seed(accountId, password);
+    },
+  });
+  // The wardrobe and the outfits each read the other's tables.
+  const area = installWardrobeArea(
+    server,
+    {
+      candidate: (...args) => outfitArea.outfits.candidate(...args),
+      version: (snapshotId) => outfitArea.outfits.version(snapshotId),
+      wearEvents: () => outfitArea.outfits.wearEvents(),
+    },
+    tables,
+  );
   const wardrobeRows = (accountId: string) =>
     area.wardrobe.rows().filter((row) => row.account_id === accountId && row.archived_at === null);
   const outfitArea = installOutfitArea(server, {
+    tables,
+    today: options.today,
     wardrobeOf: wardrobeRows,
     wardrobe: {
       get: (itemId) => area.wardrobe.row(itemId),
@@ -44,20 +85,25 @@ export async function startLocalBackend(corsOrigin: string) {
       set: (_itemId, row) => area.wardrobe.seed([row]),
     },
   });
-  const account = installAccountArea(server, (accountId) => {
-    const totals = outfitArea.outfits.totals(accountId);
-    return {
-      wardrobe: wardrobeRows(accountId).length,
-      wear: totals.wear_count,
-      favorite: totals.favorite_count,
-    };
-  });
+  const account = installAccountArea(
+    server,
+    (accountId) => {
+      const totals = outfitArea.outfits.totals(accountId);
+      return {
+        wardrobe: wardrobeRows(accountId).length,
+        wear: totals.wear_count,
+        favorite: totals.favorite_count,
+      };
+    },
+    tables,
+  );
 
   const personalMedia = installPersonalMediaArea(server);
   installCompositionArea(server);
 
   return Object.freeze({
     ...server,
+    tables,
     auth,
     account,
     wardrobe: area.wardrobe,

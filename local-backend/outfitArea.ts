@@ -5,6 +5,7 @@ import { classifyOutfitCanvasRole } from '../core';
 import { type FakeMediaHandler, type FakeMediaHandlers } from '../testing/fakeMediaTransport';
 import { installOutfitBackend, type OutfitWardrobeRows } from '../testing/fakeOutfitBackend';
 import { installRecommendBackend } from '../testing/fakeRecommendBackend';
+import { type FakeTables } from '../testing/fakeTables';
 import { type WardrobeRow } from '../testing/wardrobeRows';
 import { type BackendServer } from './backendServer';
 
@@ -23,9 +24,11 @@ export type OutfitAreaOptions = Readonly<{
   wardrobeOf: (accountId: string) => readonly WardrobeRow[];
   /** The wardrobe swaps read and filled gaps add to. */
   wardrobe: OutfitWardrobeRows;
+  tables: FakeTables;
+  today?: () => string;
 }>;
 
-function ownedSlot(row: WardrobeRow): Row {
+export function ownedSlot(row: WardrobeRow): Row {
   const name = String(row.name);
   const category = String(row.category);
   const slot: Row = {
@@ -42,7 +45,10 @@ function ownedSlot(row: WardrobeRow): Row {
 }
 
 export function installOutfitArea(server: BackendServer, options: OutfitAreaOptions) {
-  const outfits = installOutfitBackend(server.rpc, { wardrobe: options.wardrobe });
+  const outfits = installOutfitBackend(server.rpc, {
+    wardrobe: options.wardrobe,
+    tables: options.tables,
+  });
   let gaps: readonly LocalGap[] = [];
 
   // Two looks: one of owned garments only, one that adds each gap the test named.
@@ -98,6 +104,8 @@ export function installOutfitArea(server: BackendServer, options: OutfitAreaOpti
     });
   const recommend = installRecommendBackend(materializing(server.serverFunction('recommend')), {
     candidates,
+    tables: options.tables,
+    today: options.today,
   });
   recommend.serveQuota(server.rpc);
 

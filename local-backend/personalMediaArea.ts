@@ -1,6 +1,6 @@
 // The functions the tabs read beside the journeys (try-on state, the selfie, the avatar, account
-// deletion's availability) for the one account a test signs in with, over the in-memory fakes of those
-// functions.
+// deletion's availability), over the in-memory fakes of those functions: the try-on and selfie fakes
+// of each account, and the deletion of the account seeded last. None of it is saved.
 import { createAccountScope } from '../core';
 import { type ServerFunctionName } from '../services/platform/index';
 import { createFakeAccountDeletionServer } from '../testing/fakeAccountDeletionServer';
@@ -19,11 +19,23 @@ const AVATAR_ACTIONS = ['read', 'replace', 'upload', 'resolve'] as const;
 type Call = (accountId: string, body: Readonly<Record<string, unknown>>) => Promise<unknown>;
 
 export function installPersonalMediaArea(server: BackendServer) {
-  // The fakes belong to one signed-in account, as a phone's transports do.
-  const scope = createAccountScope();
-  const tryOn = createFakeTryOnBackend(scope, { baseUrl: server.url });
-  installTryOnStateServer(tryOn);
-  const selfie = createFakeSelfieBackend(scope, { baseUrl: server.url });
+  // A try-on or selfie fake belongs to one signed-in account, as a phone's transports do: one each.
+  const media = new Map<
+    string,
+    Readonly<{ tryOn: FakeMediaTransport; selfie: FakeMediaTransport }>
+  >();
+  const mediaOf = (accountId: string) => {
+    const known = media.get(accountId);
+    if (known !== undefined) return known;
+    const scope = createAccountScope();
+    scope.replaceAccount(accountId);
+    const tryOn = createFakeTryOnBackend(scope, { baseUrl: server.url });
+    installTryOnStateServer(tryOn);
+    const selfie = createFakeSelfieBackend(scope, { baseUrl: server.url });
+    const made = Object.freeze({ tryOn: tryOn.transport, selfie: selfie.transport });
+    media.set(accountId, made);
+    return made;
+  };
   const avatar = createFakeAvatarBackend({ baseUrl: server.url });
   let deletion: ReturnType<typeof createFakeAccountDeletionServer> | null = null;
 
@@ -33,9 +45,12 @@ export function installPersonalMediaArea(server: BackendServer) {
       handlers.handle(action, (body, { accountId }) => call(accountId, body));
     }
   };
-  const viaTransport = (transport: FakeMediaTransport): Call => transport.send;
-  serve('tryon', TRYON_ACTIONS, viaTransport(tryOn.transport));
-  serve('selfie', SELFIE_ACTIONS, viaTransport(selfie.transport));
+  serve('tryon', TRYON_ACTIONS, (accountId, body) =>
+    mediaOf(accountId).tryOn.send(accountId, body),
+  );
+  serve('selfie', SELFIE_ACTIONS, (accountId, body) =>
+    mediaOf(accountId).selfie.send(accountId, body),
+  );
   serve('avatar', AVATAR_ACTIONS, (accountId, body) => avatar.callFor(accountId)(body));
   // Deletion's own function answers signed-out calls too, so it is a plain route.
   server.route('POST', '/functions/v1/account', async (request) => {
@@ -56,7 +71,6 @@ export function installPersonalMediaArea(server: BackendServer) {
 
   return Object.freeze({
     seed: (accountId: string, password: string) => {
-      scope.replaceAccount(accountId);
       avatar.seed(accountId);
       deletion = createFakeAccountDeletionServer({ accountId, password });
     },

@@ -3,6 +3,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { type FakeOutfitBackend } from '../testing/fakeOutfitBackend';
+import { type FakeTables } from '../testing/fakeTables';
 import { installWardrobeBackend, makeWardrobeRow } from '../testing/wardrobeRows';
 import { installWishlistBackend } from '../testing/wishlistRows';
 import { type BackendServer } from './backendServer';
@@ -38,10 +39,15 @@ function wearsOf(outfits: WardrobeAreaOutfits, accountId: string, itemId: string
     );
 }
 
-export function installWardrobeArea(server: BackendServer, outfits: WardrobeAreaOutfits) {
-  const wardrobe = installWardrobeBackend(server.rpc);
+export function installWardrobeArea(
+  server: BackendServer,
+  outfits: WardrobeAreaOutfits,
+  tables: FakeTables,
+) {
+  const wardrobe = installWardrobeBackend(server.rpc, { tables });
 
   const wishlist = installWishlistBackend(server.rpc, {
+    tables,
     resolveGap: (source) => {
       const gap = findGap(outfits, source);
       if (gap === undefined) return 'not_found';

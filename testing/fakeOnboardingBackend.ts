@@ -2,6 +2,7 @@
 // account, advances idempotent by operation id, and the server's own refusal pairs for a stale
 // revision and for an operation id reused with other arguments.
 import { rpcFailure, type FakeRpcHandlers } from './fakeRpcClient';
+import { createFakeTables, type FakeTables } from './fakeTables';
 
 export type FakeOnboardingStage = 'info' | 'style' | 'wardrobe' | 'complete';
 
@@ -31,10 +32,13 @@ const STALE = Object.freeze({ code: '40001', message: 'stale_revision' } as cons
 const CONFLICT = Object.freeze({ code: '22023', message: 'operation_conflict' } as const);
 const COMPLETED_AT = '2027-01-01T08:00:00.000Z';
 
-export function installOnboardingBackend(client: FakeRpcHandlers): FakeOnboardingBackend {
-  const records = new Map<string, FakeOnboardingRecord>();
-  const advances = new Map<string, Advance>();
-  const applied: string[] = [];
+export function installOnboardingBackend(
+  client: FakeRpcHandlers,
+  tables: FakeTables = createFakeTables(),
+): FakeOnboardingBackend {
+  const records = tables.map<FakeOnboardingRecord>('onboarding.records');
+  const advances = tables.map<Advance>('onboarding.advances');
+  const applied = tables.list<string>('onboarding.applied');
 
   const seed = (accountId: string, record: Partial<FakeOnboardingRecord> = {}): void => {
     const stage = record.stage ?? 'info';

@@ -4,6 +4,7 @@
 // Commands are idempotent by operation id (a repeat answers the stored envelope, a repeat with other
 // arguments "operation_conflict"), so a lost reply settles by querying or resending the same id.
 import { type FakeRpcHandlers, type FakeRpcContext, rpcFailure } from './fakeRpcClient';
+import { createFakeTables, type FakeTables } from './fakeTables';
 import { testUuid } from './ids';
 import {
   contentHashOf,
@@ -91,29 +92,36 @@ export type OutfitWardrobeRows = Readonly<{
 export type FakeOutfitBackendOptions = Readonly<{
   /** A wardrobe shared with another fake; a private one by default. */
   wardrobe?: OutfitWardrobeRows;
+  tables?: FakeTables;
 }>;
 
 export function installOutfitBackend(
   client: FakeRpcHandlers,
   options: FakeOutfitBackendOptions = {},
 ): FakeOutfitBackend {
-  const snapshots = new Map<string, OutfitRow>();
-  const candidates = new Map<string, OutfitRow>();
-  const wardrobe: OutfitWardrobeRows = options.wardrobe ?? new Map<string, WardrobeRow>();
-  const events: Record<string, unknown>[] = [];
-  const operations = new Map<string, { args: string; envelope: Record<string, unknown> }>();
+  const tables = options.tables ?? createFakeTables();
+  // A row with a snapshot is the same object under its snapshot id and its candidate key.
+  const snapshots = tables.map<OutfitRow>('outfits.snapshots');
+  const candidates = tables.map<OutfitRow>('outfits.candidates');
+  const wardrobe: OutfitWardrobeRows =
+    options.wardrobe ?? tables.map<WardrobeRow>('outfits.wardrobe');
+  const events = tables.list<Record<string, unknown>>('outfits.wears');
+  const operations = tables.map<{ args: string; envelope: Record<string, unknown> }>(
+    'outfits.operations',
+  );
   const writeCounts = new Map<string, number>();
-  const applied: string[] = [];
+  const applied = tables.list<string>('outfits.applied');
   const scripted: { action: OutfitAction; code: string }[] = [];
-  let clock = Date.parse(OUTFIT_TIME);
-  let serial = 0;
+  const clock = tables.cell('outfits.clock', Date.parse(OUTFIT_TIME));
+  // Ids are numbered; the count is kept with the tables so that restored ids are never reissued.
+  const serial = tables.cell('outfits.serial', 0);
   const tick = (): string => {
-    clock += 1000;
-    return new Date(clock).toISOString();
+    clock.value += 1000;
+    return new Date(clock.value).toISOString();
   };
   const nextId = (prefix: string): string => {
-    serial += 1;
-    return testUuid(serial, prefix);
+    serial.value += 1;
+    return testUuid(serial.value, prefix);
   };
 
   const find = (ref: unknown, accountId: string): OutfitRow | undefined => {

@@ -2,6 +2,7 @@
 // updates idempotent by operation id with the expected-revision check, and the operation query.
 // An update without a region keeps the stored one only while the city stays the same.
 import { type FakeRpcHandlers, type FakeRpcContext } from './fakeRpcClient';
+import { createFakeTables, type FakeTables } from './fakeTables';
 import { testUuid } from './ids';
 import {
   createServerClock,
@@ -76,11 +77,18 @@ export type FakePersonalProfileBackend = Readonly<{
   applied: () => readonly string[];
 }>;
 
-export function installPersonalProfileBackend(client: FakeRpcHandlers): FakePersonalProfileBackend {
-  const rows = new Map<string, ProfileWireRecord>();
-  const operations = new Map<string, Readonly<{ accountId: string; reply: ProfileWireRecord }>>();
-  const applied: string[] = [];
-  const tick = createServerClock(PROFILE_TIME);
+export function installPersonalProfileBackend(
+  client: FakeRpcHandlers,
+  tables: FakeTables = createFakeTables(),
+): FakePersonalProfileBackend {
+  const rows = tables.map<ProfileWireRecord>('profiles.rows');
+  const operations =
+    tables.map<Readonly<{ accountId: string; reply: ProfileWireRecord }>>('profiles.operations');
+  const applied = tables.list<string>('profiles.applied');
+  const tick = createServerClock(
+    PROFILE_TIME,
+    tables.cell('profiles.clock', Date.parse(PROFILE_TIME)),
+  );
 
   const update = (params: Record<string, unknown>, context: FakeRpcContext): ProfileWireRecord => {
     const operationId = String(params.p_operation_id);

@@ -12,6 +12,7 @@ import {
   type FakeMediaTransportOptions,
 } from './fakeMediaTransport';
 import { type FakeRpcHandlers } from './fakeRpcClient';
+import { createFakeTables, type FakeTables } from './fakeTables';
 import { testUuid } from './ids';
 import { withOverrides } from './wireRows';
 
@@ -39,6 +40,9 @@ type FakeRecommendOperation = Readonly<{
 export type FakeRecommendOptions = Readonly<{
   /** The candidates of a succeeded operation; one candidate by default. */
   candidates?: (input: unknown, accountId: string) => readonly unknown[];
+  tables?: FakeTables;
+  /** The quota's day, as the server names it; the quota counts that day's charges only. */
+  today?: () => string;
 }>;
 
 export type FakeRecommendBackendOptions = FakeMediaTransportOptions & FakeRecommendOptions;
@@ -148,19 +152,22 @@ export function installRecommendBackend(
   options: FakeRecommendOptions = {},
 ): FakeRecommendServer {
   const candidatesOf = options.candidates ?? (() => [makeRecommendationCandidate()]);
-  const operations = new Map<string, FakeRecommendOperation>();
+  const tables = options.tables ?? createFakeTables();
+  const today = options.today ?? (() => FAKE_QUOTA_DAY);
+  const operations = tables.map<FakeRecommendOperation>('recommend.operations');
   const startCounts = new Map<string, number>();
   const queryCounts = new Map<string, number>();
-  // Ids charged against the quota, per account; a charge outlives a forgotten operation.
-  const charged = new Map<string, Set<string>>();
+  // Ids charged against the quota, per account and day; a charge outlives a forgotten operation.
+  const charged = tables.map<Set<string>>('recommend.charges');
   const baseUsed = new Map<string, number>();
   const scripts: FakeRecommendOutcome[] = [];
 
   const chargesOf = (accountId: string): Set<string> => {
-    let set = charged.get(accountId);
+    const key = `${accountId}/${today()}`;
+    let set = charged.get(key);
     if (set === undefined) {
       set = new Set();
-      charged.set(accountId, set);
+      charged.set(key, set);
     }
     return set;
   };
@@ -284,7 +291,7 @@ export function installRecommendBackend(
       client.handle('get_recommendation_quota_v1', (_params, context) => ({
         schema_version: 1,
         account_id: context.accountId,
-        quota_day: FAKE_QUOTA_DAY,
+        quota_day: today(),
         quota: quota(context.accountId),
       }));
     },

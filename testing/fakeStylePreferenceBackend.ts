@@ -3,6 +3,7 @@
 // query, which answers an unknown id with "operation_not_found" (send the same command again).
 import { STYLE_PREFERENCE_CATALOG_VERSION, STYLE_PREFERENCE_V1_OPTIONS } from '../core/catalogs';
 import { type FakeRpcHandlers, type FakeRpcContext } from './fakeRpcClient';
+import { createFakeTables, type FakeTables } from './fakeTables';
 import { testUuid } from './ids';
 import { makeCommandEnvelope, withOverrides, type EnvelopeState } from './wireRows';
 
@@ -138,10 +139,13 @@ export type FakeStylePreferenceBackend = Readonly<{
   applied: () => readonly string[];
 }>;
 
-export function installStylePreferenceBackend(client: FakeRpcHandlers): FakeStylePreferenceBackend {
-  const accounts = new Map<string, AccountState>();
-  const operations = new Map<string, StoredOperation>();
-  const applied: string[] = [];
+export function installStylePreferenceBackend(
+  client: FakeRpcHandlers,
+  tables: FakeTables = createFakeTables(),
+): FakeStylePreferenceBackend {
+  const accounts = tables.map<AccountState>('styles.accounts');
+  const operations = tables.map<StoredOperation>('styles.operations');
+  const applied = tables.list<string>('styles.applied');
   const refusals: StyleErrorTriple[] = [];
 
   const stateOf = (accountId: string): AccountState => {

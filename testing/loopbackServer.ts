@@ -176,8 +176,10 @@ function writeChunk(response: ServerResponse, bytes: Uint8Array): Promise<void> 
 export type LoopbackServerOptions = Readonly<{
   /** A fixed port (a local backend's own); the system picks one by default. */
   port?: number;
-  /** The one web page origin allowed to call it: preflights are answered and replies carry it. */
-  corsOrigin?: string;
+  /** The web page origins allowed to call it: their preflights are answered and replies carry them. */
+  corsOrigin?: string | readonly string[];
+  /** False for a long-running server: requests are then not kept for `requests` and `exchanges`. */
+  keepRequests?: boolean;
 }>;
 
 const CORS_METHODS = 'GET, POST, PUT, PATCH, DELETE, OPTIONS';
@@ -185,7 +187,12 @@ const CORS_METHODS = 'GET, POST, PUT, PATCH, DELETE, OPTIONS';
 export async function startLoopbackServer(
   options: LoopbackServerOptions = {},
 ): Promise<LoopbackServer> {
-  const { corsOrigin } = options;
+  const origins: readonly string[] =
+    options.corsOrigin === undefined
+      ? []
+      : typeof options.corsOrigin === 'string'
+        ? [options.corsOrigin]
+        : options.corsOrigin;
   const requests: LoopbackRequest[] = [];
   const exchanges: LoopbackExchange[] = [];
   const queue: (LoopbackReply | LoopbackHandler)[] = [];
@@ -228,18 +235,21 @@ export async function startLoopbackServer(
       closedEarly: () => closedEarly,
       finished,
     });
-    requests.push(request);
-    exchanges.push(exchange);
+    if (options.keepRequests !== false) {
+      requests.push(request);
+      exchanges.push(exchange);
+    }
     for (const waiter of waiters.splice(0)) {
       const found = exchanges[waiter.count - 1];
       if (found === undefined) waiters.push(waiter);
       else waiter.resolve(found);
     }
 
-    const allowed = corsOrigin !== undefined && request.headers.origin === corsOrigin;
+    const origin = request.headers.origin;
+    const allowed = origin !== undefined && origins.includes(origin);
     if (allowed && request.method === 'OPTIONS') {
       response.writeHead(204, {
-        'access-control-allow-origin': corsOrigin,
+        'access-control-allow-origin': origin,
         'access-control-allow-methods': CORS_METHODS,
         'access-control-allow-headers': request.headers['access-control-request-headers'] ?? '',
         'access-control-max-age': '600',
@@ -252,7 +262,7 @@ export async function startLoopbackServer(
     const scripted = await answer(request);
     const headers: Record<string, string> = { ...scripted.headers };
     if (allowed) {
-      headers['access-control-allow-origin'] = corsOrigin;
+      headers['access-control-allow-origin'] = origin;
       headers.vary = 'Origin';
     }
     if (typeof scripted.body !== 'function') {

@@ -1,6 +1,7 @@
 // Wardrobe rows and command envelopes as the backend's wardrobe procedures send them (snake_case).
 import { BASICS_CATALOG_VERSION, getBasicCatalogItem } from '../core/catalogs';
 import { type FakeRpcHandlers, type FakeRpcContext } from './fakeRpcClient';
+import { createFakeTables, type FakeTables } from './fakeTables';
 import { testUuid } from './ids';
 import {
   commitError,
@@ -127,7 +128,7 @@ export type FakeWardrobeBackend = Readonly<{
   applied: () => readonly string[];
 }>;
 
-export type FakeWardrobeBackendOptions = Readonly<{ pageSize?: number }>;
+export type FakeWardrobeBackendOptions = Readonly<{ pageSize?: number; tables?: FakeTables }>;
 
 /**
  * The wardrobe procedures over `client`: pages by item-id cursor, commands idempotent by operation id
@@ -138,14 +139,20 @@ export function installWardrobeBackend(
   options: FakeWardrobeBackendOptions = {},
 ): FakeWardrobeBackend {
   const pageSize = options.pageSize ?? 100;
-  const rows = new Map<string, WardrobeRow>();
-  const tick = createServerClock(WARDROBE_TIME);
+  const tables = options.tables ?? createFakeTables();
+  const rows = tables.map<WardrobeRow>('wardrobe.items');
+  const tick = createServerClock(
+    WARDROBE_TIME,
+    tables.cell('wardrobe.clock', Date.parse(WARDROBE_TIME)),
+  );
   const log = createCommandLog(
     (operationId, outcome) =>
       typeof outcome === 'string'
         ? makeWardrobeEnvelope({ operationId, state: 'failed', code: outcome })
         : makeWardrobeEnvelope({ operationId, row: outcome }),
     (row) => rows.set(String(row.item_id), row),
+    tables,
+    'wardrobe.commands',
   );
   const command = log.command;
 

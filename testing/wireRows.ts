@@ -1,5 +1,6 @@
 // What the fake backends' rows have in common: overrides by key, the command envelope of the
 // backend's procedures, and a log that makes commands idempotent by operation id.
+import { createFakeTables, type FakeTables } from './fakeTables';
 import { testUuid } from './ids';
 
 export type WireRow = Record<string, unknown>;
@@ -76,12 +77,15 @@ export type CommandLog = Readonly<{
   applied: () => readonly string[];
 }>;
 
+/** `name` prefixes the log's own tables in `tables`. */
 export function createCommandLog(
   reply: (operationId: string, outcome: WireRow | string) => WireRow,
   store: (row: WireRow) => void,
+  tables: FakeTables = createFakeTables(),
+  name = 'commands',
 ): CommandLog {
-  const operations = new Map<string, WireRow>();
-  const applied: string[] = [];
+  const operations = tables.map<WireRow>(`${name}.operations`);
+  const applied = tables.list<string>(`${name}.applied`);
   return Object.freeze({
     command: (params: Readonly<Record<string, unknown>>, apply: () => WireRow | string) => {
       const operationId = String(params.p_operation_id);
@@ -101,11 +105,13 @@ export function createCommandLog(
   });
 }
 
-/** Server times one second apart, from `start` on. */
-export function createServerClock(start: string): () => string {
-  let clock = Date.parse(start);
+/** Server times one second apart, from `start` on; the clock's reading lives in `cell` when given. */
+export function createServerClock(
+  start: string,
+  cell: { value: number } = { value: Date.parse(start) },
+): () => string {
   return () => {
-    clock += 1000;
-    return new Date(clock).toISOString();
+    cell.value += 1000;
+    return new Date(cell.value).toISOString();
   };
 }

@@ -1,6 +1,7 @@
 // Wish rows and envelopes in the backend's own words, and a small stateful wishlist backend over the
 // fake remote-procedure client: pages by wish-id cursor, commands idempotent by operation id.
 import { type FakeRpcHandlers } from './fakeRpcClient';
+import { createFakeTables, type FakeTables } from './fakeTables';
 import { testUuid } from './ids';
 import {
   commitError,
@@ -137,6 +138,7 @@ export type FakeWishlistOptions = Readonly<{
   ) => Readonly<{ draft: unknown; source: Row }> | string;
   /** The wardrobe item a transferred wish becomes; an id of the wish's revision by default. */
   transfer?: (wish: Row, accountId: string) => string;
+  tables?: FakeTables;
 }>;
 
 export function installWishlistBackend(
@@ -147,14 +149,17 @@ export function installWishlistBackend(
   const resolveGap =
     options.resolveGap ?? (() => ({ draft: makeWishRow().draft, source: gapRowSource() }));
   const transfer = options.transfer ?? ((wish: Row) => testUuid(Number(wish.revision), 'a11e'));
-  const rows = new Map<string, Row>();
-  const tick = createServerClock(WISH_TIME);
+  const tables = options.tables ?? createFakeTables();
+  const rows = tables.map<Row>('wishlist.wishes');
+  const tick = createServerClock(WISH_TIME, tables.cell('wishlist.clock', Date.parse(WISH_TIME)));
   const log = createCommandLog(
     (operationId, outcome) =>
       typeof outcome === 'string'
         ? makeWishEnvelope({ operationId, state: 'failed', code: outcome })
         : makeWishEnvelope({ operationId, row: outcome }),
     (row) => rows.set(String(row.wish_id), row),
+    tables,
+    'wishlist.commands',
   );
   const command = log.command;
 

@@ -16,7 +16,7 @@ const SHIRT = Object.freeze({
 let server: BackendServer;
 
 beforeEach(async () => {
-  server = await startBackendServer('http://127.0.0.1:8081', 0);
+  server = await startBackendServer('http://127.0.0.1:8081', { port: 0 });
   server.issueToken(TOKEN, ACCOUNT);
   installCompositionArea(server);
 });
