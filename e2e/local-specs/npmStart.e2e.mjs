@@ -107,3 +107,41 @@ test('npm start: the printed demo account recommends, keeps a favourite, and kee
     rmSync(folder, { recursive: true, force: true });
   }
 });
+
+test('npm start: a registration is confirmed with the code printed in the terminal', async (t) => {
+  const folder = mkdtempSync(join(tmpdir(), 'lirn-start-'));
+  const running = start({
+    PORT: String(await freePort()),
+    KELVRA_LOCAL_STATE: join(folder, 'state.json'),
+  });
+  try {
+    const { url } = await running.ready;
+    await t.page.goto(`${url}/`);
+    await t.role('button', '注册新账号').click();
+    await t.visible(t.role('heading', '创建账号'));
+    await t.label('邮箱').fill('new@x.test');
+    await t.label('密码').fill('closet-2027');
+    await t.label('确认密码').fill('closet-2027');
+    await t.label('昵称（选填）').fill('阿青');
+    await t.role('button', '发送注册验证码').click();
+    await t.visible(t.role('heading', '验证邮箱'));
+    const printed = await new Promise((done, fail) => {
+      const deadline = Date.now() + 10_000;
+      const look = () => {
+        const code = running.output().match(/^code for new@x\.test: (\d{6})$/m)?.[1];
+        if (code !== undefined) done(code);
+        else if (Date.now() > deadline) fail(new Error(`no code printed:\n${running.output()}`));
+        else setTimeout(look, 50);
+      };
+      look();
+    });
+    await t.label('6 位验证码').fill(printed);
+    await t.role('button', '验证邮箱').click();
+    // A new account starts its onboarding.
+    await t.visible(t.role('heading', '让我们认识你'));
+    await expectChineseOnly(t);
+  } finally {
+    await running.stop();
+    rmSync(folder, { recursive: true, force: true });
+  }
+});
