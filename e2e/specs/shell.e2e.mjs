@@ -149,3 +149,17 @@ test('a page stays where it is first drawn, from load until it settles', async (
     if (shifts.length > 0) throw new Error(`at ${width} the page moved: ${JSON.stringify(shifts)}`);
   }
 });
+
+test('with JavaScript off, the page asks for it in Chinese', async (t) => {
+  const context = await t.page.context().browser().newContext({ javaScriptEnabled: false });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${t.baseUrl}/`);
+    const shown = await page.locator('body').innerText();
+    if (shown.trim() !== '请启用 JavaScript 以使用 Lirn。') {
+      throw new Error(`the page without JavaScript says ${JSON.stringify(shown)}`);
+    }
+  } finally {
+    await context.close();
+  }
+});
