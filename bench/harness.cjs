@@ -1,8 +1,14 @@
 // Shared timing helpers for the benchmarks: warm-up, then median and p95 of many timed runs.
+// `--quick` (as `npm run check` runs them) times each case a few times only: it shows that every
+// benchmark still runs, and its figures mean nothing.
 require('sucrase/register/ts');
 const { performance } = require('node:perf_hooks');
 
-function measure(fn, { runs = 200, warmup = 50 } = {}) {
+const QUICK = process.argv.includes('--quick');
+const QUICK_RUNS = Object.freeze({ runs: 3, warmup: 1 });
+
+function measure(fn, options = {}) {
+  const { runs = 200, warmup = 50 } = QUICK ? QUICK_RUNS : options;
   for (let i = 0; i < warmup; i += 1) fn();
   const times = [];
   for (let i = 0; i < runs; i += 1) {

@@ -2,7 +2,8 @@
 //
 //   npm run bench:web                                  Lirn's dist/ alone
 //   npm run bench:web -- --bare /path/to/bare/dist      beside a bare expo-router export
-//   options: --dist PATH (default dist), --runs N (default 10)
+//   options: --dist PATH (default dist), --runs N (default 10), --quick (one run, as
+//   `npm run check` runs it to show the benchmark still runs; its figures mean nothing)
 //
 // Builds nothing. Each build is served from its own loopback server; every run opens a fresh
 // browser context at 390x844 with the cache disabled, and the two apps take turns run by run so a
@@ -28,6 +29,10 @@ function parseArguments(argv) {
   const options = { dist: 'dist', bare: null, runs: 10 };
   for (let i = 0; i < argv.length; i += 1) {
     const [key, value] = [argv[i], argv[i + 1]];
+    if (key === '--quick') {
+      options.runs = 1;
+      continue;
+    }
     if (value === undefined) throw new Error(`missing value after ${key}`);
     if (key === '--dist') options.dist = value;
     else if (key === '--bare') options.bare = value;
