@@ -165,6 +165,18 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', screenImports] },
   },
   {
+    // The shell's screens take the device through ui/providers too; only the root layout's wiring
+    // (the layout itself and the app config it reads) meets the device modules.
+    files: ['ui/shell/**/*.{ts,tsx}'],
+    ignores: ['ui/shell/RootLayout.tsx', 'ui/shell/appConfigExtra.ts', '**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: screenImports.paths.slice(0, 1), patterns: deviceModules },
+      ],
+    },
+  },
+  {
     // The preview's fence is loaded by plain-Node tests.
     files: ['features/preview/*.ts'],
     rules: {

@@ -1,10 +1,10 @@
 // The profile tab without a backend: an empty identity card, counters that are not known yet, and the
 // version of the installed app. Nothing is read or sent.
-import * as Application from 'expo-application';
 import { useRouter, type Href } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
 import { AppScreen } from '../primitives/AppScreen';
+import { usePlatform } from '../providers';
 import { AppText } from '../primitives/AppText';
 import {
   ProfileCounterRow,
@@ -41,7 +41,7 @@ const COUNTERS: readonly ProfileCounterEntry[] = Object.freeze(
 
 export function ProfilePreviewScreen() {
   const router = useRouter();
-  const version = Application.nativeApplicationVersion ?? PROFILE_PREVIEW_COPY.unknown;
+  const version = usePlatform().appVersion() ?? PROFILE_PREVIEW_COPY.unknown;
   return (
     <AppScreen>
       <AppText variant="display" accessibilityRole="header">
