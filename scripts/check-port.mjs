@@ -1,12 +1,13 @@
-// Stops `npm start` before the build when the web port is no port number or is already taken.
-import { busyPortMessage, invalidPortMessage, isPortFree, parsePort } from './web-port.mjs';
+// Stops `npm start` before the build when the web port is no port number or cannot be listened on.
+import { checkPortsFree, invalidPortMessage, parsePort, webPortEntry } from './web-port.mjs';
 
 const port = parsePort(process.env.PORT);
 if (port === null) {
   console.error(invalidPortMessage(process.env.PORT));
   process.exit(1);
 }
-if (!(await isPortFree(port))) {
-  console.error(busyPortMessage(port));
+const problems = await checkPortsFree([webPortEntry(port)]);
+if (problems.length > 0) {
+  console.error(problems.join('\n'));
   process.exit(1);
 }

@@ -1,19 +1,35 @@
-// Serves the exported web build on 127.0.0.1 only (the dev server listens on every interface).
+// Serves the exported web build on 127.0.0.1 only (the dev server listens on every interface):
+// `node scripts/serve-web.mjs [folder]`, dist/ by default.
 import { resolve } from 'node:path';
-import { createStaticServer } from './static-server.mjs';
-import { busyPortMessage, HOST, invalidPortMessage, parsePort } from './web-port.mjs';
 
-const root = resolve(process.argv[2] ?? 'dist');
+import { createStaticServer } from './static-server.mjs';
+import { missingBuildMessage } from './web-builds.mjs';
+import { checkPortsFree, HOST, invalidPortMessage, parsePort, webPortEntry } from './web-port.mjs';
+
+const folder = process.argv[2];
+const root = resolve(folder ?? 'dist');
 const port = parsePort(process.env.PORT);
 if (port === null) {
   console.error(invalidPortMessage(process.env.PORT));
   process.exit(1);
 }
+// A missing build would be served as a 404 for every page.
+const missing = missingBuildMessage(root);
+if (missing !== null) {
+  console.error(missing);
+  process.exit(1);
+}
 
+const entry = webPortEntry(
+  port,
+  folder === undefined ? 'npm start' : `node scripts/serve-web.mjs ${folder}`,
+);
 const server = createStaticServer(root);
-server.on('error', (error) => {
+server.on('error', async (error) => {
   // The port was checked before the build; something may have taken it since.
-  console.error(error.code === 'EADDRINUSE' ? busyPortMessage(port) : String(error));
+  const said =
+    error.code === 'EADDRINUSE' || error.code === 'EACCES' ? await checkPortsFree([entry]) : [];
+  console.error(said.length > 0 ? said.join('\n') : String(error));
   process.exit(1);
 });
 server.listen(port, HOST, () => {

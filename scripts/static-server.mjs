@@ -4,6 +4,7 @@
 import { createReadStream, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { pipeline } from 'node:stream/promises';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -70,8 +71,8 @@ export function createStaticServer(root) {
       res.end();
       return;
     }
-    const stream = createReadStream(answer.file);
-    stream.on('error', () => res.destroy());
-    stream.pipe(res);
+    // A client that leaves mid-download, or a read that fails, ends both sides: the file is
+    // closed either way (a bare pipe would keep it open once the client is gone).
+    pipeline(createReadStream(answer.file), res).catch(() => undefined);
   });
 }

@@ -1,9 +1,12 @@
-// The port the web build is served on, read from PORT, and whether it is free: checked before the
-// build, so a busy port is reported at once with what to do about it.
+// The ports the scripts listen on, and whether they can be listened on now: checked before anything
+// is built, so a busy port is reported at once with what to do about it.
 import { createServer } from 'node:net';
 
 export const DEFAULT_PORT = 8081;
 export const HOST = '127.0.0.1';
+
+/** How many ports above a refused one are tried for a free one to suggest. */
+const NEARBY_PORTS = 20;
 
 /** The port PORT names (8081 when unset), or null when it is no port number. */
 export function parsePort(value) {
@@ -13,20 +16,76 @@ export function parsePort(value) {
   return port >= 1 && port <= 65535 ? port : null;
 }
 
-/** Resolves true when the port can be listened on now, false when something holds it. */
-export function isPortFree(port, host = HOST) {
+/** Resolves with the port the probe got: the one asked for, or the system's pick for 0. */
+function probe(port, host) {
   return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', (error) => {
-      if (error.code === 'EADDRINUSE' || error.code === 'EACCES') done(false);
-      else fail(error);
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(port, host, () => {
+      const { port: bound } = server.address();
+      server.close(() => done(bound));
     });
-    probe.listen(port, host, () => probe.close(() => done(true)));
   });
 }
 
-export function busyPortMessage(port) {
-  return `Port ${port} on ${HOST} is in use. Stop what holds it, or choose another port: PORT=8082 npm start`;
+/** Resolves 'free', 'in_use' (something holds it) or 'denied' (this user may not open it). */
+async function portState(port, host = HOST) {
+  try {
+    await probe(port, host);
+    return 'free';
+  } catch (error) {
+    if (error.code === 'EADDRINUSE') return 'in_use';
+    if (error.code === 'EACCES') return 'denied';
+    throw error;
+  }
+}
+
+/** Resolves true when the port can be listened on now. */
+export async function isPortFree(port, host = HOST) {
+  return (await portState(port, host)) === 'free';
+}
+
+/** A port that is free now: the first free one just above `port` and not in `avoid`, else any. */
+async function freePortNear(port, avoid, host) {
+  for (let next = port + 1; next <= Math.min(65535, port + NEARBY_PORTS); next += 1) {
+    if (!avoid.includes(next) && (await portState(next, host)) === 'free') return next;
+  }
+  for (;;) {
+    const picked = await probe(0, host);
+    if (!avoid.includes(picked)) return picked;
+  }
+}
+
+/** The web build's port: another free port is suggested in the command that serves on it. */
+export function webPortEntry(port, command = 'npm start') {
+  return Object.freeze({
+    port,
+    name: 'the web build',
+    hint: (free) => `serve on another port: PORT=${free} ${command}`,
+  });
+}
+
+/**
+ * Checks the ports (`{ port, name, hint }`: the port, what listens on it, and the way out when it is
+ * taken, a text or a function of a free port to suggest, ending a sentence) at once. Resolves with one message for
+ * each port that cannot be listened on now, in the order given; none when all are free.
+ */
+export async function checkPortsFree(entries, host = HOST) {
+  const states = await Promise.all(entries.map(({ port }) => portState(port, host)));
+  const asked = entries.map(({ port }) => port);
+  const messages = [];
+  for (const [index, { port, name, hint }] of entries.entries()) {
+    const state = states[index];
+    if (state === 'free') continue;
+    const way = typeof hint === 'function' ? hint(await freePortNear(port, asked, host)) : hint;
+    const where = `Port ${port} on ${host} (${name})`;
+    messages.push(
+      state === 'in_use'
+        ? `${where} is in use. Stop what holds it, or ${way}`
+        : `${where} may not be opened by this user (permission denied). Instead, ${way}`,
+    );
+  }
+  return messages;
 }
 
 export function invalidPortMessage(value) {
