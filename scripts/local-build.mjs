@@ -13,7 +13,17 @@ export const DEFAULT_LOCAL_ANON_KEY =
 export function localBuildEnvironment(environment) {
   const profile = environment.KELVRA_BUILD_PROFILE;
   if (profile !== undefined && profile !== '' && profile !== 'development') {
-    throw new Error('local_build_requires_development_profile');
+    throw new Error('local_build_requires_development_profile', {
+      cause: {
+        faults: [
+          {
+            variable: 'KELVRA_BUILD_PROFILE',
+            accepted: '"development" (or unset)',
+            todo: 'Unset KELVRA_BUILD_PROFILE: npm run build:web:local makes a development build.',
+          },
+        ],
+      },
+    });
   }
   const given = [LOCAL_ANON_KEY_VARIABLE, EARLIER_LOCAL_ANON_KEY_VARIABLE]
     .map((name) => environment[name])

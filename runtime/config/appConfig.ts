@@ -1,7 +1,12 @@
 // How the build writes the configuration record: the app config's `extra` is the record, and a
 // release build also takes the app's identity from its approved target.
 import { ownValue } from '../../core/shared';
-import { validateLocalAuth } from './authConfig';
+import { isLocalKey, isLocalUrl, LOCAL_AUTH_URLS, validateLocalAuth } from './authConfig';
+import {
+  BUILD_FAULTS,
+  buildEnvironmentError,
+  type BuildEnvironmentFault,
+} from './buildEnvironmentFaults';
 import {
   PUBLIC_BACKEND_URL_VARIABLE,
   PUBLIC_PUBLISHABLE_KEY_VARIABLE,
@@ -25,17 +30,25 @@ export type AppConfigInput = Readonly<{
   [key: string]: unknown;
 }>;
 
+const BUILD_PROFILES = Object.freeze(['development', 'testflight', 'android']);
+
 function developmentRecord(environment: BuildEnvironment): Section {
   const record = { buildProfile: 'development', fixtureMode: true, releaseBuildsEnabled: false };
   const authMode = ownValue(environment, 'KELVRA_AUTH_MODE');
   if (authMode === undefined || authMode === '') return Object.freeze(record);
   // A development build talks to a backend only when it is pointed at a local stack.
-  if (authMode !== 'local') throw new Error('invalid_release_build_environment');
-  const auth = validateLocalAuth({
-    mode: 'local',
-    url: ownValue(environment, PUBLIC_BACKEND_URL_VARIABLE),
-    publishableKey: ownValue(environment, PUBLIC_PUBLISHABLE_KEY_VARIABLE),
-  });
+  if (authMode !== 'local') {
+    throw buildEnvironmentError('invalid_release_build_environment', [
+      BUILD_FAULTS.developmentAuthMode(),
+    ]);
+  }
+  const url = ownValue(environment, PUBLIC_BACKEND_URL_VARIABLE);
+  const publishableKey = ownValue(environment, PUBLIC_PUBLISHABLE_KEY_VARIABLE);
+  const faults: BuildEnvironmentFault[] = [];
+  if (!isLocalUrl(url)) faults.push(BUILD_FAULTS.localUrl(LOCAL_AUTH_URLS));
+  if (!isLocalKey(publishableKey)) faults.push(BUILD_FAULTS.localKey());
+  if (faults.length > 0) throw buildEnvironmentError('invalid_local_auth_config', faults);
+  const auth = validateLocalAuth({ mode: 'local', url, publishableKey });
   return Object.freeze({ ...record, auth });
 }
 
@@ -69,7 +82,9 @@ export function buildAppConfig(
   if (profile === 'testflight') return releaseConfig(config, resolveTestFlightProfile(environment));
   if (profile === 'android') return releaseConfig(config, resolveAndroidProfile(environment));
   if (profile !== undefined && profile !== '' && profile !== 'development') {
-    throw new Error('invalid_release_build_environment');
+    throw buildEnvironmentError('invalid_release_build_environment', [
+      BUILD_FAULTS.profile(BUILD_PROFILES),
+    ]);
   }
   return { ...config, extra: developmentRecord(environment) };
 }

@@ -5,7 +5,7 @@ import { decodeBase64Url } from './base64url';
 import { validateReleaseTarget } from './releaseTargets';
 
 /** Where the local stack answers: the device's loopback, or the emulator's alias of its host. */
-const LOCAL_AUTH_URLS = Object.freeze([
+export const LOCAL_AUTH_URLS = Object.freeze([
   'http://127.0.0.1:54320',
   'http://127.0.0.1:54321',
   'http://10.0.2.2:54321',
@@ -32,11 +32,11 @@ const TOKEN_PART = /^[A-Za-z0-9_-]+$/;
 const HOSTED_DOMAIN_SUFFIX = '.supabase.co';
 
 /** The hosted backend's base URL of a project: no path, no trailing slash. */
-function hostedProjectUrl(projectId: string): string {
+export function hostedProjectUrl(projectId: string): string {
   return `https://${projectId}${HOSTED_DOMAIN_SUFFIX}`;
 }
 
-function isPublishableKey(value: unknown): value is string {
+export function isPublishableKey(value: unknown): value is string {
   return typeof value === 'string' && value.length <= KEY_MAX_UNITS && PUBLISHABLE_KEY.test(value);
 }
 
@@ -65,12 +65,12 @@ function isLocalAnonToken(value: string): boolean {
   }
 }
 
-function isLocalKey(value: unknown): value is string {
+export function isLocalKey(value: unknown): value is string {
   if (typeof value !== 'string' || value.length > KEY_MAX_UNITS) return false;
   return PUBLISHABLE_KEY.test(value) || isLocalAnonToken(value);
 }
 
-const isLocalUrl = (value: unknown): value is LocalAuthUrl =>
+export const isLocalUrl = (value: unknown): value is LocalAuthUrl =>
   (LOCAL_AUTH_URLS as readonly unknown[]).includes(value);
 
 export function validateLocalAuth(auth: unknown): LocalAuthConfig {

@@ -1,7 +1,17 @@
 // Build-time only: turns the build environment of a release into the values the build writes into
 // the app. The app never calls these at run time.
 import { ownValue } from '../../core/shared';
-import { validateHostedAuth, type HostedAuthConfig } from './authConfig';
+import {
+  hostedProjectUrl,
+  isPublishableKey,
+  validateHostedAuth,
+  type HostedAuthConfig,
+} from './authConfig';
+import {
+  BUILD_FAULTS,
+  buildEnvironmentError,
+  type BuildEnvironmentFault,
+} from './buildEnvironmentFaults';
 import {
   androidReleaseTargets,
   getReleaseTarget,
@@ -58,24 +68,57 @@ function resolveProfile(
 ): HostedBuildProfile {
   const env: BuildEnvironment =
     typeof environment === 'object' && environment !== null ? environment : {};
-  const target = getReleaseTarget(variable(env, 'KELVRA_RELEASE_TARGET'), table);
+  // Every variable at fault is named at once; the code is the first fault's, in this order.
+  const faults: [string, BuildEnvironmentFault][] = [];
+  const fault = (code: string, found: BuildEnvironmentFault) => faults.push([code, found]);
 
-  const integrationSha = variable(env, 'KELVRA_INTEGRATION_SHA');
+  let target: ReleaseTarget | null = null;
+  try {
+    target = getReleaseTarget(variable(env, 'KELVRA_RELEASE_TARGET'), table);
+  } catch (error) {
+    // A malformed row of the table is the table's fault, reported before the environment's.
+    if (!(error instanceof Error) || error.message !== 'release_target_not_approved') throw error;
+    fault(error.message, BUILD_FAULTS.releaseTarget(Object.keys(table)));
+  }
+
+  const givenSha = variable(env, 'KELVRA_INTEGRATION_SHA');
+  const integrationSha = isSourceSha(givenSha) ? givenSha : null;
   const platform = variable(env, BUILD_PLATFORM_VARIABLE);
-  if (
-    variable(env, 'KELVRA_BUILD_PROFILE') !== resolver.profile ||
-    variable(env, 'KELVRA_AUTH_MODE') !== 'hosted' ||
-    !isSourceSha(integrationSha) ||
-    (platform !== undefined && platform !== '' && platform !== resolver.platform)
-  ) {
-    throw new Error('invalid_release_build_environment');
+  const invalid = 'invalid_release_build_environment';
+  if (variable(env, 'KELVRA_BUILD_PROFILE') !== resolver.profile) {
+    fault(invalid, BUILD_FAULTS.releaseProfile(resolver.profile));
+  }
+  if (variable(env, 'KELVRA_AUTH_MODE') !== 'hosted') fault(invalid, BUILD_FAULTS.hostedAuthMode());
+  if (integrationSha === null) fault(invalid, BUILD_FAULTS.integrationSha());
+  if (platform !== undefined && platform !== '' && platform !== resolver.platform) {
+    fault(invalid, BUILD_FAULTS.buildPlatform(resolver.platform));
   }
 
   // Anything public is compiled into the app for every user to read: only the two approved values.
   for (const name of Object.keys(env)) {
     if (name.startsWith(PUBLIC_VARIABLE_PREFIX) && !APPROVED_PUBLIC_VARIABLES.has(name)) {
-      throw new Error('unapproved_public_environment_variable');
+      fault(
+        'unapproved_public_environment_variable',
+        BUILD_FAULTS.publicVariable(name, [...APPROVED_PUBLIC_VARIABLES]),
+      );
     }
+  }
+
+  // The backend's address follows from the target; without one it cannot be checked yet.
+  const url = target === null ? null : hostedProjectUrl(target.projectId);
+  if (url !== null && variable(env, PUBLIC_BACKEND_URL_VARIABLE) !== url) {
+    fault('invalid_hosted_auth_config', BUILD_FAULTS.hostedUrl(url));
+  }
+  if (!isPublishableKey(variable(env, PUBLIC_PUBLISHABLE_KEY_VARIABLE))) {
+    fault('invalid_hosted_auth_config', BUILD_FAULTS.hostedKey());
+  }
+
+  const [first] = faults;
+  if (first !== undefined || target === null || integrationSha === null) {
+    throw buildEnvironmentError(
+      first?.[0] ?? 'release_target_not_approved',
+      faults.map(([, found]) => found),
+    );
   }
 
   const auth = validateHostedAuth(
