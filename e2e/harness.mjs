@@ -153,24 +153,35 @@ async function load(spec) {
   return [...registered];
 }
 
+/** Resolves once the page has delivered every error it threw so far (events come before replies). */
+async function pageErrorsDelivered(page) {
+  await page.evaluate(() => 0).catch(() => undefined);
+}
+
 async function runTest(browser, { name, run }, baseUrl, artifacts, log) {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' });
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(String(error)));
   const started = Date.now();
+  let failure = null;
   try {
     await run({ ...helpers(page), baseUrl, errors });
-    log(`  ✓ ${name} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
-    return true;
+    await pageErrorsDelivered(page);
   } catch (error) {
+    failure = error;
+  }
+  try {
+    // An error the page threw and nothing caught fails the test it happened in, looked at or not.
+    if (failure === null && errors.length === 0) {
+      log(`  ✓ ${name} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+      return true;
+    }
     const shot = join(artifacts, `${fileSafe(name)}.png`);
     await page.screenshot({ path: shot, fullPage: true }).catch(() => undefined);
-    log(
-      `  ✗ ${name}\n    ${String(error?.message ?? error)
-        .split('\n')
-        .join('\n    ')}`,
-    );
+    const reason =
+      failure === null ? 'the page threw an error nothing caught' : (failure?.message ?? failure);
+    log(`  ✗ ${name}\n    ${String(reason).split('\n').join('\n    ')}`);
     log(`    screenshot: ${shot}`);
     if (errors.length > 0) log(`    page errors: ${errors.join(' | ')}`);
     return false;

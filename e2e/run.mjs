@@ -2,7 +2,9 @@
 // under e2e/fixture-specs against the browser tests' app in dist-fixtures/ (the real screens over an
 // in-memory backend; see e2e/app/_layout.tsx), and every spec under e2e/local-specs against the app
 // built for a local backend in dist-local/, whose backend each spec serves on 127.0.0.1:54321 (so
-// those run one at a time). Each build must also carry the configuration of its own environment.
+// those run one at a time, and that port must be free). Each build must also carry the
+// configuration of its own environment. `npm run test:e2e -- <words>` runs only the spec files
+// whose paths hold one of the words, e.g. `-- wardrobe` or `-- local-specs/signIn`.
 import { execFile } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,7 +12,10 @@ import { promisify } from 'node:util';
 
 import { readBundleConfig } from '../scripts/bundle-config.mjs';
 import { localBuildEnvironment } from '../scripts/local-build.mjs';
+import { missingBuildMessage } from '../scripts/web-builds.mjs';
+import { checkPortsFree } from '../scripts/web-port.mjs';
 import { runSuites, writeResults } from './harness.mjs';
+import { localBackendPortEntry, selectSpecs } from './specSelection.mjs';
 
 // Each build's environment, as its package.json script sets it.
 const SUITES = Object.freeze([
@@ -70,17 +75,39 @@ async function checkConfiguration({ root, environment }) {
   }
 }
 
+/** Stops before any browser starts; the CI summary counts it as a failure. */
+function refuse(lines) {
+  for (const line of lines) console.error(line);
+  writeResults('.e2e-results.json', { passed: 0, failed: 1 });
+  process.exit(1);
+}
+
+const words = process.argv.slice(2);
+const chosen = selectSpecs(
+  SUITES.map((suite) => ({ ...suite, specs: specsOf(suite.specDir) })),
+  words,
+);
+if (chosen.unmatched.length > 0) {
+  const folders = SUITES.map((suite) => suite.specDir.replaceAll('\\', '/'));
+  const under = `${folders.slice(0, -1).join(', ')} or ${folders.at(-1)}`;
+  refuse(chosen.unmatched.map((word) => `No spec file under ${under} has "${word}" in its name.`));
+}
+// Found busy only once the first local spec fails would waste the whole run.
+if (chosen.suites.some((suite) => suite.serial)) {
+  const problems = await checkPortsFree([localBackendPortEntry()]);
+  if (problems.length > 0) refuse(problems);
+}
+
 const counts = { passed: 0, failed: 0 };
 const suites = [];
-for (const suite of SUITES) {
-  const specs = specsOf(suite.specDir);
-  if (specs.length === 0) continue;
-  if (!existsSync(join(suite.root, 'index.html'))) {
-    console.error(`No web build in ${suite.root}: run "${suite.build}" first.`);
+for (const suite of chosen.suites) {
+  const missing = missingBuildMessage(suite.root);
+  if (missing !== null) {
+    console.error(missing);
     counts.failed += 1;
     continue;
   }
-  suites.push({ ...suite, specs });
+  suites.push(suite);
 }
 // The configuration checks read files and ask the platform; the pages need not wait for them.
 const configurations = Promise.all(suites.map(checkConfiguration));
