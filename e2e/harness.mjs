@@ -1,6 +1,8 @@
 // The browser test harness: serves each exported web build on a free loopback port, drives Debian's
 // Chromium through playwright-core, runs every test in a fresh browser context (its own storage and
 // clock), runs independent spec files side by side, saves a screenshot of every failure and counts.
+// An error the page throws that nothing catches fails the test it happened in, unless the test
+// provoked it itself and named it (`t.allowPageErrors(pattern)`).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -163,17 +165,21 @@ async function runTest(browser, { name, run }, baseUrl, artifacts, log) {
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(String(error)));
+  // Errors a test provokes itself (a request it aborts) and names; every other one fails it.
+  const allowed = [];
+  const allowPageErrors = (pattern) => allowed.push(pattern);
   const started = Date.now();
   let failure = null;
   try {
-    await run({ ...helpers(page), baseUrl, errors });
+    await run({ ...helpers(page), baseUrl, errors, allowPageErrors });
     await pageErrorsDelivered(page);
   } catch (error) {
     failure = error;
   }
   try {
     // An error the page threw and nothing caught fails the test it happened in, looked at or not.
-    if (failure === null && errors.length === 0) {
+    const unexpected = errors.filter((error) => !allowed.some((pattern) => pattern.test(error)));
+    if (failure === null && unexpected.length === 0) {
       log(`  ✓ ${name} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
       return true;
     }

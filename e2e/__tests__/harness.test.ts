@@ -17,7 +17,7 @@ afterEach(() => {
 });
 
 // A page whose button throws an error nothing catches, and a spec whose tests never look at the
-// page errors the harness collects.
+// page errors the harness collects; one names the error it provokes.
 const PAGE = `<!doctype html><html lang="zh-CN"><body>
 <button onclick="throw new Error('坏了')">出错</button>
 <button onclick="this.nextElementSibling.hidden = false">不出错</button><p hidden>好了</p>
@@ -25,6 +25,11 @@ const PAGE = `<!doctype html><html lang="zh-CN"><body>
 
 const SPEC = `import { test } from ${JSON.stringify(HARNESS)};
 test('a press that throws in the page', async (t) => {
+  await t.page.goto(t.baseUrl + '/');
+  await t.role('button', '出错').click();
+});
+test('a press whose error the test provokes and names', async (t) => {
+  t.allowPageErrors(/^Error: 坏了$/);
   await t.page.goto(t.baseUrl + '/');
   await t.role('button', '出错').click();
 });
@@ -63,9 +68,10 @@ describe('the browser test harness', () => {
       counts: { passed: number; failed: number };
       lines: string;
     };
-    expect(counts).toEqual({ passed: 1, failed: 1 });
+    expect(counts).toEqual({ passed: 2, failed: 1 });
     expect(lines).toContain('✗ a press that throws in the page');
     expect(lines).toContain('Error: 坏了');
+    expect(lines).toMatch(/✓ a press whose error the test provokes and names/);
     expect(lines).toMatch(/✓ a press that does not/);
   });
 });

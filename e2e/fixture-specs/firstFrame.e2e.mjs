@@ -23,11 +23,10 @@ const SIZED_PAGES = [
 
 test('layout: pages sized from their width stay where they are first drawn', async (t) => {
   // Without the brand typefaces the text stays in its system stage for good, so a typeface arriving
-  // mid-load (which may move text, by design) never hides or fakes a move caused by a width. The
-  // icon font still loads: the icon family leaves its failed load uncaught.
-  await t.page.route(/\/(Inter|PlayfairDisplay)_[^/]*\.(ttf|otf|woff2?)(\?|$)/, (route) =>
-    route.abort(),
-  );
+  // mid-load (which may move text, by design) never hides or fakes a move caused by a width.
+  await t.page.route(/\.(ttf|otf|woff2?)(\?|$)/, (route) => route.abort());
+  // The icon family leaves its failed font load uncaught: that error is this test's own doing.
+  t.allowPageErrors(/^NetworkError: A network error occurred\.$/);
   const moved = [];
   for (const width of [...WIDTHS, 768]) {
     await t.page.setViewportSize({ width, height: HEIGHT });
