@@ -22,7 +22,7 @@ if (missing !== null) {
 
 const entry = webPortEntry(
   port,
-  folder === undefined ? 'npm start' : `node scripts/serve-web.mjs ${folder}`,
+  folder === undefined ? 'npm run start:preview' : `node scripts/serve-web.mjs ${folder}`,
 );
 const server = createStaticServer(root);
 server.on('error', async (error) => {

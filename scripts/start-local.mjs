@@ -7,7 +7,7 @@ import { resolve } from 'node:path';
 
 import { LOCAL_BACKEND_URL } from './local-build.mjs';
 import { createStaticServer } from './static-server.mjs';
-import { busyPortMessage, HOST, invalidPortMessage, isPortFree, parsePort } from './web-port.mjs';
+import { checkPortsFree, HOST, invalidPortMessage, parsePort, webPortEntry } from './web-port.mjs';
 
 const require = createRequire(import.meta.url);
 const ROOT = resolve(import.meta.dirname, '..');
@@ -28,14 +28,18 @@ if (port === null) fail(invalidPortMessage(process.env.PORT));
 if (port === BACKEND_PORT) {
   fail(`PORT ${port} is the local backend's own port; choose another, e.g. PORT=8081 npm start`);
 }
-if (!(await isPortFree(port))) fail(busyPortMessage(port));
-if (!(await isPortFree(BACKEND_PORT))) {
-  fail(
-    `Port ${BACKEND_PORT} on ${HOST} is in use, and the local backend needs it (the app is built ` +
-      `for ${LOCAL_BACKEND_URL}). Stop what holds it (another npm start, or the browser tests of ` +
-      `npm run check), then run npm start again.`,
-  );
-}
+const ports = [
+  webPortEntry(port),
+  {
+    port: BACKEND_PORT,
+    name: 'the local backend',
+    hint:
+      `let it go: the app is built for ${LOCAL_BACKEND_URL} (another npm start, or the browser ` +
+      'tests of npm run check, may hold it), then run npm start again.',
+  },
+];
+const busy = await checkPortsFree(ports);
+if (busy.length > 0) fail(busy.join('\n'));
 
 const fresh = process.argv.includes('--fresh') || given('KELVRA_LOCAL_FRESH') === '1';
 const stateFile = resolve(ROOT, given('KELVRA_LOCAL_STATE') ?? DEFAULT_STATE_FILE);
@@ -67,7 +71,9 @@ try {
 const web = createStaticServer(resolve(ROOT, 'dist-local'));
 web.on('error', async (error) => {
   await backend.close();
-  fail(error.code === 'EADDRINUSE' ? busyPortMessage(port) : String(error));
+  // The port was free before the build; something may have taken it since.
+  const said = await checkPortsFree([ports[0]]);
+  fail(said.length > 0 ? said.join('\n') : String(error));
 });
 web.listen(port, HOST, () => {
   console.log(

@@ -38,7 +38,8 @@ describe('npm start before it builds', () => {
     try {
       const { code, output } = await start(environment);
       expect(code).toBe(1);
-      expect(output).toContain(`Port ${port} on 127.0.0.1 is in use`);
+      const line = output.split('\n').find((text) => text.startsWith(`Port ${port} on 127.0.0.1`));
+      expect(line).toContain('is in use');
       expect(output).not.toContain('Exported');
     } finally {
       server?.close();
