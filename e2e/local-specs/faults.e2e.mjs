@@ -1,6 +1,7 @@
 // Faults on the wire over the real runtime, each followed until the user can go on: a recommendation
 // that takes 8 s, a wear whose reply was lost after the server recorded it, and a reload while a wear
-// is on its way (on the web a reload signs out; the server's record is what stays).
+// is on its way (on the web a reload signs out; the server's record is what stays), and a wardrobe
+// read that failed, which the home tab shows as a failure and not as an empty wardrobe.
 import { test } from '../harness.mjs';
 import {
   ACCOUNT,
@@ -86,3 +87,45 @@ test('faults: a reload while a wear is on its way; signed in again, the records 
     check(backend.outfits.wearEvents().length === 1, 'one wear is on record');
   });
 });
+
+const LIST_WARDROBE = 'list_wardrobe_items_v1';
+const wardrobeReads = (backend) =>
+  backend
+    .requests()
+    .filter(
+      (request) => request.method === 'POST' && request.path.endsWith(`/rpc/${LIST_WARDROBE}`),
+    ).length;
+
+// How long the app waits for a procedure's reply.
+const RPC_DEADLINE_MS = 15000;
+
+const FAILED_READS = [
+  { fault: 'status_500', what: 'answered with a 500', wait: async () => {} },
+  {
+    fault: 'no_answer',
+    what: 'never answered',
+    wait: (t) => t.page.clock.fastForward(RPC_DEADLINE_MS),
+  },
+];
+
+for (const { fault, what, wait } of FAILED_READS) {
+  test(`faults: a wardrobe read ${what} shows its failure on home, and 重新读取 shows the garments`, async (t) => {
+    await withLocalBackend(t, DRESSED, async (backend) => {
+      backend.fail(LIST_WARDROBE, fault);
+      await t.page.clock.install();
+      await signIn(t);
+      await t.until(() => wardrobeReads(backend), 1, 'the wardrobe was read');
+      await wait(t);
+      await t.seeText('暂时无法读取衣橱，请重试。');
+      await t.notSeeText('拍一件衣服开始你的穿搭之旅');
+      await expectChineseOnly(t);
+
+      await t.role('button', '重新读取').click();
+      await t.visible(t.role('button', '查看衣物 白色衬衫'));
+      await t.visible(t.role('button', '查看衣物 小白鞋'));
+      await t.notSeeText('暂时无法读取衣橱，请重试。');
+      await expectChineseOnly(t);
+      check(wardrobeReads(backend) === 2, 'the wardrobe was read again once');
+    });
+  });
+}

@@ -1,6 +1,8 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
+import { silenceLateFailure } from '../../core/shared';
+
 import type { PhotoBatchTaskView, RecommendationController } from '../../services';
 import { type WeatherPort, type WeatherReading } from '../../services/weather/weatherPort';
 import { AppScreen } from '../../ui';
@@ -90,6 +92,10 @@ export function RecommendationScreen(props: RecommendationScreenProps) {
           items={items}
           tasks={photoBatch.snapshot.tasks}
           loading={wardrobe.snapshot.loading}
+          failed={wardrobeGuard.isCurrent() && wardrobe.snapshot.message === 'wardrobe_read_failed'}
+          onRetry={whenCurrent(() => {
+            if (wardrobe.controller !== null) silenceLateFailure(wardrobe.controller.load());
+          })}
           onAdd={whenCurrent(() => setAddSheetVisible(true))}
           onAll={whenCurrent(() => router.push(HOME_ROUTES.wardrobe()))}
           onItem={whenCurrent((id: string) => router.push(HOME_ROUTES.item(id)))}

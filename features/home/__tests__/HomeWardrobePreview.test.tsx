@@ -92,6 +92,19 @@ describe('HomeWardrobePreview', () => {
     expect(itemTiles().length > 0).toBe(tiles);
   });
 
+  it.each([
+    ['no items', [], false],
+    ['the items already shown', [makeItem(1)], true],
+  ])('after a failed read with %s, says so and offers 重新读取', (_, items, tiles) => {
+    const onRetry = jest.fn();
+    mount({ items, failed: true, onRetry });
+    expect(screen.getByText('暂时无法读取衣橱，请重试。')).toBeOnTheScreen();
+    expect(screen.queryByText('拍一件衣服开始你的穿搭之旅')).toBeNull();
+    expect(itemTiles().length > 0).toBe(tiles);
+    fireEvent.press(screen.getByRole('button', { name: '重新读取' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
   it('invites the first garment when the wardrobe is empty', () => {
     const on = mount();
     expect(screen.getByText('拍一件衣服开始你的穿搭之旅')).toBeOnTheScreen();

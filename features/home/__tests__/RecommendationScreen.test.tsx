@@ -302,6 +302,24 @@ describe('the wardrobe on the home page', () => {
     expect(view.getSearchParams()).toEqual({ id: testUuid(2, 'a11e') });
   });
 
+  it('shows a failed read as a failure, not an empty wardrobe, and 重新读取 brings the items', async () => {
+    const world = createHomeWorld();
+    world.wardrobeBackend.seed(rowsOf([BASICS_CATALOG[0]!.draft]));
+    world.rpc.failNext('rpc_unavailable', { name: 'list_wardrobe_items_v1' });
+    world.mount(OutfitScreen);
+    await act(settled);
+    await act(settled);
+    expect(screen.getByText('暂时无法读取衣橱，请重试。')).toBeOnTheScreen();
+    expect(screen.queryByText('拍一件衣服开始你的穿搭之旅')).toBeNull();
+    expect(screen.queryByRole('button', { name: '添加第一件衣物' })).toBeNull();
+    await pressAndSettle(screen.getByRole('button', { name: '重新读取' }));
+    await act(settled);
+    const name = BASICS_CATALOG[0]!.draft.name;
+    expect(screen.getByRole('button', { name: `查看衣物 ${name}` })).toBeOnTheScreen();
+    expect(screen.queryByText('暂时无法读取衣橱，请重试。')).toBeNull();
+    expect(screen.queryByRole('button', { name: '重新读取' })).toBeNull();
+  });
+
   it('opens an editorial look', async () => {
     const world = await openHome();
     await pressAndSettle(screen.getAllByRole('button', { name: /^查看编辑精选：/ })[0]!);

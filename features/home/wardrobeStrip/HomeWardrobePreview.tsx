@@ -2,16 +2,27 @@ import Feather from '@expo/vector-icons/Feather';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { PhotoBatchTaskView, WardrobeItem } from '../../../services';
-import { AppText, hiddenFromAccessibility, mobileTheme } from '../../../ui';
+import {
+  AppText,
+  hiddenFromAccessibility,
+  KelvraButton,
+  KelvraInlineStatus,
+  mobileTheme,
+} from '../../../ui';
 import { CategoryIcon, WardrobeItemMedia } from '../../imagery';
 import { STRIP_TILE_SIZE } from '../../shared/importTask/importCardLayout';
 import { stripEntries } from '../homeRules';
 import { ImportSkeletonCard } from '../../shared/importTask/ImportSkeletonCard';
+import { wardrobeCopy } from '../../wardrobe/wardrobeCopy';
 
 export type HomeWardrobePreviewProps = {
   readonly items: readonly WardrobeItem[];
   readonly tasks?: readonly PhotoBatchTaskView[];
   readonly loading: boolean;
+  /** The last read failed: an empty list then says nothing about the wardrobe. */
+  readonly failed?: boolean;
+  /** Reads the wardrobe again after a failed read. */
+  readonly onRetry?: () => void;
   readonly onAdd: () => void;
   readonly onAll: () => void;
   readonly onItem: (itemId: string) => void;
@@ -25,6 +36,8 @@ export function HomeWardrobePreview({
   items,
   tasks,
   loading,
+  failed = false,
+  onRetry,
   onAdd,
   onAll,
   onItem,
@@ -48,7 +61,21 @@ export function HomeWardrobePreview({
           </AppText>
         </Pressable>
       </View>
-      {loading && entries.length === 0 ? (
+      {failed ? (
+        <View style={styles.failure}>
+          <KelvraInlineStatus tone="attention">
+            {wardrobeCopy.wardrobe_read_failed}
+          </KelvraInlineStatus>
+          <KelvraButton
+            label="重新读取"
+            hierarchy="secondary"
+            loading={loading}
+            disabled={onRetry === undefined}
+            onPress={() => onRetry?.()}
+          />
+        </View>
+      ) : null}
+      {failed && entries.length === 0 ? null : loading && entries.length === 0 ? (
         <AppText variant="support" tone="secondary">
           正在读取衣橱
         </AppText>
@@ -130,6 +157,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   all: { minHeight: sizes.control.minimumTouch, justifyContent: 'center' },
   row: { gap: spacing[3] },
+  failure: { gap: spacing[2] },
   tile: { width: STRIP_TILE_SIZE, gap: spacing[1] },
   box: {
     width: STRIP_TILE_SIZE,
