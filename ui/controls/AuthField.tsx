@@ -5,7 +5,9 @@ import { AppText } from '../primitives/AppText';
 import { useBrandFontStyle } from '../primitives/brandFonts';
 import { mobileTheme } from '../theme/mobileTheme';
 
-export type AuthFieldProps = TextInputProps & { readonly label: string };
+export type AuthFieldProps = Omit<TextInputProps, 'placeholderTextColor'> & {
+  readonly label: string;
+};
 
 const { colors, components, sizes, spacing, typography } = mobileTheme;
 
@@ -30,13 +32,19 @@ export function AuthField({ label, ...inputProps }: AuthFieldProps) {
   );
 }
 
-/** The input of a field, for a caller that draws its own label; its border follows its focus. */
-export function FieldInput(inputProps: Omit<TextInputProps, 'onFocus' | 'onBlur' | 'style'>) {
+/**
+ * The input of a field, for a caller that draws its own label; its border follows its focus, and its
+ * example text is always dimmed so an empty field never looks filled in.
+ */
+export function FieldInput(
+  inputProps: Omit<TextInputProps, 'onFocus' | 'onBlur' | 'style' | 'placeholderTextColor'>,
+) {
   const [focused, setFocused] = useState(false);
   const font = useBrandFontStyle('content');
   return (
     <TextInput
       {...inputProps}
+      placeholderTextColor={colors.text.tertiary}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
       style={[

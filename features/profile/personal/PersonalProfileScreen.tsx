@@ -366,12 +366,7 @@ function NicknameField({ form, busy, onboarding, onChange }: Omit<FieldsProps, '
           onPress={() => onChange({ nickname: randomNickname(Math.random) })}
         />
       </View>
-      <FieldInput
-        accessibilityLabel="昵称"
-        placeholder="你的昵称"
-        placeholderTextColor={colors.text.tertiary}
-        {...shared}
-      />
+      <FieldInput accessibilityLabel="昵称" placeholder="你的昵称" {...shared} />
     </View>
   );
 }

@@ -3,7 +3,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { flatStyle, holdPress } from '../../../testing/componentKit';
 import { BrandFontsContext } from '../../primitives/brandFonts';
 import { AuthButton } from '../AuthButton';
-import { AuthField } from '../AuthField';
+import { AuthField, FieldInput } from '../AuthField';
+import { mobileTheme } from '../../theme/mobileTheme';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -74,6 +75,16 @@ describe('AuthField', () => {
     });
     fireEvent.changeText(input, 'c@d.cn');
     expect(onChangeText).toHaveBeenCalledWith('c@d.cn');
+  });
+
+  it.each([
+    ['a labelled field', <AuthField key="a" label="年龄" placeholder="请输入年龄" />],
+    ['a bare input', <FieldInput key="b" accessibilityLabel="年龄" placeholder="请输入年龄" />],
+  ])('draws the example text of %s in the dimmed tone, never as typed text', (_, field) => {
+    render(field);
+    const input = screen.getByLabelText('年龄');
+    expect(input.props.placeholderTextColor).toBe(mobileTheme.colors.text.tertiary);
+    expect(input.props.placeholderTextColor).not.toBe(flatStyle(input.props.style).color);
   });
 
   it('keeps its own capitalisation, correction, focus handling and look', () => {
