@@ -1,6 +1,6 @@
 import { act, fireEvent } from '@testing-library/react-native';
 import { createElement, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { PlatformProvider, type Platform } from '../ui/providers/PlatformProvider';
@@ -89,4 +89,20 @@ export function platformWrapper(overrides: Partial<Platform> = {}) {
   return function PlatformWrapper({ children }: { readonly children?: ReactNode }) {
     return createElement(PlatformProvider, { value: platform }, children);
   };
+}
+
+/**
+ * Presses the keyboard's return key in a field and gives the spoken label of the field that took
+ * the focus then, or null when none did.
+ */
+export function pressReturn(field: ReactTestInstance): string | null {
+  const focus = jest.spyOn(TextInput.prototype, 'focus');
+  try {
+    const text: unknown = field.props.value;
+    fireEvent(field, 'submitEditing', { nativeEvent: { text } });
+    const focused = focus.mock.contexts.at(-1) as { props?: { accessibilityLabel?: string } };
+    return focused?.props?.accessibilityLabel ?? null;
+  } finally {
+    focus.mockRestore();
+  }
 }

@@ -16,6 +16,7 @@ export { CHOICE_CHIP_TOUCH_REACH, KelvraChoiceChip } from './controls/KelvraChoi
 export { KelvraInlineStatus } from './controls/KelvraInlineStatus';
 export { AuthButton } from './controls/AuthButton';
 export { AuthField, FieldInput } from './controls/AuthField';
+export { useFieldChain, type ChainedFieldProps } from './controls/fieldChain';
 export { KelvraTabs } from './controls/KelvraTabs';
 export { BottomSheet } from './feedback/BottomSheet';
 export { KelvraPageHeader } from './feedback/KelvraPageHeader';

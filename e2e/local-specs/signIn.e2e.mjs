@@ -26,3 +26,23 @@ test('sign in: a refused password keeps the address, the right one opens the war
     check(backend.auth.signIns() === 2, `expected two sign-ins, saw ${backend.auth.signIns()}`);
   });
 });
+
+test('sign in: return in 邮箱 moves to 密码, and return there signs in', async (t) => {
+  await withLocalBackend(t, DRESSED, async (backend) => {
+    await t.page.goto(`${t.baseUrl}/`);
+    await t.visible(t.role('heading', '登录 Lirn'));
+    await t.label('邮箱').fill(ACCOUNT.email);
+    await t.label('邮箱').press('Enter');
+    await t.until(
+      () => t.page.evaluate(() => globalThis.document.activeElement?.getAttribute('aria-label')),
+      '密码',
+      'the focus is on 密码',
+    );
+    await t.page.keyboard.type(ACCOUNT.password);
+    await t.page.keyboard.press('Enter');
+    await t.visible(t.role('button', '生成穿搭'));
+    await t.visible(t.role('button', '查看衣物 白色衬衫'));
+    await expectChineseOnly(t);
+    check(backend.auth.signIns() === 1, `expected one sign-in, saw ${backend.auth.signIns()}`);
+  });
+});

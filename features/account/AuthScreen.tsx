@@ -11,6 +11,8 @@ import {
   KelvraButton,
   LaunchScreen,
   mobileTheme,
+  useFieldChain,
+  type ChainedFieldProps,
 } from '../../ui';
 import { useAuth } from '../../ui/providers';
 import { NOT_FOUND_COPY } from '../../ui/shell/NotFoundScreen';
@@ -210,6 +212,16 @@ function useSecondClock(retryAt: number): number {
   return now;
 }
 
+type SignedOutField = 'identity' | 'password' | 'confirmation' | 'nickname';
+
+/** The fields the signed-out form shows for an entry, in their order on the page. */
+function signedOutFields(entry: AuthEntry, registeredNotice: boolean): readonly SignedOutField[] {
+  if (registeredNotice || entry === 'forgot') return ['identity'];
+  return entry === 'register'
+    ? ['identity', 'password', 'confirmation', 'nickname']
+    : ['identity', 'password'];
+}
+
 function SignedOutForm({
   form,
   busy,
@@ -229,6 +241,11 @@ function SignedOutForm({
   }>) {
   const { entry } = form;
   const legacy = entry === 'legacy';
+  const chain = useFieldChain(signedOutFields(entry, registeredNotice), {
+    returnKeyType: 'go',
+    enabled: !registeredNotice && !busy && wait === 0,
+    onSubmit,
+  });
   const switches = entrySwitches(entry, registeredNotice).map((link) => (
     <AuthButton
       key={link.label}
@@ -253,6 +270,7 @@ function SignedOutForm({
         keyboardType={legacy ? 'default' : 'email-address'}
         autoComplete={legacy ? 'username' : 'email'}
         textContentType={legacy ? 'username' : 'emailAddress'}
+        {...chain('identity')}
       />
       {registeredNotice ? (
         <View style={styles.notice} {...politeLive}>
@@ -274,10 +292,11 @@ function SignedOutForm({
               secureTextEntry
               autoComplete={entry === 'register' ? 'new-password' : 'current-password'}
               textContentType={entry === 'register' ? 'newPassword' : 'password'}
+              {...chain('password')}
             />
           ) : null}
           {entry === 'register' ? (
-            <RegistrationFields form={form} busy={busy} onType={onType} />
+            <RegistrationFields form={form} busy={busy} onType={onType} chain={chain} />
           ) : null}
           <AuthButton
             label={mainButtonLabel(entry, busy, wait)}
@@ -291,7 +310,12 @@ function SignedOutForm({
   );
 }
 
-function RegistrationFields({ form, busy, onType }: FormProps) {
+function RegistrationFields({
+  form,
+  busy,
+  onType,
+  chain,
+}: FormProps & Readonly<{ chain: (name: SignedOutField) => ChainedFieldProps }>) {
   return (
     <>
       <NewPasswordField
@@ -299,6 +323,7 @@ function RegistrationFields({ form, busy, onType }: FormProps) {
         value={form.confirmation}
         onChangeText={onType('confirmation')}
         editable={!busy}
+        {...chain('confirmation')}
       />
       <AuthField
         label="昵称（选填）"
@@ -307,6 +332,7 @@ function RegistrationFields({ form, busy, onType }: FormProps) {
         editable={!busy}
         autoComplete="nickname"
         textContentType="nickname"
+        {...chain('nickname')}
       />
       <AppText variant="support" tone="secondary">
         密码至少 8 位。邮箱验证后才能使用账号。
@@ -338,6 +364,9 @@ function CodeForm({
     onReturnTo: (entry: AuthEntry) => void;
   }>) {
   const { code } = form;
+  const verify = () =>
+    submit(() => (verification ? controller.verifySignup(code) : controller.verifyRecovery(code)));
+  const chain = useFieldChain(['code'], { returnKeyType: 'go', enabled: !busy, onSubmit: verify });
   return (
     <View style={styles.form}>
       <AppText variant="content">{email}</AppText>
@@ -355,15 +384,12 @@ function CodeForm({
         keyboardType="number-pad"
         autoComplete="one-time-code"
         textContentType="oneTimeCode"
+        {...chain('code')}
       />
       <AuthButton
         label={verification ? '验证邮箱' : '验证找回码'}
         disabled={busy}
-        onPress={() =>
-          submit(() =>
-            verification ? controller.verifySignup(code) : controller.verifyRecovery(code),
-          )
-        }
+        onPress={verify}
       />
       <AuthButton
         label={resendLabel(seconds)}
@@ -395,6 +421,11 @@ function ResetPasswordForm({
   unconfirmed,
   onSubmit,
 }: FormProps & Readonly<{ unconfirmed: boolean; onSubmit: () => void }>) {
+  const chain = useFieldChain(['password', 'confirmation'], {
+    returnKeyType: 'go',
+    enabled: !busy && !unconfirmed,
+    onSubmit,
+  });
   return (
     <View style={styles.form}>
       <NewPasswordField
@@ -402,12 +433,14 @@ function ResetPasswordForm({
         value={form.password}
         onChangeText={onType('password')}
         editable={!busy}
+        {...chain('password')}
       />
       <NewPasswordField
         label="确认密码"
         value={form.confirmation}
         onChangeText={onType('confirmation')}
         editable={!busy}
+        {...chain('confirmation')}
       />
       <AuthButton label="设置新密码" disabled={busy || unconfirmed} onPress={onSubmit} />
     </View>

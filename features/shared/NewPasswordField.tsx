@@ -1,4 +1,4 @@
-import { AuthField } from '../../ui';
+import { AuthField, type ChainedFieldProps } from '../../ui';
 
 /** A password being chosen: hidden, and offered to the password manager as a new one. */
 export function NewPasswordField({
@@ -6,12 +6,14 @@ export function NewPasswordField({
   value,
   onChangeText,
   editable,
+  ...chained
 }: Readonly<{
   label: string;
   value: string;
   onChangeText: (text: string) => void;
   editable: boolean;
-}>) {
+}> &
+  Partial<ChainedFieldProps>) {
   return (
     <AuthField
       label={label}
@@ -21,6 +23,7 @@ export function NewPasswordField({
       secureTextEntry
       autoComplete="new-password"
       textContentType="newPassword"
+      {...chained}
     />
   );
 }

@@ -1,13 +1,15 @@
-import { useState } from 'react';
+import { useState, type Ref } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { AppText } from '../primitives/AppText';
 import { useBrandFontStyle } from '../primitives/brandFonts';
 import { mobileTheme } from '../theme/mobileTheme';
 
-export type AuthFieldProps = Omit<TextInputProps, 'placeholderTextColor'> & {
-  readonly label: string;
+type InputProps = Omit<TextInputProps, 'placeholderTextColor'> & {
+  readonly ref?: Ref<TextInput>;
 };
+
+export type AuthFieldProps = InputProps & { readonly label: string };
 
 const { colors, components, sizes, spacing, typography } = mobileTheme;
 
@@ -36,9 +38,7 @@ export function AuthField({ label, ...inputProps }: AuthFieldProps) {
  * The input of a field, for a caller that draws its own label; its border follows its focus, and its
  * example text is always dimmed so an empty field never looks filled in.
  */
-export function FieldInput(
-  inputProps: Omit<TextInputProps, 'onFocus' | 'onBlur' | 'style' | 'placeholderTextColor'>,
-) {
+export function FieldInput(inputProps: Omit<InputProps, 'onFocus' | 'onBlur' | 'style'>) {
   const [focused, setFocused] = useState(false);
   const font = useBrandFontStyle('content');
   return (

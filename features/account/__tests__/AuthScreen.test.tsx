@@ -6,7 +6,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { createAccountScope } from '../../../core';
-import { webState } from '../../../testing/componentKit';
+import { pressReturn, webState } from '../../../testing/componentKit';
 import {
   createFakeAuthPort,
   deferred,
@@ -248,6 +248,70 @@ describe('the sign-in screen', () => {
       expect(field('邮箱').props.value).toBe(kept);
     },
   );
+
+  it.each([
+    ['sign-in', [], ['邮箱', '密码'], 'go'],
+    ['registration', ['注册新账号'], ['邮箱', '密码', '确认密码', '昵称（选填）'], 'go'],
+    ['recovery', ['忘记密码'], ['邮箱'], 'go'],
+  ])('on the %s form, return moves field by field', async (_, opening, order, last) => {
+    await renderSignedOut();
+    for (const name of opening) await press(name);
+    order.forEach((label, index) => {
+      const next = order[index + 1];
+      expect(field(label).props.returnKeyType).toBe(next === undefined ? last : 'next');
+      if (next !== undefined) expect(pressReturn(field(label))).toBe(next);
+    });
+  });
+
+  it('signs in from the password field’s return key', async () => {
+    const { fake } = await renderSignedOut();
+    fireEvent.changeText(field('邮箱'), 'ann@example.com');
+    fireEvent.changeText(field('密码'), 'long enough');
+    pressReturn(field('密码'));
+    await flush();
+    expect(fake.callsOf('signIn')).toHaveLength(1);
+  });
+
+  it('sends nothing from the return key while the main button is disabled', async () => {
+    const { fake } = await renderSignedOut();
+    fake.script('register', ok('email_registered'));
+    await press('注册新账号');
+    fireEvent.changeText(field('邮箱'), 'ann@example.com');
+    fireEvent.changeText(field('密码'), 'long enough');
+    fireEvent.changeText(field('确认密码'), 'long enough');
+    pressReturn(field('昵称（选填）'));
+    await flush();
+    expect(fake.callsOf('register')).toHaveLength(1);
+    expect(screen.getByText('该邮箱已注册')).toBeTruthy();
+    fireEvent.changeText(field('邮箱'), 'Ann@Example.com');
+    fireEvent.changeText(field('密码'), 'long enough');
+    fireEvent.changeText(field('确认密码'), 'long enough');
+    expect(isDisabled('发送注册验证码（60 秒）')).toBeTruthy();
+    pressReturn(field('昵称（选填）'));
+    await flush();
+    expect(fake.callsOf('register')).toHaveLength(1);
+  });
+
+  it('verifies the code and sets the new password from the return key', async () => {
+    const { fake } = await renderSignedOut();
+    await press('忘记密码');
+    fireEvent.changeText(field('邮箱'), 'ann@example.com');
+    pressReturn(field('邮箱'));
+    await flush();
+    expect(fake.callsOf('requestRecovery')).toHaveLength(1);
+    fireEvent.changeText(field('6 位验证码'), '111111');
+    expect(field('6 位验证码').props.returnKeyType).toBe('go');
+    pressReturn(field('6 位验证码'));
+    await flush();
+    expect(fake.callsOf('verifyRecovery')).toHaveLength(1);
+    fireEvent.changeText(field('新密码'), 'brand new pass');
+    expect(pressReturn(field('新密码'))).toBe('确认密码');
+    fireEvent.changeText(field('确认密码'), 'brand new pass');
+    expect(field('确认密码').props.returnKeyType).toBe('go');
+    pressReturn(field('确认密码'));
+    await flush();
+    expect(fake.callsOf('resetPassword')).toHaveLength(1);
+  });
 
   it('hides a message when the entry changes', async () => {
     await renderSignedOut();

@@ -22,6 +22,8 @@ import {
   KelvraInlineStatus,
   KelvraStepActions,
   mobileTheme,
+  useFieldChain,
+  type ChainedFieldProps,
 } from '../../../ui';
 import { OnboardingProgress } from '../../shared/OnboardingProgress';
 import { CityPicker } from '../../shared/weather/CityPicker';
@@ -177,6 +179,12 @@ function PersonalProfileContent({
   const message = profileMessage(snapshot.message, editor.savedHere);
   const reloadLabel = profileReloadLabel(form !== null, snapshot.message);
   const main = profileMainButton(snapshot, mode);
+  const pressMain = () => void (main.kind === 'confirm' ? editor.confirm() : editor.save());
+  const chain = useFieldChain(['nickname', 'age'], {
+    returnKeyType: 'done',
+    enabled: form !== null && !main.disabled,
+    onSubmit: pressMain,
+  });
 
   const column = (
     <>
@@ -196,6 +204,7 @@ function PersonalProfileContent({
             onboarding={onboarding}
             onChange={editor.change}
             onOpen={editor.open}
+            chain={chain}
           />
         </>
       ) : null}
@@ -216,7 +225,7 @@ function PersonalProfileContent({
         label={main.label}
         loading={main.loading}
         disabled={main.disabled}
-        onPress={() => void (main.kind === 'confirm' ? editor.confirm() : editor.save())}
+        onPress={pressMain}
       />
     ) : null;
 
@@ -292,15 +301,22 @@ type FieldsProps = Readonly<{
   onboarding: boolean;
   onChange: FormChange;
   onOpen: (which: PickerKind) => void;
+  chain: (field: 'nickname' | 'age') => ChainedFieldProps;
 }>;
 
-function ProfileFields({ form, busy, onboarding, onChange, onOpen }: FieldsProps) {
+function ProfileFields({ form, busy, onboarding, onChange, onOpen, chain }: FieldsProps) {
   const pickerOrder = onboarding
     ? (['profession', 'city'] as const)
     : (['city', 'profession'] as const);
   return (
     <>
-      <NicknameField form={form} busy={busy} onboarding={onboarding} onChange={onChange} />
+      <NicknameField
+        form={form}
+        busy={busy}
+        onboarding={onboarding}
+        onChange={onChange}
+        chain={chain}
+      />
       <View style={styles.field}>
         <AppText variant="support" tone="secondary">
           性别
@@ -327,6 +343,7 @@ function ProfileFields({ form, busy, onboarding, onChange, onOpen }: FieldsProps
         editable={!busy}
         aria-disabled={busy}
         maxLength={AGE_MAX_DIGITS}
+        {...chain('age')}
       />
       {pickerOrder.map((which) => (
         <PickerButton
@@ -343,8 +360,9 @@ function ProfileFields({ form, busy, onboarding, onChange, onOpen }: FieldsProps
 }
 
 /** The onboarding offers a random nickname beside its caption; the profile sheet a plain field. */
-function NicknameField({ form, busy, onboarding, onChange }: Omit<FieldsProps, 'onOpen'>) {
+function NicknameField({ form, busy, onboarding, onChange, chain }: Omit<FieldsProps, 'onOpen'>) {
   const shared = {
+    ...chain('nickname'),
     value: form.nickname,
     onChangeText: (nickname: string) => onChange({ nickname }),
     editable: !busy,
@@ -377,7 +395,7 @@ function PickerButton({
   busy,
   onboarding,
   onOpen,
-}: Omit<FieldsProps, 'onChange'> & { readonly which: PickerKind }) {
+}: Omit<FieldsProps, 'onChange' | 'chain'> & { readonly which: PickerKind }) {
   const value = which === 'city' ? form.permanentCity : form.profession;
   const caption = which === 'profession' ? '职业' : onboarding ? '常住地' : '城市';
   const label = which === 'city' ? '选择城市' : '选择职业';

@@ -10,6 +10,7 @@ import {
   KelvraButton,
   KelvraInlineStatus,
   mobileTheme,
+  useFieldChain,
 } from '../../../ui';
 import { AccountDeletionPanel } from '../../../ui/shell/AccountDeletionPanel';
 import {
@@ -285,6 +286,11 @@ function PasswordForm({
   onSave: () => void;
 }>) {
   const { newPassword, confirmation, code, verificationNeeded, passwordBusy } = state;
+  const savable = canSavePassword(newPassword, confirmation, verificationNeeded, code);
+  const chain = useFieldChain(
+    verificationNeeded ? ['newPassword', 'confirmation', 'code'] : ['newPassword', 'confirmation'],
+    { returnKeyType: 'done', enabled: savable && !passwordBusy, onSubmit: onSave },
+  );
   return (
     <>
       <AppText variant="support" tone="secondary">
@@ -295,12 +301,14 @@ function PasswordForm({
         value={newPassword}
         onChangeText={(text) => onType('newPassword', text)}
         editable={!passwordBusy}
+        {...chain('newPassword')}
       />
       <NewPasswordField
         label="确认新密码"
         value={confirmation}
         onChangeText={(text) => onType('confirmation', text)}
         editable={!passwordBusy}
+        {...chain('confirmation')}
       />
       {verificationNeeded ? (
         <>
@@ -317,13 +325,14 @@ function PasswordForm({
             editable={!passwordBusy}
             autoComplete="one-time-code"
             textContentType="oneTimeCode"
+            {...chain('code')}
           />
         </>
       ) : null}
       <KelvraButton
         label="保存新密码"
         loading={passwordBusy}
-        disabled={!canSavePassword(newPassword, confirmation, verificationNeeded, code)}
+        disabled={!savable}
         onPress={onSave}
       />
     </>

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { pressReturn } from '../../../../testing/componentKit';
 import { usePreferences } from '../../../../ui/providers';
 import {
   ACCOUNT_ID,
@@ -103,6 +104,21 @@ describe('the onboarding route', () => {
     await settle();
     expect(stages(kit)).toEqual(['style', 'wardrobe']);
     expect(view.getPathname()).toBe('/wardrobe/basics');
+  });
+
+  it('moves from the nickname to the age with the return key, and the age’s return goes on', async () => {
+    const kit = createAccountKit();
+    renderOnboarding(kit);
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('昵称'), '小林');
+    expect(pressReturn(screen.getByLabelText('昵称'))).toBe('年龄');
+    fireEvent.changeText(screen.getByLabelText('年龄'), '28');
+    expect(screen.getByLabelText('年龄').props.returnKeyType).toBe('done');
+    pressReturn(screen.getByLabelText('年龄'));
+    await settle();
+    expect(kit.profileBackend.row(ACCOUNT_ID)).toMatchObject({ nickname: '小林', age: 28 });
+    expect(stages(kit)).toEqual(['style']);
+    expect(screen.getByText('你的风格偏好')).toBeOnTheScreen();
   });
 
   it('returns from the style step to the profile, back to style without a server call, and completes from the profile’s back', async () => {

@@ -11,7 +11,7 @@ import {
 } from '../../../../runtime/account/accountPasswordPort';
 import { createDialogForm } from '../../../../runtime/dialogs';
 import { createPreferenceSessionSource } from '../../../../runtime/session';
-import { webState } from '../../../../testing/componentKit';
+import { pressReturn, webState } from '../../../../testing/componentKit';
 import { createDeferred, type Deferred } from '../../../../testing/deferred';
 import {
   DEFAULT_MEDIA,
@@ -163,6 +163,27 @@ describe('the settings page', () => {
     expect(screen.getByText('密码已更新')).toBeTruthy();
     fireEvent.press(button('登录密码'));
     expect(screen.queryByText('密码已更新')).toBeNull();
+  });
+
+  it('moves on with the return key and saves from the last field only once it can be saved', async () => {
+    const { password } = renderSheet();
+    fireEvent.press(button('登录密码'));
+    const field = (label: string) => screen.getByLabelText(label);
+    typePasswords('new secret 1', 'new secret 2');
+    expect(pressReturn(field('新密码'))).toBe('确认新密码');
+    expect(field('确认新密码').props.returnKeyType).toBe('done');
+    pressReturn(field('确认新密码'));
+    expect(password.calls).toEqual([]);
+    typePasswords('new secret 1');
+    pressReturn(field('确认新密码'));
+    expect(password.calls).toEqual([['new secret 1', 'new secret 1', undefined]]);
+
+    await password.answer('reauthentication_required');
+    typePasswords('new secret 1');
+    expect(pressReturn(field('确认新密码'))).toBe('邮箱验证码');
+    fireEvent.changeText(field('邮箱验证码'), '123456');
+    pressReturn(field('邮箱验证码'));
+    expect(password.calls[1]).toEqual(['new secret 1', 'new secret 1', '123456']);
   });
 
   it('asks for an e-mail code when the server wants re-verification, and sends it trimmed', async () => {
