@@ -53,13 +53,23 @@ test('style preferences: two styles chosen and saved, then back to the profile t
   if (t.errors.length > 0) throw new Error(t.errors.join('\n'));
 });
 
-test('profile details: an age of 0 is refused and kept, 110 with a profession saves', async (t) => {
+test('profile details: an age of 0 is refused at its field and kept, 110 with a profession saves', async (t) => {
   await t.page.goto(`${t.baseUrl}/profile/details`);
   await t.visible(t.role('heading', '编辑资料'));
   await t.until(() => t.label('昵称').inputValue(), '林夏', 'the stored nickname');
   await t.label('年龄').fill('0');
   await t.role('button', '保存').click();
-  await t.seeText('请核对填写内容：昵称最多 40 字，职业和城市最多 80 字，年龄为 1–110 或留空。');
+  await t.seeText('年龄为 1–110 或留空。');
+  await t.until(() => t.label('年龄').getAttribute('aria-invalid'), 'true', 'the age is marked');
+  await t.until(
+    () =>
+      t.label('年龄').evaluate((input) => {
+        const id = input.getAttribute('aria-describedby');
+        return id === null ? null : globalThis.document.getElementById(id)?.textContent;
+      }),
+    '年龄为 1–110 或留空。',
+    'the age field gives its reason',
+  );
   await t.until(() => t.label('年龄').inputValue(), '0', 'the age is kept');
 
   await t.label('年龄').fill('110');

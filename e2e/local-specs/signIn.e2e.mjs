@@ -46,3 +46,31 @@ test('sign in: return in 邮箱 moves to 密码, and return there signs in', asy
     check(backend.auth.signIns() === 1, `expected one sign-in, saw ${backend.auth.signIns()}`);
   });
 });
+
+/** The text of the element that describes the field, or null. */
+const descriptionOf = (field) =>
+  field.evaluate((input) => {
+    const id = input.getAttribute('aria-describedby');
+    return id === null ? null : (globalThis.document.getElementById(id)?.textContent ?? null);
+  });
+
+test('register: two different passwords are refused at 确认密码, and nothing is sent', async (t) => {
+  await withLocalBackend(t, DRESSED, async (backend) => {
+    await t.page.goto(`${t.baseUrl}/`);
+    await t.visible(t.role('heading', '登录 Lirn'));
+    await t.role('button', '注册新账号').click();
+    await t.visible(t.role('heading', '创建账号'));
+    await t.label('邮箱').fill('new@example.com');
+    await t.label('密码').fill('long enough 1');
+    await t.label('确认密码').fill('long enough 2');
+    const before = backend.requests().length;
+    await t.role('button', '发送注册验证码').click();
+    await t.seeText('两次输入的密码不一致。');
+    const confirmation = t.label('确认密码');
+    await t.until(() => confirmation.getAttribute('aria-invalid'), 'true', 'the field is marked');
+    await t.until(() => descriptionOf(confirmation), '两次输入的密码不一致。', 'its reason');
+    await t.until(() => t.label('密码').getAttribute('aria-invalid'), null, 'only that field');
+    await expectChineseOnly(t);
+    check(backend.requests().length === before, 'nothing reached the backend');
+  });
+});

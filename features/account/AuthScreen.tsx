@@ -33,10 +33,12 @@ import {
   entrySwitches,
   isRegisteredNotice,
   mainButtonLabel,
+  messageField,
   registrationWait,
   resendLabel,
   secondsLeft,
   type AuthEntry,
+  type AuthFieldName,
 } from './authView';
 import { normalizeCodeInput } from '../shared/codeInput';
 import { NewPasswordField } from '../shared/NewPasswordField';
@@ -75,6 +77,8 @@ type FormProps = Readonly<{
   form: AuthFormState;
   busy: boolean;
   onType: (field: AuthFormField) => (text: string) => void;
+  /** Why the field's input was refused, or null. */
+  errorAt: (field: AuthFieldName) => string | null;
 }>;
 
 function AuthForm({
@@ -95,6 +99,9 @@ function AuthForm({
   const message = phase === 'signed_out' && form.dismissed === snapshot ? null : snapshot.message;
   const registeredNotice = isRegisteredNotice(phase, entry, message);
   const messageText = registeredNotice ? null : authMessageText(message);
+  // A refused input is shown at its field, not above the form.
+  const refusedField = messageField(message);
+  const errorAt = (field: AuthFieldName) => (field === refusedField ? messageText : null);
   const codeForm = phase === 'awaiting_verification' || phase === 'awaiting_recovery';
   const onType = (field: AuthFormField) => (text: string) =>
     dispatch({ type: 'typed', field, text });
@@ -123,7 +130,10 @@ function AuthForm({
       behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
     >
       <AppScreen contentContainerStyle={styles.page}>
-        <AuthHeading title={authTitle(phase, entry)} message={messageText} />
+        <AuthHeading
+          title={authTitle(phase, entry)}
+          message={refusedField === null ? messageText : null}
+        />
         {phase === 'blocked' ? (
           <AuthButton
             label={blockedRetryLabel(message)}
@@ -138,6 +148,7 @@ function AuthForm({
             form={form}
             busy={busy}
             onType={onType}
+            errorAt={errorAt}
             registeredNotice={registeredNotice}
             wait={registrationWait(entry, identity, snapshot, now)}
             onIdentity={(text) => dispatch({ type: 'identity_typed', text, snapshot })}
@@ -152,6 +163,7 @@ function AuthForm({
             form={form}
             busy={busy}
             onType={onType}
+            errorAt={errorAt}
             email={email}
             verification={phase === 'awaiting_verification'}
             waiting={message === null}
@@ -166,6 +178,7 @@ function AuthForm({
             form={form}
             busy={busy}
             onType={onType}
+            errorAt={errorAt}
             unconfirmed={message === 'password_update_unknown'}
             onSubmit={() =>
               submit(() => controller.resetPassword(form.password, form.confirmation))
@@ -226,6 +239,7 @@ function SignedOutForm({
   form,
   busy,
   onType,
+  errorAt,
   registeredNotice,
   wait,
   onIdentity,
@@ -270,6 +284,7 @@ function SignedOutForm({
         keyboardType={legacy ? 'default' : 'email-address'}
         autoComplete={legacy ? 'username' : 'email'}
         textContentType={legacy ? 'username' : 'emailAddress'}
+        error={errorAt('identity')}
         {...chain('identity')}
       />
       {registeredNotice ? (
@@ -292,11 +307,18 @@ function SignedOutForm({
               secureTextEntry
               autoComplete={entry === 'register' ? 'new-password' : 'current-password'}
               textContentType={entry === 'register' ? 'newPassword' : 'password'}
+              error={errorAt('password')}
               {...chain('password')}
             />
           ) : null}
           {entry === 'register' ? (
-            <RegistrationFields form={form} busy={busy} onType={onType} chain={chain} />
+            <RegistrationFields
+              form={form}
+              busy={busy}
+              onType={onType}
+              errorAt={errorAt}
+              chain={chain}
+            />
           ) : null}
           <AuthButton
             label={mainButtonLabel(entry, busy, wait)}
@@ -314,6 +336,7 @@ function RegistrationFields({
   form,
   busy,
   onType,
+  errorAt,
   chain,
 }: FormProps & Readonly<{ chain: (name: SignedOutField) => ChainedFieldProps }>) {
   return (
@@ -323,6 +346,7 @@ function RegistrationFields({
         value={form.confirmation}
         onChangeText={onType('confirmation')}
         editable={!busy}
+        error={errorAt('confirmation')}
         {...chain('confirmation')}
       />
       <AuthField
@@ -332,6 +356,7 @@ function RegistrationFields({
         editable={!busy}
         autoComplete="nickname"
         textContentType="nickname"
+        error={errorAt('nickname')}
         {...chain('nickname')}
       />
       <AppText variant="support" tone="secondary">
@@ -345,6 +370,7 @@ function CodeForm({
   form,
   busy,
   onType,
+  errorAt,
   email,
   verification,
   waiting,
@@ -384,6 +410,7 @@ function CodeForm({
         keyboardType="number-pad"
         autoComplete="one-time-code"
         textContentType="oneTimeCode"
+        error={errorAt('code')}
         {...chain('code')}
       />
       <AuthButton
@@ -418,6 +445,7 @@ function ResetPasswordForm({
   form,
   busy,
   onType,
+  errorAt,
   unconfirmed,
   onSubmit,
 }: FormProps & Readonly<{ unconfirmed: boolean; onSubmit: () => void }>) {
@@ -433,6 +461,7 @@ function ResetPasswordForm({
         value={form.password}
         onChangeText={onType('password')}
         editable={!busy}
+        error={errorAt('password')}
         {...chain('password')}
       />
       <NewPasswordField
@@ -440,6 +469,7 @@ function ResetPasswordForm({
         value={form.confirmation}
         onChangeText={onType('confirmation')}
         editable={!busy}
+        error={errorAt('confirmation')}
         {...chain('confirmation')}
       />
       <AuthButton label="设置新密码" disabled={busy || unconfirmed} onPress={onSubmit} />

@@ -77,6 +77,24 @@ export function blockedRetryLabel(message: AuthMessageCode | null): string {
   return message === 'session_unavailable' ? '重试恢复登录' : '重试退出';
 }
 
+/** The fields of the sign-in page a refused input can be shown at. */
+export type AuthFieldName = 'identity' | 'password' | 'confirmation' | 'nickname' | 'code';
+
+const MESSAGE_FIELDS: Readonly<Partial<Record<AuthMessageCode, AuthFieldName>>> = Object.freeze({
+  invalid_email: 'identity',
+  invalid_identity: 'identity',
+  password_required: 'password',
+  password_too_short: 'password',
+  password_mismatch: 'confirmation',
+  nickname_too_long: 'nickname',
+  invalid_code: 'code',
+});
+
+/** The field a refused input is shown at, or null for a message of the whole page. */
+export function messageField(message: AuthMessageCode | null): AuthFieldName | null {
+  return message === null ? null : (MESSAGE_FIELDS[message] ?? null);
+}
+
 export function authMessageText(message: AuthMessageCode | null): string | null {
   return message === null ? null : authCopy[message];
 }

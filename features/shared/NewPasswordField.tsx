@@ -6,12 +6,14 @@ export function NewPasswordField({
   value,
   onChangeText,
   editable,
+  error,
   ...chained
 }: Readonly<{
   label: string;
   value: string;
   onChangeText: (text: string) => void;
   editable: boolean;
+  error?: string | null;
 }> &
   Partial<ChainedFieldProps>) {
   return (
@@ -20,6 +22,7 @@ export function NewPasswordField({
       value={value}
       onChangeText={onChangeText}
       editable={editable}
+      error={error}
       secureTextEntry
       autoComplete="new-password"
       textContentType="newPassword"

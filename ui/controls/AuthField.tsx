@@ -1,4 +1,4 @@
-import { useState, type Ref } from 'react';
+import { useId, useState, type Ref } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { AppText } from '../primitives/AppText';
@@ -7,9 +7,16 @@ import { mobileTheme } from '../theme/mobileTheme';
 
 type InputProps = Omit<TextInputProps, 'placeholderTextColor'> & {
   readonly ref?: Ref<TextInput>;
+  /** Marks a refused value; the border then takes the attention colour. */
+  readonly 'aria-invalid'?: boolean;
+  readonly 'aria-describedby'?: string;
 };
 
-export type AuthFieldProps = InputProps & { readonly label: string };
+export type AuthFieldProps = InputProps & {
+  readonly label: string;
+  /** Why the value was refused, shown under the field, which is then marked invalid. */
+  readonly error?: string | null;
+};
 
 const { colors, components, sizes, spacing, typography } = mobileTheme;
 
@@ -17,7 +24,9 @@ const { colors, components, sizes, spacing, typography } = mobileTheme;
  * A labelled text field. The label, capitalisation, correction, focus handlers and style are the
  * field's own and replace whatever the caller passes under those names.
  */
-export function AuthField({ label, ...inputProps }: AuthFieldProps) {
+export function AuthField({ label, error = null, ...inputProps }: AuthFieldProps) {
+  const errorId = useId();
+  const refused = error !== null && error !== '';
   return (
     <View style={styles.column}>
       <AppText variant="support" tone="secondary">
@@ -29,7 +38,21 @@ export function AuthField({ label, ...inputProps }: AuthFieldProps) {
         autoCapitalize="none"
         autoCorrect={false}
         allowFontScaling
+        {...(refused
+          ? { 'aria-invalid': true, 'aria-describedby': errorId, accessibilityHint: error }
+          : null)}
       />
+      {refused ? (
+        <AppText
+          variant="support"
+          tone="accent"
+          nativeID={errorId}
+          accessibilityLiveRegion="polite"
+          aria-live="polite"
+        >
+          {error}
+        </AppText>
+      ) : null}
     </View>
   );
 }
@@ -50,7 +73,13 @@ export function FieldInput(inputProps: Omit<InputProps, 'onFocus' | 'onBlur' | '
       style={[
         styles.input,
         font,
-        { borderColor: focused ? colors.border.focus : colors.border.default },
+        {
+          borderColor: focused
+            ? colors.border.focus
+            : inputProps['aria-invalid'] === true
+              ? colors.status.attention
+              : colors.border.default,
+        },
       ]}
     />
   );

@@ -313,6 +313,43 @@ describe('the sign-in screen', () => {
     expect(fake.callsOf('resetPassword')).toHaveLength(1);
   });
 
+  it.each([
+    [
+      'two different passwords',
+      '注册新账号',
+      ['long enough', 'long enougg'],
+      '确认密码',
+      '两次输入的密码不一致。',
+    ],
+    ['a short password', '注册新账号', ['short', 'short'], '密码', '新密码至少需要 8 位。'],
+    ['no password', null, [], '密码', '请输入密码。'],
+  ] as const)('refuses %s at its field', async (_, opening, passwords, at, reason) => {
+    const { fake } = await renderSignedOut();
+    if (opening !== null) await press(opening);
+    fireEvent.changeText(field('邮箱'), 'new@example.com');
+    const [password, confirmation] = passwords;
+    if (password !== undefined) fireEvent.changeText(field('密码'), password);
+    if (confirmation !== undefined) fireEvent.changeText(field('确认密码'), confirmation);
+    await press(opening === null ? '登录' : '发送注册验证码');
+    expect(fake.ops()).not.toContain(opening === null ? 'signIn' : 'register');
+    expect(screen.getAllByText(reason)).toHaveLength(1);
+    const labels =
+      opening === null ? ['邮箱', '密码'] : ['邮箱', '密码', '确认密码', '昵称（选填）'];
+    expect(labels.filter((label) => field(label).props['aria-invalid'] === true)).toEqual([at]);
+    expect(field(at).props.accessibilityHint).toBe(reason);
+  });
+
+  it('refuses an incomplete code at the code field', async () => {
+    await renderSignedOut();
+    await press('忘记密码');
+    fireEvent.changeText(field('邮箱'), 'ann@example.com');
+    await press('发送找回验证码');
+    fireEvent.changeText(field('6 位验证码'), '123');
+    await press('验证找回码');
+    expect(screen.getAllByText('请输入 6 位数字验证码。')).toHaveLength(1);
+    expect(field('6 位验证码').props['aria-invalid']).toBe(true);
+  });
+
   it('hides a message when the entry changes', async () => {
     await renderSignedOut();
     await press('登录');

@@ -30,6 +30,7 @@ import { CityPicker } from '../../shared/weather/CityPicker';
 import { ProfessionPicker } from './ProfessionPicker';
 import {
   AGE_MAX_DIGITS,
+  ageProblem,
   avatarInitial,
   editProfileForm,
   GENDER_CHIPS,
@@ -100,6 +101,8 @@ function useProfileEditor(
   formRef.current = form;
   const [picker, setPicker] = useState<Picker>(null);
   const [savedHere, setSavedHere] = useState(false);
+  // Set by a save refused for the age: its reason then shows until the age is acceptable.
+  const [ageRefused, setAgeRefused] = useState(false);
   const focused = useRef(false);
   const [, setFocusDrawn] = useState(false);
 
@@ -137,9 +140,13 @@ function useProfileEditor(
     savedHere,
     isCurrent,
     change,
+    ageError: ageRefused && form !== null ? ageProblem(form.age) : null,
     save: async () => {
       const current = formRef.current;
       if (!isCurrent() || current === null || busyNow()) return;
+      const refused = ageProblem(current.age) !== null;
+      setAgeRefused(refused);
+      if (refused) return;
       await finish(controller.save(current.revision, profileFieldsOf(current)));
     },
     confirm: async () => {
@@ -205,6 +212,7 @@ function PersonalProfileContent({
             onChange={editor.change}
             onOpen={editor.open}
             chain={chain}
+            ageError={editor.ageError}
           />
         </>
       ) : null}
@@ -302,9 +310,19 @@ type FieldsProps = Readonly<{
   onChange: FormChange;
   onOpen: (which: PickerKind) => void;
   chain: (field: 'nickname' | 'age') => ChainedFieldProps;
+  /** Why a save refused the age, or null. */
+  ageError?: string | null;
 }>;
 
-function ProfileFields({ form, busy, onboarding, onChange, onOpen, chain }: FieldsProps) {
+function ProfileFields({
+  form,
+  busy,
+  onboarding,
+  onChange,
+  onOpen,
+  chain,
+  ageError = null,
+}: FieldsProps) {
   const pickerOrder = onboarding
     ? (['profession', 'city'] as const)
     : (['city', 'profession'] as const);
@@ -343,6 +361,7 @@ function ProfileFields({ form, busy, onboarding, onChange, onOpen, chain }: Fiel
         editable={!busy}
         aria-disabled={busy}
         maxLength={AGE_MAX_DIGITS}
+        error={ageError}
         {...chain('age')}
       />
       {pickerOrder.map((which) => (

@@ -130,6 +130,14 @@ export function ageValue(text: string): number | null {
   return value <= AGE_MAX ? value : Number.NaN;
 }
 
+const AGE_REFUSED = '年龄为 1–110 或留空。';
+
+/** Why the age field refuses its text, or null when the age can be saved. */
+export function ageProblem(text: string): string | null {
+  const value = ageValue(text);
+  return value === null || (Number.isInteger(value) && value >= 1) ? null : AGE_REFUSED;
+}
+
 export function profileFieldsOf(form: ProfileForm) {
   const city = form.permanentCity === '' ? null : form.permanentCity;
   return Object.freeze({

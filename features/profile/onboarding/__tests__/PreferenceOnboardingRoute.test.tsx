@@ -121,6 +121,23 @@ describe('the onboarding route', () => {
     expect(screen.getByText('你的风格偏好')).toBeOnTheScreen();
   });
 
+  it('refuses an age out of range at the age field and stays on the step', async () => {
+    const kit = createAccountKit();
+    renderOnboarding(kit);
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('年龄'), '111');
+    fireEvent.press(button('下一步'));
+    await settle();
+    expect(screen.getByText('年龄为 1–110 或留空。')).toBeOnTheScreen();
+    expect(screen.getByLabelText('年龄').props['aria-invalid']).toBe(true);
+    expect(screen.getByText('让我们认识你')).toBeOnTheScreen();
+    expect(stages(kit)).toEqual([]);
+    fireEvent.changeText(screen.getByLabelText('年龄'), '30');
+    fireEvent.press(button('下一步'));
+    await settle();
+    expect(stages(kit)).toEqual(['style']);
+  });
+
   it('returns from the style step to the profile, back to style without a server call, and completes from the profile’s back', async () => {
     const kit = createAccountKit();
     kit.onboardingBackend.seed(ACCOUNT_ID, { stage: 'style' });

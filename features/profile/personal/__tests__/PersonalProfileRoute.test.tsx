@@ -121,7 +121,7 @@ describe('the profile details page', () => {
   });
 
   it.each(['0', '111', '1.5'])(
-    'refuses the age %p with the invalid-input text and keeps it',
+    'refuses the age %p at its field, keeps it, and clears the reason once it is corrected',
     async (age) => {
       const kit = createAccountKit();
       renderDetails(kit);
@@ -129,13 +129,19 @@ describe('the profile details page', () => {
       fireEvent.changeText(field('年龄'), age);
       fireEvent.press(button('保存'));
       await settle();
+      expect(screen.getByText('年龄为 1–110 或留空。')).toBeOnTheScreen();
+      expect(field('年龄').props['aria-invalid']).toBe(true);
+      expect(field('昵称').props['aria-invalid']).toBeUndefined();
       expect(
-        screen.getByText(
+        screen.queryByText(
           '请核对填写内容：昵称最多 40 字，职业和城市最多 80 字，年龄为 1–110 或留空。',
         ),
-      ).toBeOnTheScreen();
+      ).toBeNull();
       expect(field('年龄').props.value).toBe(age);
       expect(kit.client.callsTo(UPDATE)).toHaveLength(0);
+      fireEvent.changeText(field('年龄'), '');
+      expect(screen.queryByText('年龄为 1–110 或留空。')).toBeNull();
+      expect(field('年龄').props['aria-invalid']).toBeUndefined();
     },
   );
 

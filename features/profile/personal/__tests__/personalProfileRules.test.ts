@@ -1,6 +1,7 @@
 import { normalizePersonalProfileFields, type PersonalProfile } from '../../../../services';
 import { testUuid } from '../../../../testing';
 import {
+  ageProblem,
   ageValue,
   avatarInitial,
   editProfileForm,
@@ -43,8 +44,9 @@ describe('the age rule, as the store then judges it', () => {
     ['１２', false],
     ['110', true],
     ['1', true],
-  ])('%p accepted: %p', (text, ok) => {
+  ])('%p accepted: %p, and the form refuses exactly what the store would', (text, ok) => {
     expect(accepted(text) !== null).toBe(ok);
+    expect(ageProblem(text)).toBe(ok ? null : '年龄为 1–110 或留空。');
   });
 
   it.each([
