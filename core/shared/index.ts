@@ -3,3 +3,4 @@ export * from './values';
 export * from './photoDraft';
 export * from './time';
 export * from './dates';
+export * from './visibleText';

@@ -9,7 +9,9 @@ import {
 } from '../catalogs/wardrobe';
 import {
   MAX_SAFE_WHOLE,
+  cleanName,
   deepFreeze,
+  hasFormControl,
   hasExactKeys,
   hasOwn,
   isPlainRecord,
@@ -115,12 +117,7 @@ const DETAILS_KEYS: readonly string[] = ['attributes', 'fieldSources', 'userAdde
 
 /** A plain text allows TAB, LF and CR among the C0 controls; DEL is allowed. */
 function isPlainText(value: unknown, maxUnits: number): value is string {
-  if (typeof value !== 'string' || value.length > maxUnits) return false;
-  for (let i = 0; i < value.length; i += 1) {
-    const unit = value.charCodeAt(i);
-    if (unit < 0x20 && unit !== 0x09 && unit !== 0x0a && unit !== 0x0d) return false;
-  }
-  return true;
+  return typeof value === 'string' && value.length <= maxUnits && !hasFormControl(value);
 }
 
 /** A detail text allows no C0 control at all, nor DEL. */
@@ -255,7 +252,7 @@ export function normalizeWardrobeDraft(
   ) {
     return null;
   }
-  const trimmedName = trimText(name);
+  const trimmedName = cleanName(name);
   if (trimmedName === '' || !isWardrobeCategory(category)) return null;
   if (!Array.isArray(seasons) || seasons.length > SEASONS_INPUT_MAX) return null;
   const named = seasons as readonly unknown[];

@@ -67,6 +67,14 @@ describe('normalizeWardrobeDraft', () => {
     expect(Object.isFrozen(draft?.seasons)).toBe(true);
   });
 
+  it.each([
+    ['\u202e衫衬白', '衫衬白'],
+    ['白\u2066衬衫\u2069', '白衬衫'],
+    ['\u200e白衬衫', '\u200e白衬衫'],
+  ])('keeps no direction override in the name %j', (name, kept) => {
+    expect(normalizeWardrobeDraft(makeInput({ name }))?.name).toBe(kept);
+  });
+
   it('measures lengths before trimming', () => {
     expect(normalizeWardrobeDraft(makeInput({ name: `  ${'衣'.repeat(79)}` }))).toBeNull();
     expect(normalizeWardrobeDraft(makeInput({ name: ` ${'衣'.repeat(79)}` }))).not.toBeNull();
@@ -89,6 +97,8 @@ describe('normalizeWardrobeDraft', () => {
     ['an extra key', makeInput({ brand: 'X' })],
     ['a missing key', { name: '白衬衫', category: '上装', color: '', material: '', seasons: [] }],
     ['a blank name', makeInput({ name: ' \u3000 ' })],
+    ['a name of zero-width spaces and joiners', makeInput({ name: '\u200b\u200d\u2060' })],
+    ['a name of direction marks and overrides', makeInput({ name: '\u200e\u202e \u2066' })],
     ['an unknown category', makeInput({ category: '内衣' })],
     [
       'nine seasons',
@@ -246,6 +256,7 @@ describe('editWardrobeField', () => {
   it.each([
     ['a field outside the fourteen', 'colour', 'x'],
     ['a blank name', 'name', ' '],
+    ['a name of invisible characters', 'name', '\u200b\ufeff'],
     ['a sleeve length outside the three', 'sleeveLength', '七分袖'],
   ])('refuses %s', (_label, field, value) => {
     expect(editWardrobeField(plain, field as never, value as never)).toBeNull();

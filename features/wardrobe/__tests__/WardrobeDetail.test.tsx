@@ -291,6 +291,41 @@ describe('the item route', () => {
   });
 });
 
+describe('names of which nothing is seen', () => {
+  const rename = async (text: string) => {
+    await pressAndSettle(button('编辑衣物名称'));
+    fireEvent.changeText(screen.getByLabelText('衣物名称'), text);
+    await pressAndSettle(button('完成'));
+  };
+
+  it('keeps the name when the new one is only zero-width characters', async () => {
+    const world = createWardrobeWorld();
+    world.seedItems({ name: '白衬衫' });
+    await openItem(world);
+    await rename('\u200b\u200d\u2060');
+    expect(world.wardrobeBackend.applied()).toHaveLength(0);
+    expect(screen.getByText('白衬衫 ✎')).toBeOnTheScreen();
+  });
+
+  it('saves a new name without its direction override', async () => {
+    const world = createWardrobeWorld();
+    world.seedItems({ name: '白衬衫' });
+    await openItem(world);
+    await rename('\u202e牛津衬衫');
+    expect(world.wardrobeBackend.applied()).toHaveLength(1);
+    expect(world.wardrobeBackend.row(ITEM)?.name).toBe('牛津衬衫');
+  });
+
+  it('keeps 保存衣物 disabled for a new item named only by invisible characters', async () => {
+    const world = createWardrobeWorld();
+    await openItem(world, null, `/wardrobe/edit?draftId=${testUuid(9, 'd4af')}`);
+    fireEvent.changeText(screen.getByLabelText('衣物名称'), '\u200b\u200e\ufeff');
+    expect(button('保存衣物')).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText('衣物名称'), '灰色卫衣');
+    expect(button('保存衣物')).toBeEnabled();
+  });
+});
+
 describe('replacing the picture of an item', () => {
   /** Lets the import's file, upload, recognition and save steps run to their end. */
   async function untilQuiet() {

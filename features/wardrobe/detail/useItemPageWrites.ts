@@ -3,6 +3,7 @@
 import { useEffect, useRef, type Dispatch } from 'react';
 
 import { editWardrobeField, fillWardrobeRecognition } from '../../../core';
+import { cleanName } from '../../../core/shared';
 import {
   type PhotoImportController,
   type PhotoImportSnapshot,
@@ -102,7 +103,8 @@ export function useItemPageWrites(page: ItemPage) {
   const saveName = () => {
     const stored = writable();
     if (stored === null) return;
-    const trimmed = latest.current.nameText.trim();
+    // A name of which nothing is seen counts as no name: the stored one stays.
+    const trimmed = cleanName(latest.current.nameText);
     if (trimmed === '' || trimmed === stored.name) {
       dispatch({ type: 'keep_name', name: stored.name });
       return;
