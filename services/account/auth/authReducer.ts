@@ -2,7 +2,7 @@
 // the effects to run. Every exit leaves the scope before the backend clients are cleared, so nothing
 // of a half-admitted session is ever current; a flow that is no longer current publishes nothing.
 
-import { codePointLength, trimText } from '../../../core/shared';
+import { cleanName, codePointLength } from '../../../core/shared';
 import {
   accountReplaced,
   began,
@@ -89,7 +89,7 @@ function register(state: AuthState, event: Extract<AuthEvent, { type: 'register'
   if (!available(state, ['signed_out'])) return reduction(state);
   const { email, password, confirmation, nickname } = event.input;
   const address = normalizeAuthEmail(email);
-  const name = typeof nickname === 'string' ? trimText(nickname) : '';
+  const name = typeof nickname === 'string' ? cleanName(nickname) : '';
   if (address === null) return publish(state, { message: 'invalid_email' });
   const invalid =
     validateNewPassword(password, confirmation) ??

@@ -2,6 +2,7 @@
 // procedures. The decoder reads what the server stores even where the write rules are stricter (a
 // long nickname, an age outside 1 to 120), so an old profile always loads.
 import {
+  cleanName,
   codePointLength,
   hasExactKeys,
   hasOwn,
@@ -153,7 +154,7 @@ export function normalizePersonalProfileFields(fields: unknown): PersonalProfile
     }
     const { nickname: rawNickname, gender, age } = fields;
     if (typeof rawNickname !== 'string' || !isGender(gender)) return null;
-    const nickname = cleanText(rawNickname, NICKNAME_MAX);
+    const nickname = cleanText(cleanName(rawNickname), NICKNAME_MAX);
     if (nickname === null) return null;
     if (
       age !== null &&

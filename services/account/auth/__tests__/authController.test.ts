@@ -300,6 +300,17 @@ describe('register and sign-up verification', () => {
     expect(fake.calls.length).toBe(calls);
   });
 
+  it.each([
+    ['only zero-width characters', '\u200b\u200d\ufeff', ''],
+    ['direction overrides', '\u202e安\u2066', '安'],
+  ])('sends a nickname of %s as %j', async (_, nickname, sent) => {
+    const { controller, fake } = await signedOut();
+    await controller.register(form({ nickname }));
+    expect(fake.callsOf('register')).toEqual([
+      [{ email: 'ann@example.com', password: PASSWORD, nickname: sent }],
+    ]);
+  });
+
   it('sends the code with the trimmed nickname and opens the 60 s window', async () => {
     const { controller, snapshot, fake, now } = await signedOut();
     await controller.register(form({ nickname: ` ${'😀'.repeat(40)} ` }));

@@ -31,6 +31,16 @@ const fields = (change: Record<string, unknown> = {}): Record<string, unknown> =
 describe('normalizePersonalProfileFields', () => {
   it.each([
     ['a nickname of spaces as the empty nickname', { nickname: '   ' }, { nickname: '' }],
+    [
+      'a nickname of invisible characters as the empty nickname',
+      { nickname: '\u200b\u200c\u2060\u200e' },
+      { nickname: '' },
+    ],
+    [
+      'a nickname without its direction overrides',
+      { nickname: '\u202e小林\u2069' },
+      { nickname: '小林' },
+    ],
     ['40 CJK characters', { nickname: '林'.repeat(40) }, { nickname: '林'.repeat(40) }],
     [
       '40 emoji of one code point each',
