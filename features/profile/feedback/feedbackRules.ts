@@ -1,5 +1,6 @@
 // The feedback form and the decisions of its screen: the chips, the message texts, the draft sent,
 // the submit control and when a submission seen in the store completes the form.
+import { isBlankText } from '../../../core/shared';
 import {
   type FeedbackCategory,
   type FeedbackDraft,
@@ -131,7 +132,7 @@ export function feedbackSubmitControl(
     kind: 'submit',
     label: '提交反馈',
     loading: store.saving,
-    disabled: store.loading || form.content.trim() === '',
+    disabled: store.loading || isBlankText(form.content),
   });
 }
 

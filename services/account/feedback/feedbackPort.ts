@@ -2,11 +2,13 @@
 // each with its checks, and the port over the two feedback procedures. The controller runs the same
 // checks again on what the port hands it, so every fault of either side is "feedback_unavailable".
 import {
+  hasFormControl,
   isIsoDateTime,
   isPlainRecord,
   isUuidV4,
   isWellFormedText,
   trimText,
+  visibleLength,
   type PlainRecord,
 } from '../../../core/shared';
 import { type ScopedRpcClient } from '../../platform';
@@ -88,16 +90,12 @@ function fail(): never {
   throw new Error(FEEDBACK_UNAVAILABLE);
 }
 
-// Tab, line feed and carriage return are the only controls a text may hold.
-// eslint-disable-next-line no-control-regex
-const FORBIDDEN_CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f]/;
-
 /** A text of at most `max` UTF-16 units, counted before trimming. */
 function isFeedbackText(value: unknown, max: number): value is string {
   return (
     typeof value === 'string' &&
     value.length <= max &&
-    !FORBIDDEN_CONTROL.test(value) &&
+    !hasFormControl(value) &&
     isWellFormedText(value)
   );
 }
@@ -115,7 +113,8 @@ export function draftValue(input: unknown): FeedbackDraft {
   const { category, content } = input;
   const contact = input.contact ?? '';
   if (!isCategory(category)) fail();
-  if (!isFeedbackText(content, CONTENT_MAX) || trimText(content).length < CONTENT_MIN) fail();
+  // The minimum counts what is seen: invisible characters are no feedback.
+  if (!isFeedbackText(content, CONTENT_MAX) || visibleLength(content) < CONTENT_MIN) fail();
   if (!isFeedbackText(contact, CONTACT_MAX)) fail();
   const trimmedContact = trimText(contact);
   return Object.freeze({

@@ -72,6 +72,7 @@ describe('the submit control and the message', () => {
 
   it.each([
     ['blank content', idle, '   ', { label: '提交反馈', disabled: true, loading: false }],
+    ['only zero-width characters', idle, '\u200b\u200c\ufeff', { disabled: true }],
     ['three characters', idle, '太慢了', { label: '提交反馈', disabled: false }],
     ['a read under way', { ...idle, loading: true }, '很好用的应用', { disabled: true }],
     ['a submission in flight', { ...idle, saving: true }, '很好用的应用', { loading: true }],

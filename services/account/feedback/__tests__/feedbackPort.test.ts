@@ -25,6 +25,7 @@ const draft = (change: Record<string, unknown> = {}) => ({
 describe('the draft check', () => {
   it.each([
     ['5 characters', { content: 'abcde' }, { content: 'abcde' }],
+    ['5 emoji', { content: '😀'.repeat(5) }, { content: '😀'.repeat(5) }],
     ['500 units', { content: 'a'.repeat(500) }, { content: 'a'.repeat(500) }],
     ['an astral emoji as two units within 500', { content: `${'a'.repeat(498)}😀` }, {}],
     [
@@ -51,6 +52,9 @@ describe('the draft check', () => {
   it.each([
     ['4 characters', { content: 'abcd' }],
     ['4 characters wrapped in spaces', { content: '   abcd   ' }],
+    ['4 characters among zero-width spaces', { content: 'a\u200bb\u200bc\u200bd\u200b' }],
+    ['only zero-width joiners and direction marks', { content: '\u200d\u200d\u200e\u200f\u2060' }],
+    ['4 emoji with their variation selectors', { content: '❤\ufe0f❤\ufe0f❤\ufe0f❤\ufe0f' }],
     ['498 characters and three trailing spaces', { content: `${'a'.repeat(498)}   ` }],
     ['an astral emoji past 500 units', { content: `${'a'.repeat(499)}😀` }],
     ['U+0007', { content: 'abcde\u0007' }],
