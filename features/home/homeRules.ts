@@ -4,7 +4,7 @@ import {
   type RecommendationTag,
   type RecommendationTagType,
 } from '../../core/catalogs';
-import { codePointLength } from '../../core/shared';
+import { codePointLength, hasFormControl } from '../../core/shared';
 import type {
   OnboardingSnapshot,
   RecommendationInput,
@@ -38,6 +38,7 @@ export function emptyForm(): RecommendationFormState {
 
 export const HOME_COPY = Object.freeze({
   queryTooLong: '请填写不超过 2000 字的穿搭要求。',
+  queryUnsendable: '穿搭要求中有无法发送的字符，请删除后再试。',
   consentReadFailed: '暂时无法确认 AI 同意状态，请稍后重试。',
   consentSaveFailed: '暂时无法保存 AI 同意，请稍后重试。',
 });
@@ -136,7 +137,9 @@ export function tagConflictMessage(tag: RecommendationTag, tags: readonly string
 // ---- Request
 
 export type RequestBuild =
-  Readonly<{ kind: 'request'; request: RecommendationInput }> | Readonly<{ kind: 'too_long' }>;
+  | Readonly<{ kind: 'request'; request: RecommendationInput }>
+  | Readonly<{ kind: 'too_long' }>
+  | Readonly<{ kind: 'unsendable' }>;
 
 /** Only the shown half of the form is sent; tags go in catalogue order, not selection order. */
 export function buildRecommendationRequest(
@@ -144,6 +147,9 @@ export function buildRecommendationRequest(
 ): RequestBuild {
   if (form.mode === 'description' && codePointLength(form.query) > RECOMMENDATION_QUERY_LIMIT) {
     return Object.freeze({ kind: 'too_long' });
+  }
+  if (form.mode === 'description' && hasFormControl(form.query)) {
+    return Object.freeze({ kind: 'unsendable' });
   }
   const tags =
     form.mode === 'tags'

@@ -14,6 +14,7 @@ export type RequestFormEvent =
   /** "仍要使用" on a tag that clashes: selects it, and never unselects it. */
   | Readonly<{ kind: 'tag_confirmed'; tagId: string }>
   | Readonly<{ kind: 'too_long' }>
+  | Readonly<{ kind: 'unsendable' }>
   | Readonly<{ kind: 'checking' }>
   | Readonly<{ kind: 'consent_failed'; step: 'read' | 'save' }>
   | Readonly<{ kind: 'finished' }>;
@@ -39,6 +40,8 @@ export function reduceRequestForm(
         : change({ tags: toggleTag(form.tags, event.tagId) });
     case 'too_long':
       return change({ error: HOME_COPY.queryTooLong });
+    case 'unsendable':
+      return change({ error: HOME_COPY.queryUnsendable });
     case 'checking':
       return change({ checking: true, error: '' });
     case 'consent_failed':

@@ -117,8 +117,8 @@ export function useRecommendationRequest({
     const live = controller.getSnapshot();
     if (live.busy || live.pendingId !== null || running.current) return;
     const built = buildRecommendationRequest(form);
-    if (built.kind === 'too_long') {
-      dispatch({ kind: 'too_long' });
+    if (built.kind !== 'request') {
+      dispatch({ kind: built.kind });
       return;
     }
     running.current = true;

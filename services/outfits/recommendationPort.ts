@@ -5,6 +5,8 @@ import { type GarmentPresentation } from '../../core/catalogs';
 import { decodeGarmentPresentationFields } from '../../core/presentation/presentation';
 import {
   codePointLength,
+  hasFormControl,
+  isBlankText,
   isPlainRecord,
   isUuidV4,
   trimText,
@@ -179,12 +181,13 @@ export function validateRecommendationInput(value: unknown): RecommendationInput
     const { query } = value;
     if (
       typeof query !== 'string' ||
-      codePointLength(query) > RECOMMENDATION_QUERY_MAX_CODE_POINTS
+      codePointLength(query) > RECOMMENDATION_QUERY_MAX_CODE_POINTS ||
+      hasFormControl(query)
     ) {
       return null;
     }
     if (hasExactKeys(value, PLAIN_KEYS)) {
-      if (!isNonBlank(query)) return null;
+      if (isBlankText(query)) return null;
       const weather = checkWeather(value.weather);
       return weather === undefined ? null : Object.freeze({ query, weather });
     }

@@ -72,6 +72,21 @@ describe('the home page', () => {
     }
   });
 
+  it('refuses a description holding a control character, keeps it, and sends nothing', async () => {
+    const world = await openHome();
+    typeQuery('周末\u0000看展');
+    await pressAndSettle(generate());
+    expect(startInputs(world)).toHaveLength(0);
+    expect(screen.getByText('穿搭要求中有无法发送的字符，请删除后再试。')).toBeOnTheScreen();
+    expect(screen.getByLabelText('穿搭要求').props.value).toBe('周末\u0000看展');
+    typeQuery('周末\n看展');
+    expect(screen.queryByText('穿搭要求中有无法发送的字符，请删除后再试。')).toBeNull();
+    await pressAndSettle(generate());
+    expect(startInputs(world)).toEqual([
+      { query: '周末\n看展', weather: null, inputMode: 'description', tags: [] },
+    ]);
+  });
+
   it('sends tags in catalogue order with no text, and keeps the text for its own mode', async () => {
     const world = await openHome();
     typeQuery('不会发送');

@@ -128,6 +128,9 @@ describe('buildRecommendationRequest', () => {
     ['1500 emoji (3000 UTF-16 units)', '😀'.repeat(1500), 'request'],
     ['2001 emoji', '😀'.repeat(2001), 'too_long'],
     ['an empty text', '', 'request'],
+    ['lines and a tab', '周末\n\t看展', 'request'],
+    ['a NUL', '周末\u0000看展', 'unsendable'],
+    ['an escape', '\u001b[0m通勤', 'unsendable'],
   ])('a description of %s gives %s', (_, query, kind) => {
     expect(buildRecommendationRequest(form({ query })).kind).toBe(kind);
   });
@@ -141,7 +144,11 @@ describe('buildRecommendationRequest', () => {
 
   it('sends tags in catalogue order and no text in tags mode', () => {
     const built = buildRecommendationRequest(
-      form({ mode: 'tags', query: 'a'.repeat(3000), tags: ['party', 'light', 'daily_commute'] }),
+      form({
+        mode: 'tags',
+        query: `${'a'.repeat(3000)}\u0000`,
+        tags: ['party', 'light', 'daily_commute'],
+      }),
     );
     expect(built).toEqual({
       kind: 'request',

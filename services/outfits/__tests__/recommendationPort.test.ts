@@ -49,6 +49,10 @@ describe('the input rule', () => {
       tagged({ inputMode: 'description', tags: [] }),
     ],
     ['a blank description', tagged({ inputMode: 'description', query: '   ', tags: [] })],
+    [
+      'line breaks and a tab in a description',
+      tagged({ inputMode: 'description', query: '周末\n\t看展\r\n', tags: [] }),
+    ],
     ['tags not in the catalogue', tagged({ tags: ['zz_not_listed', 'a9'] })],
     ['46 tags', tagged({ tags: Array.from({ length: 46 }, (_, i) => `t${i}`) })],
     [
@@ -66,6 +70,12 @@ describe('the input rule', () => {
   it.each([
     ['2001 code points', plain({ query: '😀'.repeat(2000) + 'a' })],
     ['a blank plain query', plain({ query: ' \u3000\n' })],
+    ['a plain query of zero-width spaces', plain({ query: '\u200b \u200b' })],
+    [
+      'a NUL in a description',
+      tagged({ inputMode: 'description', query: '周末\u0000看展', tags: [] }),
+    ],
+    ['an escape in a plain query', plain({ query: '\u001b[31m通勤' })],
     ['a query that is not text', plain({ query: 12 })],
     ['47 tags', tagged({ tags: Array.from({ length: 47 }, (_, i) => `t${i}`) })],
     ['an upper-case tag', tagged({ tags: ['Commute'] })],
