@@ -23,7 +23,7 @@ export function hasFormControl(text: string): boolean {
 }
 
 /** The text as it is seen: without the characters that draw nothing, and trimmed. */
-export function visibleText(text: string): string {
+function visibleText(text: string): string {
   return trimText(text.replace(INVISIBLE, ''));
 }
 

@@ -3,7 +3,7 @@
 import { useRef } from 'react';
 import type { TextInput } from 'react-native';
 
-export type FormReturnKey = 'done' | 'go';
+type FormReturnKey = 'done' | 'go';
 
 export type FieldChainEnd = Readonly<{
   /** The return key of the last field: "go" where the button sends, "done" where it saves. */
