@@ -1,6 +1,7 @@
 // The app shell in the development preview: the four tabs, the preview pages, links and not-found.
 import { test } from '../harness.mjs';
 import { shiftsSinceLoad } from '../layoutShifts.mjs';
+import { WIDTHS, HEIGHT } from '../pageBoxes.mjs';
 
 const TABS = ['穿搭', '衣橱', '记录', '我的'];
 const BROKEN = '页面暂时无法显示';
@@ -27,6 +28,90 @@ test('"/" opens the outfit tab with the four tabs, each at least 44 high', async
     TABS,
     'the tab bar in order',
   );
+});
+
+/**
+ * The tab bar and, per tab, its box and the boxes of its glyph and label, with the page's scroll
+ * offset and scroll height.
+ */
+const tabBarBoxes = (page) =>
+  page.getByRole('tablist').evaluate((list) => {
+    const round = (box) => ({
+      top: Math.round(box.top * 10) / 10,
+      bottom: Math.round(box.bottom * 10) / 10,
+    });
+    const bar = list.parentElement;
+    // The top line, drawn by the bar or by its background layer.
+    const line = Math.max(
+      ...[bar, bar.firstElementChild, bar.firstElementChild?.firstElementChild]
+        .filter((node) => node)
+        .map((node) => Number.parseFloat(globalThis.getComputedStyle(node).borderTopWidth) || 0),
+    );
+    const tabs = [...list.querySelectorAll('[role="tab"]')].map((tab) => {
+      const glyph = tab.querySelector('img, svg') ?? tab.querySelector('[dir="auto"]');
+      const label = [...tab.querySelectorAll('[dir="auto"]')].find(
+        (node) => node.textContent === tab.getAttribute('aria-label'),
+      );
+      return {
+        name: tab.getAttribute('aria-label'),
+        box: round(tab.getBoundingClientRect()),
+        glyph: round(glyph.getBoundingClientRect()),
+        label: round(label.getBoundingClientRect()),
+      };
+    });
+    return {
+      bar: round(bar.getBoundingClientRect()),
+      line,
+      tabs,
+      scroll: [globalThis.scrollY, globalThis.document.documentElement.scrollHeight],
+    };
+  });
+
+test('the tab bar is 44 high and holds its tabs, each glyph and label with even room', async (t) => {
+  for (const width of WIDTHS) {
+    await t.page.setViewportSize({ width, height: HEIGHT });
+    await t.page.goto(`${t.baseUrl}/`);
+    await t.visible(t.role('tab', '穿搭'));
+    const { bar, line, tabs, scroll } = await tabBarBoxes(t.page);
+    const faults = [];
+    if (bar.bottom - bar.top !== 44) faults.push(`the bar is ${bar.bottom - bar.top} high`);
+    if (scroll[1] > HEIGHT) faults.push(`the page is ${scroll[1]} high in ${HEIGHT}`);
+    for (const { name, box, glyph, label } of tabs) {
+      if (box.top < bar.top || box.bottom > bar.bottom || box.bottom - box.top < 44) {
+        faults.push(`${name} spans ${box.top}–${box.bottom} in the bar's ${bar.top}–${bar.bottom}`);
+      }
+      // Room between the bar's top line and the glyph, and under the label.
+      const above = glyph.top - (bar.top + line);
+      const below = bar.bottom - label.bottom;
+      if (above < 2 || below < 2 || Math.abs(above - below) > 1 || label.top < glyph.bottom) {
+        faults.push(`${name}: ${above} above its glyph, ${below} under its label`);
+      }
+    }
+    if (faults.length > 0) throw new Error(`at ${width}: ${faults.join('; ')}`);
+  }
+});
+
+test('pressing a tab moves nothing on the page', async (t) => {
+  for (const width of WIDTHS) {
+    await t.page.setViewportSize({ width, height: HEIGHT });
+    await t.page.goto(`${t.baseUrl}/`);
+    await t.seeText('今天穿什么');
+    const before = await tabBarBoxes(t.page);
+    for (const title of ['衣橱', '衣橱', '穿搭']) {
+      await (await t.visible(t.role('tab', title))).click();
+      await t.until(
+        () => t.role('tab', title).getAttribute('aria-selected'),
+        'true',
+        `${title} is selected`,
+      );
+      const after = await tabBarBoxes(t.page);
+      if (JSON.stringify(after) !== JSON.stringify(before)) {
+        throw new Error(
+          `at ${width} pressing ${title} moved ${JSON.stringify(before)} to ${JSON.stringify(after)}`,
+        );
+      }
+    }
+  }
 });
 
 test('every tab opens and none shows the error page', async (t) => {

@@ -24,5 +24,12 @@ export function TabIcon({ definition, color, size }: TabIconProps) {
   if (pictured && isGlyphPictureName(definition.icon)) {
     return <GlyphPicture name={definition.icon} {...shared} />;
   }
-  return <Feather name={definition.icon as ComponentProps<typeof Feather>['name']} {...shared} />;
+  // A line as high as the glyph, so the font's own line gap does not stand out of its slot.
+  return (
+    <Feather
+      name={definition.icon as ComponentProps<typeof Feather>['name']}
+      style={{ lineHeight: size }}
+      {...shared}
+    />
+  );
 }

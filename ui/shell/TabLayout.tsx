@@ -1,6 +1,6 @@
 import { Redirect, Tabs } from 'expo-router';
 import { type BottomTabBarButtonProps } from 'expo-router/tabs';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../primitives/AppText';
@@ -13,6 +13,9 @@ import { TAB_DEFINITIONS } from './tabDefinitions';
 import { TabIcon } from './TabIcon';
 
 const { colors, sizes, typography } = mobileTheme;
+const ICON_SIZE = sizes.icon.md;
+/** Between glyph and label; with it, the room above the glyph equals the room under the label. */
+const ICON_GAP = 1;
 
 /** The four bottom tabs: open in preview mode or while signed in, else the sign-in route. */
 export function TabLayout() {
@@ -32,12 +35,14 @@ function TabNavigator() {
         headerShown: false,
         tabBarActiveTintColor: colors.text.primary,
         tabBarInactiveTintColor: colors.text.tertiary,
+        // The top line is drawn by the background, so it takes none of the bar's height and each
+        // tab keeps the full touch height inside the bar.
         tabBarStyle: {
           height: sizes.control.minimumTouch + bottom,
           paddingBottom: bottom,
-          backgroundColor: colors.surface.floating,
-          borderTopColor: colors.border.default,
+          borderTopWidth: 0,
         },
+        tabBarBackground: TabBarBackground,
         tabBarItemStyle: styles.item,
         tabBarIconStyle: styles.icon,
         tabBarButton: TabButton,
@@ -57,14 +62,19 @@ function TabNavigator() {
                 {definition.title}
               </AppText>
             ),
-            tabBarIcon: ({ color, size }) => (
-              <TabIcon definition={definition} color={color} size={size} />
+            // The navigator's glyph size leaves no room around the label within the touch height.
+            tabBarIcon: ({ color }) => (
+              <TabIcon definition={definition} color={color} size={ICON_SIZE} />
             ),
           }}
         />
       ))}
     </Tabs>
   );
+}
+
+function TabBarBackground() {
+  return <View style={styles.background} />;
 }
 
 /**
@@ -96,14 +106,21 @@ function TabButton({
 }
 
 const styles = StyleSheet.create({
+  background: {
+    flex: 1,
+    backgroundColor: colors.surface.floating,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border.default,
+  },
   item: { minHeight: sizes.control.minimumTouch },
+  // Glyph and label centred in what the top line leaves of the touch height.
   button: {
     flex: 1,
     minHeight: sizes.control.minimumTouch,
-    paddingVertical: 0,
+    paddingTop: StyleSheet.hairlineWidth,
+    paddingBottom: 0,
     justifyContent: 'center',
   },
-  // The glyph box of the navigator is 28 high; 24 leaves the label its full line inside 44.
-  icon: { height: 24 },
+  icon: { height: ICON_SIZE, marginBottom: ICON_GAP },
   label: { lineHeight: typography.support.lineHeight },
 });
