@@ -19,6 +19,7 @@ export { AuthField, FieldInput } from './controls/AuthField';
 export { useFieldChain, type ChainedFieldProps } from './controls/fieldChain';
 export { KelvraTabs } from './controls/KelvraTabs';
 export { BottomSheet } from './feedback/BottomSheet';
+export { CentredTitleRow } from './feedback/CentredTitleRow';
 export { KelvraPageHeader } from './feedback/KelvraPageHeader';
 export { KelvraStepActions, KelvraStepProgress } from './feedback/KelvraStepFrame';
 export { KelvraToast } from './feedback/KelvraToast';

@@ -164,3 +164,32 @@ test('layout: onboarding steps share one progress style and one back control', a
     }
   });
 });
+
+/** The drawn text of a heading: its centre on the page and its number of lines. */
+const titleLook = (heading) =>
+  heading.first().evaluate((node) => {
+    const range = globalThis.document.createRange();
+    range.selectNodeContents(node);
+    const lines = [...range.getClientRects()].map((rect) => Math.round(rect.top));
+    const { left, right } = range.getBoundingClientRect();
+    return { centre: (left + right) / 2, lines: new Set(lines).size };
+  });
+
+async function centredOnOneLine(t, title, width) {
+  const { centre, lines } = await titleLook(await t.visible(t.role('heading', title)));
+  if (Math.abs(centre - width / 2) > 1 || lines !== 1) {
+    throw new Error(`at ${width} ${title} is centred at ${centre} on ${lines} line(s)`);
+  }
+}
+
+test('layout: a centred page title is centred on the page and on one line', async (t) => {
+  for (const [path, title] of [
+    ['/profile/style-preferences', '风格偏好'],
+    ['/wishlist', '心愿单'],
+    ['/profile/terms', 'Lirn 用户协议'],
+    ['/profile/privacy', '隐私政策'],
+    ['/profile/support', '支持与联系'],
+  ]) {
+    await atEachWidth(t, path, (width) => centredOnOneLine(t, title, width));
+  }
+});

@@ -1,10 +1,11 @@
 import { router } from 'expo-router';
 import { Fragment, useCallback, useRef, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
   AppText,
+  CentredTitleRow,
   KelvraButton,
   KelvraInlineStatus,
   hiddenFromAccessibility,
@@ -20,7 +21,6 @@ import {
 } from './publicInformation';
 import {
   backFallbackHref,
-  isHeaderStacked,
   mailFailureText,
   OPEN_FAILURE_TEXT,
   richTextRun,
@@ -36,48 +36,28 @@ export function PublicInformationScreen({
   readonly documentId: PublicDocumentKind;
 }) {
   const { snapshot } = useAuth();
-  const { width, fontScale } = useWindowDimensions();
   const document = publicInformation.documents[documentId];
-  const stacked = isHeaderStacked(width, fontScale);
 
   const goBack = () => {
     if (router.canGoBack()) router.back();
     else router.replace(backFallbackHref(snapshot.phase));
   };
 
-  const back = (
-    <KelvraButton
-      label="← 返回"
-      accessibilityLabel={SHARED_COPY.back}
-      hierarchy="tertiary"
-      onPress={goBack}
-    />
-  );
-  const title = (
-    <AppText variant="heading" accessibilityRole="header" style={styles.title}>
-      {document.title}
-    </AppText>
-  );
-
   return (
     <SafeAreaView edges={['top', 'bottom', 'left', 'right']} style={styles.frame}>
-      <View
+      <CentredTitleRow
         testID="public-information-header"
-        style={stacked ? styles.headerStacked : styles.headerRow}
-      >
-        {stacked ? (
-          <>
-            <View style={styles.stackedBack}>{back}</View>
-            {title}
-          </>
-        ) : (
-          <>
-            <View style={styles.side}>{back}</View>
-            <View style={styles.middle}>{title}</View>
-            <View style={styles.side} />
-          </>
-        )}
-      </View>
+        title={document.title}
+        style={styles.header}
+        start={
+          <KelvraButton
+            label="← 返回"
+            accessibilityLabel={SHARED_COPY.back}
+            hierarchy="tertiary"
+            onPress={goBack}
+          />
+        }
+      />
       <PublicInformationBody key={documentId} document={document} />
     </SafeAreaView>
   );
@@ -273,22 +253,10 @@ function RichText({
   );
 }
 
-const SIDE_WIDTH = 96;
-
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: colors.surface.base },
   // The back button stands on the text column's edge.
-  headerRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: spacing[4],
-    paddingVertical: spacing[2],
-  },
-  headerStacked: { paddingHorizontal: spacing[4], paddingVertical: spacing[2], gap: spacing[2] },
-  stackedBack: { alignSelf: 'flex-start' },
-  side: { width: SIDE_WIDTH, alignItems: 'flex-start' },
-  middle: { flex: 1 },
-  title: { textAlign: 'center' },
+  header: { paddingHorizontal: spacing[4], paddingVertical: spacing[2] },
   body: { flex: 1 },
   column: {
     width: '100%',

@@ -1,15 +1,8 @@
-// The document screens' decisions: the header's form, the back fallback and the rich-text run.
+// The document screens' decisions: the back fallback and the rich-text run.
 import { type AuthPhase } from '../../services';
 import { type PublicRichText } from './publicDocumentModel';
 
-/** Three 96-wide boxes and their two 8-wide gaps: below this the title gets a line of its own. */
-const STACKED_HEADER_BELOW = 304;
-
 export const OPEN_FAILURE_TEXT = '页面暂时无法打开，请稍后重试。';
-
-export function isHeaderStacked(width: number, fontScale: number): boolean {
-  return width / fontScale < STACKED_HEADER_BELOW;
-}
 
 export function backFallbackHref(phase: AuthPhase): '/(tabs)/profile' | '/auth' {
   return phase === 'authenticated' ? '/(tabs)/profile' : '/auth';

@@ -10,7 +10,14 @@ import {
   useStoreSnapshot,
 } from '../../ui/providers';
 import { type WishItem, type WishlistController } from '../../services';
-import { AppScreen, AppText, KelvraButton, KelvraInlineStatus, mobileTheme } from '../../ui';
+import {
+  AppScreen,
+  AppText,
+  CentredTitleRow,
+  KelvraButton,
+  KelvraInlineStatus,
+  mobileTheme,
+} from '../../ui';
 import { WARDROBE_HREF } from '../../ui/shell/shellRoutes';
 import { EditorialImage } from '../shared/editorialImage/EditorialImage';
 import { CategoryIcon } from '../imagery';
@@ -95,18 +102,17 @@ function WishlistContent({
 
   return (
     <AppScreen>
-      <View style={styles.header}>
-        <KelvraButton
-          label="← 返回"
-          accessibilityLabel={SHARED_COPY.back}
-          hierarchy="tertiary"
-          onPress={back}
-        />
-        <AppText variant="heading" accessibilityRole="header" style={styles.title}>
-          心愿单
-        </AppText>
-        <View style={styles.headerSide} />
-      </View>
+      <CentredTitleRow
+        title="心愿单"
+        start={
+          <KelvraButton
+            label="← 返回"
+            accessibilityLabel={SHARED_COPY.back}
+            hierarchy="tertiary"
+            onPress={back}
+          />
+        }
+      />
       <View style={styles.content}>
         {view.countLine === null ? null : (
           <AppText variant="support" tone="secondary">
@@ -199,9 +205,6 @@ function WishRow({
 
 const styles = StyleSheet.create({
   // The page's column already pads both sides: the header and the list stand on its edge.
-  header: { flexDirection: 'row', alignItems: 'center' },
-  headerSide: { minWidth: spacing['16'] },
-  title: { flex: 1, textAlign: 'center' },
   content: { gap: spacing['3'], paddingVertical: spacing['4'] },
   row: {
     flexDirection: 'row',

@@ -10,7 +10,7 @@ import {
   type PublicBlock,
   type PublicInline,
 } from '../publicInformation';
-import { backFallbackHref, isHeaderStacked, richTextRun } from '../publicInformationView';
+import { backFallbackHref, richTextRun } from '../publicInformationView';
 
 const { documents } = publicInformation;
 
@@ -97,16 +97,6 @@ describe('the public documents', () => {
 });
 
 describe('the document screen decisions', () => {
-  it.each([
-    [393, 1, false],
-    [304, 1, false],
-    [303, 1, true],
-    [390, 1.3, true],
-    [608, 2, false],
-  ])('a %d-wide window at font scale %d stacks the header: %s', (width, scale, stacked) => {
-    expect(isHeaderStacked(width, scale)).toBe(stacked);
-  });
-
   it.each([
     ['authenticated', '/(tabs)/profile'],
     ['signed_out', '/auth'],

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import {
   AppScreen,
   AppText,
+  CentredTitleRow,
   KelvraButton,
   KelvraInlineStatus,
   KelvraStepActions,
@@ -339,25 +340,29 @@ function ProfileStylePage({
 }>) {
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.page}>
-      <View testID="style-preference-header" style={styles.header}>
-        <KelvraButton
-          label="← 返回"
-          hierarchy="tertiary"
-          accessibilityLabel={backLabel}
-          disabled={onBack === undefined}
-          onPress={onBack}
-        />
-        <AppText variant="heading" accessibilityRole="header" style={styles.title}>
-          风格偏好
-        </AppText>
-        <KelvraButton
-          label="保存"
-          hierarchy="tertiary"
-          disabled={!canSave}
-          loading={saving}
-          onPress={onSave}
-        />
-      </View>
+      <CentredTitleRow
+        title="风格偏好"
+        testID="style-preference-header"
+        style={styles.header}
+        start={
+          <KelvraButton
+            label="← 返回"
+            hierarchy="tertiary"
+            accessibilityLabel={backLabel}
+            disabled={onBack === undefined}
+            onPress={onBack}
+          />
+        }
+        end={
+          <KelvraButton
+            label="保存"
+            hierarchy="tertiary"
+            disabled={!canSave}
+            loading={saving}
+            onPress={onSave}
+          />
+        }
+      />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
         <View style={styles.column}>{children}</View>
       </ScrollView>
@@ -375,14 +380,7 @@ function Heading({ children }: { readonly children: ReactNode }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface.base },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: layout.screenPaddingCompact,
-    paddingTop: spacing[4],
-  },
-  title: { flex: 1, textAlign: 'center' },
+  header: { paddingHorizontal: layout.screenPaddingCompact, paddingTop: spacing[4] },
   scroll: { flex: 1 },
   scrollContent: { flexGrow: 1 },
   column: {
