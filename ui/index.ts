@@ -18,6 +18,7 @@ export { AuthButton } from './controls/AuthButton';
 export { AuthField, FieldInput } from './controls/AuthField';
 export { useFieldChain, type ChainedFieldProps } from './controls/fieldChain';
 export { KelvraTabs } from './controls/KelvraTabs';
+export { SearchField } from './controls/SearchField';
 export { BottomSheet } from './feedback/BottomSheet';
 export { CentredTitleRow } from './feedback/CentredTitleRow';
 export { KelvraPageHeader } from './feedback/KelvraPageHeader';

@@ -178,6 +178,46 @@ test('the wardrobe tab shows six cards two per row, and its filters and search w
   await t.seeText('没有匹配的合成衣物');
 });
 
+test('the wardrobe tab’s search clears with its own control, inside the field', async (t) => {
+  for (const width of WIDTHS) {
+    await t.page.setViewportSize({ width, height: HEIGHT });
+    await t.page.goto(`${t.baseUrl}/wardrobe`);
+    const search = await t.visible(t.label('搜索合成衣橱'));
+    await search.fill('裙');
+    await t.until(() => cardNames(t.page).then((names) => names.length), 2, 'the skirts');
+    const clear = await t.visible(t.role('button', '清除搜索'));
+    const inner = await clear.boundingBox();
+    const outer = await search.evaluate((input) => {
+      const { x, width: across } = input.parentElement.getBoundingClientRect();
+      return { x, width: across };
+    });
+    if (inner === null || inner.x < outer.x || inner.x + inner.width > outer.x + outer.width) {
+      throw new Error(`at ${width} 清除搜索 is outside its field: ${JSON.stringify(inner)}`);
+    }
+    await clear.click();
+    await t.until(() => search.inputValue(), '', `the field is empty at ${width}`);
+    await t.until(() => cardNames(t.page).then((names) => names.length), 6, 'every card again');
+  }
+});
+
+test('the wardrobe tab’s add button ends its header row at every width', async (t) => {
+  for (const width of WIDTHS) {
+    await t.page.setViewportSize({ width, height: HEIGHT });
+    await t.page.goto(`${t.baseUrl}/wardrobe`);
+    const add = await (await t.visible(t.role('button', '添加衣物，功能尚未接入'))).boundingBox();
+    const banner = await (await t.visible(t.text('本地预览 · 合成数据'))).boundingBox();
+    const end = await t
+      .label('搜索合成衣橱')
+      .evaluate((input) => input.parentElement.getBoundingClientRect().right);
+    if (Math.abs(add.x + add.width - end) > 1 || banner.x + banner.width > add.x) {
+      throw new Error(
+        `at ${width} the add button ends at ${add.x + add.width}, the row at ${end}, ` +
+          `the banner at ${banner.x + banner.width}`,
+      );
+    }
+  }
+});
+
 test('the records tab counts 2 worn, then 3 after 收藏', async (t) => {
   await t.page.goto(`${t.baseUrl}/record`);
   await t.seeText('合成穿着记录');

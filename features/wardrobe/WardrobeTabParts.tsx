@@ -1,8 +1,7 @@
-// The wardrobe tab's own pieces: the search field, the confirmation banner, the category chips and
+// The wardrobe tab's own pieces: the confirmation banner, the category chips and
 // the empty states.
 import Feather from '@expo/vector-icons/Feather';
-import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import {
   AppText,
@@ -12,71 +11,10 @@ import {
   KelvraButton,
   KelvraChoiceChip,
   mobileTheme,
-  touchFrame,
-  touchReach,
-  useBrandFontStyle,
 } from '../../ui';
 import type { CategoryChip, CategoryFilter, ConfirmationBanner } from './wardrobeTabRules';
 
-const { colors, components, radii, sizes, spacing, typography } = mobileTheme;
-const search = components.searchField;
-
-const FIELD_BORDER = 1;
-/** Inside the field's border, so the field stays the search height. */
-const innerHeight = search.height - 2 * FIELD_BORDER;
-/** The clear glyph and its sides are drawn 24 wide; the frame around them is the touch square. */
-const CLEAR_DRAWN_WIDTH = search.iconSize + 2 * spacing[1];
-const CLEAR_FRAME = touchFrame({
-  across: touchReach(CLEAR_DRAWN_WIDTH),
-  down: touchReach(search.iconSize),
-});
-
-/**
- * The search field draws its own clear control and focus mark, the same on every platform: the
- * platform's clear button exists only on iOS, and the browser's focus ring is square.
- */
-export function WardrobeSearchField({
-  value,
-  onChange,
-}: {
-  readonly value: string;
-  readonly onChange: (query: string) => void;
-}) {
-  const [focused, setFocused] = useState(false);
-  const font = useBrandFontStyle('content');
-  return (
-    <View style={[styles.search, focused ? styles.searchFocused : null]}>
-      <View {...hiddenFromAccessibility}>
-        <Feather name="search" size={search.iconSize} color={colors.text.tertiary} />
-      </View>
-      <TextInput
-        accessibilityLabel="搜索衣物"
-        placeholder="搜索单品..."
-        placeholderTextColor={colors.text.tertiary}
-        autoCapitalize="none"
-        autoCorrect={false}
-        returnKeyType="search"
-        value={value}
-        onChangeText={onChange}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        style={[styles.searchInput, font]}
-      />
-      {value === '' ? null : (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="清除搜索"
-          onPress={() => onChange('')}
-          style={CLEAR_FRAME}
-        >
-          <View style={styles.clear} {...hiddenFromAccessibility}>
-            <Feather name="x-circle" size={search.iconSize} color={colors.text.tertiary} />
-          </View>
-        </Pressable>
-      )}
-    </View>
-  );
-}
+const { colors, components, radii, sizes, spacing } = mobileTheme;
 
 export function SelectionBanner({
   banner,
@@ -189,30 +127,6 @@ export function NoMatchState() {
 }
 
 const styles = StyleSheet.create({
-  search: {
-    minHeight: search.height,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: search.contentGap,
-    paddingHorizontal: search.paddingX,
-    borderRadius: search.radius,
-    borderWidth: FIELD_BORDER,
-    borderColor: colors.surface.input,
-    backgroundColor: colors.surface.input,
-  },
-  searchFocused: { borderColor: colors.border.focus },
-  searchInput: {
-    ...typography.content,
-    flex: 1,
-    minHeight: innerHeight,
-    color: colors.text.primary,
-    // The focus mark is the field's own border; a solid outline of no width replaces the
-    // browser's ring, which an outline width alone does not remove.
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-    minWidth: 0,
-  },
-  clear: { width: CLEAR_DRAWN_WIDTH, alignItems: 'center' },
   banner: {
     minHeight: sizes.control.minimumTouch,
     flexDirection: 'row',

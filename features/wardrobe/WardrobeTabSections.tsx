@@ -9,7 +9,13 @@ import type {
   WardrobeController,
   WardrobeSnapshot,
 } from '../../services';
-import { KelvraButton, KelvraInlineStatus, KelvraPageHeader, mobileTheme } from '../../ui';
+import {
+  KelvraButton,
+  KelvraInlineStatus,
+  KelvraPageHeader,
+  mobileTheme,
+  SearchField,
+} from '../../ui';
 import {
   batchNoticeText,
   batchProblemText,
@@ -18,7 +24,7 @@ import {
   type CategoryChip,
   type CategoryFilter,
 } from './wardrobeTabRules';
-import { CategoryChips, SelectionBanner, WardrobeSearchField } from './WardrobeTabParts';
+import { CategoryChips, SelectionBanner } from './WardrobeTabParts';
 
 const { layout, spacing } = mobileTheme;
 
@@ -57,7 +63,7 @@ export function WardrobeTopBar({
         onActionPress={onAdd}
       />
       <View style={[styles.controls, styles.section]}>
-        <WardrobeSearchField value={query} onChange={onQuery} />
+        <SearchField label="搜索衣物" placeholder="搜索单品..." value={query} onChange={onQuery} />
         {onResume === null ? null : (
           <KelvraButton label="继续未完成的照片导入" hierarchy="secondary" onPress={onResume} />
         )}

@@ -1,10 +1,11 @@
 import { useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { SearchField } from '../controls/SearchField';
 
 import { AppScreen } from '../primitives/AppScreen';
 import { AppText } from '../primitives/AppText';
 import { accessibilityStateProps } from '../primitives/accessibilityState';
-import { useBrandFontStyle } from '../primitives/brandFonts';
 import { touchFrame, touchReach } from '../primitives/touchFrame';
 import { mobileTheme } from '../theme/mobileTheme';
 import {
@@ -18,9 +19,8 @@ import {
 import { PreviewBanner } from './PreviewBanner';
 import { WardrobePreviewGrid } from './WardrobePreviewGrid';
 
-const { colors, components, radii, sizes, spacing, typography } = mobileTheme;
+const { colors, components, radii, sizes, spacing } = mobileTheme;
 const chip = components.choiceChip;
-const search = components.searchField;
 
 /** The filter's drawn height is 32; its frame brings the touch target to 44. */
 const FILTER_FRAME = touchFrame({ down: touchReach(chip.visualMinHeight, chip.minimumTouch) });
@@ -28,7 +28,6 @@ const FILTER_FRAME = touchFrame({ down: touchReach(chip.visualMinHeight, chip.mi
 /** The wardrobe tab of the development preview: search and filter over synthetic items. */
 export function WardrobeFixtureScreen() {
   const [searchText, setSearchText] = useState('');
-  const font = useBrandFontStyle('content');
   const [filter, setFilter] = useState<FixtureCategoryFilter>(ALL_CATEGORIES);
   const normalizedSearch = normalizeFixtureSearch(searchText);
   const shown = useMemo(
@@ -56,14 +55,11 @@ export function WardrobeFixtureScreen() {
         </View>
       </View>
       <View style={styles.controls}>
-        <TextInput
-          accessibilityLabel="搜索合成衣橱"
+        <SearchField
+          label="搜索合成衣橱"
           placeholder="搜索衣物"
-          placeholderTextColor={colors.text.tertiary}
-          returnKeyType="search"
           value={searchText}
-          onChangeText={setSearchText}
-          style={[styles.search, font]}
+          onChange={setSearchText}
         />
         <ScrollView
           horizontal
@@ -116,7 +112,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     gap: spacing[2],
   },
-  headerEnd: { flexDirection: 'row', alignItems: 'center', gap: spacing[2] },
+  // Pushed to the end of its line, also when the row wraps at a narrow width.
+  headerEnd: { flexDirection: 'row', alignItems: 'center', gap: spacing[2], marginLeft: 'auto' },
   addButton: {
     width: components.pageHeader.actionSize,
     height: components.pageHeader.actionSize,
@@ -126,15 +123,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.action.disabled,
   },
   controls: { gap: spacing[2] },
-  search: {
-    ...typography.content,
-    minHeight: search.height,
-    paddingHorizontal: search.paddingX,
-    paddingVertical: (search.height - typography.content.lineHeight) / 2,
-    borderRadius: search.radius,
-    backgroundColor: colors.surface.input,
-    color: colors.text.primary,
-  },
   strip: { minHeight: sizes.control.minimumTouch, flexGrow: 0 },
   stripContent: {
     minHeight: sizes.control.minimumTouch,

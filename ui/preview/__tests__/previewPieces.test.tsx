@@ -155,6 +155,17 @@ describe('WardrobeFixtureScreen', () => {
     expect(shownNames()).toEqual(all);
   });
 
+  it('clears the search with its own control, which shows only while there is text', () => {
+    render(<WardrobeFixtureScreen />);
+    const clear = () => screen.queryByRole('button', { name: '清除搜索' });
+    expect(clear()).toBeNull();
+    search('衬衫');
+    fireEvent.press(clear()!);
+    expect(screen.getByLabelText('搜索合成衣橱').props.value).toBe('');
+    expect(shownNames()).toEqual(all);
+    expect(clear()).toBeNull();
+  });
+
   it('combines the filter with the search', () => {
     render(<WardrobeFixtureScreen />);
     filter('鞋履');
