@@ -24,8 +24,9 @@ test('editorial: a garment to the wardrobe, another to the wishlist', async (t) 
   await t.until(() => disabled(wish), false, 'the next add may start');
   await wish.click();
   await t.seeText('已加入心愿单');
-  await t.seeText('已加入');
-  await t.until(() => disabled(wish), true, 'the wished garment is not added twice');
+  const wished = await t.visible(t.role('button', '已加入心愿单：蓝色牛仔裤'));
+  await t.until(() => wished.innerText(), '已加入', 'the wish button says what it speaks');
+  await t.until(() => disabled(wished), true, 'the wished garment is not added twice');
   await t.seeText('已有 2 件 · 推荐 4 件');
   if (t.errors.length > 0) throw new Error(t.errors.join('\n'));
 });

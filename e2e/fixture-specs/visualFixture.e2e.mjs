@@ -32,8 +32,9 @@ test('editorial detail: the red beanie owned, a garment added, a wish kept once'
   await t.seeText('已有 2 件 · 推荐 4 件');
   const wish = await t.visible(t.role('button', '+心愿单：黑色靴子'));
   await wish.click();
-  await t.until(() => wish.getAttribute('aria-disabled'), 'true', 'the wish is in');
-  await t.until(() => wish.innerText(), '已加入', 'the wish button says so');
+  const wished = await t.visible(t.role('button', '已加入心愿单：黑色靴子'));
+  await t.until(() => wished.getAttribute('aria-disabled'), 'true', 'the wish is in');
+  await t.until(() => wished.innerText(), '已加入', 'the wish button says so');
   failOnPageErrors(t);
 });
 

@@ -318,7 +318,7 @@ function GarmentCard({
           {onAddWish === undefined ? null : (
             <CardButton
               label={wished ? '已加入' : '+心愿单'}
-              accessibilityLabel={`+心愿单：${item.name}`}
+              accessibilityLabel={wished ? `已加入心愿单：${item.name}` : `+心愿单：${item.name}`}
               disabled={actionsDisabled || wished}
               onPress={onAddWish}
             />

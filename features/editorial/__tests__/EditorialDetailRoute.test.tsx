@@ -277,14 +277,15 @@ describe('adding a garment to the wardrobe', () => {
 });
 
 describe('adding a garment to the wishlist', () => {
-  it('turns its button "已加入", disabled, and counts it as no more owned than before', async () => {
+  it('turns its button "已加入", spoken so and disabled, and counts it as no more owned than before', async () => {
     const kit = createEditorialKit();
     await openLook(kit);
     fireEvent.press(button('+心愿单：黑色皮衣'));
     await settle();
     expect(screen.getByText('已加入心愿单')).toBeOnTheScreen();
     expect(card(JACKET).getByText('已加入')).toBeOnTheScreen();
-    expect(button('+心愿单：黑色皮衣')).toBeDisabled();
+    expect(button('已加入心愿单：黑色皮衣')).toBeDisabled();
+    expect(screen.queryByRole('button', { name: '+心愿单：黑色皮衣' })).toBeNull();
     expect(screen.getByText('已有 0 件 · 推荐 6 件')).toBeOnTheScreen();
 
     fireEvent.press(button('查看单品：黑色皮衣'));
