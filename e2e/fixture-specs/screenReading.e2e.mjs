@@ -22,6 +22,39 @@ test('reading: each page has its title as a heading and no empty one', async (t)
   }
 });
 
+/** Each heading as its level and text, read as the browser exposes them. */
+const headingLevels = (page) =>
+  page.getByRole('heading').evaluateAll((found) =>
+    found
+      .filter((heading) => heading.getClientRects().length > 0)
+      .map((heading) => {
+        const level = heading.getAttribute('aria-level') ?? /^H(\d)$/.exec(heading.tagName)?.[1];
+        return `${level} ${heading.textContent.trim()}`;
+      }),
+  );
+
+test('reading: the page title is the one level-1 heading, its sections level 2', async (t) => {
+  for (const [path, title, section] of [
+    ['/profile/terms', 'Lirn 用户协议', '一、服务说明'],
+    ['/profile/style-preferences', '风格偏好', null],
+    ['/record', '记录', null],
+    ['/wardrobe-detail', '白衬衫 ✎', '穿着记录'],
+    ['/outfit-result', '推荐方案', '搭配单品'],
+  ]) {
+    await t.page.goto(`${t.baseUrl}${path}`);
+    await t.visible(t.role('heading', title));
+    const read = await headingLevels(t.page);
+    const first = read.filter((heading) => heading.startsWith('1 '));
+    if (
+      JSON.stringify(first) !== JSON.stringify([`1 ${title}`]) ||
+      read.some((heading) => !/^[12] /.test(heading)) ||
+      (section !== null && !read.includes(`2 ${section}`))
+    ) {
+      throw new Error(`${path} reads its headings as ${JSON.stringify(read)}`);
+    }
+  }
+});
+
 const checkedIn = (scope) =>
   scope
     .getByRole('radio', { checked: true })

@@ -35,7 +35,13 @@ export function DetailHeader({ title, onBack, favorite }: DetailHeaderProps) {
           <Feather name="chevron-left" size={sizes.icon.lg} color={colors.text.primary} />
         </View>
       </Pressable>
-      <AppText variant="heading" accessibilityRole="header" numberOfLines={1} style={styles.title}>
+      <AppText
+        variant="heading"
+        accessibilityRole="header"
+        aria-level={1}
+        numberOfLines={1}
+        style={styles.title}
+      >
         {title}
       </AppText>
       {favorite !== null ? (

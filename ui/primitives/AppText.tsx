@@ -15,12 +15,15 @@ export type AppTextProps = Omit<TextProps, 'style'> & {
   readonly variant: TextVariant;
   readonly tone?: TextTone;
   readonly style?: StyleProp<TextStyle>;
+  /** A heading's level; the browser reads it, the phones' readers have none. */
+  readonly 'aria-level'?: number;
 };
 
 /**
  * The one text element for visible copy. The font rule's family is applied last, so a caller may
  * change size, weight, alignment or colour but never the family. A display text is a screen's title,
  * so it is a heading unless the caller gives it another role; an empty one is no heading at all.
+ * A title is a level-1 heading and any other heading a section's, level 2, unless the caller says.
  */
 export function AppText({ variant, tone = 'primary', style, children, ...rest }: AppTextProps) {
   const brandFonts = useBrandFonts();
@@ -33,10 +36,17 @@ export function AppText({ variant, tone = 'primary', style, children, ...rest }:
     children !== undefined
       ? ({ accessibilityRole: 'header' } as const)
       : null;
+  const heading =
+    titleRole !== null || rest.accessibilityRole === 'header' || rest.role === 'heading';
+  const level =
+    heading && rest['aria-level'] === undefined
+      ? { 'aria-level': variant === 'display' ? 1 : 2 }
+      : null;
   return (
     <Text
       {...titleRole}
       {...rest}
+      {...level}
       style={[
         styles.base,
         mobileTheme.typography[variant],

@@ -21,7 +21,7 @@ export function ShellMessageScreen({
   return (
     <AppScreen contentContainerStyle={styles.centred}>
       <View style={styles.column}>
-        <AppText variant={titleVariant} accessibilityRole="header">
+        <AppText variant={titleVariant} accessibilityRole="header" aria-level={1}>
           {title}
         </AppText>
         <AppText variant="content" tone="secondary">

@@ -119,7 +119,7 @@ describe('the visual fixture preview', () => {
     expect(
       await card('editorial-item:look1_05_black_boots').findByText('已加入'),
     ).toBeOnTheScreen();
-    expect(wish()).toBeDisabled();
+    expect(screen.getByRole('button', { name: '已加入心愿单：黑色靴子' })).toBeDisabled();
     const model = models.at(-1);
     expect(model?.wishlist.getSnapshot().items.map((item) => item.source)).toEqual([
       expect.objectContaining({ itemId: 'editorial-item:look1_05_black_boots' }),

@@ -202,7 +202,7 @@ function SettingsHeader({ title, onBack }: Readonly<{ title: string; onBack: () 
           onPress={onBack}
         />
       </View>
-      <AppText variant="heading" accessibilityRole="header" style={styles.title}>
+      <AppText variant="heading" accessibilityRole="header" aria-level={1} style={styles.title}>
         {title}
       </AppText>
       <View style={styles.side} />

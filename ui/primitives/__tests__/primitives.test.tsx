@@ -44,6 +44,19 @@ describe('AppText', () => {
     });
   });
 
+  it.each([
+    ['a display title', 1, 'display', undefined],
+    ['a section heading', 2, 'heading', undefined],
+    ['a heading the caller makes a title', 1, 'heading', 1],
+  ] as const)('reads %s as a heading of level %d', (_case, level, variant, asked) => {
+    render(
+      <AppText variant={variant} accessibilityRole="header" aria-level={asked}>
+        标题
+      </AppText>,
+    );
+    expect(screen.getByRole('header', { name: '标题' }).props['aria-level']).toBe(level);
+  });
+
   it('takes the primary tone by default and a caller’s colour over it', () => {
     const { rerender } = render(<AppText variant="support">说明</AppText>);
     expect(styleOf('说明').color).toBe('#0A0A0A');
