@@ -108,3 +108,18 @@ test('reading: no page marks a button as selected', async (t) => {
     await noStrayASelected(t, path);
   }
 });
+
+test('reading: switching 登录 ↔ 注册 keeps the focus in the form, on its first field', async (t) => {
+  await t.page.goto(`${t.baseUrl}/account`);
+  const focused = () =>
+    t.page.evaluate(() => globalThis.document.activeElement?.getAttribute('aria-label') ?? null);
+  for (const [press, title] of [
+    ['注册新账号', '创建账号'],
+    ['返回邮箱登录', '登录 Lirn'],
+  ]) {
+    await (await t.visible(t.role('button', press))).focus();
+    await t.page.keyboard.press('Enter');
+    await t.visible(t.role('heading', title));
+    await t.until(focused, '邮箱', `the focus after ${press}`);
+  }
+});

@@ -260,13 +260,20 @@ function SignedOutForm({
     enabled: !registeredNotice && !busy && wait === 0,
     onSubmit,
   });
+  // The pressed switch leaves the page with its form; the focus goes to the new form's first
+  // field instead of falling out of the page.
+  const [switched, setSwitched] = useState(false);
+  const switchTo = (chosen: AuthEntry, clearsIdentity?: boolean) => {
+    setSwitched(true);
+    onSwitch(chosen, clearsIdentity);
+  };
   const switches = entrySwitches(entry, registeredNotice).map((link) => (
     <AuthButton
       key={link.label}
       label={link.label}
       secondary
       disabled={busy}
-      onPress={() => onSwitch(link.entry, link.clearsIdentity)}
+      onPress={() => switchTo(link.entry, link.clearsIdentity)}
     />
   ));
   return (
@@ -277,6 +284,8 @@ function SignedOutForm({
         </AppText>
       ) : null}
       <AuthField
+        key={entry}
+        autoFocus={switched}
         label={legacy ? '旧用户名' : '邮箱'}
         value={form.identity}
         onChangeText={onIdentity}
@@ -293,7 +302,7 @@ function SignedOutForm({
           <AppText variant="support" tone="secondary">
             请直接登录。如果忘记密码，可以通过邮箱找回。
           </AppText>
-          <AuthButton label="去登录" disabled={busy} onPress={() => onSwitch('login')} />
+          <AuthButton label="去登录" disabled={busy} onPress={() => switchTo('login')} />
           {switches}
         </View>
       ) : (
