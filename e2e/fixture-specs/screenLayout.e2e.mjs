@@ -193,3 +193,36 @@ test('layout: a centred page title is centred on the page and on one line', asyn
     await atEachWidth(t, path, (width) => centredOnOneLine(t, title, width));
   }
 });
+
+/** What a press at the centre of `locator` would reach: the page below, or the layer over it. */
+const reachedAt = (locator) =>
+  locator.first().evaluate((node) => {
+    const { x, y, width, height } = node.getBoundingClientRect();
+    const top = globalThis.document.elementFromPoint(x + width / 2, y + height / 2);
+    if (top === null || node.contains(top)) return 'the header button';
+    return globalThis.document.getElementById('root')?.contains(top) ? 'the page' : 'the layer';
+  });
+
+test('layout: a sheet or a dialog dims the whole screen, its header too', async (t) => {
+  const SHIRT = 'f1410000-0000-4000-8000-000000000001';
+  for (const [path, open, header, shown] of [
+    ['/wardrobe', '添加衣物', '添加衣物', '相册导入'],
+    [`/item?id=${SHIRT}`, '添加属性', '返回', '选择要补充的信息，标记 ● 的已有内容'],
+    [`/item?id=${SHIRT}`, '删除衣物', '返回', '删除'],
+    ['/profile/details', '选择城市', '关闭', '选择城市'],
+  ]) {
+    for (const width of WIDTHS) {
+      await t.page.setViewportSize({ width, height: HEIGHT });
+      await t.page.goto(`${t.baseUrl}${path}`);
+      const button = await t.visible(t.role('button', open));
+      await t.until(() => button.isEnabled(), true, `${open} can be pressed`);
+      await button.click();
+      await t.visible(t.page.getByText(shown, { exact: true }).last());
+      await t.until(
+        () => reachedAt(t.role('button', header)),
+        'the layer',
+        `at ${width} the header's ${header} under ${open}`,
+      );
+    }
+  }
+});

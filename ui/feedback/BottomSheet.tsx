@@ -35,7 +35,10 @@ export type BottomSheetProps = {
 
 const { colors, radii, spacing } = mobileTheme;
 
-/** A modal sheet that slides up from the bottom over a scrim that closes it. */
+/**
+ * A modal sheet that slides up from the bottom over a scrim that closes it. The scrim reaches under
+ * the status bar, so nothing at the top of the page looks usable while the sheet is open.
+ */
 export function BottomSheet({
   visible = true,
   onClose,
@@ -55,7 +58,13 @@ export function BottomSheet({
     ...(maxHeightShare === undefined ? null : { maxHeight: height * maxHeightShare }),
   };
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      statusBarTranslucent
+      animationType="slide"
+      onRequestClose={onClose}
+    >
       <View style={styles.root}>
         <Pressable
           accessibilityRole="button"

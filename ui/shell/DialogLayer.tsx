@@ -18,7 +18,7 @@ export function DialogLayer({ form }: { readonly form: DialogForm }) {
   if (dialog === null) return null;
   const dismiss = () => form.dismiss(dialog.id);
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
+    <Modal transparent statusBarTranslucent visible animationType="fade" onRequestClose={dismiss}>
       <View style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}

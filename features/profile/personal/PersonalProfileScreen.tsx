@@ -493,7 +493,7 @@ function ProfileSheet({
 }) {
   const { height } = useWindowDimensions();
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible transparent statusBarTranslucent animationType="slide" onRequestClose={onClose}>
       <View style={styles.backdrop}>
         {/* Its full height from the start: sized by its content, its top would leap up when
             the form arrives after the read. */}

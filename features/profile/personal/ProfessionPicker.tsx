@@ -19,7 +19,7 @@ const LIST_HEIGHT_SHARE = '60%';
 export function ProfessionPicker({ visible, selected, onSelect, onClose }: ProfessionPickerProps) {
   if (!visible) return null;
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible transparent statusBarTranslucent animationType="fade" onRequestClose={onClose}>
       <View style={styles.root}>
         <View style={styles.card} accessibilityViewIsModal aria-modal>
           <AppText variant="heading" accessibilityRole="header">

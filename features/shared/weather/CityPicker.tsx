@@ -68,7 +68,7 @@ function CitySheet({ selected, onSelect, onClose, weather }: Omit<CityPickerProp
   const rows = local.length > 0 ? local : (outcome?.items ?? []);
 
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible transparent statusBarTranslucent animationType="slide" onRequestClose={onClose}>
       <View style={styles.root}>
         <View style={styles.scrim} />
         <View accessibilityViewIsModal aria-modal style={styles.sheet}>

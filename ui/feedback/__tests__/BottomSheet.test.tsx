@@ -41,6 +41,14 @@ describe('BottomSheet', () => {
     expect(onClose).toHaveBeenCalledTimes(2);
   });
 
+  it('dims the whole screen, under the phone’s status bar too', () => {
+    mount();
+    expect(screen.UNSAFE_getByType(Modal).props).toMatchObject({
+      transparent: true,
+      statusBarTranslucent: true,
+    });
+  });
+
   it('leaves the scrim to screen readers when it is not modal', () => {
     const onClose = mount({ modal: false });
     expect(sheet()?.props['aria-modal']).toBeUndefined();

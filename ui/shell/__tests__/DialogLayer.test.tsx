@@ -42,4 +42,14 @@ describe('the dialog form drawn by the app', () => {
     expect(screen.queryByText('照片导入遇到问题')).toBeNull();
     expect(log).toEqual(['accept', 'dismiss']);
   });
+
+  it('dims the whole screen, under the phone’s status bar too', () => {
+    const form = createDialogForm();
+    render(<DialogLayer form={form} />);
+    act(() => form.show({ title: '照片导入遇到问题', message: '说明', cancelable: true }));
+    expect(screen.UNSAFE_getByType(Modal).props).toMatchObject({
+      transparent: true,
+      statusBarTranslucent: true,
+    });
+  });
 });
