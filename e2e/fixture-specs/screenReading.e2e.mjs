@@ -123,3 +123,26 @@ test('reading: switching 登录 ↔ 注册 keeps the focus in the form, on its f
     await t.until(focused, '邮箱', `the focus after ${press}`);
   }
 });
+
+test('reading: each picture is announced once', async (t) => {
+  const cdp = await t.page.context().newCDPSession(t.page);
+  for (const [path, picture] of [
+    ['/wardrobe-detail', '白衬衫基础款示意图'],
+    ['/editorial-detail', '法式复古街头，搭配参考图'],
+  ]) {
+    await t.page.goto(`${t.baseUrl}${path}`);
+    await t.visible(t.page.locator(`[role="img"][aria-label="${picture}"]`));
+    // The pictures as drawn, by name, and as the browser hands them to a screen reader.
+    const drawn = await t.page
+      .locator('[role="img"][aria-label]:not([aria-hidden="true"] *)')
+      .evaluateAll((found) => found.map((node) => node.getAttribute('aria-label')).sort());
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    const read = nodes
+      .filter((node) => !node.ignored && node.role?.value === 'image' && node.name?.value)
+      .map((node) => node.name.value)
+      .sort();
+    if (JSON.stringify(read) !== JSON.stringify(drawn)) {
+      throw new Error(`${path}: drawn ${JSON.stringify(drawn)}, read ${JSON.stringify(read)}`);
+    }
+  }
+});
