@@ -32,3 +32,17 @@ export async function clearOfTop(locator, what) {
   const { y } = await boxOf(locator, what);
   if (y < PAGE_PADDING) throw new Error(`${what} is ${y} from the top`);
 }
+
+/** Fails when the search field's "清除搜索" stands outside the field; answers the control. */
+export async function clearControlInside(t, search, width) {
+  const clear = await t.visible(t.role('button', '清除搜索'));
+  const inner = await clear.boundingBox();
+  const outer = await search.evaluate((input) => {
+    const { x, width: across } = input.parentElement.getBoundingClientRect();
+    return { x, width: across };
+  });
+  if (inner === null || inner.x < outer.x || inner.x + inner.width > outer.x + outer.width) {
+    throw new Error(`at ${width} 清除搜索 is outside its field: ${JSON.stringify(inner)}`);
+  }
+  return clear;
+}

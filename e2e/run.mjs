@@ -3,7 +3,7 @@
 // in-memory backend; see e2e/app/_layout.tsx), and every spec under e2e/local-specs against the app
 // built for a local backend in dist-local/, whose backend each spec serves on 127.0.0.1:54321 (so
 // those run one at a time, and that port must be free). Each build must also carry the
-// configuration of its own environment. `npm run test:e2e -- <words>` runs only the spec files
+// configuration of its own environment. `npm run test:e2e -- <words>` runs only the browser test files
 // whose paths hold one of the words, e.g. `-- wardrobe` or `-- local-specs/signIn`.
 import { execFile } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';

@@ -28,7 +28,7 @@ const SUITES: Suite[] = [
 
 const picked = (suites: Suite[]) => suites.flatMap((suite) => suite.specs);
 
-describe('choosing the spec files to run', () => {
+describe('choosing the browser test files to run', () => {
   it.each([
     ['no words: every spec', [], picked(SUITES), []],
     [

@@ -2,7 +2,7 @@
 // the field, and a focus mark that follows the field's rounded outline instead of the browser's
 // square ring.
 import { test } from '../harness.mjs';
-import { HEIGHT, WIDTHS } from '../pageBoxes.mjs';
+import { clearControlInside, HEIGHT, WIDTHS } from '../pageBoxes.mjs';
 
 const cardCount = (page) =>
   page.getByRole('list', { name: '我的衣物', exact: true }).getByRole('button').count();
@@ -38,15 +38,7 @@ test('search field: focus marks the rounded field, and 清除搜索 empties it',
     }
     await search.fill('围巾');
     await t.until(() => cardCount(t.page), 1, 'the scarf alone');
-    const clear = await t.visible(t.role('button', '清除搜索'));
-    const inner = await clear.boundingBox();
-    const outer = await search.evaluate((input) => {
-      const { x, width: across } = input.parentElement.getBoundingClientRect();
-      return { x, width: across };
-    });
-    if (inner === null || inner.x < outer.x || inner.x + inner.width > outer.x + outer.width) {
-      throw new Error(`at ${width} 清除搜索 is outside its field: ${JSON.stringify(inner)}`);
-    }
+    const clear = await clearControlInside(t, search, width);
     await clear.click();
     await t.until(() => search.inputValue(), '', 'the field is empty');
     await t.until(() => cardCount(t.page), 5, 'every card again');

@@ -1,7 +1,7 @@
 // The app shell in the development preview: the four tabs, the preview pages, links and not-found.
 import { test } from '../harness.mjs';
 import { shiftsSinceLoad } from '../layoutShifts.mjs';
-import { WIDTHS, HEIGHT } from '../pageBoxes.mjs';
+import { clearControlInside, WIDTHS, HEIGHT } from '../pageBoxes.mjs';
 
 const TABS = ['穿搭', '衣橱', '记录', '我的'];
 const BROKEN = '页面暂时无法显示';
@@ -185,15 +185,7 @@ test('the wardrobe tab’s search clears with its own control, inside the field'
     const search = await t.visible(t.label('搜索合成衣橱'));
     await search.fill('裙');
     await t.until(() => cardNames(t.page).then((names) => names.length), 2, 'the skirts');
-    const clear = await t.visible(t.role('button', '清除搜索'));
-    const inner = await clear.boundingBox();
-    const outer = await search.evaluate((input) => {
-      const { x, width: across } = input.parentElement.getBoundingClientRect();
-      return { x, width: across };
-    });
-    if (inner === null || inner.x < outer.x || inner.x + inner.width > outer.x + outer.width) {
-      throw new Error(`at ${width} 清除搜索 is outside its field: ${JSON.stringify(inner)}`);
-    }
+    const clear = await clearControlInside(t, search, width);
     await clear.click();
     await t.until(() => search.inputValue(), '', `the field is empty at ${width}`);
     await t.until(() => cardNames(t.page).then((names) => names.length), 6, 'every card again');
