@@ -27,9 +27,7 @@ export type AuthAreaOptions = Readonly<{
   /** Where the mails go: the address and the code the hosted service would send. */
   mail?: (email: string, code: string) => void;
   /** A registration was confirmed: the account is new to every other area. */
-  registered?: (
-    account: Readonly<{ accountId: string; nickname: string; password: string }>,
-  ) => void;
+  registered?: (account: Readonly<{ accountId: string; nickname: string }>) => void;
 }>;
 
 export type AuthArea = Readonly<{
@@ -261,11 +259,7 @@ export function installAuthArea(server: BackendServer, options: AuthAreaOptions 
     if (purpose === 'signup' && account.confirmed === false) {
       const confirmed = Object.freeze({ ...account, confirmed: true });
       accounts.set(account.accountId, confirmed);
-      options.registered?.({
-        accountId: account.accountId,
-        nickname: account.nickname,
-        password: account.password,
-      });
+      options.registered?.({ accountId: account.accountId, nickname: account.nickname });
       return loopbackReply.json(200, sessionFor(confirmed));
     }
     return loopbackReply.json(200, sessionFor(account, true));

@@ -58,10 +58,8 @@ export async function startLocalBackend(
     mail: options.mail,
     newCode: options.newCode,
     // A confirmed registration starts at the onboarding's first step, with nothing else yet.
-    registered: ({ accountId, nickname, password }) => {
-      account.seed({ accountId, nickname, stage: 'info', consented: false });
-      personalMedia.seed(accountId, password);
-    },
+    registered: ({ accountId, nickname }) =>
+      account.seed({ accountId, nickname, stage: 'info', consented: false }),
   });
   // The wardrobe and the outfits each read the other's tables.
   const area = installWardrobeArea(
@@ -98,7 +96,7 @@ export async function startLocalBackend(
     tables,
   );
 
-  const personalMedia = installPersonalMediaArea(server);
+  const personalMedia = installPersonalMediaArea(server, auth.password);
   installCompositionArea(server);
 
   return Object.freeze({

@@ -1,6 +1,6 @@
 // The functions the tabs read beside the journeys (try-on state, the selfie, the avatar, account
 // deletion's availability), over the in-memory fakes of those functions: the try-on and selfie fakes
-// of each account, and the deletion of the account seeded last. None of it is saved.
+// and the deletion of each account. None of it is saved.
 import { createAccountScope } from '../core';
 import { type ServerFunctionName } from '../services/platform/index';
 import { createFakeAccountDeletionServer } from '../testing/fakeAccountDeletionServer';
@@ -18,7 +18,10 @@ const AVATAR_ACTIONS = ['read', 'replace', 'upload', 'resolve'] as const;
 
 type Call = (accountId: string, body: Readonly<Record<string, unknown>>) => Promise<unknown>;
 
-export function installPersonalMediaArea(server: BackendServer) {
+export function installPersonalMediaArea(
+  server: BackendServer,
+  passwordOf: (accountId: string) => string | undefined,
+) {
   // A try-on or selfie fake belongs to one signed-in account, as a phone's transports do: one each.
   const media = new Map<
     string,
@@ -37,7 +40,22 @@ export function installPersonalMediaArea(server: BackendServer) {
     return made;
   };
   const avatar = createFakeAvatarBackend({ baseUrl: server.url });
-  let deletion: ReturnType<typeof createFakeAccountDeletionServer> | null = null;
+  type Deletion = ReturnType<typeof createFakeAccountDeletionServer>;
+  // One deletion per account, made when it is first asked for; a signed-out call (a deletion
+  // finishing after its session ended) goes to the one asked last.
+  const deletions = new Map<string, Deletion>();
+  let lastDeletion: Deletion | null = null;
+  const deletionOf = (accountId: string | null): Deletion | null => {
+    if (accountId === null) return lastDeletion;
+    let deletion = deletions.get(accountId) ?? null;
+    const password = passwordOf(accountId);
+    if (deletion === null && password !== undefined) {
+      deletion = createFakeAccountDeletionServer({ accountId, password });
+      deletions.set(accountId, deletion);
+    }
+    lastDeletion = deletion ?? lastDeletion;
+    return deletion;
+  };
 
   const serve = (name: ServerFunctionName, actions: readonly string[], call: Call) => {
     const handlers = server.serverFunction(name);
@@ -55,13 +73,15 @@ export function installPersonalMediaArea(server: BackendServer) {
   // Deletion's own function answers signed-out calls too, so it is a plain route.
   server.route('POST', '/functions/v1/account', async (request) => {
     const body: unknown = JSON.parse(request.body === '' ? '{}' : request.body);
+    const accountId = server.accountOf(request);
+    const deletion = deletionOf(accountId);
     if (deletion === null || typeof body !== 'object' || body === null) {
       return loopbackReply.json(400, { error: 'invalid_request' });
     }
     try {
       const reply = await deletion.call(
         body as Readonly<Record<string, unknown>>,
-        server.accountOf(request) !== null,
+        accountId !== null,
       );
       return loopbackReply.json(200, reply);
     } catch {
@@ -72,7 +92,8 @@ export function installPersonalMediaArea(server: BackendServer) {
   return Object.freeze({
     seed: (accountId: string, password: string) => {
       avatar.seed(accountId);
-      deletion = createFakeAccountDeletionServer({ accountId, password });
+      lastDeletion = createFakeAccountDeletionServer({ accountId, password });
+      deletions.set(accountId, lastDeletion);
     },
   });
 }

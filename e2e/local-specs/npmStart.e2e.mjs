@@ -102,6 +102,11 @@ test('npm start: the printed demo account recommends, keeps a favourite, and kee
     await t.page.getByRole('tab', { name: '收藏搭配' }).click();
     await t.visible(t.role('button', '查看日常简约'));
     await expectChineseOnly(t);
+    // What is not saved (the avatar, try-ons) starts empty again without failing the profile tab.
+    await tab(t, '我的').click();
+    await t.seeText('小林');
+    await t.notSeeText('资料暂时无法加载，可以重试。');
+    await expectChineseOnly(t);
   } finally {
     await running.stop();
     rmSync(folder, { recursive: true, force: true });

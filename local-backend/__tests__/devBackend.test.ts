@@ -99,6 +99,18 @@ describe('the local backend of npm start', () => {
     expect(await names(backend, await signIn(backend))).not.toContain('棒球帽');
   });
 
+  it('answers the account deletion of a restored or registered account, not only a seeded one', async () => {
+    await start();
+    const backend = await start();
+    const reply = await post(
+      backend,
+      '/functions/v1/account',
+      { action: 'availability' },
+      await signIn(backend),
+    );
+    expect(reply.body).toMatchObject({ available: true });
+  });
+
   it('saves what is pending when it stops, before the next change would have', async () => {
     const backend = await start();
     await addScarf(backend, await signIn(backend));
