@@ -78,10 +78,11 @@ function obfuscatedUserOf(email: string): Record<string, unknown> {
   };
 }
 
+/** An e-mail address as the service compares addresses. */
+const addressKey = (email: string) => email.trim().toLowerCase();
+
 const sameAddress = (a: unknown, b: unknown) =>
-  typeof a === 'string' &&
-  typeof b === 'string' &&
-  a.trim().toLowerCase() === b.trim().toLowerCase();
+  typeof a === 'string' && typeof b === 'string' && addressKey(a) === addressKey(b);
 
 function formOf(request: LoopbackRequest): Record<string, unknown> {
   try {
@@ -107,8 +108,7 @@ export function installAuthArea(server: BackendServer, options: AuthAreaOptions 
   let signIns = 0;
   let signOuts = 0;
 
-  const codeKey = (purpose: CodePurpose, email: string) =>
-    `${purpose}/${email.trim().toLowerCase()}`;
+  const codeKey = (purpose: CodePurpose, email: string) => `${purpose}/${addressKey(email)}`;
   const sendCode = (purpose: CodePurpose, email: string): void => {
     const code = newCode();
     codes.set(codeKey(purpose, email), code);

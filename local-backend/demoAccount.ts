@@ -53,12 +53,14 @@ function basicRow(catalogId: string, index: number, createdAt: string): Wardrobe
   });
 }
 
-/** The calendar day `days` before `today`, as the wear calendar names days. */
-function dayBefore(today: Date, days: number): string {
-  const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() - days);
+/** The machine's calendar day of `date` (YYYY-MM-DD), as wears and the daily quota name days. */
+export function localDay(date: Date): string {
   const pad = (value: number) => String(value).padStart(2, '0');
-  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
+
+const dayBefore = (today: Date, days: number): string =>
+  localDay(new Date(today.getFullYear(), today.getMonth(), today.getDate() - days));
 
 export function seedDemoAccount(
   backend: LocalBackend,

@@ -3,7 +3,7 @@
 import { randomInt } from 'node:crypto';
 
 import { createFakeTables } from '../testing/fakeTables';
-import { DEMO_EMAIL, seedDemoAccount } from './demoAccount';
+import { DEMO_EMAIL, localDay, seedDemoAccount } from './demoAccount';
 import { startLocalBackend } from './localBackend';
 import { createSaveSchedule, createStateFile } from './stateFile';
 
@@ -17,12 +17,6 @@ export type DevBackendOptions = Readonly<{
   port?: number;
   log: (line: string) => void;
 }>;
-
-/** The machine's calendar day, which the daily recommendation quota counts. */
-function localDay(now = new Date()): string {
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-}
 
 export async function startDevBackend(options: DevBackendOptions) {
   const { log } = options;
@@ -38,7 +32,7 @@ export async function startDevBackend(options: DevBackendOptions) {
     afterRequest: schedule.changed,
     mail: (email, code) => log(`code for ${email}: ${code}`),
     newCode: () => String(randomInt(0, 1_000_000)).padStart(6, '0'),
-    today: () => localDay(),
+    today: () => localDay(new Date()),
   });
 
   // Each recommendation's second look adds garments the demo wardrobe lacks.

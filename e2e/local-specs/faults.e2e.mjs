@@ -11,6 +11,7 @@ import {
   expectWrites,
   signIn,
   tab,
+  UNANSWERED,
   withLocalBackend,
 } from './localJourney.mjs';
 
@@ -96,16 +97,9 @@ const wardrobeReads = (backend) =>
       (request) => request.method === 'POST' && request.path.endsWith(`/rpc/${LIST_WARDROBE}`),
     ).length;
 
-// How long the app waits for a procedure's reply.
-const RPC_DEADLINE_MS = 15000;
-
 const FAILED_READS = [
   { fault: 'status_500', what: 'answered with a 500', wait: async () => {} },
-  {
-    fault: 'no_answer',
-    what: 'never answered',
-    wait: (t) => t.page.clock.fastForward(RPC_DEADLINE_MS),
-  },
+  UNANSWERED,
 ];
 
 for (const { fault, what, wait } of FAILED_READS) {

@@ -59,6 +59,16 @@ export const DRESSED = Object.freeze({
   ]),
 });
 
+// How long the app waits for a procedure's reply.
+const RPC_DEADLINE_MS = 15000;
+
+/** A request the server holds and never answers, met once the app's deadline has passed. */
+export const UNANSWERED = Object.freeze({
+  fault: 'no_answer',
+  what: 'never answered',
+  wait: (t) => t.page.clock.fastForward(RPC_DEADLINE_MS),
+});
+
 // Latin words the app itself shows: its name, "AI", the "Lirn ID" label, and the outside services
 // its AI consent text names.
 const ALLOWED_WORDS = new Set(['Lirn', 'AI', 'ID', 'DeepSeek', 'Supabase', 'Render']);

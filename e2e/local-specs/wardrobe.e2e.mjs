@@ -9,6 +9,7 @@ import {
   expectWrites,
   signIn,
   tab,
+  UNANSWERED,
   withLocalBackend,
 } from './localJourney.mjs';
 
@@ -48,16 +49,9 @@ test('wardrobe: the tab, an item page and a rename that reaches the list', async
   });
 });
 
-// How long the app waits for a procedure's reply.
-const RPC_DEADLINE_MS = 15000;
-
 const UNSAVED_RENAMES = [
   { fault: 'cut_before_commit', what: 'cut off before the server saved it', wait: async () => {} },
-  {
-    fault: 'no_answer',
-    what: 'never answered',
-    wait: (t) => t.page.clock.fastForward(RPC_DEADLINE_MS),
-  },
+  UNANSWERED,
 ];
 
 for (const { fault, what, wait } of UNSAVED_RENAMES) {

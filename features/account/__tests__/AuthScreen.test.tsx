@@ -53,6 +53,13 @@ const button = (name: string) => screen.getByRole('button', { name });
 const field = (label: string) => screen.getByLabelText(label);
 const isDisabled = (name: string) => webState(button(name))['aria-disabled'] === true;
 
+/** Types a registration's address and the same password twice. */
+function fillRegistration(email: string) {
+  fireEvent.changeText(field('邮箱'), email);
+  fireEvent.changeText(field('密码'), 'long enough');
+  fireEvent.changeText(field('确认密码'), 'long enough');
+}
+
 async function press(name: string) {
   fireEvent.press(button(name));
   await flush();
@@ -116,9 +123,7 @@ describe('the sign-in screen', () => {
     fake.script('register', ok('email_registered'));
     await press('注册新账号');
     expect(screen.getByText('创建账号')).toBeTruthy();
-    fireEvent.changeText(field('邮箱'), 'ann@example.com');
-    fireEvent.changeText(field('密码'), 'long enough');
-    fireEvent.changeText(field('确认密码'), 'long enough');
+    fillRegistration('ann@example.com');
     await press('发送注册验证码');
     expect(screen.getByText('该邮箱已注册')).toBeTruthy();
     expect(screen.getByText('请直接登录。如果忘记密码，可以通过邮箱找回。')).toBeTruthy();
@@ -140,9 +145,7 @@ describe('the sign-in screen', () => {
     const { fake } = await renderSignedOut();
     fake.script('register', ok('email_registered'));
     await press('注册新账号');
-    fireEvent.changeText(field('邮箱'), 'ann@example.com');
-    fireEvent.changeText(field('密码'), 'long enough');
-    fireEvent.changeText(field('确认密码'), 'long enough');
+    fillRegistration('ann@example.com');
     await press('发送注册验证码');
     await press('去登录');
     expect(screen.getByText('登录 Lirn')).toBeTruthy();
@@ -153,9 +156,7 @@ describe('the sign-in screen', () => {
   it('counts the resend down a second at a time and keeps only six digits of a pasted code', async () => {
     const { fake } = await renderSignedOut();
     await press('注册新账号');
-    fireEvent.changeText(field('邮箱'), 'New@Example.com');
-    fireEvent.changeText(field('密码'), 'long enough');
-    fireEvent.changeText(field('确认密码'), 'long enough');
+    fillRegistration('New@Example.com');
     await press('发送注册验证码');
     expect(screen.getByRole('header', { name: '验证邮箱' })).toBeTruthy();
     expect(screen.getByText('new@example.com')).toBeTruthy();
@@ -183,9 +184,7 @@ describe('the sign-in screen', () => {
   it('returns to the registration form from the code form with the address filled in', async () => {
     await renderSignedOut();
     await press('注册新账号');
-    fireEvent.changeText(field('邮箱'), 'new@example.com');
-    fireEvent.changeText(field('密码'), 'long enough');
-    fireEvent.changeText(field('确认密码'), 'long enough');
+    fillRegistration('new@example.com');
     await press('发送注册验证码');
     await press('修改邮箱');
     expect(screen.getByText('创建账号')).toBeTruthy();
@@ -276,16 +275,12 @@ describe('the sign-in screen', () => {
     const { fake } = await renderSignedOut();
     fake.script('register', ok('email_registered'));
     await press('注册新账号');
-    fireEvent.changeText(field('邮箱'), 'ann@example.com');
-    fireEvent.changeText(field('密码'), 'long enough');
-    fireEvent.changeText(field('确认密码'), 'long enough');
+    fillRegistration('ann@example.com');
     pressReturn(field('昵称（选填）'));
     await flush();
     expect(fake.callsOf('register')).toHaveLength(1);
     expect(screen.getByText('该邮箱已注册')).toBeTruthy();
-    fireEvent.changeText(field('邮箱'), 'Ann@Example.com');
-    fireEvent.changeText(field('密码'), 'long enough');
-    fireEvent.changeText(field('确认密码'), 'long enough');
+    fillRegistration('Ann@Example.com');
     expect(isDisabled('发送注册验证码（60 秒）')).toBeTruthy();
     pressReturn(field('昵称（选填）'));
     await flush();
