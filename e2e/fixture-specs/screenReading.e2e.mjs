@@ -132,17 +132,28 @@ test('reading: each picture is announced once', async (t) => {
   ]) {
     await t.page.goto(`${t.baseUrl}${path}`);
     await t.visible(t.page.locator(`[role="img"][aria-label="${picture}"]`));
-    // The pictures as drawn, by name, and as the browser hands them to a screen reader.
-    const drawn = await t.page
-      .locator('[role="img"][aria-label]:not([aria-hidden="true"] *)')
-      .evaluateAll((found) => found.map((node) => node.getAttribute('aria-label')).sort());
-    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
-    const read = nodes
-      .filter((node) => !node.ignored && node.role?.value === 'image' && node.name?.value)
-      .map((node) => node.name.value)
-      .sort();
-    if (JSON.stringify(read) !== JSON.stringify(drawn)) {
-      throw new Error(`${path}: drawn ${JSON.stringify(drawn)}, read ${JSON.stringify(read)}`);
+    // The pictures as drawn, by name, and as the browser hands them to a screen reader. Both are
+    // read together until they agree: the page may still be drawing its later pictures (an item's
+    // outfits arrive after the item), while a doubled announcement never goes away.
+    const readBoth = async () => {
+      const drawn = await t.page
+        .locator('[role="img"][aria-label]:not([aria-hidden="true"] *)')
+        .evaluateAll((found) => found.map((node) => node.getAttribute('aria-label')).sort());
+      const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+      const read = nodes
+        .filter((node) => !node.ignored && node.role?.value === 'image' && node.name?.value)
+        .map((node) => node.name.value)
+        .sort();
+      return { drawn, read };
+    };
+    const deadline = Date.now() + 3000;
+    for (;;) {
+      const { drawn, read } = await readBoth();
+      if (JSON.stringify(read) === JSON.stringify(drawn)) break;
+      if (Date.now() > deadline) {
+        throw new Error(`${path}: drawn ${JSON.stringify(drawn)}, read ${JSON.stringify(read)}`);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
     }
   }
 });
