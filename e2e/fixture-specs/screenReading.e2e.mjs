@@ -2,6 +2,22 @@
 // single choice is a group of radios.
 import { test } from '../harness.mjs';
 
+/**
+ * Runs `check` until it passes or `timeout` ends, then throws its last failure: a page may still be
+ * drawing what arrives after its title, while a fault stays.
+ */
+async function passesWithin(check, timeout = 3000) {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    try {
+      return await check();
+    } catch (failure) {
+      if (Date.now() > deadline) throw failure;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
 const headings = (page) =>
   page
     .getByRole('heading')
@@ -43,15 +59,17 @@ test('reading: the page title is the one level-1 heading, its sections level 2',
   ]) {
     await t.page.goto(`${t.baseUrl}${path}`);
     await t.visible(t.role('heading', title));
-    const read = await headingLevels(t.page);
-    const first = read.filter((heading) => heading.startsWith('1 '));
-    if (
-      JSON.stringify(first) !== JSON.stringify([`1 ${title}`]) ||
-      read.some((heading) => !/^[12] /.test(heading)) ||
-      (section !== null && !read.includes(`2 ${section}`))
-    ) {
-      throw new Error(`${path} reads its headings as ${JSON.stringify(read)}`);
-    }
+    await passesWithin(async () => {
+      const read = await headingLevels(t.page);
+      const first = read.filter((heading) => heading.startsWith('1 '));
+      if (
+        JSON.stringify(first) !== JSON.stringify([`1 ${title}`]) ||
+        read.some((heading) => !/^[12] /.test(heading)) ||
+        (section !== null && !read.includes(`2 ${section}`))
+      ) {
+        throw new Error(`${path} reads its headings as ${JSON.stringify(read)}`);
+      }
+    });
   }
 });
 
@@ -132,10 +150,9 @@ test('reading: each picture is announced once', async (t) => {
   ]) {
     await t.page.goto(`${t.baseUrl}${path}`);
     await t.visible(t.page.locator(`[role="img"][aria-label="${picture}"]`));
-    // The pictures as drawn, by name, and as the browser hands them to a screen reader. Both are
-    // read together until they agree: the page may still be drawing its later pictures (an item's
-    // outfits arrive after the item), while a doubled announcement never goes away.
-    const readBoth = async () => {
+    // The pictures as drawn, by name, and as the browser hands them to a screen reader. An item's
+    // outfit pictures arrive after the item, while a doubled announcement never goes away.
+    await passesWithin(async () => {
       const drawn = await t.page
         .locator('[role="img"][aria-label]:not([aria-hidden="true"] *)')
         .evaluateAll((found) => found.map((node) => node.getAttribute('aria-label')).sort());
@@ -144,16 +161,9 @@ test('reading: each picture is announced once', async (t) => {
         .filter((node) => !node.ignored && node.role?.value === 'image' && node.name?.value)
         .map((node) => node.name.value)
         .sort();
-      return { drawn, read };
-    };
-    const deadline = Date.now() + 3000;
-    for (;;) {
-      const { drawn, read } = await readBoth();
-      if (JSON.stringify(read) === JSON.stringify(drawn)) break;
-      if (Date.now() > deadline) {
+      if (JSON.stringify(read) !== JSON.stringify(drawn)) {
         throw new Error(`${path}: drawn ${JSON.stringify(drawn)}, read ${JSON.stringify(read)}`);
       }
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
+    });
   }
 });
