@@ -171,7 +171,7 @@ async function runTest(browser, { name, run }, baseUrl, artifacts, log) {
   const started = Date.now();
   let failure = null;
   try {
-    await run({ ...helpers(page), baseUrl, errors, allowPageErrors });
+    await run({ ...helpers(page), baseUrl, allowPageErrors });
     await pageErrorsDelivered(page);
   } catch (error) {
     failure = error;

@@ -22,19 +22,16 @@ const SUITES = Object.freeze([
   {
     root: 'dist',
     specDir: join('e2e', 'specs'),
-    build: 'npm run build:web',
     environment: (environment) => environment,
   },
   {
     root: 'dist-fixtures',
     specDir: join('e2e', 'fixture-specs'),
-    build: 'npm run build:web:fixtures',
     environment: (environment) => ({ ...environment, KELVRA_TEST_APP_ROOT: '1' }),
   },
   {
     root: 'dist-local',
     specDir: join('e2e', 'local-specs'),
-    build: 'npm run build:web:local',
     environment: localBuildEnvironment,
     serial: true,
   },

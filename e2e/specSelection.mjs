@@ -1,6 +1,6 @@
 // Which spec files `npm run test:e2e -- <words>` runs: those whose path holds one of the words (any
 // case), all without words; and the port the local specs' backend needs free before they start.
-import { LOCAL_BACKEND_URL } from '../scripts/local-build.mjs';
+import { LOCAL_BACKEND_PORT } from '../scripts/local-build.mjs';
 
 /** The suites with only the chosen specs (suites left with none are dropped), and unmatched words. */
 export function selectSpecs(suites, words) {
@@ -21,7 +21,7 @@ export function selectSpecs(suites, words) {
 }
 
 /** The local specs serve their backend on the port the local build talks to, and on no other. */
-export function localBackendPortEntry(port = Number(new URL(LOCAL_BACKEND_URL).port)) {
+export function localBackendPortEntry(port = LOCAL_BACKEND_PORT) {
   return Object.freeze({
     port,
     name: "the local specs' backend",

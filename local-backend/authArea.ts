@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 
 import { createFakeTables, type FakeTables } from '../testing/fakeTables';
 import { loopbackReply, type LoopbackRequest } from '../testing/loopbackServer';
-import { type BackendServer } from './backendServer';
+import { bearerOf, parsedBody, type BackendServer } from './backendServer';
 
 type LocalAccount = Readonly<{
   accountId: string;
@@ -84,14 +84,13 @@ const addressKey = (email: string) => email.trim().toLowerCase();
 const sameAddress = (a: unknown, b: unknown) =>
   typeof a === 'string' && typeof b === 'string' && addressKey(a) === addressKey(b);
 
-function formOf(request: LoopbackRequest): Record<string, unknown> {
-  try {
-    const parsed: unknown = JSON.parse(request.body);
-    return typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
-}
+/** The request's JSON object; a malformed body reads as an empty form, which every route refuses. */
+const formOf = (request: LoopbackRequest): Record<string, unknown> => parsedBody(request) ?? {};
+
+const authError = (status: number, errorCode: string, msg: string) =>
+  loopbackReply.json(status, { code: status, error_code: errorCode, msg });
+
+const badToken = () => authError(401, 'bad_jwt', 'invalid JWT');
 
 function queryOf(request: LoopbackRequest): URLSearchParams {
   return new URLSearchParams(request.search);
@@ -158,12 +157,10 @@ export function installAuthArea(server: BackendServer, options: AuthAreaOptions 
     };
   };
 
-  const refused = () =>
-    loopbackReply.json(400, {
-      code: 400,
-      error_code: 'invalid_credentials',
-      msg: 'Invalid login credentials',
-    });
+  const accountOfToken = (request: LoopbackRequest): LocalAccount | undefined => {
+    const accountId = server.accountOf(request);
+    return accountId === null ? undefined : accounts.get(accountId);
+  };
 
   server.route('POST', '/auth/v1/token', (request) => {
     const form = formOf(request);
@@ -171,45 +168,33 @@ export function installAuthArea(server: BackendServer, options: AuthAreaOptions 
     if (grant === 'password') {
       signIns += 1;
       const account = accountByEmail(form.email);
-      if (account === undefined || account.password !== form.password) return refused();
+      if (account === undefined || account.password !== form.password) {
+        return authError(400, 'invalid_credentials', 'Invalid login credentials');
+      }
       return account.confirmed === false
-        ? loopbackReply.json(400, {
-            code: 400,
-            error_code: 'email_not_confirmed',
-            msg: 'Email not confirmed',
-          })
+        ? authError(400, 'email_not_confirmed', 'Email not confirmed')
         : loopbackReply.json(200, sessionFor(account));
     }
     if (grant === 'refresh_token') {
       const accountId = refreshTokens.get(String(form.refresh_token));
       const account = accountId === undefined ? undefined : accounts.get(accountId);
       if (account === undefined) {
-        return loopbackReply.json(400, {
-          code: 400,
-          error_code: 'refresh_token_not_found',
-          msg: 'Invalid Refresh Token: Refresh Token Not Found',
-        });
+        return authError(
+          400,
+          'refresh_token_not_found',
+          'Invalid Refresh Token: Refresh Token Not Found',
+        );
       }
       refreshTokens.delete(String(form.refresh_token));
       return loopbackReply.json(200, sessionFor(account));
     }
-    return loopbackReply.json(400, { code: 400, error_code: 'validation_failed', msg: 'grant' });
+    return authError(400, 'validation_failed', 'grant');
   });
 
   server.route('GET', '/auth/v1/user', (request) => {
-    const accountId = server.accountOf(request);
-    const account = accountId === null ? undefined : accounts.get(accountId);
-    return account === undefined
-      ? loopbackReply.json(401, { code: 401, error_code: 'bad_jwt', msg: 'invalid JWT' })
-      : loopbackReply.json(200, userOf(account));
+    const account = accountOfToken(request);
+    return account === undefined ? badToken() : loopbackReply.json(200, userOf(account));
   });
-
-  const accountOfToken = (request: LoopbackRequest): LocalAccount | undefined => {
-    const accountId = server.accountOf(request);
-    return accountId === null ? undefined : accounts.get(accountId);
-  };
-  const authError = (status: number, errorCode: string, msg: string) =>
-    loopbackReply.json(status, { code: status, error_code: errorCode, msg });
 
   server.route('POST', '/auth/v1/signup', (request) => {
     const { email, password, data } = formOf(request);
@@ -266,15 +251,15 @@ export function installAuthArea(server: BackendServer, options: AuthAreaOptions 
   });
   server.route('GET', '/auth/v1/reauthenticate', (request) => {
     const account = accountOfToken(request);
-    if (account === undefined) return authError(401, 'bad_jwt', 'invalid JWT');
+    if (account === undefined) return badToken();
     sendCode('reauthentication', account.email);
     return loopbackReply.json(200, {});
   });
   server.route('PUT', '/auth/v1/user', (request) => {
     const account = accountOfToken(request);
-    if (account === undefined) return authError(401, 'bad_jwt', 'invalid JWT');
+    if (account === undefined) return badToken();
     const { password, nonce } = formOf(request);
-    const token = (request.headers.authorization ?? '').replace(/^Bearer /, '');
+    const token = bearerOf(request) ?? '';
     if (nonce === undefined && recoverySessions.has(token) && typeof password === 'string') {
       recoverySessions.delete(token);
       accounts.set(account.accountId, Object.freeze({ ...account, password }));
@@ -292,8 +277,8 @@ export function installAuthArea(server: BackendServer, options: AuthAreaOptions 
 
   server.route('POST', '/auth/v1/logout', (request) => {
     signOuts += 1;
-    const token = (request.headers.authorization ?? '').replace(/^Bearer /, '');
-    server.revokeToken(token);
+    const token = bearerOf(request);
+    if (token !== null) server.revokeToken(token);
     return loopbackReply.empty(204);
   });
 

@@ -68,7 +68,8 @@ const connectionCut = (): LoopbackReply =>
     }),
   }));
 
-function parsedBody(request: LoopbackRequest): Params | null {
+/** The request's JSON object, or null when its body is no JSON object. */
+export function parsedBody(request: LoopbackRequest): Params | null {
   try {
     const parsed: unknown = JSON.parse(request.body === '' ? '{}' : request.body);
     return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
@@ -79,7 +80,7 @@ function parsedBody(request: LoopbackRequest): Params | null {
   }
 }
 
-function bearerOf(request: LoopbackRequest): string | null {
+export function bearerOf(request: LoopbackRequest): string | null {
   const header = request.headers.authorization ?? '';
   return header.startsWith('Bearer ') ? header.slice('Bearer '.length) : null;
 }

@@ -1,8 +1,8 @@
 // The demo account `npm start` seeds: past onboarding, with a small wardrobe of basics, two outfits
 // worn on earlier days (one of them a favourite) and one wish, so every tab has something to show.
-import { BASICS_CATALOG_VERSION, getBasicCatalogItem } from '../core/catalogs';
+import { getBasicCatalogItem } from '../core/catalogs';
 import { OUTFIT_TIME_ZONE } from '../testing/outfitRows';
-import { makeWardrobeRow, type WardrobeRow } from '../testing/wardrobeRows';
+import { makeBasicWardrobeRow, type WardrobeRow } from '../testing/wardrobeRows';
 import { type startLocalBackend } from './localBackend';
 import { ownedSlot } from './outfitArea';
 
@@ -31,25 +31,10 @@ const itemIdOf = (index: number) =>
 function basicRow(catalogId: string, index: number, createdAt: string): WardrobeRow {
   const item = getBasicCatalogItem(catalogId);
   if (item === undefined) throw new Error(`unknown_basic: ${catalogId}`);
-  const { name, category, color, material, seasons, notes } = item.draft;
-  return makeWardrobeRow({
+  return makeBasicWardrobeRow(item, {
     item_id: itemIdOf(index),
     account_id: DEMO_ACCOUNT_ID,
-    name,
-    category,
-    color,
-    material,
-    seasons: [...seasons],
-    notes,
-    basic_catalog_id: item.id,
-    presentation: {
-      schema_version: 1,
-      kind: 'basic_catalog',
-      catalogVersion: BASICS_CATALOG_VERSION,
-      itemId: item.id,
-    },
     created_at: createdAt,
-    updated_at: createdAt,
   });
 }
 

@@ -122,7 +122,7 @@ export async function startLocalBackend(
         stage: seed.stage ?? 'complete',
         consented: seed.consented ?? false,
       });
-      personalMedia.seed(seed.accountId, seed.password);
+      personalMedia.seed(seed.accountId);
       area.wardrobe.seed(
         (seed.wardrobe ?? []).map((fields) =>
           makeWardrobeRow({ ...fields, account_id: seed.accountId }),

@@ -10,7 +10,7 @@ import { createFakeSelfieBackend } from '../testing/fakeSelfieBackend';
 import { createFakeTryOnBackend } from '../testing/fakeTryOnBackend';
 import { installTryOnStateServer } from '../testing/fakeTryOnStateServer';
 import { loopbackReply } from '../testing/loopbackServer';
-import { type BackendServer } from './backendServer';
+import { parsedBody, type BackendServer } from './backendServer';
 
 const TRYON_ACTIONS = ['start', 'query', 'state', 'view', 'archive'] as const;
 const SELFIE_ACTIONS = ['read', 'save', 'delete', 'query', 'view'] as const;
@@ -72,17 +72,14 @@ export function installPersonalMediaArea(
   serve('avatar', AVATAR_ACTIONS, (accountId, body) => avatar.callFor(accountId)(body));
   // Deletion's own function answers signed-out calls too, so it is a plain route.
   server.route('POST', '/functions/v1/account', async (request) => {
-    const body: unknown = JSON.parse(request.body === '' ? '{}' : request.body);
+    const body = parsedBody(request);
     const accountId = server.accountOf(request);
     const deletion = deletionOf(accountId);
-    if (deletion === null || typeof body !== 'object' || body === null) {
+    if (deletion === null || body === null) {
       return loopbackReply.json(400, { error: 'invalid_request' });
     }
     try {
-      const reply = await deletion.call(
-        body as Readonly<Record<string, unknown>>,
-        accountId !== null,
-      );
+      const reply = await deletion.call(body, accountId !== null);
       return loopbackReply.json(200, reply);
     } catch {
       return loopbackReply.json(500, { error: 'internal_error' });
@@ -90,10 +87,11 @@ export function installPersonalMediaArea(
   });
 
   return Object.freeze({
-    seed: (accountId: string, password: string) => {
+    /** A seeded account starts with an avatar and a deletion of its own, the one asked last. */
+    seed: (accountId: string) => {
       avatar.seed(accountId);
-      lastDeletion = createFakeAccountDeletionServer({ accountId, password });
-      deletions.set(accountId, lastDeletion);
+      deletions.delete(accountId);
+      deletionOf(accountId);
     },
   });
 }

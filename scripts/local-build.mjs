@@ -1,6 +1,8 @@
 // The environment of the web export that talks to a local backend stack on this machine.
 
 export const LOCAL_BACKEND_URL = 'http://127.0.0.1:54321';
+/** The port the local backend must listen on, as the build points the app at it. */
+export const LOCAL_BACKEND_PORT = Number(new URL(LOCAL_BACKEND_URL).port);
 export const LOCAL_ANON_KEY_VARIABLE = 'KELVRA_LOCAL_ANON_KEY';
 // The variable's earlier name, still read for those who set it; the current one wins.
 const EARLIER_LOCAL_ANON_KEY_VARIABLE = 'LIRN_LOCAL_ANON_KEY';

@@ -4,7 +4,13 @@ import { resolve } from 'node:path';
 
 import { createStaticServer } from './static-server.mjs';
 import { missingBuildMessage } from './web-builds.mjs';
-import { checkPortsFree, HOST, invalidPortMessage, parsePort, webPortEntry } from './web-port.mjs';
+import {
+  HOST,
+  invalidPortMessage,
+  listenFailureMessage,
+  parsePort,
+  webPortEntry,
+} from './web-port.mjs';
 
 const folder = process.argv[2];
 const root = resolve(folder ?? 'dist');
@@ -26,10 +32,7 @@ const entry = webPortEntry(
 );
 const server = createStaticServer(root);
 server.on('error', async (error) => {
-  // The port was checked before the build; something may have taken it since.
-  const said =
-    error.code === 'EADDRINUSE' || error.code === 'EACCES' ? await checkPortsFree([entry]) : [];
-  console.error(said.length > 0 ? said.join('\n') : String(error));
+  console.error(await listenFailureMessage(error, entry));
   process.exit(1);
 });
 server.listen(port, HOST, () => {

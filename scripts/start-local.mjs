@@ -5,13 +5,19 @@ import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
 
-import { LOCAL_BACKEND_URL } from './local-build.mjs';
+import { LOCAL_BACKEND_PORT, LOCAL_BACKEND_URL } from './local-build.mjs';
 import { createStaticServer } from './static-server.mjs';
-import { checkPortsFree, HOST, invalidPortMessage, parsePort, webPortEntry } from './web-port.mjs';
+import {
+  checkPortsFree,
+  HOST,
+  invalidPortMessage,
+  listenFailureMessage,
+  parsePort,
+  webPortEntry,
+} from './web-port.mjs';
 
 const require = createRequire(import.meta.url);
 const ROOT = resolve(import.meta.dirname, '..');
-const BACKEND_PORT = Number(new URL(LOCAL_BACKEND_URL).port);
 const DEFAULT_STATE_FILE = '.local-backend/state.json';
 
 const fail = (message) => {
@@ -25,13 +31,13 @@ const given = (name) => {
 
 const port = parsePort(process.env.PORT);
 if (port === null) fail(invalidPortMessage(process.env.PORT));
-if (port === BACKEND_PORT) {
+if (port === LOCAL_BACKEND_PORT) {
   fail(`PORT ${port} is the local backend's own port; choose another, e.g. PORT=8081 npm start`);
 }
 const ports = [
   webPortEntry(port),
   {
-    port: BACKEND_PORT,
+    port: LOCAL_BACKEND_PORT,
     name: 'the local backend',
     hint:
       `let it go: the app is built for ${LOCAL_BACKEND_URL} (another npm start, or the browser ` +
@@ -71,9 +77,7 @@ try {
 const web = createStaticServer(resolve(ROOT, 'dist-local'));
 web.on('error', async (error) => {
   await backend.close();
-  // The port was free before the build; something may have taken it since.
-  const said = await checkPortsFree([ports[0]]);
-  fail(said.length > 0 ? said.join('\n') : String(error));
+  fail(await listenFailureMessage(error, ports[0]));
 });
 web.listen(port, HOST, () => {
   console.log(

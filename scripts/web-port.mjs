@@ -88,6 +88,18 @@ export async function checkPortsFree(entries, host = HOST) {
   return messages;
 }
 
+/**
+ * What to say when a server could not listen on the port of `entry`: the port was checked before
+ * the build, so something may have taken it since; any other failure is said as it is.
+ */
+export async function listenFailureMessage(error, entry, host = HOST) {
+  const said =
+    error?.code === 'EADDRINUSE' || error?.code === 'EACCES'
+      ? await checkPortsFree([entry], host)
+      : [];
+  return said.length > 0 ? said.join('\n') : String(error);
+}
+
 export function invalidPortMessage(value) {
   return `PORT must be a port number from 1 to 65535, not "${value}".`;
 }

@@ -18,6 +18,7 @@ import {
   type OutfitRow,
 } from './outfitRows';
 import { makeWardrobeRow, type WardrobeRow } from './wardrobeRows';
+import { createServerClock } from './wireRows';
 
 type Params = Record<string, unknown>;
 
@@ -112,13 +113,12 @@ export function installOutfitBackend(
   const writeCounts = new Map<string, number>();
   const applied = tables.list<string>('outfits.applied');
   const scripted: { action: OutfitAction; code: string }[] = [];
-  const clock = tables.cell('outfits.clock', Date.parse(OUTFIT_TIME));
+  const tick = createServerClock(
+    OUTFIT_TIME,
+    tables.cell('outfits.clock', Date.parse(OUTFIT_TIME)),
+  );
   // Ids are numbered; the count is kept with the tables so that restored ids are never reissued.
   const serial = tables.cell('outfits.serial', 0);
-  const tick = (): string => {
-    clock.value += 1000;
-    return new Date(clock.value).toISOString();
-  };
   const nextId = (prefix: string): string => {
     serial.value += 1;
     return testUuid(serial.value, prefix);

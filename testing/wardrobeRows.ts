@@ -1,5 +1,9 @@
 // Wardrobe rows and command envelopes as the backend's wardrobe procedures send them (snake_case).
-import { BASICS_CATALOG_VERSION, getBasicCatalogItem } from '../core/catalogs';
+import {
+  BASICS_CATALOG_VERSION,
+  getBasicCatalogItem,
+  type BasicCatalogItem,
+} from '../core/catalogs';
 import { type FakeRpcHandlers, type FakeRpcContext } from './fakeRpcClient';
 import { createFakeTables, type FakeTables } from './fakeTables';
 import { testUuid } from './ids';
@@ -118,6 +122,32 @@ export function makeWardrobeEnvelope(options: WardrobeEnvelopeOptions): Record<s
   });
 }
 
+/** The row a basic of the catalogue becomes when it is added to the account's wardrobe. */
+export function makeBasicWardrobeRow(
+  item: BasicCatalogItem,
+  fields: Readonly<{ item_id: string; account_id: string; created_at: string }>,
+): WardrobeRow {
+  const { name, category, color, material, seasons, notes } = item.draft;
+  return makeWardrobeRow({
+    ...fields,
+    name,
+    category,
+    color,
+    material,
+    seasons: [...seasons],
+    notes,
+    details: null,
+    basic_catalog_id: item.id,
+    presentation: {
+      schema_version: 1,
+      kind: 'basic_catalog',
+      catalogVersion: BASICS_CATALOG_VERSION,
+      itemId: item.id,
+    },
+    updated_at: fields.created_at,
+  });
+}
+
 export type FakeWardrobeBackend = Readonly<{
   /** Stores rows as they are, in order (the list order of the procedure). */
   seed: (rows: readonly WardrobeRow[]) => void;
@@ -223,21 +253,10 @@ export function installWardrobeBackend(
       const catalogItem = getBasicCatalogItem(String(params.p_catalog_id));
       if (catalogItem === undefined) return 'not_found';
       if (rows.has(itemId)) return 'already_exists';
-      const now = tick();
-      return makeWardrobeRow({
+      return makeBasicWardrobeRow(catalogItem, {
         item_id: itemId,
         account_id: context.accountId,
-        ...draftColumns(catalogItem.draft),
-        details: null,
-        basic_catalog_id: catalogItem.id,
-        presentation: {
-          schema_version: 1,
-          kind: 'basic_catalog',
-          catalogVersion: BASICS_CATALOG_VERSION,
-          itemId: catalogItem.id,
-        },
-        created_at: now,
-        updated_at: now,
+        created_at: tick(),
       });
     }),
   );

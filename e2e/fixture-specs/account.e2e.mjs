@@ -55,7 +55,6 @@ test('account: a wrong password, sign-in, settings, the privacy policy and sign-
   await t.seeText('确认要退出吗？');
   await t.role('button', '退出').click();
   await t.visible(t.role('heading', '登录 Lirn'));
-  if (t.errors.length > 0) throw new Error(t.errors.join('\n'));
 });
 
 test('account: the terms open signed out and read their sections', async (t) => {

@@ -28,7 +28,6 @@ test('editorial: a garment to the wardrobe, another to the wishlist', async (t) 
   await t.until(() => wished.innerText(), '已加入', 'the wish button says what it speaks');
   await t.until(() => disabled(wished), true, 'the wished garment is not added twice');
   await t.seeText('已有 2 件 · 推荐 4 件');
-  if (t.errors.length > 0) throw new Error(t.errors.join('\n'));
 });
 
 test('editorial: an unknown look', async (t) => {

@@ -7,5 +7,4 @@ test('not found: an unknown path shows the app’s page', async (t) => {
   await t.seeText('当前开发预览只开放四个产品入口。');
   await t.visible(t.role('button', '返回穿搭页'));
   await t.until(() => t.page.getByText('Unmatched Route').count(), 0, 'no router page in English');
-  if (t.errors.length > 0) throw new Error(t.errors.join('\n'));
 });

@@ -68,7 +68,6 @@ test('outfits: request, results, the next candidate, and one swap', async (t) =>
     ['recommend', REQUEST],
     ['swap_outfit_item_v2', command(1)],
   ]);
-  if (t.errors.length > 0) throw new Error(t.errors.join('\n'));
 });
 
 test('outfits: a result saved as a favourite and recorded as worn today', async (t) => {
@@ -93,7 +92,6 @@ test('outfits: a result saved as a favourite and recorded as worn today', async 
     ['set_outfit_favorite_v2', command(1)],
     ['record_outfit_wear_v2', command(2)],
   ]);
-  if (t.errors.length > 0) throw new Error(t.errors.join('\n'));
 });
 
 test('outfits: a gap added to the wardrobe from the results opens as an item', async (t) => {
@@ -113,7 +111,6 @@ test('outfits: a gap added to the wardrobe from the results opens as an item', a
     ['recommend', REQUEST],
     ['add_gap_to_current_outfit_v1', command(1)],
   ]);
-  if (t.errors.length > 0) throw new Error(t.errors.join('\n'));
 });
 
 test('outfits: a gap put on the wishlist and into the wardrobe from its own page', async (t) => {
@@ -148,5 +145,4 @@ test('outfits: a gap put on the wishlist and into the wardrobe from its own page
     ['create_wishlist_item_v1', command(1)],
     ['add_gap_to_current_outfit_v1', command(2)],
   ]);
-  if (t.errors.length > 0) throw new Error(t.errors.join('\n'));
 });

@@ -29,6 +29,5 @@ for (const { where, path, open, action } of ACTIONS) {
     await control.evaluate((node) => node.click());
     await t.notSeeText(FAILED);
     await t.visible(t.role('button', action));
-    if (t.errors.length > 0) throw new Error(t.errors.join('\n'));
   });
 }

@@ -1,10 +1,6 @@
 // The visual fixture's scenarios: real screens over the in-memory fixture backend.
 import { test } from '../harness.mjs';
 
-const failOnPageErrors = (t) => {
-  if (t.errors.length > 0) throw new Error(t.errors.join('\n'));
-};
-
 test('outfit result: the offline check look, one owned and three gaps, result 1 of 1', async (t) => {
   await t.page.goto(`${t.baseUrl}/outfit-result`);
   await t.seeText('推荐方案');
@@ -14,14 +10,12 @@ test('outfit result: the offline check look, one owned and three gaps, result 1 
   const next = await t.visible(t.role('button', '换一套看看'));
   await t.until(() => next.getAttribute('aria-disabled'), 'true', 'the next result is disabled');
   await t.seeText('今日剩余 8/10 次');
-  failOnPageErrors(t);
 });
 
 test('home: the request form, opened on a failed request with 7 of 10 left', async (t) => {
   await t.page.goto(`${t.baseUrl}/home`);
   await t.visible(t.role('tab', '描述需求'));
   await t.seeText('今日剩余 7/10 次');
-  failOnPageErrors(t);
 });
 
 test('editorial detail: the red beanie owned, a garment added, a wish kept once', async (t) => {
@@ -35,7 +29,6 @@ test('editorial detail: the red beanie owned, a garment added, a wish kept once'
   const wished = await t.visible(t.role('button', '已加入心愿单：黑色靴子'));
   await t.until(() => wished.getAttribute('aria-disabled'), 'true', 'the wish is in');
   await t.until(() => wished.innerText(), '已加入', 'the wish button says so');
-  failOnPageErrors(t);
 });
 
 test('wardrobe detail: the white shirt worn twice in the basic look, renamed', async (t) => {
@@ -46,5 +39,4 @@ test('wardrobe detail: the white shirt worn twice in the basic look, renamed', a
   await (await t.visible(t.label('衣物名称'))).fill('通勤白衬衫');
   await (await t.visible(t.role('button', '完成'))).click();
   await t.seeText('通勤白衬衫 ✎');
-  failOnPageErrors(t);
 });

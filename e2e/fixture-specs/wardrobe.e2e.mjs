@@ -48,7 +48,6 @@ test('wardrobe: search, filter and an empty result', async (t) => {
 
   await search.fill('');
   await t.until(() => cardsOf(t.page), ['直筒牛仔裤，下装，蓝色'], 'the trousers');
-  if (t.errors.length > 0) throw new Error(t.errors.join('\n'));
 });
 
 test('wardrobe: basics added in one batch come back to the tab', async (t) => {
@@ -76,7 +75,6 @@ test('wardrobe: basics added in one batch come back to the tab', async (t) => {
     ['add_basic_wardrobe_item_v1', 'f1520000-0000-4000-8000-000000000001'],
     ['add_basic_wardrobe_item_v1', 'f1520000-0000-4000-8000-000000000002'],
   ]);
-  if (t.errors.length > 0) throw new Error(t.errors.join('\n'));
 });
 
 test('wardrobe: a card opens that item’s page', async (t) => {
@@ -90,7 +88,6 @@ test('wardrobe: a card opens that item’s page', async (t) => {
   );
   await t.seeText('条纹衬衫 ✎');
   await t.visible(t.role('button', '删除衣物'));
-  if (t.errors.length > 0) throw new Error(t.errors.join('\n'));
 });
 
 test('wardrobe: the add sheet’s wishlist opens the wishes', async (t) => {
@@ -104,5 +101,4 @@ test('wardrobe: the add sheet’s wishlist opens the wishes', async (t) => {
   await t.seeText('1 件想要的');
   await t.seeText('牛仔外套');
   await t.seeText('外套 · 浅蓝 · 手动添加');
-  if (t.errors.length > 0) throw new Error(t.errors.join('\n'));
 });

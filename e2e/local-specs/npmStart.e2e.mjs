@@ -6,6 +6,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { LOCAL_BACKEND_PORT } from '../../scripts/local-build.mjs';
 import { isPortFree } from '../../scripts/web-port.mjs';
 import { test } from '../harness.mjs';
 import { check, expectChineseOnly, tab } from './localJourney.mjs';
@@ -88,7 +89,7 @@ test('npm start: the printed demo account recommends, keeps a favourite, and kee
     await expectChineseOnly(t);
 
     check((await running.stop()) === 0, `npm start did not stop cleanly:\n${running.output()}`);
-    for (const port of [Number(environment.PORT), 54321]) {
+    for (const port of [Number(environment.PORT), LOCAL_BACKEND_PORT]) {
       check(await isPortFree(port), `port ${port} is still held after Ctrl-C`);
     }
     const saved = JSON.parse(readFileSync(stateFile, 'utf8'));

@@ -19,8 +19,6 @@ export type CentredTitleRowProps = {
   readonly testID?: string;
 };
 
-const GAP = TITLE_GAP;
-
 /**
  * A header row whose title is centred on the row, whatever stands beside it: both sides take the
  * same share of the room the title leaves. When the title would reach what stands on a side, it
@@ -48,13 +46,13 @@ export function CentredTitleRow({ title, start, end, style, testID }: CentredTit
     <View testID={testID} onLayout={measure('row')} style={style}>
       <View style={styles.row}>
         <View style={[styles.side, stacked ? null : styles.sideShare]}>
-          <View onLayout={measure('start')} style={styles.startContent}>
+          <View onLayout={measure('start')} style={styles.sideContent}>
             {start}
           </View>
         </View>
         {stacked ? null : heading}
         <View style={[styles.side, styles.endSide, stacked ? null : styles.sideShare]}>
-          <View onLayout={measure('end')} style={styles.endContent}>
+          <View onLayout={measure('end')} style={styles.sideContent}>
             {end}
           </View>
         </View>
@@ -69,8 +67,7 @@ const styles = StyleSheet.create({
   side: { flexDirection: 'row' },
   sideShare: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0 },
   endSide: { justifyContent: 'flex-end' },
-  startContent: { alignSelf: 'center' },
-  endContent: { alignSelf: 'center' },
-  titleInRow: { flexShrink: 1, marginHorizontal: GAP, textAlign: 'center' },
-  titleStacked: { alignSelf: 'center', marginTop: GAP, textAlign: 'center' },
+  sideContent: { alignSelf: 'center' },
+  titleInRow: { flexShrink: 1, marginHorizontal: TITLE_GAP, textAlign: 'center' },
+  titleStacked: { alignSelf: 'center', marginTop: TITLE_GAP, textAlign: 'center' },
 });
